@@ -177,7 +177,7 @@ export const endpointNames = Object.keys(catalogue) as EndpointName[];
 
 type KeysOf<N extends EndpointName> = (typeof catalogue)[N]['keys'][number];
 type OptionalOf<N extends EndpointName> = (typeof catalogue)[N] extends {
-  optional: readonly (infer K)[];
+  optional: readonly (infer K extends QueryKey)[];
 }
   ? K
   : never;

@@ -1,0 +1,25 @@
+// Runs every benchmark of this folder in turn; each prints its own figures and ratios.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const only = process.argv.slice(2);
+const benches = readdirSync(here)
+  .filter((f) => f.endsWith('.bench.ts'))
+  .filter((f) => only.length === 0 || only.some((name) => f.startsWith(name)))
+  .sort();
+
+let failed = 0;
+for (const bench of benches) {
+  console.log(`\n### ${bench}`);
+  const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, bench)], {
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) {
+    failed += 1;
+    console.error(`${bench} failed (exit code ${result.status})`);
+  }
+}
+process.exitCode = failed > 0 ? 1 : 0;

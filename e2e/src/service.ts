@@ -1,0 +1,80 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { repoRoot } from '../../scripts/lib/paths.ts';
+import { spawnService } from '../../scripts/lib/service.ts';
+import { buildZarveloWeb } from '../../scripts/lib/webBuild.ts';
+
+/** The key the browser tests build the app with and start the service with. */
+export const testApiKey = 'E2eTestKey0000000000000000000000000000000000';
+
+/** The browser tests' own build, so that they never replace the one npm start serves. */
+export const e2eWebRoot = path.join(repoRoot, 'data', 'web-e2e');
+
+export interface RunningService {
+  baseUrl: string;
+  webRoot: string;
+  output: () => string;
+  stop: () => Promise<void>;
+}
+
+export async function buildTestWebApp(): Promise<string> {
+  const result = await buildZarveloWeb(e2eWebRoot, {
+    EXPO_PUBLIC_SERVICE_URL: '',
+    EXPO_PUBLIC_API_KEY: testApiKey,
+  });
+  console.log(
+    result.built
+      ? `web app built in ${(result.milliseconds / 1000).toFixed(1)} s`
+      : 'web app build up to date',
+  );
+  return result.outDir;
+}
+
+/** The real ordering service on a free loopback port, with a fresh database and the demo seed. */
+export async function startService(webRoot: string): Promise<RunningService> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'zarvelo-e2e-'));
+  const child = spawnService(
+    {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      NODE_ENV: 'development',
+      DATABASE_FILE: path.join(dir, 'zarvelo.sqlite'),
+      DATABASE_URL: '',
+      ZARVELO_API_KEY: testApiKey,
+      ZARVELO_WEB_ROOT: webRoot,
+    },
+    false,
+  );
+  let output = '';
+  const baseUrl = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 60_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Zarvelo is running at (http:\/\/[^\s]+)/.exec(output);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve(match[1].replace(/\/$/, ''));
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`service exited with code ${code}:\n${output}`));
+    });
+  });
+  return {
+    baseUrl,
+    webRoot,
+    output: () => output,
+    stop: async () => {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

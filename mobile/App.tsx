@@ -1,0 +1,5 @@
+import { Root } from './app/Root';
+
+export default function App() {
+  return <Root />;
+}

@@ -1,0 +1,90 @@
+import { Tajawal_400Regular } from '@expo-google-fonts/tajawal/400Regular';
+import { Tajawal_500Medium } from '@expo-google-fonts/tajawal/500Medium';
+import { Tajawal_700Bold } from '@expo-google-fonts/tajawal/700Bold';
+import { useFonts } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { I18nManager, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DialogHost } from '../components/DialogHost';
+import { NoInternetScreen } from '../components/NoInternetScreen';
+import { fonts } from '../components/theme';
+import type { OrderContext } from '../model/orderContext';
+import { isOffline, watchNetwork, type NetworkReport } from '../services/connectivity';
+import { startPush } from '../services/push';
+import { pushDevice } from '../services/pushDevice';
+import { GetAsyncStorageObject } from '../services/store';
+import type { StartScreen } from './routes';
+import { RouteMap } from './RouteMap';
+
+// Kept up until the start route is known.
+SplashScreen.preventAutoHideAsync().catch((error: unknown) => console.log('splash:', error));
+
+const FONT_FILES = {
+  [fonts.regular]: Tajawal_400Regular,
+  [fonts.medium]: Tajawal_500Medium,
+  [fonts.bold]: Tajawal_700Bold,
+};
+
+/** Reads the stored order context: without one the app starts at the order-type choice. */
+export async function chooseStartScreen(): Promise<StartScreen> {
+  const context = await GetAsyncStorageObject<OrderContext>('stateData');
+  return context ? 'Main' : 'Start';
+}
+
+/**
+ * The outermost unit: right-to-left mirroring off, push wiring, the start
+ * route, the splash screen, and the connectivity gate in front of the route map.
+ */
+export function Root() {
+  const [startScreen, setStartScreen] = useState<StartScreen | undefined>(undefined);
+  const [network, setNetwork] = useState<NetworkReport>({
+    isConnected: null,
+    isInternetReachable: null,
+  });
+  const [fontsLoaded, fontError] = useFonts(FONT_FILES);
+
+  useEffect(() => {
+    // Arabic is laid out by the components themselves.
+    I18nManager.allowRTL(false);
+    I18nManager.forceRTL(false);
+    const stopPush = startPush(pushDevice);
+    const stopNetwork = watchNetwork(setNetwork);
+    chooseStartScreen()
+      .catch(() => 'Start' as const)
+      .then((screen) => {
+        setStartScreen(screen);
+        SplashScreen.hideAsync().catch((error: unknown) => console.log('splash:', error));
+      });
+    return () => {
+      stopPush();
+      stopNetwork();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (fontError) console.log('fonts:', fontError);
+  }, [fontError]);
+
+  const ready = startScreen !== undefined && (fontsLoaded || fontError !== null);
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <StatusBar hidden />
+        {ready &&
+          (isOffline(network) ? (
+            <NoInternetScreen />
+          ) : (
+            // Leaving the no-connection screen builds the route map afresh at the start route.
+            <RouteMap startScreen={startScreen} />
+          ))}
+        <DialogHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

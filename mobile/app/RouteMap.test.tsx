@@ -1,0 +1,163 @@
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { Animated } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { navigationRef } from './navigationRef';
+import { RouteMap } from './RouteMap';
+import { horizontalSlide, verticalSlide } from './transitions';
+
+// The map's own structure: every route shows the plain placeholder here, so
+// the screens' own loading does not come into it.
+jest.mock('./screens', () => {
+  const { Placeholder } = jest.requireActual('../screens/Placeholder');
+  return { screens: new Proxy({}, { get: () => Placeholder }) };
+});
+
+type Transition = 'horizontal' | 'vertical' | 'default';
+
+function transitionOf(): Transition {
+  const options = navigationRef.getCurrentOptions() as {
+    cardStyleInterpolator?: unknown;
+    gestureDirection?: string;
+    gestureEnabled?: boolean;
+    headerShown?: boolean;
+  };
+  expect(options.headerShown).toBe(false);
+  if (options.cardStyleInterpolator === horizontalSlide) {
+    expect(options).toMatchObject({ gestureEnabled: true, gestureDirection: 'horizontal' });
+    return 'horizontal';
+  }
+  if (options.cardStyleInterpolator === verticalSlide) {
+    expect(options).toMatchObject({ gestureEnabled: true, gestureDirection: 'vertical' });
+    return 'vertical';
+  }
+  return 'default';
+}
+
+/** The route in front, whichever screen it shows. */
+async function expectRoute(name: string) {
+  await waitFor(() =>
+    expect(navigationRef.isReady() && navigationRef.getCurrentRoute()?.name).toBe(name),
+  );
+}
+
+function renderMap(startScreen: 'Start' | 'Main') {
+  render(
+    <SafeAreaProvider>
+      <RouteMap startScreen={startScreen} />
+    </SafeAreaProvider>,
+  );
+}
+
+function open(name: string, params?: object) {
+  act(() => (navigationRef.navigate as (n: string, p?: object) => void)(name, params));
+}
+
+describe('root stack', () => {
+  it.each<[string, Transition]>([
+    ['ViewProduct', 'vertical'],
+    ['EditProduct', 'vertical'],
+    ['Login', 'vertical'],
+    ['Register', 'vertical'],
+    ['Activate', 'horizontal'],
+    ['VerifyMobile', 'horizontal'],
+    ['Notifications', 'vertical'],
+    ['ViewOrder', 'vertical'],
+    ['ViewOrderHistory', 'vertical'],
+    ['Checkout', 'vertical'],
+    ['MyInfoCheckout', 'vertical'],
+    ['EditAddressCheckout', 'vertical'],
+    ['ChangeAddress', 'vertical'],
+    ['AddAddressCheckout', 'vertical'],
+    ['ContactUs', 'vertical'],
+  ])('%s slides in %s', async (route, transition) => {
+    renderMap('Main');
+    await expectRoute('RestaurantHome');
+    open(route, { orderId: 7 });
+    await expectRoute(route);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ orderId: 7 });
+    expect(transitionOf()).toBe(transition);
+  });
+
+  it('Start holds OrderType first and State, both sliding in from the right', async () => {
+    renderMap('Start');
+    await expectRoute('OrderType');
+    expect(transitionOf()).toBe('horizontal');
+    open('State', { isDelivery: true });
+    await expectRoute('State');
+    expect(transitionOf()).toBe('horizontal');
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Start']);
+  });
+});
+
+describe('tab stacks', () => {
+  it.each<[string, string, Transition]>([
+    ['Restaurant', 'RestaurantHome', 'default'],
+    ['Restaurant', 'ViewRestaurant', 'horizontal'],
+    ['Restaurant', 'SearchRestaurant', 'horizontal'],
+    ['Restaurant', 'RestaurantGallery', 'horizontal'],
+    ['Restaurant', 'RestaurantInfo', 'horizontal'],
+    ['Restaurant', 'RestaurantList', 'horizontal'],
+    ['Offer', 'OfferHome', 'horizontal'],
+    ['Offer', 'SearchOffer', 'horizontal'],
+    ['Offer', 'OfferList', 'horizontal'],
+    ['MyAccount', 'MyAccount', 'horizontal'],
+    ['MyAccount', 'Address', 'horizontal'],
+    ['MyAccount', 'AddAddress', 'horizontal'],
+    ['MyAccount', 'EditAddress', 'horizontal'],
+    ['MyAccount', 'FavRestaurants', 'horizontal'],
+    ['MyAccount', 'FavProducts', 'horizontal'],
+    ['MyAccount', 'MyInfo', 'horizontal'],
+    ['Order', 'Order', 'horizontal'],
+  ])('%s tab: %s (%s)', async (tab, route, transition) => {
+    renderMap('Main');
+    await expectRoute('RestaurantHome');
+    open('Main', {
+      screen: 'Tabs',
+      params: { screen: tab, params: { screen: route, params: { id: 1 } } },
+    });
+    await expectRoute(route);
+    expect(transitionOf()).toBe(transition);
+  });
+
+  it('the cart tab is the cart screen itself, reached without any check', async () => {
+    renderMap('Main');
+    await expectRoute('RestaurantHome');
+    await userEvent.setup().press(screen.getByLabelText('السلة'));
+    await expectRoute('Cart');
+  });
+
+  it('lays the tabs out from left to right as account, orders, cart, offers, restaurants', async () => {
+    renderMap('Main');
+    await expectRoute('RestaurantHome');
+    const tabs = navigationRef.getRootState()!.routes[0]!.state!.routes[0]!.state!;
+    expect(tabs.routeNames).toEqual(['MyAccount', 'Order', 'Cart', 'Offer', 'Restaurant']);
+    expect(tabs.routes[tabs.index!]!.name).toBe('Restaurant');
+    for (const label of ['حسابى', 'طلباتى', 'عروض', 'مطاعم'])
+      expect(screen.getByText(label)).toBeOnTheScreen();
+  });
+});
+
+describe('card interpolators', () => {
+  const layouts = { screen: { width: 390, height: 800 } };
+  it.each([
+    ['horizontal', horizontalSlide, 'translateX', 390],
+    ['vertical', verticalSlide, 'translateY', 800],
+  ] as const)(
+    '%s: the incoming screen travels from the edge to its place',
+    (_case, slide, axis, edge) => {
+      for (const [progress, expected] of [
+        [0, edge],
+        [0.5, edge / 2],
+        [1, 0],
+      ] as const) {
+        const current = { progress: new Animated.Value(progress) };
+        const style = slide({ current, layouts } as never).cardStyle as {
+          transform: Record<string, Animated.AnimatedInterpolation<number>>[];
+        };
+        const moved = style.transform[0]![axis]! as unknown as { __getValue(): number };
+        expect(moved.__getValue()).toBeCloseTo(expected);
+      }
+    },
+  );
+});

@@ -1,0 +1,58 @@
+import type { ComponentType } from 'react';
+
+import { Placeholder } from '../screens/Placeholder';
+import OrderType from '../screens/start/OrderType';
+import State from '../screens/start/State';
+import type { RouteName } from './routes';
+
+// Routes that hold a navigator rather than a screen. The `Order` screen holds
+// its own top tabs.
+type NavigatorRoute = 'Main' | 'Start' | 'Tabs' | 'Offer' | 'Restaurant';
+type ScreenRoute = Exclude<RouteName, NavigatorRoute | 'CurrentOrders' | 'OldOrders'>;
+
+/**
+ * The screen unit of every route. A route whose screen is not built yet
+ * shows the placeholder; each screen's issue puts its unit here.
+ */
+// Any screen unit fits, whatever props (navigation, route) it declares.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const screens: Record<ScreenRoute, ComponentType<any>> = {
+  // Root stack
+  ViewProduct: Placeholder,
+  EditProduct: Placeholder,
+  Login: Placeholder,
+  Register: Placeholder,
+  Activate: Placeholder,
+  VerifyMobile: Placeholder,
+  Notifications: Placeholder,
+  ViewOrder: Placeholder,
+  ViewOrderHistory: Placeholder,
+  Checkout: Placeholder,
+  MyInfoCheckout: Placeholder,
+  EditAddressCheckout: Placeholder,
+  ChangeAddress: Placeholder,
+  AddAddressCheckout: Placeholder,
+  ContactUs: Placeholder,
+  // Start stack
+  OrderType: OrderType as ComponentType,
+  State: State as ComponentType,
+  // Tabs and their stacks
+  MyAccount: Placeholder,
+  Address: Placeholder,
+  AddAddress: Placeholder,
+  EditAddress: Placeholder,
+  FavRestaurants: Placeholder,
+  FavProducts: Placeholder,
+  MyInfo: Placeholder,
+  Order: Placeholder,
+  Cart: Placeholder,
+  OfferHome: Placeholder,
+  SearchOffer: Placeholder,
+  OfferList: Placeholder,
+  RestaurantHome: Placeholder,
+  ViewRestaurant: Placeholder,
+  SearchRestaurant: Placeholder,
+  RestaurantGallery: Placeholder,
+  RestaurantInfo: Placeholder,
+  RestaurantList: Placeholder,
+};

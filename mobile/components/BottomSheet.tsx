@@ -1,0 +1,138 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo, useEffect } from 'react';
+import type { ReactNode } from 'react';
+import {
+  BackHandler,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { rtl } from './rtl';
+import { colors, fonts } from './theme';
+
+export interface BottomSheetProps {
+  visible: boolean;
+  title: string;
+  onClose: () => void;
+  /** The sheet's list; it is kept to the window height less 200. */
+  children: ReactNode;
+}
+
+/** The highest a sheet's list may grow. */
+export function sheetListMaxHeight(windowHeight: number): number {
+  return Math.max(windowHeight - 200, 0);
+}
+
+/** A sheet separator: the thin line between two entries of a sheet's list. */
+export function SheetSeparator() {
+  return <View style={styles.separator} />;
+}
+
+/**
+ * A sheet rising from the bottom over the whole screen: a fading overlay with
+ * a dimmed backdrop that closes it, rounded top corners, a title with a close
+ * X at its right, and a list. The hardware back button closes it first.
+ */
+function BottomSheetView({ visible, title, onClose, children }: BottomSheetProps) {
+  const { height } = useWindowDimensions();
+
+  // Registered after the screen's own handler, so it is asked first.
+  useEffect(() => {
+    if (!visible) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [visible, onClose]);
+
+  return (
+    <Modal
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      transparent
+      visible={visible}
+    >
+      <View style={styles.overlay}>
+        <Pressable
+          accessible={false}
+          importantForAccessibility="no"
+          onPress={onClose}
+          style={styles.backdrop}
+          testID="sheet-backdrop"
+        />
+        <View accessibilityViewIsModal style={styles.sheet} testID="bottom-sheet">
+          <View style={[rtl.rowCenter, styles.head]}>
+            <Pressable
+              accessibilityLabel="اغلاق"
+              accessibilityRole="button"
+              hitSlop={10}
+              onPress={onClose}
+              style={styles.close}
+            >
+              <Ionicons color={colors.darkGrey} name="close" size={24} />
+            </Pressable>
+            <Text accessibilityRole="header" numberOfLines={1} style={[rtl.text, styles.title]}>
+              {title}
+            </Text>
+          </View>
+          <View style={{ maxHeight: sheetListMaxHeight(height) }}>{children}</View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export const BottomSheet = memo(BottomSheetView);
+export default BottomSheet;
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  },
+  sheet: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 22,
+    borderTopRightRadius: 22,
+    paddingBottom: 24,
+    overflow: 'hidden',
+  },
+  head: {
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.grey,
+  },
+  close: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: colors.lightGrey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: {
+    flex: 1,
+    marginRight: 12,
+    color: colors.text,
+    fontFamily: fonts.bold,
+    fontSize: 18,
+    lineHeight: 28,
+  },
+  separator: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.grey,
+    marginHorizontal: 16,
+  },
+});

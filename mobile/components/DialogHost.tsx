@@ -1,0 +1,95 @@
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { subscribeDialogs, type DialogRequest } from '../services/dialogs';
+import { colors, fonts } from './theme';
+
+/**
+ * Shows the queued dialogs one after another as an in-app modal. Mounted once
+ * by the root; it only has something to show where the platform has no
+ * alerts of its own (the web build).
+ */
+export function DialogHost() {
+  const [dialog, setDialog] = useState<DialogRequest | undefined>(undefined);
+
+  useEffect(() => subscribeDialogs(setDialog), []);
+
+  if (!dialog) return null;
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+      <View style={styles.backdrop}>
+        <View
+          // An accessibility element of its own, so it can be found by its role.
+          accessible
+          role="alertdialog"
+          aria-modal
+          aria-label={dialog.title || dialog.message}
+          accessibilityViewIsModal
+          style={styles.box}
+        >
+          {dialog.title !== '' && <Text style={styles.title}>{dialog.title}</Text>}
+          {dialog.message !== undefined && dialog.message !== '' && (
+            <Text style={styles.message}>{dialog.message}</Text>
+          )}
+          <View style={styles.buttons}>
+            {dialog.buttons.map((button, index) => (
+              <Pressable
+                key={`${dialog.id}-${index}`}
+                accessibilityRole="button"
+                onPress={button.onPress}
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              >
+                <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  box: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+  },
+  title: {
+    fontFamily: fonts.bold,
+    fontSize: 18,
+    lineHeight: 28,
+    color: colors.text,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+    marginBottom: 6,
+  },
+  message: {
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    lineHeight: 24,
+    color: colors.darkGrey,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+    marginBottom: 10,
+  },
+  // The first button (the cancelling one) sits on the right, read first.
+  buttons: { flexDirection: 'row-reverse', justifyContent: 'flex-start', flexWrap: 'wrap' },
+  button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 8 },
+  pressed: { backgroundColor: colors.lightGrey },
+  buttonText: { fontFamily: fonts.bold, fontSize: 16, lineHeight: 24, color: colors.accent },
+  cancelText: { color: colors.darkGrey },
+});

@@ -1,0 +1,398 @@
+import { Ionicons } from '@expo/vector-icons';
+import { StackActions } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
+import {
+  ImageBackground,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+import { AccessGate } from '../services/accessGate';
+import { confirmDialog } from '../services/dialogs';
+import { PostData } from '../services/serviceClient';
+import type { AccountStatus } from '../services/session';
+import {
+  GetAsyncStorageObject,
+  GetAsyncStorageValue,
+  RemoveAsyncStorage,
+  SetAsyncStorage,
+} from '../services/store';
+import { useIsTablet } from './device';
+import { images } from './images';
+import type { HeaderNavigation } from './navigation';
+import { rtl } from './rtl';
+import { colors, fonts } from './theme';
+
+export interface ScreenHeaderProps {
+  title?: string;
+  subTitle?: string;
+  navigation?: HeaderNavigation;
+  showSvg?: boolean;
+  showSvgShort?: boolean;
+  hasMarginBottom?: boolean;
+  showBack?: boolean;
+  showNotification?: boolean;
+  account?: AccountStatus;
+  isDelivery?: boolean;
+  stateName?: string;
+  deliveryTime?: number;
+  showChangeOrderType?: boolean;
+  isOpenNow?: boolean;
+  showBtns?: boolean;
+  organizationId?: number;
+  inFav?: boolean;
+  searchFun?: () => void;
+}
+
+// The curve is a large circle whose lower rim shows inside the drawing area.
+const CURVE_RADIUS = 800.5;
+const TALL = { area: 220, centreAbove: 582, picture: 190 };
+const SHORT = { area: 160, centreAbove: 642, picture: 120 };
+const ACCENT_BAND = 'rgba(255, 99, 71, 0.9)';
+
+/** Number shown on the bell: what the store or the service gave, as text. */
+function hasUnread(count: string | number): boolean {
+  const n = Number(count);
+  return Number.isFinite(n) && n > 0;
+}
+
+/** The count from a GetNotificationsNewCount answer, when it carries a usable one. */
+function answerCount(count: unknown): number | undefined {
+  if (typeof count === 'number' && Number.isFinite(count)) return count;
+  if (typeof count === 'string' && count.trim() !== '' && Number.isFinite(Number(count))) {
+    return Number(count);
+  }
+  return undefined;
+}
+
+function useUnreadCount(
+  navigation: HeaderNavigation | undefined,
+  enabled: boolean,
+): string | number {
+  const [count, setCount] = useState<string | number>(0);
+
+  // Each focus shows what the store holds now (push handlers write it too).
+  useEffect(() => {
+    if (!navigation || !enabled) return undefined;
+    const read = async () => {
+      const stored = await GetAsyncStorageValue('notificationCount');
+      setCount(stored ?? 0);
+    };
+    if (navigation.isFocused()) void read();
+    return navigation.addListener('focus', () => void read());
+  }, [navigation, enabled]);
+
+  // One refresh from the service when the header first appears.
+  const refreshed = useRef(false);
+  useEffect(() => {
+    if (!enabled || refreshed.current) return;
+    refreshed.current = true;
+    void (async () => {
+      const token = await GetAsyncStorageObject<string>('account');
+      const answer = await PostData('GetNotificationsNewCount', { token: token ?? null });
+      if (!answer || answer.hasError !== 0) return;
+      const fresh = answerCount(answer.count);
+      if (fresh === undefined) {
+        console.log('GetNotificationsNewCount answered without a count');
+        return;
+      }
+      await SetAsyncStorage('notificationCount', String(fresh));
+      setCount(fresh);
+    })();
+  }, [enabled]);
+
+  return count;
+}
+
+function SecondLine(props: ScreenHeaderProps & { onChangeChoice: () => void }) {
+  const { isDelivery, stateName, deliveryTime, subTitle, showChangeOrderType, onChangeChoice } =
+    props;
+  let pieces: ReactNode = null;
+  if (isDelivery === true) {
+    pieces = (
+      <>
+        {'التوصيل الى'}
+        <Text style={styles.place}>{` (${stateName ?? ''}) `}</Text>
+        {deliveryTime !== undefined && deliveryTime !== null
+          ? `فى خلال ${deliveryTime} دقيقة`
+          : null}
+      </>
+    );
+  } else if (isDelivery === false) {
+    pieces = (
+      <>
+        {'ساستلم بنفسي من'}
+        <Text style={styles.place}>{` (${stateName ?? ''}) `}</Text>
+      </>
+    );
+  } else if (subTitle) {
+    pieces = subTitle;
+  }
+  if (pieces === null && !showChangeOrderType) return null;
+  return (
+    <Text style={[rtl.text, styles.second]} testID="header-second-line">
+      {pieces}
+      {showChangeOrderType ? (
+        <>
+          {' '}
+          <Text
+            accessibilityRole="link"
+            onPress={onChangeChoice}
+            style={styles.link}
+            suppressHighlighting
+          >
+            تغير الاختيار ؟
+          </Text>
+        </>
+      ) : null}
+    </Text>
+  );
+}
+
+function RoundControl(props: {
+  label: string;
+  icon: ComponentProps<typeof Ionicons>['name'];
+  onPress: () => void;
+  badge?: string | number;
+}) {
+  return (
+    <Pressable
+      accessibilityLabel={props.label}
+      accessibilityRole="button"
+      hitSlop={8}
+      onPress={props.onPress}
+      style={styles.round}
+    >
+      <Ionicons color={colors.white} name={props.icon} size={22} />
+      {props.badge !== undefined && hasUnread(props.badge) ? (
+        <View style={styles.badge} testID="bell-badge">
+          <Text style={styles.badgeText}>{String(props.badge)}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+function PillButton(props: {
+  text: string;
+  icon: ComponentProps<typeof Ionicons>['name'];
+  onPress: () => void;
+}) {
+  return (
+    <Pressable accessibilityRole="button" onPress={props.onPress} style={styles.pill}>
+      <Ionicons color={colors.white} name={props.icon} size={14} />
+      <Text numberOfLines={1} style={styles.pillText}>
+        {props.text}
+      </Text>
+    </Pressable>
+  );
+}
+
+function ScreenHeaderView(props: ScreenHeaderProps) {
+  const { navigation, account, title, isOpenNow, showBack, showNotification, showBtns } = props;
+  const { width } = useWindowDimensions();
+  const tablet = useIsTablet();
+  const count = useUnreadCount(navigation, showNotification === true);
+
+  const curve = tablet ? undefined : props.showSvg ? TALL : props.showSvgShort ? SHORT : undefined;
+  const pictureHeight = curve ? curve.picture : showBtns ? 100 : 60;
+  const bandMax = showBtns ? 110 : 70;
+  const roundedWidth = Math.round(width);
+
+  const goBack = useCallback(() => navigation?.goBack(), [navigation]);
+
+  const openNotifications = useCallback(() => {
+    // The screen has not received its account status yet: nothing to decide on.
+    if (!navigation || !account) return;
+    void AccessGate(account, navigation, () => navigation.navigate('Notifications'), 'header');
+  }, [navigation, account]);
+
+  const changeChoice = useCallback(() => {
+    void (async () => {
+      const cart = await GetAsyncStorageObject('cart');
+      const confirmed = await confirmDialog(
+        cart != null
+          ? {
+              title: 'احذر',
+              message: 'سوف يتم حذف السلة الحالية عند تغير الاختيار!',
+              cancelText: 'تراجع',
+              confirmText: 'استمر',
+            }
+          : {
+              title: 'تغير الاختيار',
+              message: 'هل انت متاكد من تغير الاختيار الحالي؟',
+              cancelText: 'لا',
+              confirmText: 'نعم',
+            },
+      );
+      if (!confirmed) return;
+      // The context goes first, so that Start finds none.
+      await RemoveAsyncStorage('stateData');
+      navigation?.dispatch(StackActions.replace('Start'));
+    })();
+  }, [navigation]);
+
+  const openInfo = useCallback(() => {
+    navigation?.navigate('RestaurantInfo', {
+      organizationId: props.organizationId,
+      organizationName: title,
+      isOpenNow,
+      inFav: props.inFav,
+    });
+  }, [navigation, props.organizationId, props.inFav, title, isOpenNow]);
+
+  const openGallery = useCallback(() => {
+    navigation?.navigate('RestaurantGallery', { organizationId: props.organizationId });
+  }, [navigation, props.organizationId]);
+
+  const searchFun = props.searchFun;
+  const search = useCallback(() => searchFun?.(), [searchFun]);
+
+  let control: ReactNode = null;
+  if (showBack) {
+    control = <RoundControl icon="chevron-back" label="رجوع" onPress={goBack} />;
+  } else if (showNotification) {
+    control = (
+      <RoundControl
+        badge={count}
+        icon="notifications-outline"
+        label="التنبيهات"
+        onPress={openNotifications}
+      />
+    );
+  }
+
+  const outerHeight = curve ? Math.max(curve.picture, curve.area) : undefined;
+
+  return (
+    <View
+      style={tablet && props.hasMarginBottom ? styles.tabletMargin : undefined}
+      testID="screen-header"
+    >
+      <View style={outerHeight ? { height: outerHeight } : undefined}>
+        <ImageBackground
+          resizeMode="cover"
+          source={images.food}
+          style={[styles.picture, { height: pictureHeight }]}
+        />
+        {curve ? (
+          <Svg height={curve.area} style={styles.curve} testID="header-curve" width={roundedWidth}>
+            <Circle
+              cx={roundedWidth / 2}
+              cy={-curve.centreAbove}
+              fill={colors.accent}
+              fillOpacity={0.9}
+              r={CURVE_RADIUS}
+              testID="header-curve-circle"
+            />
+          </Svg>
+        ) : null}
+        <View
+          style={[
+            styles.band,
+            { maxHeight: bandMax },
+            curve ? null : { backgroundColor: ACCENT_BAND, minHeight: pictureHeight },
+          ]}
+          testID="header-band"
+        >
+          <View style={rtl.rowBetween}>
+            <View style={styles.textBlock}>
+              <View style={rtl.rowCenter}>
+                {title ? (
+                  <Text numberOfLines={1} style={[rtl.text, styles.title]}>
+                    {title}
+                  </Text>
+                ) : null}
+                {isOpenNow === true || isOpenNow === false ? (
+                  <View
+                    style={[
+                      styles.open,
+                      { backgroundColor: isOpenNow ? colors.green : colors.red },
+                    ]}
+                  >
+                    <Text style={styles.openText}>
+                      {isOpenNow ? 'متاح للطلب' : 'غير متاح للطلب'}
+                    </Text>
+                  </View>
+                ) : null}
+              </View>
+              <SecondLine {...props} onChangeChoice={changeChoice} />
+            </View>
+            {control}
+          </View>
+          {showBtns ? (
+            <View style={[rtl.row, styles.pills]}>
+              <PillButton
+                icon="information-circle-outline"
+                onPress={openInfo}
+                text="بيانات المكان"
+              />
+              <PillButton icon="images-outline" onPress={openGallery} text="البوم الصور" />
+              <PillButton icon="search-outline" onPress={search} text="بحث فى القائمة" />
+            </View>
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export const ScreenHeader = memo(ScreenHeaderView);
+export default ScreenHeader;
+
+const styles = StyleSheet.create({
+  tabletMargin: { marginBottom: 20 },
+  picture: { position: 'absolute', top: 0, left: 0, right: 0, width: '100%' },
+  curve: { position: 'absolute', top: 0, left: 0 },
+  band: { paddingHorizontal: 15, paddingTop: 12, paddingBottom: 8, justifyContent: 'flex-start' },
+  textBlock: { flex: 1, alignItems: 'flex-end', marginLeft: 10 },
+  title: {
+    color: colors.white,
+    fontFamily: fonts.bold,
+    fontSize: 22,
+    lineHeight: 30,
+    flexShrink: 1,
+  },
+  second: { color: colors.white, fontSize: 13, lineHeight: 22 },
+  place: { fontFamily: fonts.bold, fontSize: 16 },
+  link: { textDecorationLine: 'underline', fontFamily: fonts.medium },
+  open: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 1, marginRight: 8 },
+  openText: { color: colors.white, fontFamily: fonts.medium, fontSize: 11, lineHeight: 18 },
+  round: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(0, 0, 0, 0.25)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    left: -4,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: colors.red,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.white, fontFamily: fonts.bold, fontSize: 10, lineHeight: 16 },
+  pills: { justifyContent: 'space-between', marginTop: 8 },
+  pill: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    borderRadius: 16,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    gap: 5,
+  },
+  pillText: { color: colors.white, fontFamily: fonts.medium, fontSize: 12, lineHeight: 20 },
+});

@@ -1,0 +1,45 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import type { WidgetNavigation } from './navigation';
+import { rtl } from './rtl';
+import { colors } from './theme';
+
+export interface SearchBarButtonProps {
+  navigation: WidgetNavigation;
+  isOffer?: boolean;
+}
+
+function SearchBarButtonView({ navigation, isOffer }: SearchBarButtonProps) {
+  const text = isOffer ? 'ابحث عن عرض' : 'ابحث عن مطعم';
+  return (
+    <Pressable
+      accessibilityLabel={text}
+      accessibilityRole="button"
+      onPress={() => navigation.navigate(isOffer ? 'SearchOffer' : 'SearchRestaurant')}
+      style={[rtl.rowCenter, styles.bar]}
+    >
+      <Ionicons color={colors.grey} name="search" size={20} />
+      <Text style={[rtl.text, styles.text]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+export const SearchBarButton = memo(SearchBarButtonView);
+export default SearchBarButton;
+
+const styles = StyleSheet.create({
+  bar: {
+    marginHorizontal: 15,
+    marginVertical: 12,
+    height: 48,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: '#E4E4E4',
+    gap: 10,
+  },
+  text: { flex: 1, color: colors.grey, fontSize: 15, lineHeight: 24 },
+});

@@ -1,0 +1,14 @@
+import type { NavigationAction } from '@react-navigation/native';
+
+// The few navigation operations the shared widgets use. Any screen's
+// navigation prop fits, whatever navigator it comes from.
+export interface WidgetNavigation {
+  navigate(name: string, params?: object): void;
+}
+
+export interface HeaderNavigation extends WidgetNavigation {
+  goBack(): void;
+  dispatch(action: NavigationAction): void;
+  addListener(type: 'focus', callback: () => void): () => void;
+  isFocused(): boolean;
+}

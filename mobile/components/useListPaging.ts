@@ -1,0 +1,134 @@
+import { useCallback, useRef, useState } from 'react';
+
+/** One page of a list, asked by how many records the screen already holds. */
+export type PageFetcher<T> = (skipCount: number) => Promise<T[] | undefined>;
+
+/** A record with the key it keeps for as long as it is shown. */
+export interface PagedRow<T> {
+  key: string;
+  record: T;
+}
+
+/** How a first page ended: shown, no answer (shown as empty), or overtaken by a newer start. */
+export type StartOutcome = 'loaded' | 'failed' | 'stale';
+
+export interface ListPaging<T> {
+  rows: PagedRow<T>[];
+  /** A further page is on its way. */
+  loadingMore: boolean;
+  /** An empty page came back: nothing more is asked for this list. */
+  ended: boolean;
+  /**
+   * Starts the list afresh: asks `fetchPage(0)` and shows its answer, unless
+   * a newer start came meanwhile. Further pages use the same fetcher.
+   */
+  start(fetchPage: PageFetcher<T>): Promise<StartOutcome>;
+  /** The list's end-of-list event: asks the next page when the rule allows. */
+  onEndReached(): void;
+}
+
+// The service's pages hold at most this many records; a shorter first page is the whole list.
+export const PAGE_SIZE = 10;
+
+interface Listing<T> {
+  rows: PagedRow<T>[];
+  ended: boolean;
+}
+
+function appendRows<T>(
+  rows: PagedRow<T>[],
+  records: T[],
+  keyOf: (record: T) => string,
+): PagedRow<T>[] {
+  const used = new Set(rows.map((row) => row.key));
+  const next = rows.slice();
+  for (const record of records) {
+    // A record served twice (the data changed between pages) still needs a key of its own.
+    const base = keyOf(record);
+    let key = base;
+    for (let n = 2; used.has(key); n++) key = `${base}#${n}`;
+    used.add(key);
+    next.push({ key, record });
+  }
+  return next;
+}
+
+/**
+ * The paging rule of the restaurant, offer and favourite lists: the first
+ * page with skipCount 0, then, at the end of a list of at least 10 records
+ * and until an empty page comes, the next page with skipCount = the records
+ * shown, each length asked at most once. Answers that belong to an older
+ * start of the list are dropped.
+ */
+export function useListPaging<T>(keyOf: (record: T) => string): ListPaging<T> {
+  const [listing, setListing] = useState<Listing<T>>({ rows: [], ended: false });
+  const [loadingMore, setLoadingMore] = useState(false);
+  // Mirrors of the state for the event handlers, which must not wait for a render.
+  const current = useRef<Listing<T>>(listing);
+  const generation = useRef(0);
+  const fetcher = useRef<PageFetcher<T> | undefined>(undefined);
+  const askedLengths = useRef(new Set<number>());
+  // While a first page is on its way the rows shown belong to the old list:
+  // their end must not ask the new list for a page.
+  const firstPending = useRef(false);
+  const keyRef = useRef(keyOf);
+  keyRef.current = keyOf;
+
+  const show = useCallback((next: Listing<T>) => {
+    current.current = next;
+    setListing(next);
+  }, []);
+
+  const start = useCallback(
+    async (fetchPage: PageFetcher<T>): Promise<StartOutcome> => {
+      generation.current += 1;
+      const mine = generation.current;
+      fetcher.current = fetchPage;
+      askedLengths.current = new Set();
+      firstPending.current = true;
+      setLoadingMore(false);
+      let page: T[] | undefined;
+      try {
+        page = await fetchPage(0);
+      } catch (error) {
+        console.log('ListPaging first page:', error);
+      }
+      if (generation.current !== mine) return 'stale';
+      firstPending.current = false;
+      const records = Array.isArray(page) ? page : [];
+      show({ rows: appendRows([], records, keyRef.current), ended: false });
+      return Array.isArray(page) ? 'loaded' : 'failed';
+    },
+    [show],
+  );
+
+  const onEndReached = useCallback(() => {
+    const { rows, ended } = current.current;
+    const length = rows.length;
+    const fetchPage = fetcher.current;
+    if (fetchPage === undefined || ended || length < PAGE_SIZE) return;
+    if (askedLengths.current.has(length)) return;
+    askedLengths.current.add(length);
+    const mine = generation.current;
+    setLoadingMore(true);
+    void (async () => {
+      try {
+        const page = await fetchPage(length);
+        if (generation.current !== mine) return;
+        if (!Array.isArray(page)) {
+          console.log(`ListPaging: no answer for the page at ${length}`);
+          return;
+        }
+        const now = current.current;
+        if (page.length === 0) show({ rows: now.rows, ended: true });
+        else show({ rows: appendRows(now.rows, page, keyRef.current), ended: false });
+      } catch (error) {
+        console.log('ListPaging next page:', error);
+      } finally {
+        if (generation.current === mine) setLoadingMore(false);
+      }
+    })();
+  }, [show]);
+
+  return { rows: listing.rows, ended: listing.ended, loadingMore, start, onEndReached };
+}

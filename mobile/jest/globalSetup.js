@@ -1,0 +1,69 @@
+// Starts the ordering service once for the whole run, on a free loopback
+// port with a fresh database, and hands its address to the test workers.
+const { spawn } = require('node:child_process');
+const { existsSync, mkdtempSync } = require('node:fs');
+const { tmpdir } = require('node:os');
+const path = require('node:path');
+
+const { TEST_API_KEY } = require('./testKey.js');
+
+const repoRoot = path.resolve(__dirname, '../..');
+const READY = /Zarvelo is running at (http:\/\/127\.0\.0\.1:\d+)/;
+
+module.exports = async function globalSetup() {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zarvelo-mobile-test-'));
+  process.env.ZARVELO_TEST_DATA_DIR = dataDir;
+  process.env.ZARVELO_TEST_DATABASE_FILE = path.join(dataDir, 'zarvelo.sqlite');
+  process.env.ZARVELO_TEST_API_KEY = TEST_API_KEY;
+  // Where nothing listens: tests that need the service then fail instead of hanging.
+  process.env.ZARVELO_TEST_SERVICE_URL = 'http://127.0.0.1:9';
+
+  const main = path.join(repoRoot, 'server/src/main.ts');
+  if (!existsSync(main)) {
+    console.warn('\n[jest] server/src/main.ts is missing: tests that need the service will fail.');
+    return;
+  }
+  const child = spawn(process.execPath, ['--import', 'tsx', main], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      NODE_ENV: 'test',
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATABASE_FILE: process.env.ZARVELO_TEST_DATABASE_FILE,
+      DATABASE_URL: '',
+      ZARVELO_API_KEY: TEST_API_KEY,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  globalThis.__zarveloService = child;
+
+  const url = await new Promise((resolve, reject) => {
+    let output = '';
+    let ready = false;
+    const timer = setTimeout(() => {
+      reject(new Error(`the ordering service did not start within 60 s:\n${output}`));
+    }, 60000);
+    const onData = (chunk) => {
+      if (ready) return;
+      output += chunk.toString();
+      const match = READY.exec(output);
+      if (match) {
+        ready = true;
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.on('exit', (code) => {
+      if (ready) return;
+      clearTimeout(timer);
+      reject(new Error(`the ordering service ended (${code}) before it was ready:\n${output}`));
+    });
+  }).catch((error) => {
+    child.kill();
+    throw error;
+  });
+  process.env.ZARVELO_TEST_SERVICE_URL = url;
+};

@@ -1,0 +1,17 @@
+const { rmSync } = require('node:fs');
+
+module.exports = async function globalTeardown() {
+  const child = globalThis.__zarveloService;
+  if (child && child.exitCode === null) {
+    await new Promise((resolve) => {
+      child.once('exit', resolve);
+      child.kill('SIGTERM');
+      setTimeout(() => {
+        child.kill('SIGKILL');
+        resolve();
+      }, 5000).unref();
+    });
+  }
+  const dir = process.env.ZARVELO_TEST_DATA_DIR;
+  if (dir) rmSync(dir, { recursive: true, force: true });
+};

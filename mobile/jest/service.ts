@@ -1,0 +1,67 @@
+// The real ordering service of this test run, and its operator commands.
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+const repoRoot = path.resolve(__dirname, '../..');
+
+export function serviceUrl(): string {
+  return process.env.ZARVELO_TEST_SERVICE_URL ?? '';
+}
+
+function admin(args: string[]): string {
+  return execFileSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(repoRoot, 'server/src/admin/main.ts'), ...args],
+    {
+      cwd: repoRoot,
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        DATABASE_FILE: process.env.ZARVELO_TEST_DATABASE_FILE,
+        DATABASE_URL: '',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+}
+
+let counter = 0;
+
+/** A fresh 11-digit mobile number ("010" first), different in every call of the run. */
+export function freshMobile(): string {
+  counter += 1;
+  const worker = Number(process.env.JEST_WORKER_ID ?? '1') % 10;
+  const stamp = `${Date.now() % 100_000}`.padStart(5, '0');
+  return `010${worker}${stamp}${String(counter % 100).padStart(2, '0')}`;
+}
+
+export interface AccountOptions {
+  mobile?: string;
+  name?: string;
+  inactive?: boolean;
+  blocked?: boolean;
+}
+
+/** Creates an account with the operator command; yields its mobile number. */
+export function createAccount(options: AccountOptions = {}): string {
+  const mobile = options.mobile ?? freshMobile();
+  const args = ['account:create', '--mobile', mobile, '--name', options.name ?? 'عميل تجريبي'];
+  if (options.inactive) args.push('--inactive');
+  if (options.blocked) args.push('--blocked');
+  admin(args);
+  return mobile;
+}
+
+/** A session token for the account, as the service would hand it out at sign-in. */
+export function createSession(mobile: string): string {
+  const lines = admin(['session:create', '--mobile', mobile]).trim().split('\n');
+  const token = lines[lines.length - 1]?.trim() ?? '';
+  if (token === '') throw new Error(`session:create printed no token for ${mobile}`);
+  return token;
+}
+
+/** An account signed in on this phone: the account and its stored session token. */
+export function signedIn(options: AccountOptions = {}): { mobile: string; token: string } {
+  const mobile = createAccount(options);
+  return { mobile, token: createSession(mobile) };
+}

@@ -1,0 +1,90 @@
+import type { MenuProduct, MenuSection } from '@zarvelo/protocol';
+
+import { filterMenu, hasPicture, productCount, productKey, shownSections } from './menu';
+
+function product(id: number, name: string, isOffer = false): MenuProduct {
+  return {
+    id,
+    name,
+    description: null,
+    image: null,
+    price: 10,
+    qty: 1,
+    inCart: false,
+    inFav: false,
+    isOffer,
+    optionsGroups: [],
+  };
+}
+
+const menu: MenuSection[] = [
+  { title: 'العروض', data: [product(1, 'عرض الكيلو', true)] },
+  {
+    title: 'البرجر',
+    data: [product(1, 'Cheese Burger'), product(2, 'برجر لحم'), product(3, 'BBQ burger')],
+  },
+  { title: 'فارغ', data: [] },
+  { title: 'المشروبات', data: [product(4, 'بيبسي'), product(5, 'عصير برتقال')] },
+];
+
+const names = (sections: MenuSection[]) =>
+  sections.map((s) => [s.title, s.data.map((p) => p.name)]);
+
+describe('filterMenu', () => {
+  it.each<[string, string, (string | string[])[][]]>([
+    [
+      'Latin case ignored both ways',
+      'BURGER',
+      [
+        ['العروض', []],
+        ['البرجر', ['Cheese Burger', 'BBQ burger']],
+        ['فارغ', []],
+        ['المشروبات', []],
+      ],
+    ],
+    [
+      'an Arabic substring inside a name',
+      'برت',
+      [
+        ['العروض', []],
+        ['البرجر', []],
+        ['فارغ', []],
+        ['المشروبات', ['عصير برتقال']],
+      ],
+    ],
+    ['nothing matching empties the whole menu', 'pizza', []],
+    ['the empty text keeps every product', '', names(menu)],
+  ])('%s', (_case, typed, expected) => {
+    expect(names(filterMenu(menu, typed))).toEqual(expected);
+  });
+
+  it('always starts from the full menu and leaves it untouched', () => {
+    expect(productCount(filterMenu(menu, 'cheese burger'))).toBe(1);
+    // Widening the text again finds what the narrower result had dropped.
+    expect(productCount(filterMenu(menu, 'burger'))).toBe(2);
+    expect(productCount(filterMenu(menu, 'ب'))).toBe(3);
+    expect(productCount(menu)).toBe(6);
+    expect(menu[1]?.data).toHaveLength(3);
+  });
+});
+
+it('draws only sections with products, with keys that survive filtering', () => {
+  const all = shownSections(menu);
+  expect(all.map((s) => s.title)).toEqual(['العروض', 'البرجر', 'المشروبات']);
+  const filtered = shownSections(filterMenu(menu, 'بيبسي'));
+  expect(filtered.map((s) => s.key)).toEqual([all[2]?.key]);
+});
+
+it('keeps an offer and a product of the same id apart', () => {
+  expect(productKey(product(1, 'x', true))).not.toBe(productKey(product(1, 'x')));
+});
+
+it.each([
+  [null, false],
+  ['', false],
+  ['/img/1.jpg', false],
+  ['/img/12.jpg', true],
+  ['https://cdn.example/p.jpg', true],
+])('picture %p shown: %p', (image, expected) => {
+  expect(hasPicture(image)).toBe(expected);
+});

@@ -1,0 +1,48 @@
+import type { MenuProduct, MenuSection } from '@zarvelo/protocol';
+
+/** How many products the menu (or a filtered copy of it) holds in all. */
+export function productCount(menu: readonly MenuSection[]): number {
+  let total = 0;
+  for (const section of menu) total += section.data.length;
+  return total;
+}
+
+/**
+ * The menu search: each section copied with only the products whose name
+ * contains the typed text, Latin case ignored. Always filters the full menu,
+ * never a previous result. When nothing matches at all, the result is empty
+ * (so the screen shows its no-match message); otherwise the copies keep their
+ * order, the emptied ones included.
+ */
+export function filterMenu(menu: readonly MenuSection[], typed: string): MenuSection[] {
+  const needle = typed.toLowerCase();
+  const copies = menu.map((section) => ({
+    ...section,
+    data: section.data.filter((product) => product.name.toLowerCase().includes(needle)),
+  }));
+  return productCount(copies) === 0 ? [] : copies;
+}
+
+/** A section as the list draws it: only sections with products get a header and rows. */
+export interface ShownSection extends MenuSection {
+  key: string;
+}
+
+/** The sections that are drawn, with keys that stay the same while the search filters. */
+export function shownSections(menu: readonly MenuSection[]): ShownSection[] {
+  const out: ShownSection[] = [];
+  menu.forEach((section, index) => {
+    if (section.data.length > 0) out.push({ ...section, key: `${index}:${section.title}` });
+  });
+  return out;
+}
+
+/** A product's list key: offers and products are numbered apart, so the kind is part of it. */
+export function productKey(product: Pick<MenuProduct, 'id' | 'isOffer'>): string {
+  return `${product.isOffer ? 'offer' : 'product'}:${product.id}`;
+}
+
+/** A picture path of 10 characters or fewer stands for no picture. */
+export function hasPicture(image: string | null | undefined): image is string {
+  return typeof image === 'string' && image.length > 10;
+}

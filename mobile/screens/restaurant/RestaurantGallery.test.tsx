@@ -1,0 +1,78 @@
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { settings } from '../../services/settings';
+import {
+  currentRoute,
+  demoRestaurants,
+  fakeHardwareBack,
+  galleryOf,
+  renderRestaurant,
+  waitForRoute,
+  watchRequests,
+} from './restaurantTestKit';
+
+async function restaurants() {
+  const withPictures: { id: number; urls: string[] }[] = [];
+  const without: number[] = [];
+  for (const { id } of await demoRestaurants()) {
+    const pictures = await galleryOf(id);
+    if (pictures.length > 0) withPictures.push({ id, urls: pictures.map((p) => p.url) });
+    else without.push(id);
+  }
+  return { withPictures, without };
+}
+
+let found: Awaited<ReturnType<typeof restaurants>>;
+beforeAll(async () => {
+  found = await restaurants();
+  if (found.withPictures.length === 0 || found.without.length === 0) {
+    throw new Error('the demo data needs restaurants with and without pictures');
+  }
+});
+afterEach(() => jest.restoreAllMocks());
+
+it('a restaurant without pictures says so, and its button goes back to the menu', async () => {
+  renderRestaurant('RestaurantGallery', { organizationId: found.without[0] });
+  expect(await screen.findByText('عفوا! لا توجد صور متاحة الان.')).toBeOnTheScreen();
+  // The footer closes the page.
+  expect(screen.getByLabelText('مشاركة')).toBeOnTheScreen();
+  await userEvent.setup().press(screen.getByText('عودة الي المطعم'));
+  await waitForRoute('Before');
+});
+
+it('shows the pictures full screen by their full addresses; its back button leaves', async () => {
+  const { id, urls } = found.withPictures[0]!;
+  const requests = watchRequests();
+  renderRestaurant('RestaurantGallery', { organizationId: id });
+  expect(await screen.findByTestId('gallery-viewer')).toBeOnTheScreen();
+  expect(requests.of('GetOrganizationImages')).toEqual([
+    `GetOrganizationImages?organizationId=${id}`,
+  ]);
+  const sources = screen
+    .UNSAFE_getAllByType(Image)
+    .map((image) => (image.props.source as { uri?: string }).uri)
+    .filter((uri): uri is string => typeof uri === 'string');
+  expect(sources.length).toBeGreaterThan(0);
+  for (const uri of sources) expect(urls.map((u) => settings.serviceBaseUrl + u)).toContain(uri);
+  await userEvent.setup().press(screen.getByLabelText('رجوع'));
+  await waitForRoute('Before');
+});
+
+it('without an answer the loading box stays, and the back button still leaves', async () => {
+  const back = fakeHardwareBack();
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const base = settings.serviceBaseUrl;
+  settings.serviceBaseUrl = 'http://127.0.0.1:9';
+  try {
+    renderRestaurant('RestaurantGallery', { organizationId: found.withPictures[0]!.id });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(screen.getByTestId('loading-box')).toBeOnTheScreen();
+    expect(log).toHaveBeenCalledWith('GetOrganizationImages:', expect.anything());
+  } finally {
+    settings.serviceBaseUrl = base;
+  }
+  expect(currentRoute()?.name).toBe('RestaurantGallery');
+  act(() => void back.press());
+  await waitFor(() => expect(currentRoute()?.name).toBe('Before'));
+});

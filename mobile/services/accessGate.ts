@@ -1,0 +1,72 @@
+import { showAlert } from './dialogs';
+import type { AccountStatus } from './session';
+import { GetAsyncStorageObject, GetAsyncStorageValue, RemoveAsyncStorage } from './store';
+
+/** The one navigation operation the gate needs; any screen's navigation prop fits. */
+export interface GateNavigation {
+  navigate(route: string, params?: object): void;
+}
+
+// A stored login token longer than this means a login still waits for its SMS code.
+const PENDING_TOKEN_MIN_LENGTH = 11;
+
+async function pendingVerificationCheck(navigation: GateNavigation): Promise<void> {
+  const loginToken = await GetAsyncStorageValue('loginToken');
+  if (loginToken !== undefined && loginToken.length >= PENDING_TOKEN_MIN_LENGTH) {
+    navigation.navigate('VerifyMobile');
+  } else {
+    navigation.navigate('Login');
+  }
+}
+
+async function signOutBlocked(navigation: GateNavigation): Promise<void> {
+  await RemoveAsyncStorage('account');
+  navigation.navigate('Login');
+}
+
+/**
+ * The rule before a protected action: either the action runs or the user is
+ * sent to `Login`, `VerifyMobile` or `Activate`. The tab order serves the
+ * account and orders tabs, the header order the bell and the cart's send button.
+ */
+export async function AccessGate(
+  account: AccountStatus,
+  navigation: GateNavigation,
+  action: () => void | Promise<void>,
+  order: 'tab' | 'header',
+): Promise<void> {
+  if (order === 'tab') {
+    if (!account.isLogin) return pendingVerificationCheck(navigation);
+    if (account.isActive === false) return navigation.navigate('Activate');
+    if (account.isBlocked === true) return signOutBlocked(navigation);
+    await action();
+    return;
+  }
+  if (account.isLogin && account.isActive === false) return navigation.navigate('Activate');
+  if (account.isBlocked === true) return signOutBlocked(navigation);
+  if (account.isLogin && account.isActive === true) {
+    await action();
+    return;
+  }
+  return pendingVerificationCheck(navigation);
+}
+
+/** The short form before a favourite toggle: the action gets the stored session token. */
+export async function ShortAccessGate(
+  account: AccountStatus,
+  navigation: GateNavigation,
+  action: (token: string) => void | Promise<void>,
+): Promise<void> {
+  if (account.isLogin && account.isActive === true) {
+    const token = await GetAsyncStorageObject<string>('account');
+    if (typeof token !== 'string') {
+      // The caller's busy flag must not wait for the user to dismiss the alert.
+      void showAlert('هناك خطآ', 'من فضلك قم بتسجيل الخروج وتسجيل الدخول مرة اخري');
+      return;
+    }
+    await action(token);
+    return;
+  }
+  if (account.isLogin && account.isActive === false) return navigation.navigate('Activate');
+  navigation.navigate('Login');
+}

@@ -1,0 +1,62 @@
+import { showAlert } from './dialogs';
+import { PostData } from './serviceClient';
+import { GetAsyncStorageObject, SetAsyncStorage } from './store';
+
+/** A push message as the app reads it: only the notification's title and body matter. */
+export interface PushMessage {
+  notification?: { title?: string | null; body?: string | null };
+  data?: unknown;
+}
+
+/** What the push layer reports to the app. */
+export interface PushHandlers {
+  /** The device's push token, at start and at every renewal. */
+  onToken(pushToken: string): void;
+  onForeground(message: PushMessage): void;
+  onBackground(message: PushMessage): void;
+  /** The app was opened from a message. */
+  onOpened(message: unknown): void;
+}
+
+/** One push layer per platform: expo-notifications on phones, the service's hub on the web. */
+export interface PushDevice {
+  /** Asks for permission to show messages; the answer is only logged. */
+  requestPermission(): Promise<void>;
+  /** Installs the handlers and asks for the token; the result removes them again. */
+  start(handlers: PushHandlers): () => void;
+}
+
+/** Sends the device's push token to the service for the signed-in user. */
+export async function uploadPushToken(pushToken: string): Promise<void> {
+  const token = await GetAsyncStorageObject<string>('account');
+  if (token === undefined) return;
+  const answer = await PostData('UpdateDeviceToken', { token, mobileNotificationKey: pushToken });
+  if (answer?.hasError === 1) console.log('===== Update token Error ======');
+}
+
+/** Asks the service for the unread count and keeps it for the headers to show. */
+export async function refreshUnreadCount(): Promise<void> {
+  const token = await GetAsyncStorageObject<string>('account');
+  const answer = await PostData('GetNotificationsNewCount', { token: token ?? null });
+  const count = answer?.count;
+  if (typeof count === 'number' && Number.isFinite(count)) {
+    await SetAsyncStorage('notificationCount', count);
+  }
+}
+
+/** A message that arrived while the app is in front: refresh the count, then show it. */
+export async function handleForegroundMessage(message: PushMessage): Promise<void> {
+  await refreshUnreadCount();
+  await showAlert(message.notification?.title ?? '', message.notification?.body ?? '');
+}
+
+/** Wires the push layer to the app; each step runs on its own. Returns the unsubscriber. */
+export function startPush(device: PushDevice): () => void {
+  device.requestPermission().catch((error: unknown) => console.log('push permission:', error));
+  return device.start({
+    onToken: (pushToken) => void uploadPushToken(pushToken),
+    onForeground: (message) => void handleForegroundMessage(message),
+    onBackground: () => void refreshUnreadCount(),
+    onOpened: (message) => console.log('opened from a push message:', JSON.stringify(message)),
+  });
+}

@@ -1,0 +1,71 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { secretStore } from './secretStore';
+
+/** The six keys of the app's store. */
+export type StoreKey =
+  'stateData' | 'cart' | 'account' | 'loginToken' | 'confirm' | 'notificationCount';
+
+// The session token and the pending login token are secrets: on phones they
+// live in the keychain, never in the plain store.
+const SECRET_KEYS: ReadonlySet<StoreKey> = new Set<StoreKey>(['account', 'loginToken']);
+
+function backend(key: StoreKey) {
+  return SECRET_KEYS.has(key) ? secretStore : AsyncStorage;
+}
+
+async function readText(key: StoreKey): Promise<string | undefined> {
+  const value = await backend(key).getItem(key);
+  return value ?? undefined;
+}
+
+/** The stored text, or nothing when the key is absent or the store fails. */
+export async function GetAsyncStorageValue(key: StoreKey): Promise<string | undefined> {
+  try {
+    return await readText(key);
+  } catch (error) {
+    console.log(`GetAsyncStorageValue ${key}:`, error);
+    return undefined;
+  }
+}
+
+/** Stores the value as text (numbers in decimal). A failure leaves the store as it was. */
+export async function SetAsyncStorage(key: StoreKey, value: string | number): Promise<void> {
+  try {
+    await backend(key).setItem(key, String(value));
+  } catch (error) {
+    console.log(`SetAsyncStorage ${key}:`, error);
+  }
+}
+
+/** The stored JSON parsed; nothing when absent, damaged or unreadable. */
+export async function GetAsyncStorageObject<T = unknown>(key: StoreKey): Promise<T | undefined> {
+  try {
+    const textValue = await readText(key);
+    if (textValue === undefined) return undefined;
+    const parsed = JSON.parse(textValue) as T | null;
+    return parsed ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Stores the value written as JSON text. */
+export async function SetAsyncStorageObject(key: StoreKey, value: unknown): Promise<void> {
+  try {
+    const textValue = JSON.stringify(value);
+    if (textValue === undefined) return;
+    await backend(key).setItem(key, textValue);
+  } catch {
+    // A value that cannot be written leaves the store as it was.
+  }
+}
+
+/** Removes the key; an absent key is no error. */
+export async function RemoveAsyncStorage(key: StoreKey): Promise<void> {
+  try {
+    await backend(key).removeItem(key);
+  } catch {
+    // Nothing to undo: the key stays as it was.
+  }
+}

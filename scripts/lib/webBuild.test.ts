@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { buildHash, buildWebApp, hashFileName, type WebBuildOptions } from './webBuild.ts';
+
+let dir: string;
+let project: string;
+let shared: string;
+
+function options(env: NodeJS.ProcessEnv = {}): WebBuildOptions {
+  return { projectDir: project, outDir: path.join(dir, 'out'), env, extraInputs: [shared] };
+}
+
+before(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'zarvelo-build-'));
+  project = path.join(dir, 'app');
+  shared = path.join(dir, 'shared');
+  for (const [file, content] of [
+    ['app/App.tsx', 'export default 1;'],
+    ['app/screens/Home.tsx', 'export const a = 1;'],
+    ['shared/catalogue.ts', 'export const b = 2;'],
+  ]) {
+    mkdirSync(path.dirname(path.join(dir, file!)), { recursive: true });
+    writeFileSync(path.join(dir, file!), content!);
+  }
+});
+
+after(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('build hash', () => {
+  // Each change runs against the original tree and settings; `rebuilds` says whether it must.
+  const cases: [what: string, rebuilds: boolean, change: () => NodeJS.ProcessEnv | void][] = [
+    ['a screen changes', true, () => writeFileSync(path.join(project, 'screens/Home.tsx'), 'x')],
+    ['a new source file', true, () => writeFileSync(path.join(project, 'screens/New.tsx'), '')],
+    ['a shared input changes', true, () => writeFileSync(path.join(shared, 'catalogue.ts'), 'y')],
+    ['a public setting changes', true, () => ({ EXPO_PUBLIC_API_KEY: 'other' })],
+    ['a public setting appears', true, () => ({ EXPO_PUBLIC_API_KEY: 'k', EXPO_PUBLIC_X: '' })],
+    ['another setting changes', false, () => ({ EXPO_PUBLIC_API_KEY: 'k', PORT: '9999' })],
+    ['a test file changes', false, () => writeFileSync(path.join(project, 'App.test.tsx'), 't')],
+    [
+      'a test folder appears',
+      false,
+      () => {
+        mkdirSync(path.join(project, '__tests__'), { recursive: true });
+        writeFileSync(path.join(project, '__tests__', 'a.ts'), 't');
+      },
+    ],
+    [
+      'the cache folders change',
+      false,
+      () => {
+        for (const folder of ['node_modules', '.expo', 'dist']) {
+          mkdirSync(path.join(project, folder), { recursive: true });
+          writeFileSync(path.join(project, folder, 'f.js'), String(Math.random()));
+        }
+      },
+    ],
+  ];
+  for (const [what, rebuilds, change] of cases) {
+    test(`${what}: ${rebuilds ? 'new' : 'same'} hash`, async () => {
+      const snapshot = path.join(dir, 'snapshot');
+      rmSync(snapshot, { recursive: true, force: true });
+      // Work on a copy so that the cases stay independent.
+      cpSync(project, snapshot, { recursive: true });
+      const sharedCopy = readFileSync(path.join(shared, 'catalogue.ts'));
+      const baseEnv = { EXPO_PUBLIC_API_KEY: 'k', PORT: '8080' };
+      const before = await buildHash(options(baseEnv));
+      const env = change() ?? baseEnv;
+      const afterHash = await buildHash(options(env));
+      rmSync(project, { recursive: true, force: true });
+      cpSync(snapshot, project, { recursive: true });
+      writeFileSync(path.join(shared, 'catalogue.ts'), sharedCopy);
+      assert.equal(afterHash !== before, rebuilds);
+    });
+  }
+});
+
+describe('cached build', () => {
+  test('an up-to-date build is kept without exporting', async () => {
+    const opts = options({ EXPO_PUBLIC_API_KEY: 'k' });
+    mkdirSync(opts.outDir, { recursive: true });
+    writeFileSync(path.join(opts.outDir, 'index.html'), 'kept');
+    writeFileSync(path.join(opts.outDir, hashFileName), (await buildHash(opts)) + '\n');
+    const result = await buildWebApp(opts);
+    assert.equal(result.built, false);
+    assert.equal(readFileSync(path.join(opts.outDir, 'index.html'), 'utf8'), 'kept');
+  });
+
+  test('a failed export leaves the previous build in place and no half-written one', async () => {
+    const opts = options({ EXPO_PUBLIC_API_KEY: 'changed' });
+    // The project folder has no package.json: the exporter refuses it.
+    await assert.rejects(buildWebApp(opts), /expo export failed/);
+    assert.equal(readFileSync(path.join(opts.outDir, 'index.html'), 'utf8'), 'kept');
+    const leftovers = readdirSync(dir).filter((f) => f.includes('building'));
+    assert.deepEqual(leftovers, []);
+    assert.ok(existsSync(path.join(opts.outDir, hashFileName)));
+  });
+});

@@ -1,0 +1,168 @@
+import type { Db } from '../db/schema.ts';
+import { createSession } from '../domain/sessions.ts';
+import { catalogueCommands } from './catalogueCommands.ts';
+
+export class UsageError extends Error {}
+
+export interface Args {
+  positional: string[];
+  options: Map<string, string | true>;
+}
+
+export function parseArgs(argv: string[]): Args {
+  const positional: string[] = [];
+  const options = new Map<string, string | true>();
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    if (arg.startsWith('--')) {
+      const next = argv[i + 1];
+      if (next !== undefined && !next.startsWith('--')) {
+        options.set(arg.slice(2), next);
+        i++;
+      } else options.set(arg.slice(2), true);
+    } else positional.push(arg);
+  }
+  return { positional, options };
+}
+
+export interface Command {
+  usage: string;
+  run(db: Db, args: Args, out: (line: string) => void): Promise<void>;
+}
+
+function idArg(args: Args, what: string): number {
+  const text = args.positional[0];
+  if (!text || !/^[1-9][0-9]{0,9}$/.test(text)) throw new UsageError(`${what} id expected`);
+  return Number(text);
+}
+
+function textOption(args: Args, name: string): string | null {
+  const value = args.options.get(name);
+  if (value === undefined) return null;
+  if (value === true) throw new UsageError(`--${name} needs a value`);
+  return value;
+}
+
+function mobileOption(args: Args): string {
+  const mobile = textOption(args, 'mobile');
+  if (!mobile || !/^01[0-9]{9}$/.test(mobile)) {
+    throw new UsageError('--mobile must be an 11-digit mobile number starting with 01');
+  }
+  return mobile;
+}
+
+async function setOverride(
+  db: Db,
+  id: number,
+  value: 'open' | 'closed' | null,
+  out: (l: string) => void,
+) {
+  const result = await db
+    .updateTable('branches')
+    .set({ open_override: value })
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) === 0) throw new UsageError(`no branch ${id}`);
+  out(`branch ${id}: ${value ?? 'follows its opening hours'}`);
+}
+
+async function setSpecial(db: Db, id: number, special: 0 | 1, out: (l: string) => void) {
+  const result = await db
+    .updateTable('organizations')
+    .set({ special })
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) === 0) throw new UsageError(`no restaurant ${id}`);
+  out(`restaurant ${id}: ${special ? 'special' : 'not special'}`);
+}
+
+/** The operator commands, by name. Each prints plain lines; ids come first. */
+export const commands: Record<string, Command> = {
+  'restaurants:list': {
+    usage: 'restaurants:list',
+    async run(db, _args, out) {
+      const rows = await db
+        .selectFrom('organizations')
+        .select(['id', 'name', 'special'])
+        .orderBy('id')
+        .execute();
+      for (const r of rows) out(`${r.id}\t${r.name}${r.special ? '\t(special)' : ''}`);
+    },
+  },
+  'branches:list': {
+    usage: 'branches:list [--restaurant <id>]',
+    async run(db, args, out) {
+      const restaurant = textOption(args, 'restaurant');
+      const rows = await db
+        .selectFrom('branches as b')
+        .innerJoin('organizations as o', 'o.id', 'b.organization_id')
+        .select(['b.id', 'b.name', 'o.name as organization', 'b.open_override'])
+        .$if(restaurant !== null, (qb) => qb.where('b.organization_id', '=', Number(restaurant)))
+        .orderBy('b.id')
+        .execute();
+      for (const r of rows) {
+        out(`${r.id}\t${r.organization} - ${r.name}\t${r.open_override ?? 'hours'}`);
+      }
+    },
+  },
+  'branch:open': {
+    usage: 'branch:open <branch id>   (open now, whatever the hours say)',
+    run: (db, args, out) => setOverride(db, idArg(args, 'branch'), 'open', out),
+  },
+  'branch:close': {
+    usage: 'branch:close <branch id>  (closed now, whatever the hours say)',
+    run: (db, args, out) => setOverride(db, idArg(args, 'branch'), 'closed', out),
+  },
+  'branch:auto': {
+    usage: 'branch:auto <branch id>   (clear the override: follow the opening hours)',
+    run: (db, args, out) => setOverride(db, idArg(args, 'branch'), null, out),
+  },
+  'restaurant:special': {
+    usage: 'restaurant:special <restaurant id>',
+    run: (db, args, out) => setSpecial(db, idArg(args, 'restaurant'), 1, out),
+  },
+  'restaurant:unspecial': {
+    usage: 'restaurant:unspecial <restaurant id>',
+    run: (db, args, out) => setSpecial(db, idArg(args, 'restaurant'), 0, out),
+  },
+  'account:create': {
+    usage:
+      'account:create --mobile <11 digits> --name <full name> [--email <e>] [--inactive] [--blocked]',
+    async run(db, args, out) {
+      const mobile = mobileOption(args);
+      const name = textOption(args, 'name');
+      if (!name || name.length > 100)
+        throw new UsageError('--name is required (at most 100 characters)');
+      const email = textOption(args, 'email');
+      const flags = {
+        full_name: name,
+        email,
+        is_active: args.options.has('inactive') ? (0 as const) : (1 as const),
+        is_blocked: args.options.has('blocked') ? (1 as const) : (0 as const),
+      };
+      const row = await db
+        .insertInto('accounts')
+        .values({ ...flags, mobile, created_at: new Date().toISOString() })
+        .onConflict((oc) => oc.column('mobile').doUpdateSet(flags))
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      out(String(row.id));
+    },
+  },
+  // A support tool: it signs in as the customer, so the token printed is as
+  // secret as the customer's own.
+  'session:create': {
+    usage: 'session:create --mobile <11 digits>   (prints a new session token)',
+    async run(db, args, out) {
+      const mobile = mobileOption(args);
+      const account = await db
+        .selectFrom('accounts')
+        .select('id')
+        .where('mobile', '=', mobile)
+        .executeTakeFirst();
+      if (!account) throw new UsageError(`no account with mobile ${mobile}`);
+      out(await createSession(db, account.id));
+    },
+  },
+  ...catalogueCommands,
+};

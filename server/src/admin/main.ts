@@ -1,0 +1,39 @@
+import { readDatabaseSettings } from '../config.ts';
+import { connect } from '../db/connect.ts';
+import { commands, parseArgs, UsageError } from './commands.ts';
+
+function usage(): string {
+  return ['usage: npm run admin -- <command> [arguments]', '', 'commands:']
+    .concat(Object.values(commands).map((c) => `  ${c.usage}`))
+    .join('\n');
+}
+
+async function main(argv: string[]): Promise<number> {
+  const [name, ...rest] = argv;
+  const command = name ? commands[name] : undefined;
+  if (!command) {
+    console.error(name ? `unknown command: ${name}\n\n${usage()}` : usage());
+    return 2;
+  }
+  const connection = await connect(readDatabaseSettings(), { poolSize: 1 });
+  try {
+    await command.run(connection.db, parseArgs(rest), (line) => console.log(line));
+    return 0;
+  } catch (error) {
+    if (error instanceof UsageError) {
+      console.error(`${error.message}\n  ${command.usage}`);
+      return 2;
+    }
+    throw error;
+  } finally {
+    await connection.close();
+  }
+}
+
+main(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,108 @@
+import { randomInt } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root: settings that name files default to folders below it. */
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+export const defaultPicturesDir = join(repoRoot, 'server/seed/pictures');
+
+export interface DatabaseSettings {
+  /** A PostgreSQL connection string; SQLite is used when absent. */
+  url: string | null;
+  /** The SQLite file, used when `url` is absent. */
+  file: string;
+}
+
+export interface Config {
+  production: boolean;
+  apiKey: string;
+  database: DatabaseSettings;
+  host: string;
+  port: number;
+  webRoot: string | null;
+  picturesDir: string;
+  /** How phones' (Expo) push keys are reached: Expo's push service, or only logged. */
+  phonePush: 'expo' | 'log';
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function setting(env: Env, name: string): string | null {
+  const value = env[name]?.trim();
+  return value ? value : null;
+}
+
+/** Database settings alone: the operator commands need these and nothing else. */
+export function readDatabaseSettings(env: Env = process.env): DatabaseSettings {
+  const url = setting(env, 'DATABASE_URL');
+  if (url && !/^postgres(ql)?:\/\//.test(url)) {
+    throw new ConfigError('DATABASE_URL must be a postgres:// connection string');
+  }
+  return {
+    url,
+    file: resolve(setting(env, 'DATABASE_FILE') ?? join(repoRoot, 'data/zarvelo.sqlite')),
+  };
+}
+
+const keyAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+export function generateApiKey(): string {
+  let key = '';
+  for (let i = 0; i < 44; i++) key += keyAlphabet[randomInt(keyAlphabet.length)];
+  return key;
+}
+
+/**
+ * Local mode without a configured key: one key is generated once and kept
+ * beside the database (owner-only), so the app's build settings keep working
+ * across restarts.
+ */
+export function localApiKey(file: string): string {
+  if (existsSync(file)) {
+    const kept = readFileSync(file, 'utf8').trim();
+    if (/^[A-Za-z0-9]{44}$/.test(kept)) return kept;
+  }
+  mkdirSync(dirname(file), { recursive: true });
+  const key = generateApiKey();
+  writeFileSync(file, key + '\n', { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return key;
+}
+
+export function readConfig(env: Env = process.env): Config {
+  const production = env.NODE_ENV === 'production';
+  const database = readDatabaseSettings(env);
+  let apiKey = setting(env, 'ZARVELO_API_KEY');
+  if (production) {
+    if (!apiKey) throw new ConfigError('ZARVELO_API_KEY is required in production');
+    if (!database.url) throw new ConfigError('DATABASE_URL is required in production');
+  }
+  if (apiKey && apiKey.length < 16) {
+    throw new ConfigError('ZARVELO_API_KEY is too short (at least 16 characters)');
+  }
+  apiKey ??= localApiKey(join(repoRoot, 'data/api-key'));
+
+  const portText = setting(env, 'PORT') ?? '8080';
+  const port = Number(portText);
+  if (!/^\d{1,5}$/.test(portText) || port > 65535) throw new ConfigError('PORT must be 0-65535');
+
+  const webRoot = setting(env, 'ZARVELO_WEB_ROOT');
+  const phonePush = setting(env, 'ZARVELO_PHONE_PUSH') ?? 'expo';
+  if (phonePush !== 'expo' && phonePush !== 'log') {
+    throw new ConfigError('ZARVELO_PHONE_PUSH must be expo or log');
+  }
+  return {
+    production,
+    apiKey,
+    database,
+    host: setting(env, 'HOST') ?? '127.0.0.1',
+    port,
+    webRoot: webRoot ? resolve(webRoot) : null,
+    picturesDir: resolve(setting(env, 'ZARVELO_PICTURES_DIR') ?? defaultPicturesDir),
+    phonePush,
+  };
+}

@@ -1,0 +1,75 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { DatabaseSettings } from '../config.ts';
+import { migrateToLatest, type DialectName } from './migrations.ts';
+import type { Database, Db } from './schema.ts';
+
+export interface Connection {
+  db: Db;
+  dialect: DialectName;
+  close(): Promise<void>;
+}
+
+/** Opens the database the settings name and brings its schema up to date. */
+export async function connect(
+  settings: DatabaseSettings,
+  options: { poolSize?: number } = {},
+): Promise<Connection> {
+  let db: Db;
+  let dialect: DialectName;
+  if (settings.url) {
+    dialect = 'postgres';
+    const pool = new pg.Pool({ connectionString: settings.url, max: options.poolSize ?? 10 });
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  } else {
+    dialect = 'sqlite';
+    mkdirSync(dirname(settings.file), { recursive: true });
+    const file = new SQLite(settings.file);
+    file.pragma('journal_mode = WAL');
+    file.pragma('synchronous = NORMAL');
+    file.pragma('foreign_keys = ON');
+    file.pragma('busy_timeout = 5000');
+    db = new Kysely<Database>({
+      dialect: new SqliteDialect({ database: withStatementCache(file) }),
+    });
+  }
+  try {
+    await migrateToLatest(db as Kysely<unknown>, dialect);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return { db, dialect, close: () => db.destroy() };
+}
+
+/**
+ * Kysely prepares every query afresh; preparing costs more than running the
+ * small indexed queries of this service, so statements are kept by their SQL
+ * text (the values are bound per run). The driver runs one query at a time
+ * on this connection, so a kept statement is never in use twice.
+ */
+function withStatementCache(file: SQLite.Database, limit = 500): SQLite.Database {
+  const kept = new Map<string, SQLite.Statement>();
+  const prepare = file.prepare.bind(file);
+  return new Proxy(file, {
+    get(target, property, receiver) {
+      if (property !== 'prepare') {
+        const value = Reflect.get(target, property, receiver) as unknown;
+        // Native methods must run on the real object, not on the proxy.
+        return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
+      }
+      return (sql: string) => {
+        let statement = kept.get(sql);
+        if (!statement) {
+          statement = prepare(sql);
+          if (kept.size >= limit) kept.delete(kept.keys().next().value as string);
+          kept.set(sql, statement);
+        }
+        return statement;
+      };
+    },
+  });
+}

@@ -1,0 +1,233 @@
+import type { Generated, Insertable, Kysely, Selectable } from 'kysely';
+
+/**
+ * Truth values are stored as 0/1 integers on both databases: better-sqlite3
+ * cannot bind JS booleans, and one representation keeps one query layer.
+ * Times are ISO-8601 UTC texts. Money is a double of pounds.
+ */
+export type Flag = 0 | 1;
+
+export interface CountryTable {
+  id: Generated<number>;
+  seed_key: string | null;
+  name: string;
+}
+export interface CityTable {
+  id: Generated<number>;
+  seed_key: string | null;
+  country_id: number;
+  name: string;
+}
+export interface AreaTable {
+  id: Generated<number>;
+  seed_key: string | null;
+  city_id: number;
+  name: string;
+}
+export interface AppCategoryTable {
+  id: Generated<number>;
+  seed_key: string | null;
+  name: string;
+  logo: string;
+  position: number;
+}
+export interface OrganizationTable {
+  id: Generated<number>;
+  seed_key: string | null;
+  name: string;
+  search_name: string;
+  description: string | null;
+  logo: string;
+  cover: string;
+  special: Flag;
+  hotline: string | null;
+  email: string | null;
+  facebook: string | null;
+  instagram: string | null;
+  snapchat: string | null;
+  /** Percent, e.g. 14. */
+  tax_value: number;
+  customer_fee: number;
+  /** Raised whenever the menu (sections, products, options) changes. */
+  menu_version: Generated<number>;
+}
+export interface OrganizationCategoryTable {
+  organization_id: number;
+  category_id: number;
+}
+export interface PictureTable {
+  id: Generated<number>;
+  organization_id: number;
+  position: number;
+  file: string;
+}
+export interface BranchTable {
+  id: Generated<number>;
+  seed_key: string | null;
+  organization_id: number;
+  area_id: number;
+  name: string;
+  address: string;
+  lat: number;
+  lng: number;
+  pickup: Flag;
+  /** An operator's override of the opening hours: null follows the hours. */
+  open_override: 'open' | 'closed' | null;
+  /** The rows of branch_hours as JSON [{day, opens, closes}], written with them. */
+  week_hours: Generated<string>;
+}
+export interface BranchPhoneTable {
+  branch_id: number;
+  position: number;
+  number: string;
+}
+export interface BranchHoursTable {
+  id: Generated<number>;
+  branch_id: number;
+  /** 0 = Sunday, as Date#getDay. */
+  day: number;
+  opens: string;
+  /** At or before `opens` when the shift runs past midnight. */
+  closes: string;
+}
+/**
+ * Where a branch takes orders and on which terms: one row per delivery area
+ * (is_delivery 1) and, for a pickup branch, one row for the area it stands in
+ * (is_delivery 0, terms 0). Every region-filtered list runs through this table.
+ */
+export interface BranchServiceAreaTable {
+  branch_id: number;
+  area_id: number;
+  is_delivery: Flag;
+  organization_id: number;
+  delivery_time: number;
+  delivery_price: number;
+  minimum_order: number;
+}
+export interface MenuSectionTable {
+  id: Generated<number>;
+  organization_id: number;
+  position: number;
+  title: string;
+}
+export interface ProductTable {
+  id: Generated<number>;
+  seed_key: string | null;
+  organization_id: number;
+  section_id: number;
+  position: number;
+  name: string;
+  description: string | null;
+  image: string | null;
+  price: number;
+}
+export interface OptionGroupTable {
+  id: Generated<number>;
+  product_id: number;
+  position: number;
+  name: string;
+  required_selection: number;
+}
+export interface OptionTable {
+  id: Generated<number>;
+  group_id: number;
+  position: number;
+  name: string;
+  price: number;
+}
+export interface OfferTable {
+  id: Generated<number>;
+  seed_key: string | null;
+  organization_id: number;
+  branch_id: number;
+  title: string;
+  description: string;
+  price: number;
+  image: string;
+  special: Flag;
+}
+/** Normalised word prefixes of restaurant names, for indexed search. */
+export interface OrganizationSearchTable {
+  prefix: string;
+  organization_id: number;
+}
+export interface OfferSearchTable {
+  prefix: string;
+  offer_id: number;
+}
+export interface AccountTable {
+  id: Generated<number>;
+  mobile: string;
+  full_name: string;
+  email: string | null;
+  mobile2: string | null;
+  phone: string | null;
+  is_active: Flag;
+  is_blocked: Flag;
+  created_at: string;
+}
+export interface SessionTable {
+  id: Generated<number>;
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  token_hash: string;
+  account_id: number;
+  /** `login`: waits for its SMS code and authorises nothing else. */
+  kind: 'session' | 'login';
+  created_at: string;
+}
+export interface DeviceKeyTable {
+  device_key: string;
+  account_id: number;
+  updated_at: string;
+}
+export interface FavouriteOrganizationTable {
+  account_id: number;
+  organization_id: number;
+  created_at: string;
+}
+export interface FavouriteProductTable {
+  account_id: number;
+  product_id: number;
+  created_at: string;
+}
+export interface NotificationTable {
+  id: Generated<number>;
+  account_id: number;
+  title: string;
+  description: string;
+  link: string | null;
+  record_id: number | null;
+  is_open: Flag;
+  sent_at: string;
+}
+
+export interface Database {
+  countries: CountryTable;
+  cities: CityTable;
+  areas: AreaTable;
+  app_categories: AppCategoryTable;
+  organizations: OrganizationTable;
+  organization_categories: OrganizationCategoryTable;
+  pictures: PictureTable;
+  branches: BranchTable;
+  branch_phones: BranchPhoneTable;
+  branch_hours: BranchHoursTable;
+  branch_service_areas: BranchServiceAreaTable;
+  menu_sections: MenuSectionTable;
+  products: ProductTable;
+  option_groups: OptionGroupTable;
+  options: OptionTable;
+  offers: OfferTable;
+  organization_search: OrganizationSearchTable;
+  offer_search: OfferSearchTable;
+  accounts: AccountTable;
+  sessions: SessionTable;
+  device_keys: DeviceKeyTable;
+  favourite_organizations: FavouriteOrganizationTable;
+  favourite_products: FavouriteProductTable;
+  notifications: NotificationTable;
+}
+
+export type Db = Kysely<Database>;
+export type Account = Selectable<AccountTable>;
+export type NewOrganization = Insertable<OrganizationTable>;

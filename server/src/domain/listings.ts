@@ -1,0 +1,327 @@
+import type { OfferSummary, RestaurantSummary } from '@zarvelo/protocol';
+import type { Expression, SelectQueryBuilder } from 'kysely';
+import type { Database, Db, Flag } from '../db/schema.ts';
+import { queryPrefixes } from '../search/normalize.ts';
+import { weekOf } from './hours.ts';
+import { branchOpen, cairoClock, type Shift } from './openNow.ts';
+
+export const pageSize = 10;
+/** The special lists are not paged; this keeps them to what a carousel can show. */
+export const specialLimit = 20;
+
+export interface Region {
+  areaId: number;
+  isDelivery: boolean;
+}
+
+export const flag = (value: boolean): Flag => (value ? 1 : 0);
+
+export function imagePath(file: string): string;
+export function imagePath(file: string | null): string | null;
+export function imagePath(file: string | null): string | null {
+  if (file === null || file === '') return file;
+  if (file.startsWith('https://') || file.startsWith('/')) return file;
+  return `/images/${file}`;
+}
+
+/** Weekly shifts of branches, by branch id. */
+export async function shiftsOf(db: Db, branchIds: number[]): Promise<Map<number, Shift[]>> {
+  const map = new Map<number, Shift[]>();
+  if (branchIds.length === 0) return map;
+  const rows = await db
+    .selectFrom('branch_hours')
+    .select(['branch_id', 'day', 'opens', 'closes'])
+    .where('branch_id', 'in', branchIds)
+    .execute();
+  for (const row of rows) {
+    const list = map.get(row.branch_id) ?? [];
+    list.push(row);
+    map.set(row.branch_id, list);
+  }
+  return map;
+}
+
+/** Restaurants that some branch serves in the region, as a distinct id query in id order. */
+function servedOrganizations(db: Db, region: Region) {
+  return db
+    .selectFrom('branch_service_areas as s')
+    .select('s.organization_id')
+    .distinct()
+    .where('s.area_id', '=', region.areaId)
+    .where('s.is_delivery', '=', flag(region.isDelivery))
+    .orderBy('s.organization_id');
+}
+
+type IdQuery = SelectQueryBuilder<
+  Database & { s: Database['branch_service_areas'] },
+  's',
+  { organization_id: number }
+>;
+
+function inCategory(query: IdQuery, categoryId: number): IdQuery {
+  return query.where((eb) =>
+    eb.exists(
+      eb
+        .selectFrom('organization_categories as c')
+        .select('c.organization_id')
+        .whereRef('c.organization_id', '=', 's.organization_id')
+        .where('c.category_id', '=', categoryId),
+    ),
+  );
+}
+
+/** A page of restaurant ids, as a query: the summaries run it as their subquery. */
+export type IdPage = { execute(): Promise<{ organization_id: number }[]> } & Expression<{
+  organization_id: number;
+}>;
+
+function ids(query: IdQuery, limit: number, offset: number): IdPage {
+  return query.limit(limit).offset(offset);
+}
+
+export const organizationPages = {
+  special(db: Db, region: Region) {
+    return ids(
+      servedOrganizations(db, region).where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('organizations as o')
+            .select('o.id')
+            .whereRef('o.id', '=', 's.organization_id')
+            .where('o.special', '=', 1),
+        ),
+      ),
+      specialLimit,
+      0,
+    );
+  },
+  inCategory(db: Db, region: Region, categoryId: number, skip: number) {
+    return ids(inCategory(servedOrganizations(db, region), categoryId), pageSize, skip);
+  },
+  async categoryHasAny(db: Db, region: Region, categoryId: number) {
+    const rows = await ids(inCategory(servedOrganizations(db, region), categoryId), 1, 0).execute();
+    return rows.length > 0;
+  },
+  all(db: Db, region: Region, skip: number) {
+    return ids(servedOrganizations(db, region), pageSize, skip);
+  },
+  /** Every query word must start a word of the name (after folding). */
+  search(db: Db, region: Region, text: string, skip: number): IdPage | null {
+    const keys = queryPrefixes(text);
+    if (keys.length === 0) return null;
+    const [first, ...rest] = keys as [string, ...string[]];
+    // Driven by the prefix index, which yields ids in order, so a page stops
+    // after its 10 rows instead of collecting every match first.
+    let query = db
+      .selectFrom('organization_search as p')
+      .select('p.organization_id')
+      .where('p.prefix', '=', first)
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('branch_service_areas as served')
+            .select('served.organization_id')
+            .whereRef('served.organization_id', '=', 'p.organization_id')
+            .where('served.area_id', '=', region.areaId)
+            .where('served.is_delivery', '=', flag(region.isDelivery)),
+        ),
+      );
+    for (const key of rest) {
+      query = query.where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('organization_search as q')
+            .select('q.organization_id')
+            .whereRef('q.organization_id', '=', 'p.organization_id')
+            .where('q.prefix', '=', key),
+        ),
+      );
+    }
+    return query.orderBy('p.organization_id').limit(pageSize).offset(skip);
+  },
+};
+
+/**
+ * One summary per restaurant of the page, in restaurant id order. Of the
+ * restaurant's branches serving the region the one shown is the open one,
+ * then the quickest delivery, then the lowest id.
+ */
+export async function restaurantSummaries(
+  db: Db,
+  page: IdPage | null,
+  region: Region,
+  accountId: number | null,
+  now: Date,
+): Promise<RestaurantSummary[]> {
+  if (page === null) return [];
+  // One query for the page and its branches; pages are in restaurant id order.
+  const rows = await db
+    .selectFrom('branch_service_areas as s')
+    .innerJoin('branches as b', 'b.id', 's.branch_id')
+    .innerJoin('organizations as o', 'o.id', 's.organization_id')
+    .select([
+      's.organization_id',
+      's.branch_id',
+      's.delivery_time',
+      's.delivery_price',
+      's.minimum_order',
+      'b.name as branch_name',
+      'b.open_override',
+      'b.week_hours',
+      'o.name',
+      'o.logo',
+      'o.cover',
+      'o.tax_value',
+      'o.customer_fee',
+    ])
+    .where('s.area_id', '=', region.areaId)
+    .where('s.is_delivery', '=', flag(region.isDelivery))
+    .where('s.organization_id', 'in', page as never)
+    .execute();
+  const organizationIds = [...new Set(rows.map((r) => r.organization_id))].sort((a, b) => a - b);
+  const favourites = await favouriteOrganizations(db, accountId, organizationIds);
+  const clock = cairoClock(now);
+  type Candidate = (typeof rows)[number] & { open: boolean };
+  const best = new Map<number, Candidate>();
+  for (const row of rows) {
+    const open = branchOpen(row.open_override, weekOf(row.week_hours), clock);
+    const candidate = { ...row, open };
+    const held = best.get(row.organization_id);
+    if (!held || better(candidate, held)) best.set(row.organization_id, candidate);
+  }
+  const out: RestaurantSummary[] = [];
+  for (const id of organizationIds) {
+    const c = best.get(id);
+    if (!c) continue;
+    out.push({
+      branchId: c.branch_id,
+      organizationId: c.organization_id,
+      organizationName: c.name,
+      branchName: c.branch_name,
+      logo: imagePath(c.logo),
+      coverImage: imagePath(c.cover),
+      inFav: favourites.has(id),
+      deliveryPrice: c.delivery_price,
+      deliveryTime: c.delivery_time,
+      minimumOrder: c.minimum_order,
+      isOpenNow: c.open,
+      customerFee: c.customer_fee,
+      taxValue: c.tax_value,
+    });
+  }
+  return out;
+}
+
+function better(
+  a: { open: boolean; delivery_time: number; branch_id: number },
+  b: { open: boolean; delivery_time: number; branch_id: number },
+): boolean {
+  if (a.open !== b.open) return a.open;
+  if (a.delivery_time !== b.delivery_time) return a.delivery_time < b.delivery_time;
+  return a.branch_id < b.branch_id;
+}
+
+export async function favouriteOrganizations(
+  db: Db,
+  accountId: number | null,
+  organizationIds: number[],
+): Promise<Set<number>> {
+  if (accountId === null || organizationIds.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('favourite_organizations')
+    .select('organization_id')
+    .where('account_id', '=', accountId)
+    .where('organization_id', 'in', organizationIds)
+    .execute();
+  return new Set(rows.map((r) => r.organization_id));
+}
+
+/** Offers whose branch serves the region, in offer id order. */
+function servedOffers(db: Db, region: Region) {
+  return db
+    .selectFrom('offers as f')
+    .innerJoin('branch_service_areas as s', (join) =>
+      join
+        .onRef('s.branch_id', '=', 'f.branch_id')
+        .on('s.area_id', '=', region.areaId)
+        .on('s.is_delivery', '=', flag(region.isDelivery)),
+    )
+    .innerJoin('branches as b', 'b.id', 'f.branch_id')
+    .innerJoin('organizations as o', 'o.id', 'f.organization_id')
+    .select([
+      'f.id',
+      'f.title',
+      'f.description',
+      'f.price',
+      'f.image',
+      'f.organization_id',
+      'f.branch_id',
+      'o.name as organization_name',
+      'o.logo',
+      'b.name as branch_name',
+      'b.open_override',
+      'b.week_hours',
+    ])
+    .orderBy('f.id');
+}
+
+type OfferRow = Awaited<ReturnType<ReturnType<typeof servedOffers>['execute']>>[number];
+
+export const offerPages = {
+  special: (db: Db, region: Region): Promise<OfferRow[]> =>
+    servedOffers(db, region).where('f.special', '=', 1).limit(specialLimit).execute(),
+  inCategory: (db: Db, region: Region, categoryId: number, skip: number, limit = pageSize) =>
+    servedOffers(db, region)
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('organization_categories as c')
+            .select('c.organization_id')
+            .whereRef('c.organization_id', '=', 'f.organization_id')
+            .where('c.category_id', '=', categoryId),
+        ),
+      )
+      .limit(limit)
+      .offset(skip)
+      .execute(),
+  all: (db: Db, region: Region, skip: number) =>
+    servedOffers(db, region).limit(pageSize).offset(skip).execute(),
+  /** Every query word must start a word of the title or the description. */
+  async search(db: Db, region: Region, text: string, skip: number): Promise<OfferRow[]> {
+    const keys = queryPrefixes(text);
+    if (keys.length === 0) return [];
+    const [first, ...rest] = keys as [string, ...string[]];
+    let query = servedOffers(db, region)
+      .innerJoin('offer_search as p', 'p.offer_id', 'f.id')
+      .where('p.prefix', '=', first);
+    for (const key of rest) {
+      query = query.where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('offer_search as q')
+            .select('q.offer_id')
+            .whereRef('q.offer_id', '=', 'f.id')
+            .where('q.prefix', '=', key),
+        ),
+      );
+    }
+    return query.limit(pageSize).offset(skip).execute();
+  },
+};
+
+export function offerSummaries(rows: OfferRow[], now: Date): OfferSummary[] {
+  const clock = cairoClock(now);
+  return rows.map((r) => ({
+    offerId: r.id,
+    offerTitle: r.title,
+    offerDescription: r.description,
+    price: r.price,
+    imageLink: imagePath(r.image),
+    organizationId: r.organization_id,
+    organizationName: r.organization_name,
+    branchId: r.branch_id,
+    branchName: r.branch_name,
+    logo: imagePath(r.logo),
+    isOpenNow: branchOpen(r.open_override, weekOf(r.week_hours), clock),
+  }));
+}

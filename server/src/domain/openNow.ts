@@ -1,0 +1,67 @@
+/** Whether a branch takes orders at a moment, from its weekly hours in Cairo time. */
+
+export interface Shift {
+  day: number;
+  opens: string;
+  closes: string;
+}
+
+const cairo = new Intl.DateTimeFormat('en-US', {
+  timeZone: 'Africa/Cairo',
+  weekday: 'short',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+/** Day of week (0 = Sunday) and minutes since midnight in Africa/Cairo. */
+export interface Clock {
+  day: number;
+  minute: number;
+}
+
+/** Formatting a date in a time zone is costly: callers take the clock once per request. */
+export function cairoClock(at: Date): Clock {
+  let day = 0;
+  let hour = 0;
+  let minute = 0;
+  for (const part of cairo.formatToParts(at)) {
+    if (part.type === 'weekday') day = weekdays.indexOf(part.value);
+    else if (part.type === 'hour') hour = Number(part.value) % 24;
+    else if (part.type === 'minute') minute = Number(part.value);
+  }
+  return { day, minute: hour * 60 + minute };
+}
+
+export function minutesOf(hhmm: string): number {
+  const [h, m] = hhmm.split(':');
+  return Number(h) * 60 + Number(m);
+}
+
+/**
+ * A shift whose closing time is not after its opening time runs past midnight
+ * into the next day (20:00-02:00); 00:00-00:00 is a whole day.
+ */
+export function isOpenAt(shifts: readonly Shift[], clock: Clock): boolean {
+  const { day, minute } = clock;
+  const yesterday = (day + 6) % 7;
+  for (const s of shifts) {
+    const opens = minutesOf(s.opens);
+    const closes = minutesOf(s.closes);
+    const overnight = closes <= opens;
+    if (s.day === day && minute >= opens && (overnight || minute < closes)) return true;
+    if (overnight && s.day === yesterday && minute < closes) return true;
+  }
+  return false;
+}
+
+export function branchOpen(
+  override: 'open' | 'closed' | null,
+  shifts: readonly Shift[],
+  clock: Clock,
+): boolean {
+  if (override === 'open') return true;
+  if (override === 'closed') return false;
+  return isOpenAt(shifts, clock);
+}

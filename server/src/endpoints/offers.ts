@@ -1,0 +1,39 @@
+import { offerPages, offerSummaries } from '../domain/listings.ts';
+import { success } from '../http/envelope.ts';
+import { regionOf, requireCategory } from './catalogue.ts';
+import { read, type Handlers } from './context.ts';
+
+export const offerHandlers: Handlers = {
+  async GetSpecialOrganizationsOffers(call) {
+    const rows = await offerPages.special(call.db, regionOf(call));
+    return success(offerSummaries(rows, call.now));
+  },
+
+  /** As the restaurant list: an empty category falls back to the region's other offers. */
+  async GetOffersByAppCategoryId(call) {
+    const { db, q } = call;
+    const categoryId = read.num(q, 'appCategoryId');
+    const skip = read.num(q, 'skipCount');
+    const region = regionOf(call);
+    await requireCategory(db, categoryId);
+    const any = await offerPages.inCategory(db, region, categoryId, 0, 1);
+    if (any.length > 0) {
+      const rows = await offerPages.inCategory(db, region, categoryId, skip);
+      return success(offerSummaries(rows, call.now).map((o) => ({ ...o, noData: false })));
+    }
+    const rows = await offerPages.all(db, region, skip);
+    const list = offerSummaries(rows, call.now);
+    return success(list.map((o, i) => ({ ...o, noData: skip === 0 && i === 0 })));
+  },
+
+  async SearchOrganizationsOffers(call) {
+    const { db, q } = call;
+    const rows = await offerPages.search(
+      db,
+      regionOf(call),
+      read.text(q, 'search'),
+      read.num(q, 'skipCount'),
+    );
+    return success(offerSummaries(rows, call.now));
+  },
+};

@@ -1,0 +1,96 @@
+import { catalogue, type EndpointName } from '@zarvelo/protocol';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { DialectName } from '../db/migrations.ts';
+import type { Db } from '../db/schema.ts';
+import { handlers as builtHandlers } from '../endpoints/index.ts';
+import type { Handlers } from '../endpoints/context.ts';
+import { LocalPushHub } from '../push/hub.ts';
+import type { PushSender } from '../push/types.ts';
+import { apiKeyChecker } from './apiKey.ts';
+import { ApiError, failure, messages } from './envelope.ts';
+import { clientErrorHandler, corsHeaders, installErrorHandling, redactUrl } from './errors.ts';
+import { registerImages } from './images.ts';
+import { rawQuery, validateQuery } from './query.ts';
+import { registerWebApp } from './webApp.ts';
+
+export interface AppDeps {
+  db: Db;
+  dialect: DialectName;
+  apiKey: string;
+  picturesDir: string;
+  /** The local hub serves /push/stream; `push` (default: the hub) delivers messages. */
+  hub?: LocalPushHub;
+  push?: PushSender;
+  webRoot?: string | null;
+  /** Pino options; false (the default) logs nothing. */
+  logger?: FastifyServerOptions['logger'];
+  now?: () => Date;
+  handlers?: Handlers;
+}
+
+const endpointSet = new Set<string>(Object.keys(catalogue));
+
+export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const logger =
+    deps.logger && typeof deps.logger === 'object'
+      ? {
+          ...deps.logger,
+          serializers: {
+            req: (req: { method: string; url: string; ip?: string }) => ({
+              method: req.method,
+              url: redactUrl(req.url),
+              remoteAddress: req.ip,
+            }),
+          },
+        }
+      : (deps.logger ?? false);
+  const app = Fastify({
+    logger,
+    http: { maxHeaderSize: 256 * 1024 },
+    clientErrorHandler,
+    // Requests carry no body; anything sizeable is a mistake.
+    bodyLimit: 4096,
+  });
+  const hub = deps.hub ?? new LocalPushHub();
+  const push = deps.push ?? hub;
+  const handlers = deps.handlers ?? builtHandlers;
+  const now = deps.now ?? (() => new Date());
+  const keyMatches = apiKeyChecker(deps.apiKey);
+
+  // The app posts with Content-Type application/json and no body at all.
+  const strict = app.getDefaultJsonParser('error', 'remove');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) =>
+    body === '' ? done(null, undefined) : strict(req, body as string, done),
+  );
+
+  installErrorHandling(app);
+  app.addHook('onRequest', async (req, reply) => {
+    reply.headers(corsHeaders);
+    if (req.method === 'OPTIONS') return reply.code(204).send();
+  });
+  app.addHook('onClose', async () => hub.closeAll());
+
+  app.get('/health', async () => ({ hasError: 0, status: 'ok' }));
+  registerImages(app, deps.picturesDir);
+  hub.register(app);
+
+  app.post<{ Params: { name: string } }>('/api/:name', async (req, reply) => {
+    if (!keyMatches(req.headers.kavro)) return reply.code(401).send(failure(messages.apiKey));
+    const name = req.params.name;
+    if (!endpointSet.has(name)) return reply.code(404).send(failure(messages.unknownEndpoint));
+    const q = validateQuery(name as EndpointName, rawQuery(req.url));
+    const handler = handlers[name as EndpointName];
+    if (!handler) throw new ApiError(501, messages.notYet);
+    return handler({ db: deps.db, dialect: deps.dialect, q, now: now(), push });
+  });
+
+  // Other methods under /api/ answer as the API does, not as the web app's pages.
+  app.route({
+    method: ['GET', 'PUT', 'PATCH', 'DELETE'],
+    url: '/api/*',
+    handler: async (_req, reply) => reply.code(404).send(failure(messages.unknownEndpoint)),
+  });
+
+  if (deps.webRoot) await registerWebApp(app, deps.webRoot);
+  return app;
+}

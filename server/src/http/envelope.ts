@@ -1,0 +1,37 @@
+import type { ServiceEnvelope } from '@zarvelo/protocol';
+
+/** Arabic texts of the service's own refusals. */
+export const messages = {
+  missingKey: 'البيانات المرسلة غير مكتملة',
+  badValue: 'البيانات المرسلة غير صحيحة',
+  badEncoding: 'ترميز البيانات المرسلة غير صحيح',
+  apiKey: 'غير مصرح لهذا التطبيق بالاتصال بالخدمة',
+  unknownEndpoint: 'الخدمة المطلوبة غير موجودة',
+  notYet: 'هذه الخدمة غير متاحة حاليا',
+  internal: 'حدث خطأ غير متوقع، من فضلك حاول مرة اخرى',
+  tooLarge: 'حجم الطلب اكبر من المسموح',
+  badRequest: 'الطلب غير صالح',
+  signIn: 'من فضلك قم بتسجيل الدخول',
+  blocked: 'هذا الحساب موقوف لمزيد من المعلومات من فضلك قم بالاتصال بنا',
+  inactive: 'من فضلك قم بتفعيل حسابك اولا',
+  done: 'تمت العملية بنجاح',
+} as const;
+
+/** A refusal that handlers throw; the app turns it into an envelope with this status. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+export function failure(message: string, extra: Record<string, unknown> = {}): ServiceEnvelope {
+  return { hasError: 1, message, ...extra };
+}
+
+export function success<T>(data?: T, extra: Record<string, unknown> = {}): ServiceEnvelope<T> {
+  return data === undefined ? { hasError: 0, ...extra } : { hasError: 0, data, ...extra };
+}

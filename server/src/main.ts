@@ -1,0 +1,44 @@
+import { ConfigError, readConfig } from './config.ts';
+import { connect } from './db/connect.ts';
+import { buildApp } from './http/app.ts';
+import { ExpoPushSender, LocalPushHub, LogPushSender, routedPush } from './push/index.ts';
+import { seedIfEmpty } from '../seed/load.ts';
+
+async function main(): Promise<void> {
+  const config = readConfig();
+  const connection = await connect(config.database);
+  const seeded = await seedIfEmpty(connection.db);
+  if (seeded) console.error(`seeded demo data: ${seeded.restaurants} restaurants`);
+
+  const hub = new LocalPushHub();
+  const app = await buildApp({
+    db: connection.db,
+    dialect: connection.dialect,
+    apiKey: config.apiKey,
+    picturesDir: config.picturesDir,
+    webRoot: config.webRoot,
+    hub,
+    push: routedPush(
+      config.phonePush === 'expo' ? new ExpoPushSender() : new LogPushSender(console.error),
+      hub,
+    ),
+    logger: { level: process.env.LOG_LEVEL ?? (config.production ? 'info' : 'warn') },
+  });
+  await app.listen({ host: config.host, port: config.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  console.log(`Zarvelo is running at http://${config.host}:${port}`);
+
+  const stop = async () => {
+    await app.close();
+    await connection.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof ConfigError ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,138 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import {
+  endpointPath,
+  type EndpointName,
+  type EndpointValues,
+  type ServiceEnvelope,
+} from '@zarvelo/protocol';
+import { connect, type Connection } from '../../src/db/connect.ts';
+import { buildApp, type AppDeps } from '../../src/http/app.ts';
+import { LocalPushHub } from '../../src/push/hub.ts';
+import type { DemoData } from '../../seed/data/types.ts';
+import { loadDemo } from '../../seed/load.ts';
+import { picturesDir } from './pictures.ts';
+
+export const apiKey = 'Tk4q9ZxW2mRbLc7sVh1nPd8fGj3yKe6uAo5iQw0tXr2S';
+
+export type DialectChoice = 'sqlite' | 'postgres';
+
+/** The dialects this run can test: SQLite always, PostgreSQL when the runner provides one. */
+export const dialects: DialectChoice[] = process.env.ZARVELO_TEST_PG
+  ? ['sqlite', 'postgres']
+  : ['sqlite'];
+
+export interface TestDatabase {
+  settings: { url: string | null; file: string };
+  connection: Connection;
+  drop(): Promise<void>;
+}
+
+export async function freshDatabase(dialect: DialectChoice): Promise<TestDatabase> {
+  if (dialect === 'sqlite') {
+    const dir = mkdtempSync(join(tmpdir(), 'zarvelo-test-'));
+    const settings = { url: null, file: join(dir, 'test.sqlite') };
+    const connection = await connect(settings);
+    return {
+      settings,
+      connection,
+      async drop() {
+        await connection.close();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  }
+  const admin = process.env.ZARVELO_TEST_PG!;
+  const name = `zt_${Date.now()}_${Math.floor(Math.random() * 1e6)}`;
+  const client = new pg.Client({ connectionString: admin });
+  await client.connect();
+  await client.query(`create database ${name}`);
+  await client.end();
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  const settings = { url: url.toString(), file: '' };
+  const connection = await connect(settings);
+  return {
+    settings,
+    connection,
+    async drop() {
+      await connection.close();
+      const c = new pg.Client({ connectionString: admin });
+      await c.connect();
+      await c.query(`drop database if exists ${name} with (force)`);
+      await c.end();
+    },
+  };
+}
+
+export interface TestService {
+  base: string;
+  app: FastifyInstance;
+  hub: LocalPushHub;
+  database: TestDatabase;
+  /** Posts an endpoint as the app does: no body, JSON headers, the API key. */
+  call<N extends EndpointName>(name: N, values: EndpointValues<N>): Promise<Reply>;
+  /** Posts a raw path after /api/, with optional header overrides. */
+  raw(path: string, headers?: Record<string, string | null>): Promise<Reply>;
+  close(): Promise<void>;
+}
+
+export interface Reply {
+  status: number;
+  body: ServiceEnvelope;
+  headers: Headers;
+}
+
+export const appHeaders = {
+  Accept: 'application/json',
+  'Content-Type': 'application/json',
+  kavro: apiKey,
+};
+
+export async function startService(
+  dialect: DialectChoice,
+  fixture: DemoData | null,
+  deps: Partial<AppDeps> = {},
+): Promise<TestService> {
+  const database = await freshDatabase(dialect);
+  if (fixture) await loadDemo(database.connection.db, fixture);
+  const hub = new LocalPushHub();
+  const app = await buildApp({
+    db: database.connection.db,
+    dialect: database.connection.dialect,
+    apiKey,
+    picturesDir,
+    hub,
+    ...deps,
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const base = `http://127.0.0.1:${port}`;
+  const raw = async (path: string, headers: Record<string, string | null> = {}) => {
+    const merged: Record<string, string> = {};
+    for (const [k, v] of Object.entries({ ...appHeaders, ...headers }))
+      if (v !== null) merged[k] = v;
+    const res = await fetch(`${base}/api/${path}`, { method: 'POST', headers: merged });
+    return {
+      status: res.status,
+      body: (await res.json()) as ServiceEnvelope,
+      headers: res.headers,
+    };
+  };
+  return {
+    base,
+    app,
+    hub,
+    database,
+    raw,
+    call: (name, values) => raw(endpointPath(name, values)),
+    async close() {
+      await app.close();
+      await database.drop();
+    },
+  };
+}

@@ -1,0 +1,189 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect as connectSocket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { after, before, describe, test } from 'node:test';
+import { fixture } from './helpers/fixture.ts';
+import { apiKey, startService, type TestService } from './helpers/service.ts';
+
+/** Sends raw bytes and reads the whole answer: fetch cannot send what Node's parser refuses. */
+function rawRequest(
+  base: string,
+  bytes: string,
+): Promise<{ status: number; head: string; body: string }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = connectSocket(Number(port), hostname);
+    const chunks: Buffer[] = [];
+    socket.on('data', (c) => chunks.push(c));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const [head = '', body = ''] = text.split('\r\n\r\n');
+      resolve({ status: Number(head.split(' ')[1]), head, body });
+    });
+    socket.end(bytes);
+  });
+}
+
+describe('the HTTP edge', () => {
+  let s: TestService;
+  const logLines: string[] = [];
+  before(async () => {
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        logLines.push(String(chunk));
+        done();
+      },
+    });
+    s = await startService('sqlite', fixture, { logger: { level: 'info', stream } });
+  });
+  after(() => s.close());
+
+  test('a request line of up to 256 KB gets through; a longer one gets an envelope with CORS', async () => {
+    const order = 'a'.repeat(200_000);
+    const fits = await rawRequest(
+      s.base,
+      `POST /api/AddOrder?language=ar&token=null&stateId=1&orderJson=${order} HTTP/1.1\r\nHost: x\r\nkavro: ${apiKey}\r\nContent-Type: application/json\r\nConnection: close\r\n\r\n`,
+    );
+    // Through the parser and the validator: the order endpoint itself comes later.
+    assert.equal(fits.status, 501);
+    assert.equal(JSON.parse(fits.body).hasError, 1);
+
+    const huge = await rawRequest(
+      s.base,
+      `POST /api/AddOrder?orderJson=${'a'.repeat(300_000)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+    );
+    assert.equal(huge.status, 431);
+    assert.match(huge.head, /Access-Control-Allow-Origin: \*/i);
+    const body = JSON.parse(huge.body);
+    assert.equal(body.hasError, 1);
+    assert.match(body.message, /[\u0600-\u06FF]/);
+  });
+
+  test('malformed HTTP gets a 400 envelope', async () => {
+    const res = await rawRequest(s.base, 'THIS IS NOT HTTP\r\n\r\n');
+    assert.equal(res.status, 400);
+    assert.equal(JSON.parse(res.body).hasError, 1);
+  });
+
+  test('bodies: empty JSON (what the app sends) is accepted; a broken JSON body is a 400 envelope', async () => {
+    const cases: [string | undefined, string, number][] = [
+      [undefined, 'application/json', 200],
+      ['', 'application/json', 200],
+      ['{"ignored":true}', 'application/json', 200],
+      ['{broken', 'application/json', 400],
+      ['x'.repeat(10_000), 'application/json', 413],
+    ];
+    for (const [body, type, status] of cases) {
+      const res = await fetch(`${s.base}/api/GetCountries?language=ar`, {
+        method: 'POST',
+        headers: { 'Content-Type': type, kavro: apiKey },
+        ...(body === undefined ? {} : { body }),
+      });
+      assert.equal(res.status, status, `body ${body?.slice(0, 10)}`);
+      const envelope = (await res.json()) as { hasError: number };
+      assert.equal(envelope.hasError, status === 200 ? 0 : 1);
+    }
+  });
+
+  test('unknown endpoints and routes, and other methods, answer 404 envelopes', async () => {
+    for (const [method, path] of [
+      ['POST', '/api/NoSuchThing?language=ar'],
+      ['GET', '/api/GetCountries?language=ar'],
+      ['POST', '/nowhere'],
+      ['POST', '/api/'],
+    ] as const) {
+      const res = await fetch(`${s.base}${path}`, { method, headers: { kavro: apiKey } });
+      assert.equal(res.status, 404, path);
+      assert.equal(((await res.json()) as { hasError: number }).hasError, 1);
+    }
+  });
+
+  test('CORS: preflight answered, API answers carry the header', async () => {
+    const pre = await fetch(`${s.base}/api/GetCountries?language=ar`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'kavro,content-type',
+      },
+    });
+    assert.equal(pre.status, 204);
+    assert.match(pre.headers.get('access-control-allow-headers') ?? '', /kavro/);
+    assert.equal(pre.headers.get('access-control-allow-origin'), '*');
+    const res = await s.call('GetCountries', {});
+    assert.equal(res.headers.get('access-control-allow-origin'), '*');
+  });
+
+  test('health is cheap JSON without an API key', async () => {
+    const res = await fetch(`${s.base}/health`);
+    assert.equal(res.status, 200);
+    assert.deepEqual(await res.json(), { hasError: 0, status: 'ok' });
+  });
+
+  test('pictures: served with type and long caching; traversal and unknown files refused', async () => {
+    const png = await fetch(`${s.base}/images/logo-a.png`);
+    assert.equal(png.status, 200);
+    assert.equal(png.headers.get('content-type'), 'image/png');
+    assert.match(png.headers.get('cache-control') ?? '', /max-age=31536000/);
+    assert.equal((await png.arrayBuffer()).byteLength > 0, true);
+    const jpg = await fetch(`${s.base}/images/cover-a.jpg`);
+    assert.equal(jpg.headers.get('content-type'), 'image/jpeg');
+    for (const path of [
+      '/images/..%2F..%2Fpackage.json',
+      '/images/%2e%2e%2fconfig.ts',
+      '/images/..%5Cpackage.json',
+      '/images/missing.png',
+      '/images/notes.txt',
+      '/images/.hidden.png',
+    ]) {
+      const res = await fetch(`${s.base}${path}`);
+      assert.equal(res.status, 404, path);
+      assert.equal(((await res.json()) as { hasError: number }).hasError, 1);
+    }
+  });
+
+  test('the access log shows the URL with tokens, orders, mobiles and codes redacted', async () => {
+    logLines.length = 0;
+    await s.raw('Decode?token=SecretToken123');
+    await s.raw('GetPromo?language=ar&promoCode=SAVE50&branchId=1&isDelivery=true');
+    await s.raw('Login?language=ar&mobile=01098765432');
+    await s.raw(
+      `AddOrder?language=ar&token=null&stateId=1&orderJson=${encodeURIComponent('{"secret":1}')}`,
+    );
+    const log = logLines.join('');
+    for (const secret of ['SecretToken123', 'SAVE50', '01098765432', 'secret']) {
+      assert.ok(!log.includes(secret), `${secret} must not be logged`);
+    }
+    assert.match(log, /Decode\?token=\*\*\*/);
+    assert.match(log, /promoCode=\*\*\*/);
+    assert.match(log, /mobile=\*\*\*/);
+    assert.match(log, /branchId=1/);
+  });
+});
+
+describe('with a web root', () => {
+  test('the web app is served beside the API', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'zarvelo-web-'));
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>Zarvelo</title>');
+    const s = await startService('sqlite', fixture, { webRoot: root });
+    try {
+      const page = await fetch(`${s.base}/`);
+      assert.equal(page.status, 200);
+      assert.match(await page.text(), /Zarvelo/);
+      const api = await s.call('GetCountries', {});
+      assert.equal(api.body.hasError, 0);
+      const health = await fetch(`${s.base}/health`);
+      assert.equal(health.status, 200);
+      const wrongMethod = await fetch(`${s.base}/api/GetCountries?language=ar`);
+      assert.equal(wrongMethod.status, 404);
+      assert.equal(((await wrongMethod.json()) as { hasError: number }).hasError, 1);
+    } finally {
+      await s.close();
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,220 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import { endpointPath } from '@zarvelo/protocol';
+import { ConfigError, localApiKey, readConfig } from '../src/config.ts';
+import { cairoClock, isOpenAt } from '../src/domain/openNow.ts';
+import { redactUrl } from '../src/http/errors.ts';
+import { ExpoPushSender, routedPush } from '../src/push/index.ts';
+import { rawQuery, validateQuery } from '../src/http/query.ts';
+import { indexPrefixes, normalize, queryPrefixes } from '../src/search/normalize.ts';
+
+describe('search folding', () => {
+  test('letter forms, marks, tatweel and Latin case fold to one form', () => {
+    const same: [string, string][] = [
+      ['أحمد', 'احمد'],
+      ['إسكندرية', 'اسكندريه'],
+      ['آمال', 'امال'],
+      ['مُحَمَّد', 'محمد'],
+      ['بيـــتزا', 'بيتزا'],
+      ['مصطفى', 'مصطفي'],
+      ['رحمٰن', 'رحمن'],
+      ['PiZZa', 'pizza'],
+    ];
+    for (const [a, b] of same) assert.equal(normalize(a), normalize(b), a);
+  });
+
+  test('the index holds word prefixes, with and without the article', () => {
+    const prefixes = indexPrefixes('البيتزا');
+    for (const p of ['ا', 'ال', 'البيتزا', 'ب', 'بيت', 'بيتزا']) assert.ok(prefixes.includes(p), p);
+    assert.deepEqual(queryPrefixes('  بيتزا   PIZZA بيتزا '), ['بيتزا', 'pizza']);
+    assert.deepEqual(queryPrefixes('!!!'), []);
+  });
+});
+
+describe('opening hours in Cairo', () => {
+  // December: Cairo is UTC+2. 2026-12-22 is a Tuesday (day 2).
+  const at = (iso: string) => new Date(iso);
+  const cases: [string, { day: number; opens: string; closes: string }[], string, boolean][] = [
+    [
+      'inside a day shift',
+      [{ day: 2, opens: '09:00', closes: '17:00' }],
+      '2026-12-22T10:00:00Z',
+      true,
+    ],
+    [
+      'at closing time',
+      [{ day: 2, opens: '09:00', closes: '17:00' }],
+      '2026-12-22T15:00:00Z',
+      false,
+    ],
+    [
+      'before opening (UTC would say open)',
+      [{ day: 2, opens: '09:00', closes: '17:00' }],
+      '2026-12-22T06:30:00Z',
+      false,
+    ],
+    [
+      'past midnight, from the day before',
+      [{ day: 1, opens: '18:00', closes: '02:00' }],
+      '2026-12-21T23:30:00Z',
+      true,
+    ],
+    [
+      'past midnight, after it closed',
+      [{ day: 1, opens: '18:00', closes: '02:00' }],
+      '2026-12-22T00:30:00Z',
+      false,
+    ],
+    ['a whole day', [{ day: 2, opens: '00:00', closes: '00:00' }], '2026-12-22T20:00:00Z', true],
+    [
+      'a day without hours',
+      [{ day: 3, opens: '09:00', closes: '17:00' }],
+      '2026-12-22T10:00:00Z',
+      false,
+    ],
+    // July: Cairo keeps summer time (UTC+3); 2026-07-07 is a Tuesday.
+    ['summer time', [{ day: 2, opens: '09:00', closes: '10:00' }], '2026-07-07T06:30:00Z', true],
+  ];
+  for (const [label, shifts, iso, open] of cases) {
+    test(label, () => assert.equal(isOpenAt(shifts, cairoClock(at(iso))), open));
+  }
+});
+
+describe('query reading', () => {
+  test('values arrive exactly as the app percent-encodes them', () => {
+    const search = 'بيتزا & كباب + #1 = 100%';
+    const path = endpointPath('SearchOrganizations', {
+      isDelivery: false,
+      search,
+      stateId: 3,
+      skipCount: 10,
+      token: null,
+    });
+    const q = validateQuery('SearchOrganizations', rawQuery(`/api/${path}`));
+    assert.deepEqual(q, {
+      language: 'ar',
+      isDelivery: false,
+      search,
+      stateId: 3,
+      skipCount: 10,
+      token: null,
+    });
+    // A literal plus stays a plus.
+    const plus = validateQuery(
+      'SearchOrganizations',
+      'language=ar&isDelivery=true&search=a+b&stateId=1&skipCount=0&token=null',
+    );
+    assert.equal(plus.search, 'a+b');
+  });
+
+  test('limits: text length in characters, ids within range', () => {
+    const ok = validateQuery('GetCities', 'language=ar&countryId=2147483647');
+    assert.equal(ok.countryId, 2147483647);
+    assert.throws(() => validateQuery('GetCities', 'language=ar&countryId=2147483648'));
+    assert.throws(() => validateQuery('GetCities', 'language=ar&countryId=01'));
+    const name = 'ب'.repeat(100);
+    assert.equal(
+      validateQuery(
+        'Register',
+        `language=ar&fullName=${encodeURIComponent(name)}&mobile=1&email=&mobileNotificationKey=k`,
+      ).fullName,
+      name,
+    );
+    assert.throws(() =>
+      validateQuery(
+        'Register',
+        `language=ar&fullName=${encodeURIComponent(name + 'ب')}&mobile=1&email=&mobileNotificationKey=k`,
+      ),
+    );
+    assert.throws(() => validateQuery('AddOrder', 'language=ar&token=null&stateId=1&orderJson=x'));
+  });
+
+  test('the log redacts secret and personal values, whatever their position', () => {
+    assert.equal(
+      redactUrl('/api/AddOrder?language=ar&token=abc&stateId=1&orderJson=%7B%7D'),
+      '/api/AddOrder?language=ar&token=***&stateId=1&orderJson=***',
+    );
+    assert.equal(
+      redactUrl('/api/X?verificationCode=123456&promoCode=A&mobile=010&mobile2=011&phone=02'),
+      '/api/X?verificationCode=***&promoCode=***&mobile=***&mobile2=***&phone=***',
+    );
+    assert.equal(redactUrl('/push/stream?deviceKey=abc'), '/push/stream?deviceKey=***');
+    assert.equal(redactUrl('/health'), '/health');
+  });
+});
+
+describe('settings', () => {
+  test('production refuses to start without an API key or a database', () => {
+    assert.throws(() => readConfig({ NODE_ENV: 'production' }), ConfigError);
+    assert.throws(
+      () => readConfig({ NODE_ENV: 'production', ZARVELO_API_KEY: 'k'.repeat(44) }),
+      /DATABASE_URL/,
+    );
+    const config = readConfig({
+      NODE_ENV: 'production',
+      ZARVELO_API_KEY: 'k'.repeat(44),
+      DATABASE_URL: 'postgres://u@127.0.0.1/z',
+      PORT: '0',
+    });
+    assert.equal(config.port, 0);
+    assert.equal(config.host, '127.0.0.1');
+    assert.throws(
+      () => readConfig({ ZARVELO_API_KEY: 'k'.repeat(44), PORT: 'eighty' }),
+      ConfigError,
+    );
+  });
+
+  test('the local key is generated once, owner-only, and reused', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'zarvelo-key-')), 'data', 'api-key');
+    const key = localApiKey(file);
+    assert.match(key, /^[A-Za-z0-9]{44}$/);
+    assert.equal(statSync(file).mode & 0o777, 0o600);
+    assert.equal(localApiKey(file), key);
+    assert.equal(readFileSync(file, 'utf8').trim(), key);
+  });
+});
+
+describe('push routing', () => {
+  test('Expo keys go to the Expo push service in one batch, other keys to the local hub', async () => {
+    const posted: { url: string; body: unknown }[] = [];
+    const fakeFetch = (async (url: string, init: { body: string }) => {
+      posted.push({ url, body: JSON.parse(init.body) });
+      return new Response('{"data":[]}', { status: 200 });
+    }) as unknown as typeof fetch;
+    const hubbed: string[][] = [];
+    const push = routedPush(new ExpoPushSender('https://push.example/send', fakeFetch), {
+      send: async (keys) => {
+        hubbed.push(keys);
+      },
+    });
+    await push.send(['ExponentPushToken[abc]', 'web-key-1', 'ExponentPushToken[def]'], {
+      title: 'تم قبول طلبك',
+      body: 'جاري التحضير',
+      data: { orderId: 3 },
+    });
+    assert.deepEqual(hubbed, [['web-key-1']]);
+    assert.equal(posted.length, 1);
+    assert.equal(posted[0]!.url, 'https://push.example/send');
+    assert.deepEqual(
+      (posted[0]!.body as { to: string; title: string }[]).map((m) => [m.to, m.title]),
+      [
+        ['ExponentPushToken[abc]', 'تم قبول طلبك'],
+        ['ExponentPushToken[def]', 'تم قبول طلبك'],
+      ],
+    );
+  });
+
+  test('a refusal by the Expo push service is reported, not swallowed', async () => {
+    const failing = (async () => new Response('no', { status: 500 })) as unknown as typeof fetch;
+    await assert.rejects(
+      new ExpoPushSender('https://push.example/send', failing).send(['ExponentPushToken[x]'], {
+        title: 't',
+        body: 'b',
+      }),
+      /500/,
+    );
+  });
+});

@@ -39,8 +39,9 @@ function main(): void {
   });
   console.log(`The app will talk to the service at ${serviceUrl}`);
   followChild(expo, [service]);
-  service.on('exit', (code) => {
-    if (expo.exitCode === null) {
+  service.on('exit', (code, signal) => {
+    // Stopped by us (Ctrl-C): Expo is stopping too.
+    if (signal === null && expo.exitCode === null) {
       console.error(`The ordering service stopped (exit code ${code}); stopping Expo too.`);
       expo.kill('SIGTERM');
     }

@@ -29,9 +29,9 @@ export type OrderStackParamList = {
 };
 
 export type OfferStackParamList = {
-  OfferHome: ScreenParams;
-  SearchOffer: ScreenParams;
-  OfferList: ScreenParams;
+  OfferHome: undefined;
+  SearchOffer: undefined;
+  OfferList: RestaurantListParams;
 };
 
 /** A restaurant branch's menu, opened from a restaurant list record with its terms. */

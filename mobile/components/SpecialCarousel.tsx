@@ -1,7 +1,11 @@
 import type { RestaurantSummary } from '@zarvelo/protocol';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Carousel, type CarouselRenderItem } from 'react-native-reanimated-carousel';
+import {
+  Carousel,
+  type CarouselPanGesture,
+  type CarouselRenderItem,
+} from 'react-native-reanimated-carousel';
 
 import { FavouriteToggle } from '../services/favouriteToggle';
 import { plainImageUrl } from '../services/imageUrl';
@@ -43,6 +47,13 @@ function peekLayout(itemWidth: number) {
     'worklet';
     return { transform: [{ translateX: value * itemWidth + PEEK_TOTAL / 2 }] };
   };
+}
+
+// The carousel sits in a vertically scrolling page: a vertical drag scrolls
+// the page, only a horizontal one turns the carousel.
+function configurePan(gesture: CarouselPanGesture): void {
+  gesture.activeOffsetX([-10, 10]).failOffsetY([-10, 10]);
+  gesture.config.touchAction = 'pan-y';
 }
 
 interface ItemProps {
@@ -192,6 +203,7 @@ function SpecialCarouselView({ items, navigation }: SpecialCarouselProps) {
         itemSize={sizes.item}
         keyExtractor={(item) => String(item.index)}
         loop
+        onConfigurePanGesture={configurePan}
         renderItem={renderItem}
         style={{ width: sizes.frame, height: COVER_HEIGHT }}
       />

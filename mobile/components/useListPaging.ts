@@ -106,7 +106,7 @@ export function useListPaging<T>(keyOf: (record: T) => string): ListPaging<T> {
     const { rows, ended } = current.current;
     const length = rows.length;
     const fetchPage = fetcher.current;
-    if (fetchPage === undefined || ended || length < PAGE_SIZE) return;
+    if (fetchPage === undefined || firstPending.current || ended || length < PAGE_SIZE) return;
     if (askedLengths.current.has(length)) return;
     askedLengths.current.add(length);
     const mine = generation.current;

@@ -92,3 +92,8 @@ export function offerProductParams(
     product: productFromOffer(offer),
   };
 }
+
+/** The list key of an offer: the offer itself, whichever page it came on. */
+export function offerKey(offer: Pick<OfferSummary, 'offerId'>): string {
+  return `offer-${offer.offerId}`;
+}

@@ -155,4 +155,3 @@ async function loadMenu(db: Db, organizationId: number): Promise<MenuSection[]> 
   }
   return sections.map((s) => ({ title: s.title, data: bySection.get(s.id) ?? [] }));
 }
-

@@ -1,24 +1,16 @@
-import type {
-  BranchData,
-  CityBranches,
-  MenuProduct,
-  MenuSection,
-  OpenTime,
-  PictureRecord,
-  RestaurantInfoRecord,
-  RestaurantSummary,
-} from '@zarvelo/protocol';
+import type { BranchData, PictureRecord, RestaurantSummary } from '@zarvelo/protocol';
 import type { Db } from '../db/schema.ts';
+import { weekOf } from '../domain/hours.ts';
+import { organizationInfo } from '../domain/info.ts';
 import {
   flag,
   imagePath,
   organizationPages,
   restaurantSummaries,
   type IdPage,
-  shiftsOf,
   type Region,
 } from '../domain/listings.ts';
-import { weekOf } from '../domain/hours.ts';
+import { menuOf } from '../domain/menu.ts';
 import { branchOpen, cairoClock } from '../domain/openNow.ts';
 import { ApiError, success } from '../http/envelope.ts';
 import { optionalAccountId, read, type Call, type Handlers } from './context.ts';

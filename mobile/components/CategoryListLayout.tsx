@@ -1,0 +1,85 @@
+import { Image, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { LoadingBox } from './LoadingBox';
+import { MessageBox } from './MessageBox';
+import { MoreLoadingIndicator } from './MoreLoadingIndicator';
+import { NoticeBox } from './NoticeBox';
+import { rtl } from './rtl';
+import { colors, fonts } from './theme';
+import type { ListPaging, PagedRow } from './useListPaging';
+
+/** Room at the top of the list so the floating category band hides no card. */
+const BAND_ROOM = 70;
+
+export interface CategoryListLayoutProps<T extends { noData?: boolean }> {
+  /** The category's picture, a full address, and its name: the floating band. */
+  logo: string;
+  categoryName: string;
+  loading: boolean;
+  paging: ListPaging<T>;
+  renderItem: ListRenderItem<PagedRow<T>>;
+  /** Shown above the cards when the category had nothing and others stand in. */
+  noDataNotice: string;
+  emptyMessage: string;
+  testID?: string;
+}
+
+const rowKey = (row: PagedRow<unknown>) => row.key;
+
+/** The body of a list by app category: the floating band over a paged list of cards. */
+export function CategoryListLayout<T extends { noData?: boolean }>(
+  props: CategoryListLayoutProps<T>,
+) {
+  const { paging } = props;
+  const first = paging.rows[0]?.record;
+  return (
+    <View style={styles.body}>
+      {props.loading ? (
+        <LoadingBox />
+      ) : (
+        <FlatList
+          data={paging.rows}
+          initialNumToRender={3}
+          keyExtractor={rowKey}
+          ListEmptyComponent={<MessageBox message={props.emptyMessage} showBackground />}
+          ListHeaderComponent={
+            <View style={styles.bandRoom}>
+              {first?.noData === true ? (
+                <NoticeBox background="#FF5555" body={props.noDataNotice} title="عفواً!" />
+              ) : null}
+            </View>
+          }
+          onEndReached={paging.onEndReached}
+          onEndReachedThreshold={0.5}
+          renderItem={props.renderItem}
+          testID={props.testID}
+          windowSize={7}
+        />
+      )}
+      <View pointerEvents="none" style={[rtl.rowCenter, styles.band]}>
+        <Image resizeMode="contain" source={{ uri: props.logo }} style={styles.bandLogo} />
+        <Text numberOfLines={1} style={[rtl.text, styles.bandName]}>
+          {props.categoryName}
+        </Text>
+      </View>
+      {paging.loadingMore ? <MoreLoadingIndicator /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  bandRoom: { paddingTop: BAND_ROOM },
+  band: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 60,
+    paddingHorizontal: 15,
+    gap: 10,
+    backgroundColor: 'rgba(255, 255, 255, 0.9)',
+  },
+  bandLogo: { width: 50, height: 50, borderRadius: 8 },
+  bandName: { flex: 1, color: colors.text, fontFamily: fonts.bold, fontSize: 17, lineHeight: 28 },
+});

@@ -1,0 +1,71 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import type { OfferSummary } from '@zarvelo/protocol';
+import { useCallback } from 'react';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import type { OfferStackParamList } from '../../app/routes';
+import { OfferCard } from '../../components/OfferCard';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import {
+  SearchListLayout,
+  useSearchList,
+  type SearchPage,
+} from '../../components/SearchListLayout';
+import { colors } from '../../components/theme';
+import type { PagedRow } from '../../components/useListPaging';
+import { completeOffers, offerKey, type CompletedOffer } from '../../model/offers';
+import { GetData } from '../../services/serviceClient';
+
+type Props = StackScreenProps<OfferStackParamList, 'SearchOffer'>;
+
+// A page counts as received only once every offer on it has its branch's terms.
+const searchOffers: SearchPage<CompletedOffer> = async (search, skipCount, context) => {
+  const page = await GetData<OfferSummary[]>('SearchOrganizationsOffers', {
+    isDelivery: context.isDelivery,
+    search,
+    stateId: context.stateId,
+    skipCount,
+  });
+  return Array.isArray(page) ? completeOffers(page, context) : undefined;
+};
+
+/** Offers found by title or description as the user types. */
+export default function SearchOffer({ navigation }: Props) {
+  const list = useSearchList(offerKey, searchOffers);
+  const { stateName, isDelivery } = list.context;
+
+  const renderItem: ListRenderItem<PagedRow<CompletedOffer>> = useCallback(
+    ({ item }) => (
+      <OfferCard
+        context={{ stateName: stateName ?? '', isDelivery: isDelivery ?? true }}
+        navigation={navigation}
+        offer={item.record}
+      />
+    ),
+    [navigation, stateName, isDelivery],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader
+        hasMarginBottom
+        isDelivery={isDelivery}
+        navigation={navigation}
+        showBack
+        showChangeOrderType
+        showSvgShort
+        stateName={stateName}
+        title="بحث عن عرض"
+      />
+      <SearchListLayout
+        list={list}
+        placeholder="اكتب اسم او وصف العرض هنا"
+        renderItem={renderItem}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.lightGrey },
+});

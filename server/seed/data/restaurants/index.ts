@@ -1,0 +1,14 @@
+import type { RestaurantSpec } from '../build.ts';
+import { fastFood } from './fastfood.ts';
+import { grills } from './grills.ts';
+import { popular } from './popular.ts';
+import { seafood } from './seafood.ts';
+import { sweetsAndDrinks } from './sweets.ts';
+
+export const restaurantSpecs: RestaurantSpec[] = [
+  ...grills,
+  ...fastFood,
+  ...seafood,
+  ...sweetsAndDrinks,
+  ...popular,
+];

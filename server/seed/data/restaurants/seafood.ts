@@ -1,0 +1,71 @@
+import type { RestaurantSpec } from '../build.ts';
+import { daily, fridayAfterPrayer } from '../hours.ts';
+import { contacts, noContacts } from './contacts.ts';
+
+export const seafood: RestaurantSpec[] = [
+  {
+    key: 'asmak-el-bahr',
+    name: 'أسماك البحر',
+    description: 'سمك طازة من المينا كل يوم، تختاره ويتعمل قدامك',
+    categories: ['seafood'],
+    special: true,
+    ...contacts('19050', 'asmakelbahr', 'mail', 'facebook', 'instagram'),
+    taxValue: 14,
+    customerFee: 5,
+    look: { initials: 'AB', colors: ['#154360', '#85C1E9'], emblem: 'seafood' },
+    cuisines: ['seafood'],
+    menuSize: 34,
+    priceLevel: 1.05,
+    gallery: 6,
+    delivery: { time: 50, price: 20, minimumOrder: 150 },
+    branches: [
+      { area: 'mansheya', hours: daily('11:00', '00:00') },
+      { area: 'stanley', hours: daily('11:00', '00:00') },
+      { area: 'sidi-gaber', hours: fridayAfterPrayer('11:00', '00:00'), pickup: false },
+    ],
+    offers: 3,
+  },
+  {
+    key: 'gandofly',
+    name: 'جندوفلي',
+    description: 'مطعم أسماك ومأكولات بحرية على الطريقة السويسي',
+    categories: ['seafood'],
+    special: false,
+    ...contacts('16999', 'gandofly', 'facebook'),
+    taxValue: 14,
+    customerFee: 2.5,
+    look: { initials: 'G', colors: ['#0E6655', '#A3E4D7'], emblem: 'seafood' },
+    cuisines: ['seafood'],
+    menuSize: 30,
+    priceLevel: 1,
+    gallery: 3,
+    delivery: { time: 50, price: 17.5, minimumOrder: 120 },
+    branches: [
+      { area: 'heliopolis', hours: daily('12:00', '00:00') },
+      { area: 'nasr-city', hours: daily('12:00', '00:00') },
+    ],
+    offers: 2,
+  },
+  {
+    key: 'samakmak',
+    name: 'سمكمك',
+    description: null,
+    categories: ['seafood'],
+    special: false,
+    ...noContacts,
+    taxValue: 5,
+    customerFee: 0,
+    look: { initials: 'SM', colors: ['#1F618D', '#F7F9F9'], emblem: 'seafood' },
+    cuisines: ['seafood'],
+    menuSize: 26,
+    priceLevel: 0.9,
+    gallery: 2,
+    delivery: { time: 45, price: 14.5, minimumOrder: 100 },
+    branches: [
+      { area: 'mohandessin', hours: daily('12:00', '23:00') },
+      // Fish does not travel well as far as 6 October.
+      { area: 'haram', hours: daily('12:00', '23:00'), to: ['dokki'] },
+    ],
+    offers: 1,
+  },
+];

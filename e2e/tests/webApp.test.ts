@@ -134,7 +134,6 @@ describe('in the browser', () => {
       const seen = await picturesAndFontFailures(page);
       assertArabicLook(look, offlineText);
       assert.equal(await page.getByText(firstScreenTitle, { exact: true }).count(), 0);
-      assertDrawnInFull(seen, 'offline');
 
       await context.setOffline(false);
       await page
@@ -143,6 +142,8 @@ describe('in the browser', () => {
         .waitFor({ timeout: screenTimeout });
       await shot(page, 'back-online');
       assert.equal(await page.getByText(offlineText, { exact: true }).count(), 0);
+      // Checked last so that a missing picture does not hide whether the app comes back.
+      assertDrawnInFull(seen, 'offline');
     } finally {
       await context.close();
     }

@@ -245,12 +245,16 @@ describe('gated tabs', () => {
       await SetAsyncStorageObject('account', token);
       const user = userEvent.setup();
       await startApp();
+      // The home asks for the account on focus too: count the tab's own checks.
+      await waitFor(() => expect(screen.getByText('قائمة المطاعم')).toBeTruthy());
+      await waitFor(() => expect(proxy.decodes()).toBeGreaterThan(0));
+      const before = proxy.decodes();
       await user.press(screen.getByLabelText('حسابى'));
       await expectRoute('MyAccount');
-      expect(proxy.decodes()).toBe(1);
+      expect(proxy.decodes()).toBe(before + 1);
       proxy.holdDecode();
       await user.press(screen.getByLabelText('حسابى'));
-      await waitFor(() => expect(proxy.decodes()).toBe(2));
+      await waitFor(() => expect(proxy.decodes()).toBe(before + 2));
       expect(screen.queryByTestId('tab-busy')).toBeNull();
       proxy.release();
       await expectRoute('MyAccount');

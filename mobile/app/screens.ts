@@ -3,6 +3,12 @@ import type { ComponentType } from 'react';
 import { Placeholder } from '../screens/Placeholder';
 import OrderType from '../screens/start/OrderType';
 import State from '../screens/start/State';
+import OfferHome from '../screens/browse/OfferHome';
+import RestaurantHome from '../screens/browse/RestaurantHome';
+import RestaurantList from '../screens/browse/RestaurantList';
+import SearchRestaurant from '../screens/browse/SearchRestaurant';
+import OfferList from '../screens/browse/OfferList';
+import SearchOffer from '../screens/browse/SearchOffer';
 import type { RouteName } from './routes';
 
 // Routes that hold a navigator rather than a screen. The `Order` screen holds
@@ -46,13 +52,13 @@ export const screens: Record<ScreenRoute, ComponentType<any>> = {
   MyInfo: Placeholder,
   Order: Placeholder,
   Cart: Placeholder,
-  OfferHome: Placeholder,
-  SearchOffer: Placeholder,
-  OfferList: Placeholder,
-  RestaurantHome: Placeholder,
+  OfferHome: OfferHome as ComponentType,
+  SearchOffer: SearchOffer as ComponentType,
+  OfferList: OfferList as ComponentType,
+  RestaurantHome: RestaurantHome as ComponentType,
   ViewRestaurant: Placeholder,
-  SearchRestaurant: Placeholder,
+  SearchRestaurant: SearchRestaurant as ComponentType,
   RestaurantGallery: Placeholder,
   RestaurantInfo: Placeholder,
-  RestaurantList: Placeholder,
+  RestaurantList: RestaurantList as ComponentType,
 };

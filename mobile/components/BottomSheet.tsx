@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import {
   BackHandler,
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -42,7 +43,7 @@ function BottomSheetView({ visible, title, onClose, children }: BottomSheetProps
 
   // Registered after the screen's own handler, so it is asked first.
   useEffect(() => {
-    if (!visible) return undefined;
+    if (!visible || Platform.OS === 'web') return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       onClose();
       return true;

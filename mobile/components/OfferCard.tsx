@@ -15,6 +15,8 @@ export interface OfferCardProps {
   navigation: WidgetNavigation;
   offer: CompletedOffer;
   context: Pick<OrderContext, 'stateName' | 'isDelivery'>;
+  /** In the carousel: the item's width, with no margin of its own. */
+  width?: number;
 }
 
 const PICTURE_HEIGHT = 300;
@@ -36,12 +38,19 @@ function Fade() {
 }
 
 /** One offer: its picture with the restaurant, title, description and price over it. */
-function OfferCardView({ navigation, offer, context }: OfferCardProps) {
+function OfferCardView({ navigation, offer, context, width }: OfferCardProps) {
   // Opened with the terms the record holds at the moment of the press.
   const open = () => navigation.navigate('ViewProduct', offerProductParams(offer, context));
 
   return (
-    <Pressable accessibilityRole="button" onPress={open} style={styles.card}>
+    <Pressable
+      accessibilityRole="button"
+      onPress={open}
+      style={[
+        styles.card,
+        width !== undefined && { width, marginHorizontal: 0, marginVertical: 0 },
+      ]}
+    >
       <Image
         resizeMode="cover"
         source={{ uri: plainImageUrl(offer.imageLink) }}

@@ -1,14 +1,12 @@
 import type { RestaurantSummary } from '@zarvelo/protocol';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import {
-  Carousel,
-  type CarouselPanGesture,
-  type CarouselRenderItem,
-} from 'react-native-reanimated-carousel';
+import { memo, useCallback, useRef, useState } from 'react';
+import type { OfferSummary } from '@zarvelo/protocol';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FavouriteToggle } from '../services/favouriteToggle';
 import { plainImageUrl } from '../services/imageUrl';
+import type { OrderContext } from '../model/orderContext';
+import { LoopingCarousel } from './LoopingCarousel';
 import type { WidgetNavigation } from './navigation';
 import {
   AvailabilityBadge,
@@ -18,43 +16,23 @@ import {
   restaurantOpenParams,
 } from './RestaurantCard';
 import { rtl } from './rtl';
+import { SpecialOffers } from './SpecialOffers';
 import { colors } from './theme';
-
-/** The room the neighbours get, 30 on each side. */
-const PEEK_TOTAL = 60;
-const TURN_INTERVAL = 4000;
 
 /** A special restaurant that knows its position, so that it finds its flag. */
 export type CarouselEntry = RestaurantSummary & { index: number };
 
-export interface SpecialCarouselProps {
-  items: RestaurantSummary[] | null | undefined;
-  navigation: WidgetNavigation;
-}
+export type SpecialCarouselProps =
+  | { isOffer?: false; items: RestaurantSummary[] | null | undefined; navigation: WidgetNavigation }
+  | {
+      isOffer: true;
+      items: OfferSummary[] | null | undefined;
+      navigation: WidgetNavigation;
+      /** The order context of the offers' branch terms and of the product screen. */
+      context: Pick<OrderContext, 'stateName' | 'isDelivery' | 'stateId'>;
+    };
 
-/** Sizes of the carousel for a window width: the frame as wide as the window, items 60 less. */
-export function carouselSizes(windowWidth: number): { frame: number; item: number } {
-  const frame = Math.round(windowWidth);
-  return { frame, item: Math.max(frame - PEEK_TOTAL, 0) };
-}
-
-/**
- * The layout of the items: each at its page offset, shifted by half the peek
- * so the current item sits in the middle with both neighbours showing.
- */
-function peekLayout(itemWidth: number) {
-  return (value: number) => {
-    'worklet';
-    return { transform: [{ translateX: value * itemWidth + PEEK_TOTAL / 2 }] };
-  };
-}
-
-// The carousel sits in a vertically scrolling page: a vertical drag scrolls
-// the page, only a horizontal one turns the carousel.
-function configurePan(gesture: CarouselPanGesture): void {
-  gesture.activeOffsetX([-10, 10]).failOffsetY([-10, 10]);
-  gesture.config.touchAction = 'pan-y';
-}
+type RestaurantModeProps = Extract<SpecialCarouselProps, { isOffer?: false }>;
 
 interface ItemProps {
   entry: CarouselEntry;
@@ -118,10 +96,8 @@ const NO_ITEMS: RestaurantSummary[] = [];
  * to left, whose hearts flip after any answer of the service. While one
  * heart's request runs, the whole carousel ignores presses.
  */
-function SpecialCarouselView({ items, navigation }: SpecialCarouselProps) {
+function RestaurantMode({ items, navigation }: RestaurantModeProps) {
   const list = Array.isArray(items) ? items : NO_ITEMS;
-  const { width } = useWindowDimensions();
-  const sizes = carouselSizes(width);
   const [state, setState] = useState<FlagState>(() => firstShow(list));
   const current = state.source === list ? state : firstShow(list);
   if (current !== state) setState(current);
@@ -168,54 +144,38 @@ function SpecialCarouselView({ items, navigation }: SpecialCarouselProps) {
     [navigation],
   );
 
-  // Reversed, started from its end and turned backwards: the first item sits
-  // on the right and the next one comes in from the left.
-  const data = useMemo(() => current.entries.slice().reverse(), [current.entries]);
-  const layout = useMemo(() => peekLayout(sizes.item), [sizes.item]);
   const flags = current.flags;
   const locked = busyIndex !== null;
 
-  const renderItem: CarouselRenderItem<CarouselEntry> = useCallback(
-    ({ item }) => (
-      <SpecialItem
-        busy={busyIndex === item.index}
-        entry={item}
-        isFavourite={flags[item.index] === true}
-        locked={locked}
-        onOpen={onOpen}
-        onToggle={onToggle}
-        width={sizes.item}
-      />
-    ),
-    [busyIndex, flags, locked, onOpen, onToggle, sizes.item],
-  );
-
-  if (data.length === 0 || sizes.item === 0) return null;
   return (
-    <View style={[styles.frame, { width: sizes.frame }]} testID="special-carousel">
-      <Carousel
-        autoplay
-        autoplayDirection="backward"
-        autoplayInterval={TURN_INTERVAL}
-        data={data}
-        defaultIndex={data.length - 1}
-        itemAnimation={layout}
-        itemSize={sizes.item}
-        keyExtractor={(item) => String(item.index)}
-        loop
-        onConfigurePanGesture={configurePan}
-        renderItem={renderItem}
-        style={{ width: sizes.frame, height: COVER_HEIGHT }}
-      />
-    </View>
+    <LoopingCarousel
+      entries={current.entries}
+      height={COVER_HEIGHT}
+      renderItem={(item, width) => (
+        <SpecialItem
+          busy={busyIndex === item.index}
+          entry={item}
+          isFavourite={flags[item.index] === true}
+          locked={locked}
+          onOpen={onOpen}
+          onToggle={onToggle}
+          width={width}
+        />
+      )}
+      testID="special-carousel"
+    />
   );
+}
+
+/** The special restaurants, or with `isOffer` the special offers. */
+function SpecialCarouselView(props: SpecialCarouselProps) {
+  return props.isOffer ? <SpecialOffers {...props} /> : <RestaurantMode {...props} />;
 }
 
 export const SpecialCarousel = memo(SpecialCarouselView);
 export default SpecialCarousel;
 
 const styles = StyleSheet.create({
-  frame: { height: COVER_HEIGHT, marginVertical: 10, overflow: 'hidden', alignSelf: 'center' },
   item: { height: COVER_HEIGHT },
   branch: { color: colors.white, fontSize: 13, lineHeight: 20 },
 });

@@ -35,3 +35,9 @@ export async function GetAccount(): Promise<AccountStatus | undefined> {
   }
   return status;
 }
+
+/** The stored session token as requests send it: null (the word null) when none is stored. */
+export async function storedToken(): Promise<string | null> {
+  const token = await GetAsyncStorageObject<string>('account');
+  return typeof token === 'string' ? token : null;
+}

@@ -97,6 +97,15 @@ describe('cached build', () => {
     assert.equal(readFileSync(path.join(opts.outDir, 'index.html'), 'utf8'), 'kept');
   });
 
+  test('a half-made build of a killed run is thrown away', async () => {
+    const opts = options({ EXPO_PUBLIC_API_KEY: 'changed' });
+    // No process has this id (it is above the kernel's limit).
+    const abandoned = path.join(dir, 'out.building-99999999');
+    mkdirSync(abandoned, { recursive: true });
+    await assert.rejects(buildWebApp(opts), /expo export failed/);
+    assert.equal(existsSync(abandoned), false);
+  });
+
   test('a failed export leaves the previous build in place and no half-written one', async () => {
     const opts = options({ EXPO_PUBLIC_API_KEY: 'changed' });
     // The project folder has no package.json: the exporter refuses it.

@@ -143,6 +143,26 @@ function runExport(options: WebBuildOptions, outDir: string): Promise<void> {
   });
 }
 
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Half-made builds of runs that were killed (Ctrl-C during an export) are thrown away. */
+async function removeAbandonedBuilds(outDir: string): Promise<void> {
+  const prefix = path.basename(outDir) + '.building-';
+  for (const name of await readdir(path.dirname(outDir))) {
+    const pid = Number(name.slice(prefix.length));
+    if (name.startsWith(prefix) && Number.isInteger(pid) && !isRunning(pid)) {
+      await rm(path.join(path.dirname(outDir), name), { recursive: true, force: true });
+    }
+  }
+}
+
 /**
  * Builds the web app into outDir unless the build there was made from the same inputs. A new build
  * is made beside the old one and swapped in only when complete, so a failed build leaves the
@@ -159,6 +179,7 @@ export async function buildWebApp(options: WebBuildOptions): Promise<WebBuildRes
     }
   }
   await mkdir(path.dirname(outDir), { recursive: true });
+  await removeAbandonedBuilds(outDir);
   const staging = `${outDir}.building-${process.pid}`;
   await rm(staging, { recursive: true, force: true });
   try {

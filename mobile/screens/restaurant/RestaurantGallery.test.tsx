@@ -1,4 +1,4 @@
-import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { settings } from '../../services/settings';
@@ -45,16 +45,24 @@ it('shows the pictures full screen by their full addresses; its back button leav
   const { id, urls } = found.withPictures[0]!;
   const requests = watchRequests();
   renderRestaurant('RestaurantGallery', { organizationId: id });
-  expect(await screen.findByTestId('gallery-viewer')).toBeOnTheScreen();
+  const viewer = await screen.findByTestId('gallery-viewer');
   expect(requests.of('GetOrganizationImages')).toEqual([
     `GetOrganizationImages?organizationId=${id}`,
   ]);
-  const sources = screen
+  // The pictures are drawn once the viewer knows its size, and take all of it.
+  fireEvent(viewer, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+  // Remote pictures only: the loading boxes show the bundled logo.
+  const pictures = screen
     .UNSAFE_getAllByType(Image)
-    .map((image) => (image.props.source as { uri?: string }).uri)
-    .filter((uri): uri is string => typeof uri === 'string');
-  expect(sources.length).toBeGreaterThan(0);
-  for (const uri of sources) expect(urls.map((u) => settings.serviceBaseUrl + u)).toContain(uri);
+    .map((image) => image.props.source as { uri?: string; width?: number; height?: number })
+    .filter((source) => typeof source.uri === 'string');
+  expect(pictures.length).toBeGreaterThan(0);
+  for (const source of pictures) {
+    expect(urls.map((u) => settings.serviceBaseUrl + u)).toContain(source.uri);
+    expect([source.width, source.height]).toEqual([390, 700]);
+  }
+  // Each picture shows the loading box until it has arrived.
+  expect(screen.getAllByTestId('loading-box')).toHaveLength(pictures.length);
   await userEvent.setup().press(screen.getByLabelText('رجوع'));
   await waitForRoute('Before');
 });

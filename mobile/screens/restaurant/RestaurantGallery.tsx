@@ -1,19 +1,25 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { PictureRecord } from '@zarvelo/protocol';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   BackHandler,
   Image,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   View,
-  useWindowDimensions,
+  type LayoutChangeEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
-import { Gallery, type VerticalPullOptions } from 'react-native-zoom-toolkit';
+import {
+  Gallery,
+  type PanGestureEvent,
+  type SwipeDirection,
+  type VerticalPullOptions,
+} from 'react-native-zoom-toolkit';
 
 import type { RestaurantStackParamList } from '../../app/routes';
 import { FooterBox } from '../../components/FooterBox';
@@ -69,6 +75,7 @@ export default function RestaurantGallery({ navigation, route }: Props) {
 
   // The hardware back button leaves the gallery in every state, the loading one included.
   useEffect(() => {
+    if (Platform.OS === 'web') return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       if (!navigation.isFocused()) return false;
       goBack();
@@ -99,31 +106,88 @@ export default function RestaurantGallery({ navigation, route }: Props) {
   return <Viewer onBack={goBack} pictures={pictures} />;
 }
 
+interface Size {
+  width: number;
+  height: number;
+}
+
 function Viewer({ pictures, onBack }: { pictures: Picture[]; onBack: () => void }) {
   const insets = useSafeAreaInsets();
+  // Every picture takes the viewer's whole area, known before any picture arrives.
+  const [size, setSize] = useState<Size | undefined>(undefined);
+  const zoomed = useRef(false);
+  const left = useRef(false);
 
+  const leave = useCallback(() => {
+    if (left.current) return;
+    left.current = true;
+    onBack();
+  }, [onBack]);
+
+  // Phones: the gallery follows the finger down and reports the release.
   const onVerticalPull = useCallback(
     ({ translateY, released, velocityY }: VerticalPullOptions) => {
       'worklet';
       if (released && (translateY > PULL_DISTANCE || velocityY > PULL_VELOCITY)) {
-        scheduleOnRN(onBack);
+        scheduleOnRN(leave);
       }
     },
-    [onBack],
+    [leave],
   );
 
-  const renderItem = useCallback((item: Picture) => <GalleryPicture uri={item.uri} />, []);
+  // A quick flick down, and on the web (where the pull is not recognised) a
+  // plain drag down; neither while a picture is zoomed in.
+  const onSwipe = useCallback(
+    (direction: SwipeDirection) => {
+      if (direction === 'down' && !zoomed.current) leave();
+    },
+    [leave],
+  );
+  const onPanEnd = useCallback(
+    (event: PanGestureEvent) => {
+      const { translationX, translationY } = event;
+      if (zoomed.current || translationY <= PULL_DISTANCE) return;
+      if (Math.abs(translationX) < translationY) leave();
+    },
+    [leave],
+  );
+  const onZoomBegin = useCallback(() => {
+    zoomed.current = true;
+  }, []);
+  const onZoomEnd = useCallback(() => {
+    zoomed.current = false;
+  }, []);
+
+  const measure = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSize((old) =>
+      old && old.width === width && old.height === height ? old : { width, height },
+    );
+  }, []);
+
+  const renderItem = useCallback(
+    (item: Picture) => (size ? <GalleryPicture size={size} uri={item.uri} /> : <View />),
+    [size],
+  );
 
   return (
-    <View style={styles.viewer} testID="gallery-viewer">
-      <Gallery
-        data={pictures}
-        keyExtractor={(item) => item.key}
-        maxScale={5}
-        onVerticalPull={onVerticalPull}
-        renderItem={renderItem}
-        windowSize={3}
-      />
+    <View onLayout={measure} style={styles.viewer} testID="gallery-viewer">
+      {size ? (
+        <Gallery
+          data={pictures}
+          keyExtractor={(item) => item.key}
+          maxScale={5}
+          onPanEnd={onPanEnd}
+          onSwipe={onSwipe}
+          onVerticalPull={onVerticalPull}
+          onZoomBegin={onZoomBegin}
+          onZoomEnd={onZoomEnd}
+          renderItem={renderItem}
+          // The next picture comes from the left, as pages turn in Arabic.
+          rtl
+          windowSize={3}
+        />
+      ) : null}
       <Pressable
         accessibilityLabel="رجوع"
         accessibilityRole="button"
@@ -137,17 +201,16 @@ function Viewer({ pictures, onBack }: { pictures: Picture[]; onBack: () => void 
   );
 }
 
-/** One picture, as large as the window, with the loading box until it has arrived. */
-const GalleryPicture = memo(function GalleryPicture({ uri }: { uri: string }) {
-  const { width, height } = useWindowDimensions();
+/** One picture, sized to the viewer, with the loading box until it has arrived. */
+const GalleryPicture = memo(function GalleryPicture({ uri, size }: { uri: string; size: Size }) {
   const [loaded, setLoaded] = useState(false);
   return (
-    <View style={{ width, height }}>
+    <View style={size}>
       <Image
         onLoadEnd={() => setLoaded(true)}
         resizeMode="contain"
-        source={{ uri, width, height }}
-        style={{ width, height }}
+        source={{ uri, width: size.width, height: size.height }}
+        style={size}
       />
       {loaded ? null : (
         <View style={styles.pictureLoading}>

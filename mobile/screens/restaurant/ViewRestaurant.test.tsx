@@ -258,7 +258,7 @@ describe('categories sheet', () => {
     await user.press(rows[1]!);
     expect(jump).toHaveBeenCalledWith({
       sectionIndex: 1,
-      itemIndex: 0,
+      itemIndex: 1,
       viewOffset: 0,
       animated: true,
     });
@@ -336,8 +336,13 @@ it('a menu that cannot be loaded offers to try again', async () => {
   } finally {
     settings.serviceBaseUrl = base;
   }
+  requests = watchRequests();
   await userEvent.setup().press(screen.getByText('اعادة المحاولة'));
   expect(await screen.findByText('cheese burger')).toBeOnTheScreen();
+  // The first load tried again: with the token, as the first show asks.
+  expect(requests.of('GetOrganization')).toEqual([
+    `GetOrganization?language=ar&branchId=${latin.branchId}&token=null`,
+  ]);
   expect(currentDialog()).toBeUndefined();
 });
 

@@ -6,6 +6,7 @@ import {
   BackHandler,
   FlatList,
   Keyboard,
+  Platform,
   Pressable,
   SectionList,
   StyleSheet,
@@ -63,6 +64,8 @@ export default function ViewRestaurant({ navigation, route }: Props) {
   const listRef = useRef<SectionList<MenuProduct, ShownSection>>(null);
   // The branch whose menu was last asked; a route with another one reloads.
   const requestedBranch = useRef<number | undefined>(undefined);
+  // Only the first load of the screen carries the session token; a retry asks alike.
+  const firstLoad = useRef(true);
   const jumpRetries = useRef(0);
 
   const load = useCallback(async (branchId: number, firstShow: boolean) => {
@@ -89,14 +92,15 @@ export default function ViewRestaurant({ navigation, route }: Props) {
   }, []);
 
   useEffect(() => {
-    const firstShow = requestedBranch.current === undefined;
     if (requestedBranch.current === params.branchId) return;
+    firstLoad.current = requestedBranch.current === undefined;
     requestedBranch.current = params.branchId;
-    void load(params.branchId, firstShow);
+    void load(params.branchId, firstLoad.current);
   }, [load, params.branchId]);
 
   // While the menu is in front, the hardware back button goes back one screen.
   useEffect(() => {
+    if (Platform.OS === 'web') return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       if (!navigation.isFocused()) return false;
       navigation.goBack();
@@ -123,15 +127,18 @@ export default function ViewRestaurant({ navigation, route }: Props) {
   const sections = useMemo(() => shownSections(shown), [shown]);
 
   const retry = useCallback(() => {
-    if (requestedBranch.current !== undefined) void load(requestedBranch.current, true);
+    if (requestedBranch.current !== undefined)
+      void load(requestedBranch.current, firstLoad.current);
   }, [load]);
 
   const jumpTo = useCallback((sectionIndex: number) => {
     setSheetVisible(false);
     jumpRetries.current = 0;
+    // Item 1 is the section's first product (0 is its header); the list keeps
+    // it clear of the sticky header by itself.
     listRef.current?.scrollToLocation({
       sectionIndex,
-      itemIndex: 0,
+      itemIndex: 1,
       viewOffset: 0,
       animated: true,
     });
@@ -198,7 +205,9 @@ export default function ViewRestaurant({ navigation, route }: Props) {
       const target = locate(sections, info.index);
       if (!list || !target || jumpRetries.current >= 5) return;
       jumpRetries.current += 1;
-      list.getScrollResponder()?.scrollTo({ y: info.averageItemLength * info.index, animated: false });
+      list
+        .getScrollResponder()
+        ?.scrollTo({ y: info.averageItemLength * info.index, animated: false });
       setTimeout(() => {
         listRef.current?.scrollToLocation({ ...target, viewOffset: 0, animated: true });
       }, 120);
@@ -265,7 +274,8 @@ export default function ViewRestaurant({ navigation, route }: Props) {
           maxToRenderPerBatch={8}
           onScrollToIndexFailed={onScrollToIndexFailed}
           ref={listRef}
-          removeClippedSubviews
+          // Clipping hides sticky headers on iOS; Android gains the most from it.
+          removeClippedSubviews={Platform.OS === 'android'}
           renderItem={renderItem}
           renderSectionHeader={renderSectionHeader}
           sections={sections}

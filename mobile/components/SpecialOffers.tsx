@@ -1,0 +1,51 @@
+import type { OfferSummary } from '@zarvelo/protocol';
+import { useEffect, useState } from 'react';
+
+import { branchTermsOf, type CompletedOffer } from '../model/offers';
+import type { OrderContext } from '../model/orderContext';
+import { LoopingCarousel } from './LoopingCarousel';
+import type { WidgetNavigation } from './navigation';
+import { OfferCard } from './OfferCard';
+
+const CARD_HEIGHT = 300;
+
+type OfferEntry = CompletedOffer & { index: number };
+
+export interface SpecialOffersProps {
+  items: OfferSummary[] | null | undefined;
+  navigation: WidgetNavigation;
+  context: Pick<OrderContext, 'stateName' | 'isDelivery' | 'stateId'>;
+}
+
+/**
+ * The special offers: each offer's branch terms are asked at once on first
+ * show and written into the offer as they arrive, without a redraw: a press
+ * opens the offer with whatever terms it holds at that moment.
+ */
+/** The offer mode of the special carousel. */
+export function SpecialOffers({ items, navigation, context }: SpecialOffersProps) {
+  const [entries] = useState<OfferEntry[]>(() =>
+    (Array.isArray(items) ? items : []).map((offer, index) => ({ ...offer, index })),
+  );
+
+  useEffect(() => {
+    for (const entry of entries) {
+      void branchTermsOf(entry, context).then((terms) => {
+        // An offer whose request yields nothing keeps its served values.
+        if (terms) Object.assign(entry, terms);
+      });
+    }
+    // Asked once, for the context of the first show.
+  }, [entries]);
+
+  return (
+    <LoopingCarousel
+      entries={entries}
+      height={CARD_HEIGHT}
+      renderItem={(entry, width) => (
+        <OfferCard context={context} navigation={navigation} offer={entry} width={width} />
+      )}
+      testID="special-offer-carousel"
+    />
+  );
+}

@@ -3,6 +3,9 @@ import type { ComponentType } from 'react';
 import { Placeholder } from '../screens/Placeholder';
 import OrderType from '../screens/start/OrderType';
 import State from '../screens/start/State';
+import RestaurantGallery from '../screens/restaurant/RestaurantGallery';
+import RestaurantInfo from '../screens/restaurant/RestaurantInfo';
+import ViewRestaurant from '../screens/restaurant/ViewRestaurant';
 import OfferHome from '../screens/browse/OfferHome';
 import RestaurantHome from '../screens/browse/RestaurantHome';
 import RestaurantList from '../screens/browse/RestaurantList';
@@ -56,9 +59,9 @@ export const screens: Record<ScreenRoute, ComponentType<any>> = {
   SearchOffer: SearchOffer as ComponentType,
   OfferList: OfferList as ComponentType,
   RestaurantHome: RestaurantHome as ComponentType,
-  ViewRestaurant: Placeholder,
+  ViewRestaurant: ViewRestaurant as ComponentType,
   SearchRestaurant: SearchRestaurant as ComponentType,
-  RestaurantGallery: Placeholder,
-  RestaurantInfo: Placeholder,
+  RestaurantGallery: RestaurantGallery as ComponentType,
+  RestaurantInfo: RestaurantInfo as ComponentType,
   RestaurantList: RestaurantList as ComponentType,
 };

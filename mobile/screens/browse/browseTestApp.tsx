@@ -18,16 +18,28 @@ import path from 'node:path';
 import type { ComponentType, ReactElement } from 'react';
 import { Text, View } from 'react-native';
 
+import { openRouteRouter } from '../../app/openRouteRouter';
 import type { OrderContext } from '../../model/orderContext';
 import { GetData, requestUrl } from '../../services/serviceClient';
+import OfferHome from './OfferHome';
+import OfferList from './OfferList';
 import RestaurantHome from './RestaurantHome';
 import RestaurantList from './RestaurantList';
+import SearchOffer from './SearchOffer';
 import SearchRestaurant from './SearchRestaurant';
 
 const Root = createStackNavigator();
 const Inner = createStackNavigator();
 
-const ROOT_TARGETS = ['Start', 'Login', 'VerifyMobile', 'Activate', 'Notifications', 'ContactUs'];
+const ROOT_TARGETS = [
+  'Start',
+  'Login',
+  'VerifyMobile',
+  'Activate',
+  'Notifications',
+  'ContactUs',
+  'ViewProduct',
+];
 const INNER_TARGETS = ['ViewRestaurant'];
 
 function Target({ route }: StackScreenProps<ParamListBase>) {
@@ -45,11 +57,20 @@ export function currentRoute(): { name?: string; params?: unknown } {
   return { name: route?.name, params: route?.params };
 }
 
-type BrowseRoute = 'RestaurantHome' | 'RestaurantList' | 'SearchRestaurant';
+type BrowseRoute =
+  | 'RestaurantHome'
+  | 'RestaurantList'
+  | 'SearchRestaurant'
+  | 'OfferHome'
+  | 'OfferList'
+  | 'SearchOffer';
 const SCREENS: Record<BrowseRoute, ComponentType<never>> = {
   RestaurantHome,
   RestaurantList,
   SearchRestaurant,
+  OfferHome,
+  OfferList,
+  SearchOffer,
 };
 
 /**
@@ -64,7 +85,11 @@ export function renderBrowse(
   const noAnimation = { headerShown: false, animation: 'none' } as const;
   function Main() {
     return (
-      <Inner.Navigator initialRouteName={first} screenOptions={noAnimation}>
+      <Inner.Navigator
+        UNSTABLE_router={openRouteRouter}
+        initialRouteName={first}
+        screenOptions={noAnimation}
+      >
         {widget ? (
           <Inner.Screen name="Home">{({ navigation }) => widget(navigation)}</Inner.Screen>
         ) : null}
@@ -84,7 +109,7 @@ export function renderBrowse(
   }
   return render(
     <NavigationContainer ref={navigationRef}>
-      <Root.Navigator screenOptions={noAnimation}>
+      <Root.Navigator UNSTABLE_router={openRouteRouter} screenOptions={noAnimation}>
         <Root.Screen component={Main} name="Main" />
         {ROOT_TARGETS.map((name) => (
           <Root.Screen component={Target} key={name} name={name} />

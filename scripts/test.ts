@@ -84,7 +84,12 @@ const started = Date.now();
 step('typecheck', () => run(npm, ['run', 'typecheck']));
 step('lint', () => run(npm, ['run', 'lint']));
 step('protocol tests', () => nodeTests(testFiles(path.join(repoRoot, 'protocol', 'src'))));
-step('script tests', () => nodeTests(testFiles(path.join(repoRoot, 'scripts'))));
+step('script and bench tests', () =>
+  nodeTests([
+    ...testFiles(path.join(repoRoot, 'scripts')),
+    ...testFiles(path.join(repoRoot, 'bench', 'src')),
+  ]),
+);
 step('service tests', () => run(npm, ['test', '-w', 'server']));
 step('app and screen tests', () => run(npm, ['test', '-w', 'mobile', '--', '--ci']));
 let chromium: string | false = false;

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import Fastify from 'fastify';
 import type { Browser } from 'playwright-core';
+import { bundleParts } from './bundleParts.ts';
 import { launchChromium } from '../../e2e/src/browser.ts';
 import { startService, testApiKey } from '../../e2e/src/service.ts';
 import { appExtraInputs, buildWebApp } from '../../scripts/lib/webBuild.ts';
@@ -24,18 +25,34 @@ interface Figures {
   firstScreenMs: number;
 }
 
-function bundleSizes(webRoot: string): { rawBytes: number; gzipBytes: number } {
+function bundleFiles(webRoot: string): string[] {
   const dir = path.join(webRoot, '_expo', 'static', 'js');
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .map((file) => path.join(dir, file))
+    .filter((file) => file.endsWith('.js') && statSync(file).isFile());
+}
+
+function bundleSizes(webRoot: string): { rawBytes: number; gzipBytes: number } {
   let rawBytes = 0;
   let gzipBytes = 0;
-  for (const file of readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
-    const full = path.join(dir, file);
-    if (!file.endsWith('.js') || !statSync(full).isFile()) continue;
-    const content = readFileSync(full);
+  for (const file of bundleFiles(webRoot)) {
+    const content = readFileSync(file);
     rawBytes += content.length;
     gzipBytes += zlib.gzipSync(content, { level: 9 }).length;
   }
   return { rawBytes, gzipBytes };
+}
+
+/** Bytes per package over all bundles of a build. */
+function packageSizes(webRoot: string): Map<string, number> {
+  const total = new Map<string, number>();
+  for (const file of bundleFiles(webRoot)) {
+    const map = JSON.parse(readFileSync(file + '.map', 'utf8'));
+    for (const [name, bytes] of bundleParts(readFileSync(file, 'utf8'), map)) {
+      total.set(name, (total.get(name) ?? 0) + bytes);
+    }
+  }
+  return total;
 }
 
 const median = (values: number[]) => {
@@ -69,6 +86,7 @@ async function main(): Promise<void> {
       outDir: path.join(work, 'bare'),
       env: process.env,
       cache: false,
+      sourceMaps: true,
     });
     const app = await buildWebApp({
       projectDir: path.join(repoRoot, 'mobile'),
@@ -76,6 +94,7 @@ async function main(): Promise<void> {
       env: { ...process.env, EXPO_PUBLIC_SERVICE_URL: '', EXPO_PUBLIC_API_KEY: testApiKey },
       extraInputs: appExtraInputs,
       cache: false,
+      sourceMaps: true,
     });
 
     await registerWebApp(bareServer, bare.outDir);
@@ -113,6 +132,19 @@ async function main(): Promise<void> {
       const verdict = hasGoal ? (ratio <= goal ? `<= ${goal} met` : `<= ${goal} MISSED`) : '';
       console.log(
         `${label.padEnd(28)} ${show(figures.bare[key]).padStart(10)} ${show(figures.app[key]).padStart(10)} ${ratio.toFixed(2).padStart(7)}  ${verdict}`,
+      );
+    }
+
+    // Where the difference comes from: the largest packages of the app's bundle.
+    const bareParts = packageSizes(bare.outDir);
+    const appParts = [...packageSizes(app.outDir)].sort((a, b) => b[1] - a[1]).slice(0, 10);
+    console.log(
+      `\n${'largest parts of the bundle'.padEnd(36)} ${'bare app'.padStart(10)} ${'Zarvelo'.padStart(10)}`,
+    );
+    const kib = (v: number | undefined) => (v ? `${(v / 1024).toFixed(0)} KiB` : '-');
+    for (const [name, bytes] of appParts) {
+      console.log(
+        `${name.padEnd(36)} ${kib(bareParts.get(name)).padStart(10)} ${kib(bytes).padStart(10)}`,
       );
     }
   } finally {

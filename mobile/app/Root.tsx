@@ -1,6 +1,7 @@
 import { Tajawal_400Regular } from '@expo-google-fonts/tajawal/400Regular';
 import { Tajawal_500Medium } from '@expo-google-fonts/tajawal/500Medium';
 import { Tajawal_700Bold } from '@expo-google-fonts/tajawal/700Bold';
+import { Ionicons } from '@expo/vector-icons';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -10,6 +11,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '../components/DialogHost';
+import { prefetchAppImages } from '../components/images';
 import { NoInternetScreen } from '../components/NoInternetScreen';
 import { fonts } from '../components/theme';
 import type { OrderContext } from '../model/orderContext';
@@ -23,7 +25,9 @@ import { RouteMap } from './RouteMap';
 // Kept up until the start route is known.
 SplashScreen.preventAutoHideAsync().catch((error: unknown) => console.log('splash:', error));
 
+// The icon font is loaded with the text fonts, so that it is there offline too.
 const FONT_FILES = {
+  ...Ionicons.font,
   [fonts.regular]: Tajawal_400Regular,
   [fonts.medium]: Tajawal_500Medium,
   [fonts.bold]: Tajawal_700Bold,
@@ -51,6 +55,7 @@ export function Root() {
     // Arabic is laid out by the components themselves.
     I18nManager.allowRTL(false);
     I18nManager.forceRTL(false);
+    prefetchAppImages();
     const stopPush = startPush(pushDevice);
     const stopNetwork = watchNetwork(setNetwork);
     chooseStartScreen()

@@ -1,5 +1,123 @@
-/** The cart of one restaurant branch as stored under `cart` (what the tab bar reads of it). */
-export type CartRecord = { products: { qty: number }[] } & Record<string, unknown>;
+import type { OptionGroup, ProductOption } from '@zarvelo/protocol';
+
+import { GetAsyncStorageObject, SetAsyncStorageObject } from '../services/store';
+
+/** One chosen option as stored in a line: the menu's record with `selected` set. */
+export type CartOption = ProductOption & { selected: true };
+
+/** One line of the cart (members in written order). */
+export interface CartLine {
+  isOffer?: boolean;
+  id: number;
+  name: string;
+  description: string | null;
+  image: string;
+  price: number;
+  qty: number;
+  inCart: true;
+  total: number;
+  comment: string;
+  options: CartOption[];
+  optionsGroups: OptionGroup[];
+}
+
+/** The cart of one restaurant branch as stored under `cart` (members in written order). */
+export interface CartRecord {
+  organizationId: number;
+  branchId: number;
+  addressId: number;
+  branchName: string;
+  organizationName: string;
+  stateName: string;
+  isOpenNow: boolean;
+  logo: string;
+  isDelivery: boolean;
+  promoId: number;
+  code: string;
+  comment: string;
+  discount: number;
+  isPercentage: boolean;
+  forDeliveryPrice: boolean;
+  tax: number;
+  minimumOrder: number;
+  customerFee: number;
+  deliveryTime: number;
+  deliveryPrice: number;
+  products: CartLine[];
+}
+
+function isCartShaped(value: unknown): value is CartRecord {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const products = (value as { products?: unknown }).products;
+  return (
+    Array.isArray(products) &&
+    products.every((line) => typeof line === 'object' && line !== null && !Array.isArray(line))
+  );
+}
+
+/** The stored cart; nothing when none is stored or the stored text is not a cart. */
+export async function readCart(): Promise<CartRecord | undefined> {
+  const stored = await GetAsyncStorageObject<unknown>('cart');
+  return isCartShaped(stored) ? stored : undefined;
+}
+
+export async function writeCart(record: CartRecord): Promise<void> {
+  await SetAsyncStorageObject('cart', record);
+}
+
+/**
+ * Two lines are one when these texts are equal: compact JSON of id, options and
+ * isOffer in that order. JSON.stringify leaves an absent isOffer out, so false
+ * and absent stay different lines.
+ */
+export function lineIdentity(line: Pick<CartLine, 'id' | 'options' | 'isOffer'>): string {
+  return JSON.stringify({ id: line.id, options: line.options, isOffer: line.isOffer });
+}
+
+function absorb(stored: CartLine, line: CartLine): CartLine {
+  // The newer comment wins, also when it is empty.
+  return { ...stored, qty: stored.qty + line.qty, total: stored.total + line.total, comment: line.comment };
+}
+
+/** A new record with the line merged into every line of the same identity, or appended. */
+export function mergeLine(record: CartRecord, line: CartLine): CartRecord {
+  const identity = lineIdentity(line);
+  let matched = false;
+  const products = record.products.map((stored) => {
+    if (lineIdentity(stored) !== identity) return stored;
+    matched = true;
+    return absorb(stored, line);
+  });
+  if (!matched) products.push(line);
+  return { ...record, products };
+}
+
+/**
+ * The line editor's put-back: the first line equal to `original` is taken out,
+ * then `edited` joins the first remaining equal line or goes back into the
+ * taken-out line's place (the front when the original is no longer there).
+ */
+export function replaceLine(record: CartRecord, original: CartLine, edited: CartLine): CartRecord {
+  const products = [...record.products];
+  const originalIdentity = lineIdentity(original);
+  let position = products.findIndex((stored) => lineIdentity(stored) === originalIdentity);
+  if (position >= 0) products.splice(position, 1);
+  else position = 0;
+  const editedIdentity = lineIdentity(edited);
+  const twin = products.findIndex((stored) => lineIdentity(stored) === editedIdentity);
+  if (twin >= 0) products[twin] = absorb(products[twin] as CartLine, edited);
+  else products.splice(position, 0, edited);
+  return { ...record, products };
+}
+
+/** Whether a product of this branch may join the stored cart. */
+export function isSameBranch(
+  record: Pick<CartRecord, 'organizationId' | 'branchId'>,
+  organizationId: number,
+  branchId: number,
+): boolean {
+  return record.organizationId === organizationId && record.branchId === branchId;
+}
 
 /** The number of items in a cart: the sum of its lines' quantities; 0 for anything unreadable. */
 export function cartCount(cart: unknown): number {

@@ -25,3 +25,13 @@ export function NumberWithCommas(value: string | number): string {
 export function formatPounds(amount: number): string {
   return `${NumberWithCommas(amount.toFixed(2))} جنية`;
 }
+
+/** The product screen's running total: its plain number ("0.00" when zero) and " جنية". */
+export function runningTotalText(amount: number): string {
+  return `${amount === 0 ? '0.00' : String(amount)} جنية`;
+}
+
+/** A rate as shown beside its amount: "(10%) ". */
+export function rateText(rate: number): string {
+  return `(${rate}%) `;
+}

@@ -36,6 +36,8 @@ export interface WebBuildOptions {
   extraInputs?: string[];
   /** false: always build (a throwaway build, as in the benchmark). */
   cache?: boolean;
+  /** Also write source maps (.map beside each bundle). */
+  sourceMaps?: boolean;
   /** Print the exporter's output as it runs (else it is printed only when the export fails). */
   verbose?: boolean;
 }
@@ -124,6 +126,7 @@ export async function compressBuild(dir: string): Promise<void> {
 function runExport(options: WebBuildOptions, outDir: string): Promise<void> {
   const expo = path.join(repoRoot, 'node_modules', '.bin', 'expo');
   const args = ['export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  if (options.sourceMaps) args.push('--source-maps');
   return new Promise((resolve, reject) => {
     // --clear: Metro's cache would otherwise keep EXPO_PUBLIC_* values of an earlier build.
     const child = spawn(expo, args, {

@@ -2,7 +2,8 @@ import type { Db } from '../src/db/schema.ts';
 import { setBranchHours } from '../src/domain/hours.ts';
 import { normalize } from '../src/search/normalize.ts';
 import { indexOffer, indexOrganization } from '../src/search/indexer.ts';
-import type { DemoData, DemoRestaurant } from './data/types.ts';
+import { promoRow, PromoDefinitionError } from '../src/endpoints/promo.ts';
+import type { DemoData, DemoPromo, DemoRestaurant } from './data/types.ts';
 
 export class SeedError extends Error {}
 
@@ -55,6 +56,7 @@ export async function loadDemo(db: Db, data: DemoData): Promise<SeedCounts> {
     for (const restaurant of data.restaurants) {
       await loadRestaurant(trx, restaurant, areaIds, categoryIds, counts);
     }
+    for (const promo of data.promos ?? []) await loadPromo(trx, promo);
     return counts;
   });
 }
@@ -319,6 +321,48 @@ async function loadOptions(
     .deleteFrom('option_groups')
     .where('product_id', '=', productId)
     .where('position', '>=', groups.length)
+    .execute();
+}
+
+/** A demo promo, keyed like the rest; a reload keeps its id and its use count. */
+async function loadPromo(db: Db, p: DemoPromo): Promise<void> {
+  let branchId: number | null = null;
+  if (p.branchKey !== undefined) {
+    const branch = await db
+      .selectFrom('branches')
+      .select('id')
+      .where('seed_key', '=', p.branchKey)
+      .executeTakeFirst();
+    if (!branch) throw new SeedError(`promo ${p.key}: unknown branch "${p.branchKey}"`);
+    branchId = branch.id;
+  }
+  const now = new Date();
+  let row;
+  try {
+    row = promoRow(
+      {
+        code: p.code,
+        value: p.value,
+        isPercentage: p.isPercentage,
+        forDeliveryPrice: p.forDeliveryPrice,
+        branchId,
+        orderType: p.orderType,
+        startsAt: p.startsAt !== undefined ? new Date(p.startsAt) : now,
+        useLimit: p.useLimit,
+      },
+      now,
+    );
+  } catch (error) {
+    if (error instanceof PromoDefinitionError)
+      throw new SeedError(`promo ${p.key}: ${error.message}`);
+    throw error;
+  }
+  if (p.endsAt !== undefined) row.ends_at = new Date(p.endsAt).toISOString();
+  const { created_at: _created, ...fields } = row;
+  await db
+    .insertInto('promos')
+    .values({ ...row, seed_key: p.key })
+    .onConflict((oc) => oc.column('seed_key').doUpdateSet({ ...fields, seed_key: p.key }))
     .execute();
 }
 

@@ -92,14 +92,26 @@ describe('ChoicePicker', () => {
       { label: 'الجيزة', value: 2 },
     ];
     const view = render(
-      <ChoicePicker emptyMessage="-" icon="globe-outline" items={items} onChoose={onChoose} title="اختر المدينة" />,
+      <ChoicePicker
+        emptyMessage="-"
+        icon="globe-outline"
+        items={items}
+        onChoose={onChoose}
+        title="اختر المدينة"
+      />,
     );
     expect(screen.getByText('- اختر من القائمة -')).toBeTruthy();
     fireEvent.press(screen.getByText('اختر المدينة'));
     fireEvent.press(screen.getByText('الجيزة'));
     expect(onChoose).toHaveBeenCalledWith(2, 'الجيزة');
     view.rerender(
-      <ChoicePicker emptyMessage="-" icon="globe-outline" items={[]} onChoose={onChoose} title="اختر المدينة" />,
+      <ChoicePicker
+        emptyMessage="-"
+        icon="globe-outline"
+        items={[]}
+        onChoose={onChoose}
+        title="اختر المدينة"
+      />,
     );
     expect(screen.getByText('الجيزة')).toBeTruthy();
   });

@@ -105,7 +105,11 @@ function buildBranch(spec: RestaurantSpec, b: BranchSpec): DemoBranch {
 function buildMenu(spec: RestaurantSpec): DemoMenuSection[] {
   const rnd = seeded(`${spec.key}/menu`);
   const seen = new Set<string>();
-  const sections: { title: string; cuisine: Cuisine; items: { key: string; item: (typeof catalogue)[Cuisine][number]['items'][number] }[] }[] = [];
+  const sections: {
+    title: string;
+    cuisine: Cuisine;
+    items: { key: string; item: (typeof catalogue)[Cuisine][number]['items'][number] }[];
+  }[] = [];
   for (const cuisine of spec.cuisines) {
     for (const section of catalogue[cuisine]) {
       const items = section.items
@@ -125,7 +129,8 @@ function buildMenu(spec: RestaurantSpec): DemoMenuSection[] {
     s.items.splice(Math.floor(rnd() * s.items.length), 1);
     total--;
   }
-  const scale = (price: number) => (price === 0 ? 0 : Math.max(0.25, quarter(price * spec.priceLevel)));
+  const scale = (price: number) =>
+    price === 0 ? 0 : Math.max(0.25, quarter(price * spec.priceLevel));
   return sections.map((s) => ({
     title: s.title,
     products: s.items.map(({ key, item }) => {

@@ -11,14 +11,7 @@ export interface CatalogueSection {
 }
 
 export type Cuisine =
-  | 'grill'
-  | 'pizza'
-  | 'burger'
-  | 'seafood'
-  | 'sweets'
-  | 'drinks'
-  | 'popular'
-  | 'breakfast';
+  'grill' | 'pizza' | 'burger' | 'seafood' | 'sweets' | 'drinks' | 'popular' | 'breakfast';
 
 export const cuisines: Cuisine[] = [
   'grill',
@@ -173,10 +166,24 @@ export const catalogue: Record<Cuisine, CatalogueSection[]> = {
       key: 'beef',
       title: 'برجر لحم',
       items: [
-        ['كلاسيك برجر', 'لحم بقري 150 جم مع خس وطماطم وصوص البيت', 135, 'patty', 'doneness', 'burgerExtras'],
+        [
+          'كلاسيك برجر',
+          'لحم بقري 150 جم مع خس وطماطم وصوص البيت',
+          135,
+          'patty',
+          'doneness',
+          'burgerExtras',
+        ],
         ['تشيز برجر', 'لحم بقري مع شيدر سايحة', 150.5, 'patty', 'doneness', 'burgerExtras'],
         ['مشروم سويس', 'مشروم سوتيه وجبنة سويسرية', 170, 'patty', 'doneness', 'burgerExtras'],
-        ['باربكيو بيكون', 'بيف بيكون وحلقات بصل وصوص باربكيو', 185.75, 'patty', 'doneness', 'burgerExtras'],
+        [
+          'باربكيو بيكون',
+          'بيف بيكون وحلقات بصل وصوص باربكيو',
+          185.75,
+          'patty',
+          'doneness',
+          'burgerExtras',
+        ],
         ['سموكي برجر', 'جبنة مدخنة وصوص مدخن', 175, 'patty', 'doneness', 'burgerExtras'],
         ['هالابينو برجر', 'حار: هالابينو وصوص شطة', 165.5, 'patty', 'burgerExtras'],
         ['سماش برجر', 'قطعتين سماش رفيعة مع شيدر ومخلل', 160, 'doneness', 'burgerExtras'],

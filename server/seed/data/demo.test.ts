@@ -25,7 +25,9 @@ function servedBy(areaKey: string, isDelivery: boolean) {
     r.branches.some(
       (b) =>
         !b.forceClosed &&
-        (isDelivery ? b.delivery.some((d) => d.areaKey === areaKey) : b.pickup && b.areaKey === areaKey),
+        (isDelivery
+          ? b.delivery.some((d) => d.areaKey === areaKey)
+          : b.pickup && b.areaKey === areaKey),
     ),
   );
 }
@@ -48,7 +50,10 @@ describe('demo data: keys', () => {
     it(`${kind} have unique, non-empty keys`, () => {
       assert.ok(keys.length > 0);
       assert.deepEqual(duplicates(keys), []);
-      assert.ok(keys.every((k) => /^[a-z0-9-]+$/.test(k)), `odd key among ${kind}`);
+      assert.ok(
+        keys.every((k) => /^[a-z0-9-]+$/.test(k)),
+        `odd key among ${kind}`,
+      );
     });
   }
 
@@ -73,7 +78,10 @@ describe('demo data: references', () => {
       for (const c of r.categories) assert.ok(categoryKeys.has(c), `${r.key}: ${c}`);
     }
     for (const c of categoryKeys) {
-      assert.ok(demo.restaurants.some((r) => r.categories.includes(c)), c);
+      assert.ok(
+        demo.restaurants.some((r) => r.categories.includes(c)),
+        c,
+      );
     }
   });
 
@@ -186,12 +194,30 @@ describe('demo data: branches', () => {
 
   it('show the cases the screens have to handle', () => {
     const bs = branches.map(({ b }) => b);
-    assert.ok(bs.some((b) => b.hours.some((h) => h.to < h.from)), 'closing past midnight');
-    assert.ok(bs.some((b) => b.hours.length > 0 && b.hours.length < 7), 'a closed day');
-    assert.ok(bs.some((b) => b.forceClosed), 'force closed');
-    assert.ok(bs.some((b) => !b.pickup), 'no pickup');
-    assert.ok(bs.some((b) => b.delivery.length === 0), 'pickup only');
-    assert.ok(bs.some((b) => b.delivery.some((d) => !Number.isInteger(d.price))), 'piastres');
+    assert.ok(
+      bs.some((b) => b.hours.some((h) => h.to < h.from)),
+      'closing past midnight',
+    );
+    assert.ok(
+      bs.some((b) => b.hours.length > 0 && b.hours.length < 7),
+      'a closed day',
+    );
+    assert.ok(
+      bs.some((b) => b.forceClosed),
+      'force closed',
+    );
+    assert.ok(
+      bs.some((b) => !b.pickup),
+      'no pickup',
+    );
+    assert.ok(
+      bs.some((b) => b.delivery.length === 0),
+      'pickup only',
+    );
+    assert.ok(
+      bs.some((b) => b.delivery.some((d) => !Number.isInteger(d.price))),
+      'piastres',
+    );
     assert.ok(
       demo.restaurants.some((r) => r.special && r.branches.some((b) => b.forceClosed)),
       'a special restaurant closed now',
@@ -215,7 +241,10 @@ describe('demo data: restaurants, menus and offers', () => {
     assert.ok(bare.length >= 2, 'restaurants without any contact');
     const special = rs.filter((r) => r.special).length;
     assert.ok(special >= rs.length / 4 && special <= rs.length / 2, `special: ${special}`);
-    assert.ok(rs.some((r) => /[A-Za-z]/.test(r.name)), 'a Latin brand name to search for');
+    assert.ok(
+      rs.some((r) => /[A-Za-z]/.test(r.name)),
+      'a Latin brand name to search for',
+    );
   });
 
   it('hold 20 to 200 products, one menu close to 200', () => {
@@ -223,7 +252,10 @@ describe('demo data: restaurants, menus and offers', () => {
     for (const n of sizes) assert.ok(n >= 20 && n <= 200, String(n));
     assert.ok(Math.max(...sizes) >= 190);
     for (const r of demo.restaurants) {
-      assert.ok(r.menu.every((s) => s.title.length > 0 && s.products.length > 0), r.key);
+      assert.ok(
+        r.menu.every((s) => s.title.length > 0 && s.products.length > 0),
+        r.key,
+      );
       // The in-menu search finds dishes by name: the same name twice would look like a fault.
       const names = r.menu.flatMap((s) => s.products.map((p) => p.name));
       assert.deepEqual(duplicates(names), [], r.key);
@@ -243,7 +275,10 @@ describe('demo data: restaurants, menus and offers', () => {
       }
     }
     assert.ok(products.some((p) => p.price === 0));
-    assert.ok(products.some((p) => !Number.isInteger(p.price)), 'prices with piastres');
+    assert.ok(
+      products.some((p) => !Number.isInteger(p.price)),
+      'prices with piastres',
+    );
     assert.ok(products.some((p) => p.description === null));
     assert.ok(products.some((p) => p.image === null));
   });
@@ -257,7 +292,10 @@ describe('demo data: restaurants, menus and offers', () => {
       for (const o of g.options) assert.ok(Number.isFinite(o.price) && o.price >= 0);
     }
     for (const n of [0, 1, 2, 3]) {
-      assert.ok(groups.some((g) => g.requiredSelection === n), `requiredSelection ${n}`);
+      assert.ok(
+        groups.some((g) => g.requiredSelection === n),
+        `requiredSelection ${n}`,
+      );
     }
     const options = groups.flatMap((g) => g.options);
     assert.ok(options.some((o) => o.price === 0) && options.some((o) => o.price > 0));

@@ -9,7 +9,7 @@ export interface DemoData {
   }[];
   appCategories: { key: string; name: string; logo: string /* file name in seed/pictures */ }[];
   restaurants: DemoRestaurant[];
-  promos?: unknown[]; // later
+  promos?: DemoPromo[];
 }
 
 export interface DemoRestaurant {
@@ -76,4 +76,19 @@ export interface DemoOffer {
   price: number;
   image: string;
   special: boolean;
+}
+
+/** A promo code of the demo data; `branchKey` is "<restaurant key>/<branch key>". */
+export interface DemoPromo {
+  key: string;
+  code: string;
+  value: number;
+  isPercentage?: boolean;
+  forDeliveryPrice?: boolean;
+  branchKey?: string;
+  orderType?: 'delivery' | 'pickup';
+  /** ISO dates; none: valid from the load on, without end. */
+  startsAt?: string;
+  endsAt?: string;
+  useLimit?: number;
 }

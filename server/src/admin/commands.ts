@@ -1,6 +1,7 @@
 import type { Db } from '../db/schema.ts';
 import { createSession } from '../domain/sessions.ts';
 import { catalogueCommands } from './catalogueCommands.ts';
+import { promoCommands } from './promoCommands.ts';
 
 export class UsageError extends Error {}
 
@@ -165,4 +166,5 @@ export const commands: Record<string, Command> = {
     },
   },
   ...catalogueCommands,
+  ...promoCommands,
 };

@@ -200,6 +200,32 @@ export interface NotificationTable {
   is_open: Flag;
   sent_at: string;
 }
+/**
+ * A promo code: for every restaurant (branch_id null) or one branch, an amount
+ * of pounds or a percentage, on the whole order or on the delivery price only.
+ */
+export interface PromoTable {
+  id: Generated<number>;
+  seed_key: string | null;
+  /** As the operator wrote it. */
+  code: string;
+  /** As it is matched: see promoCodeKey. */
+  code_key: string;
+  value: number;
+  is_percentage: Flag;
+  for_delivery_price: Flag;
+  branch_id: number | null;
+  /** Null: both order types. */
+  order_type: 'delivery' | 'pickup' | null;
+  starts_at: string;
+  /** Null: no end. */
+  ends_at: string | null;
+  /** Null: no limit. */
+  use_limit: number | null;
+  /** Raised by every accepted order that carries the promo. */
+  used_count: Generated<number>;
+  created_at: string;
+}
 
 export interface Database {
   countries: CountryTable;
@@ -226,6 +252,7 @@ export interface Database {
   favourite_organizations: FavouriteOrganizationTable;
   favourite_products: FavouriteProductTable;
   notifications: NotificationTable;
+  promos: PromoTable;
 }
 
 export type Db = Kysely<Database>;

@@ -4,6 +4,7 @@ import type { Handlers } from './context.ts';
 import { favouriteHandlers } from './favourites.ts';
 import { notificationHandlers } from './notifications.ts';
 import { offerHandlers } from './offers.ts';
+import { promoHandlers } from './promo.ts';
 import { regionHandlers } from './regions.ts';
 
 /** Every endpoint built so far; the catalogue's others answer "not yet" (501). */
@@ -14,4 +15,5 @@ export const handlers: Handlers = {
   ...offerHandlers,
   ...favouriteHandlers,
   ...notificationHandlers,
+  ...promoHandlers,
 };

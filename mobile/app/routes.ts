@@ -1,4 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { MenuProduct } from '@zarvelo/protocol';
+
+import type { CartLine } from '../model/cart';
 
 /**
  * Parameters of a route whose screen fixes them itself. Each screen's issue
@@ -90,11 +93,46 @@ export type MainStackParamList = {
   Tabs: NavigatorScreenParams<TabParamList> | undefined;
 };
 
+/**
+ * The product screen: a menu product (or an offer made into one) with its
+ * branch's terms. Opened from the cart's restaurant strip, the terms
+ * `taxValue`, `minimumOrder` and `customerFee` are missing.
+ */
+export type ViewProductParams = {
+  product: MenuProduct & { fromOffer?: boolean };
+  organizationId: number;
+  organizationName: string;
+  branchId: number;
+  branchName: string;
+  /** A full address. */
+  logo: string;
+  isOpenNow: boolean;
+  isDelivery?: boolean;
+  stateName?: string;
+  deliveryTime?: number;
+  deliveryPrice?: number;
+  taxValue?: number;
+  minimumOrder?: number;
+  customerFee?: number;
+  inFav?: boolean;
+  fromFav?: boolean;
+};
+
+/** The line editor: one line of the stored cart, and the header's values from the cart. */
+export type EditProductParams = {
+  product: CartLine;
+  organizationName: string;
+  isOpenNow: boolean;
+  isDelivery: boolean;
+  stateName: string;
+  deliveryTime: number;
+};
+
 export type RootStackParamList = {
   Main: NavigatorScreenParams<MainStackParamList> | undefined;
   Start: NavigatorScreenParams<StartStackParamList> | undefined;
-  ViewProduct: ScreenParams;
-  EditProduct: ScreenParams;
+  ViewProduct: ViewProductParams;
+  EditProduct: EditProductParams;
   Login: ScreenParams;
   Register: ScreenParams;
   Activate: ScreenParams;

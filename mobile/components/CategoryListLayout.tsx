@@ -1,4 +1,8 @@
+import { useEffect, useState } from 'react';
 import { Image, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import type { OrderContext } from '../model/orderContext';
+import { GetAsyncStorageObject } from '../services/store';
 
 import { LoadingBox } from './LoadingBox';
 import { MessageBox } from './MessageBox';
@@ -6,7 +10,44 @@ import { MoreLoadingIndicator } from './MoreLoadingIndicator';
 import { NoticeBox } from './NoticeBox';
 import { rtl } from './rtl';
 import { colors, fonts } from './theme';
-import type { ListPaging, PagedRow } from './useListPaging';
+import { useListPaging, type ListPaging, type PagedRow } from './useListPaging';
+
+export interface CategoryList<T> {
+  paging: ListPaging<T>;
+  loading: boolean;
+  context: Partial<OrderContext>;
+}
+
+/**
+ * A list by app category: every page is asked for the order context read
+ * when the screen was created. Without a first answer the screen keeps its
+ * loading box (the header's back control still works).
+ */
+export function useCategoryList<T>(
+  keyOf: (record: T) => string,
+  fetchPage: (context: OrderContext, skipCount: number) => Promise<T[] | undefined>,
+): CategoryList<T> {
+  const paging = useListPaging<T>(keyOf);
+  const { start } = paging;
+  const [loading, setLoading] = useState(true);
+  const [context, setContext] = useState<Partial<OrderContext>>({});
+
+  useEffect(() => {
+    void (async () => {
+      const stored = await GetAsyncStorageObject<OrderContext>('stateData');
+      if (stored === undefined) {
+        console.log('category list: no order context stored');
+        return;
+      }
+      setContext(stored);
+      const outcome = await start((skipCount) => fetchPage(stored, skipCount));
+      if (outcome === 'loaded') setLoading(false);
+    })();
+    // Asked once per screen instance: the fetcher is read only then.
+  }, [start]);
+
+  return { paging, loading, context };
+}
 
 /** Room at the top of the list so the floating category band hides no card. */
 const BAND_ROOM = 70;

@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import type { CompletedOffer } from '../model/offers';
@@ -10,6 +10,7 @@ import { formatPounds } from '../services/money';
 import type { WidgetNavigation } from './navigation';
 import { rtl } from './rtl';
 import { colors, fonts } from './theme';
+import type { PagedRow } from './useListPaging';
 
 export interface OfferCardProps {
   navigation: WidgetNavigation;
@@ -75,6 +76,24 @@ function OfferCardView({ navigation, offer, context, width }: OfferCardProps) {
 
 export const OfferCard = memo(OfferCardView);
 export default OfferCard;
+
+/** The row renderer of the paged offer lists. */
+export function useOfferRows(
+  navigation: WidgetNavigation,
+  context: Partial<Pick<OrderContext, 'stateName' | 'isDelivery'>>,
+): ListRenderItem<PagedRow<CompletedOffer>> {
+  const { stateName, isDelivery } = context;
+  return useCallback(
+    ({ item }) => (
+      <OfferCard
+        context={{ stateName: stateName ?? '', isDelivery: isDelivery ?? true }}
+        navigation={navigation}
+        offer={item.record}
+      />
+    ),
+    [navigation, stateName, isDelivery],
+  );
+}
 
 const styles = StyleSheet.create({
   card: {

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- the bundler resolves pictures by require */
 import { Asset } from 'expo-asset';
 import { Image, Platform, type ImageSourcePropType } from 'react-native';
 

@@ -110,6 +110,50 @@ export function replaceLine(record: CartRecord, original: CartLine, edited: Cart
   return { ...record, products };
 }
 
+/** What a new cart copies from the product screen's route, once. */
+export interface CartOrigin {
+  organizationId: number;
+  branchId: number;
+  branchName: string;
+  organizationName: string;
+  stateName: string;
+  isOpenNow: boolean;
+  logo: string;
+  isDelivery: boolean;
+  taxValue: number;
+  minimumOrder: number;
+  customerFee: number;
+  deliveryTime: number;
+  deliveryPrice: number;
+}
+
+/** A new cart holding only `line`: no address, no promo, no order comment. */
+export function newCartRecord(origin: CartOrigin, line: CartLine): CartRecord {
+  return {
+    organizationId: origin.organizationId,
+    branchId: origin.branchId,
+    addressId: 0,
+    branchName: origin.branchName,
+    organizationName: origin.organizationName,
+    stateName: origin.stateName,
+    isOpenNow: origin.isOpenNow,
+    logo: origin.logo,
+    isDelivery: origin.isDelivery,
+    promoId: 0,
+    code: '',
+    comment: '',
+    discount: 0,
+    isPercentage: false,
+    forDeliveryPrice: false,
+    tax: origin.taxValue,
+    minimumOrder: origin.minimumOrder,
+    customerFee: origin.customerFee,
+    deliveryTime: origin.deliveryTime,
+    deliveryPrice: origin.deliveryPrice,
+    products: [line],
+  };
+}
+
 /** Whether a product of this branch may join the stored cart. */
 export function isSameBranch(
   record: Pick<CartRecord, 'organizationId' | 'branchId'>,

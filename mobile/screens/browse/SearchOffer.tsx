@@ -1,10 +1,9 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { OfferSummary } from '@zarvelo/protocol';
-import { useCallback } from 'react';
-import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { OfferStackParamList } from '../../app/routes';
-import { OfferCard } from '../../components/OfferCard';
+import { useOfferRows } from '../../components/OfferCard';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import {
   SearchListLayout,
@@ -12,7 +11,6 @@ import {
   type SearchPage,
 } from '../../components/SearchListLayout';
 import { colors } from '../../components/theme';
-import type { PagedRow } from '../../components/useListPaging';
 import { completeOffers, offerKey, type CompletedOffer } from '../../model/offers';
 import { GetData } from '../../services/serviceClient';
 
@@ -33,17 +31,7 @@ const searchOffers: SearchPage<CompletedOffer> = async (search, skipCount, conte
 export default function SearchOffer({ navigation }: Props) {
   const list = useSearchList(offerKey, searchOffers);
   const { stateName, isDelivery } = list.context;
-
-  const renderItem: ListRenderItem<PagedRow<CompletedOffer>> = useCallback(
-    ({ item }) => (
-      <OfferCard
-        context={{ stateName: stateName ?? '', isDelivery: isDelivery ?? true }}
-        navigation={navigation}
-        offer={item.record}
-      />
-    ),
-    [navigation, stateName, isDelivery],
-  );
+  const renderItem = useOfferRows(navigation, list.context);
 
   return (
     <View style={styles.screen}>

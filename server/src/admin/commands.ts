@@ -1,5 +1,6 @@
 import type { Db } from '../db/schema.ts';
 import { createSession } from '../domain/sessions.ts';
+import { benchCommands } from './benchCommands.ts';
 import { catalogueCommands } from './catalogueCommands.ts';
 import { promoCommands } from './promoCommands.ts';
 
@@ -166,5 +167,6 @@ export const commands: Record<string, Command> = {
     },
   },
   ...catalogueCommands,
+  ...benchCommands,
   ...promoCommands,
 };

@@ -1,0 +1,82 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { rtl } from './rtl';
+import { colors, fonts } from './theme';
+
+export interface RestaurantStripProps {
+  /** A full address. */
+  logo: string;
+  organizationName: string;
+  branchName: string;
+  isDelivery: boolean;
+  stateName: string;
+  /** Minutes; 0 or absent: no time is shown. */
+  deliveryTime?: number | null;
+  /** Without it the strip is not pressable (the checkout). */
+  onPress?: () => void;
+}
+
+/** The restaurant of a cart or an order, in a band under the screen header. */
+function RestaurantStripView(props: RestaurantStripProps) {
+  const { logo, organizationName, branchName, isDelivery, stateName, deliveryTime, onPress } =
+    props;
+  const content = (
+    <>
+      <Image accessibilityIgnoresInvertColors source={{ uri: logo }} style={styles.logo} />
+      <View style={styles.texts}>
+        <Text numberOfLines={1} style={[rtl.text, styles.name]}>
+          {`${organizationName} (${branchName})`}
+        </Text>
+        {isDelivery ? (
+          <Text style={[rtl.text, styles.line]}>
+            {'التوصيل الى'}
+            <Text style={styles.area}>{` (${stateName}) `}</Text>
+            {deliveryTime ? `فى خلال ${deliveryTime} دقيقة` : ''}
+          </Text>
+        ) : (
+          <Text style={[rtl.text, styles.line]}>
+            {'سوف استلم بنفسي من فرع'}
+            <Text style={styles.area}>{` (${stateName}) `}</Text>
+          </Text>
+        )}
+      </View>
+    </>
+  );
+  if (!onPress) {
+    return (
+      <View style={[rtl.rowCenter, styles.strip]} testID="restaurant-strip">
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[rtl.rowCenter, styles.strip]}
+      testID="restaurant-strip"
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+export const RestaurantStrip = memo(RestaurantStripView);
+export default RestaurantStrip;
+
+const styles = StyleSheet.create({
+  strip: {
+    backgroundColor: colors.white,
+    paddingHorizontal: 15,
+    paddingVertical: 10,
+    gap: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.lightGrey,
+  },
+  logo: { width: 56, height: 56, borderRadius: 28, backgroundColor: colors.lightGrey },
+  texts: { flex: 1 },
+  name: { color: colors.text, fontFamily: fonts.bold, fontSize: 16, lineHeight: 26 },
+  line: { color: colors.darkGrey, fontSize: 13, lineHeight: 22 },
+  area: { fontFamily: fonts.bold, fontSize: 15, color: colors.accent },
+});

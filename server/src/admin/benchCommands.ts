@@ -1,0 +1,241 @@
+// Operator commands that make data for measuring the app: a restaurant with a
+// menu as large as asked, to see how the menu screen copes with it.
+import type { Db } from '../db/schema.ts';
+import { indexOrganization } from '../search/indexer.ts';
+import { normalize } from '../search/normalize.ts';
+// UsageError is used only when a command runs, after commands.ts has loaded.
+import { UsageError, type Args, type Command } from './commands.ts';
+
+export const maxGeneratedProducts = 20_000;
+// Rows per INSERT: well under the bound-parameter limits of SQLite and PostgreSQL.
+const chunkSize = 400;
+
+function text(args: Args, name: string, max: number): string | null {
+  const value = args.options.get(name);
+  if (value === undefined) return null;
+  if (value === true || value.trim() === '') throw new UsageError(`--${name} needs a value`);
+  if (value.length > max) throw new UsageError(`--${name} takes at most ${max} characters`);
+  return value;
+}
+
+function count(args: Args, name: string, max: number): number | null {
+  const value = text(args, name, 10);
+  if (value === null) return null;
+  if (!/^[1-9][0-9]*$/.test(value) || Number(value) > max) {
+    throw new UsageError(`--${name} must be a whole number from 1 to ${max}`);
+  }
+  return Number(value);
+}
+
+function chunks<T>(rows: T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < rows.length; i += chunkSize) out.push(rows.slice(i, i + chunkSize));
+  return out;
+}
+
+const sizes = [
+  { name: 'صغير', price: 0 },
+  { name: 'وسط', price: 15 },
+  { name: 'كبير', price: 30 },
+];
+const extras = [
+  { name: 'جبنة زيادة', price: 10 },
+  { name: 'صوص حار', price: 5 },
+  { name: 'بطاطس محمرة', price: 20 },
+  { name: 'مخلل', price: 0 },
+];
+
+/** The generated menu, all in memory first: sections of products, each with its option groups. */
+export function generatedMenu(products: number, sections: number, pictures: string[]) {
+  const perSection = Math.ceil(products / sections);
+  const menu: {
+    title: string;
+    products: {
+      name: string;
+      description: string;
+      image: string | null;
+      price: number;
+      groups: { name: string; required: number; options: { name: string; price: number }[] }[];
+    }[];
+  }[] = [];
+  for (let n = 1; n <= products; n++) {
+    const s = Math.floor((n - 1) / perSection);
+    if (!menu[s]) menu[s] = { title: `قسم ${s + 1}`, products: [] };
+    // Every tenth product takes its whole price from its size.
+    const priced = n % 10 !== 0;
+    menu[s].products.push({
+      name: `صنف ${n}`,
+      description: `وصف الصنف ${n}: مكونات طازجة محضرة يوميا`,
+      image: pictures.length > 0 ? pictures[(n - 1) % pictures.length]! : null,
+      price: priced ? 25 + (n % 17) * 5 : 0,
+      groups: [
+        {
+          name: 'الحجم',
+          required: 1,
+          options: priced ? sizes : sizes.map((o) => ({ ...o, price: o.price + 40 })),
+        },
+        ...(n % 2 === 0 ? [{ name: 'الاضافات', required: 0, options: extras }] : []),
+      ],
+    });
+  }
+  return menu;
+}
+
+export const benchCommands: Record<string, Command> = {
+  'menu:generate': {
+    usage:
+      `menu:generate --products <1..${maxGeneratedProducts}> [--area <area id>] [--name <name>] ` +
+      '[--sections <n>]   (a restaurant with one open branch in the area, for delivery and ' +
+      'pickup, and a generated menu; prints the branch id)',
+    async run(db, args, out) {
+      const products = count(args, 'products', maxGeneratedProducts);
+      if (products === null) throw new UsageError('--products is required');
+      const sections = Math.min(
+        count(args, 'sections', 1000) ?? Math.max(1, Math.ceil(products / 25)),
+        products,
+      );
+      const name = text(args, 'name', 90) ?? `قائمة ${products} صنف`;
+      const areaText = text(args, 'area', 10);
+      let areaId: number;
+      if (areaText !== null) {
+        if (!/^[1-9][0-9]{0,9}$/.test(areaText)) throw new UsageError('--area must be an id');
+        const area = await db
+          .selectFrom('areas')
+          .select('id')
+          .where('id', '=', Number(areaText))
+          .executeTakeFirst();
+        if (!area) throw new UsageError(`no area ${areaText}`);
+        areaId = area.id;
+      } else {
+        const first = await db.selectFrom('areas').select('id').orderBy('id').executeTakeFirst();
+        if (!first) throw new UsageError('there is no area yet: create one first');
+        areaId = first.id;
+      }
+      // The pictures the menus already use, so that rows draw real pictures.
+      const pictures = (
+        await db
+          .selectFrom('products')
+          .select('image')
+          .distinct()
+          .where('image', 'is not', null)
+          .orderBy('image')
+          .limit(40)
+          .execute()
+      ).map((r) => r.image!);
+      const menu = generatedMenu(products, sections, pictures);
+
+      const branchId = await db.transaction().execute(async (trx) => {
+        const { id: organizationId } = await trx
+          .insertInto('organizations')
+          .values({
+            seed_key: null,
+            name,
+            search_name: normalize(name),
+            description: `قائمة من ${products} صنف`,
+            logo: 'r-abu-hassan-logo.jpg',
+            cover: 'r-abu-hassan-cover.jpg',
+            special: 0,
+            hotline: null,
+            email: null,
+            facebook: null,
+            instagram: null,
+            snapchat: null,
+            tax_value: 14,
+            customer_fee: 0,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await indexOrganization(trx, organizationId, name);
+        const { id } = await trx
+          .insertInto('branches')
+          .values({
+            seed_key: null,
+            organization_id: organizationId,
+            area_id: areaId,
+            name: 'الفرع الرئيسي',
+            address: 'العنوان',
+            lat: 30,
+            lng: 31,
+            pickup: 1,
+            open_override: 'open',
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await trx
+          .insertInto('branch_service_areas')
+          .values(
+            [
+              { is_delivery: 1, delivery_time: 30, delivery_price: 10, minimum_order: 50 },
+              { is_delivery: 0, delivery_time: 0, delivery_price: 0, minimum_order: 0 },
+            ].map((terms) => ({
+              ...terms,
+              branch_id: id,
+              area_id: areaId,
+              organization_id: organizationId,
+            })),
+          )
+          .execute();
+
+        for (const [position, section] of menu.entries()) {
+          const { id: sectionId } = await trx
+            .insertInto('menu_sections')
+            .values({ organization_id: organizationId, position, title: section.title })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          // Ids come back with their position, so no reliance on the order of RETURNING.
+          const productIds = new Map<number, number>();
+          for (const part of chunks(section.products.map((p, i) => ({ p, i })))) {
+            const rows = await trx
+              .insertInto('products')
+              .values(
+                part.map(({ p, i }) => ({
+                  seed_key: null,
+                  organization_id: organizationId,
+                  section_id: sectionId,
+                  position: i,
+                  name: p.name,
+                  description: p.description,
+                  image: p.image,
+                  price: p.price,
+                })),
+              )
+              .returning(['id', 'position'])
+              .execute();
+            for (const r of rows) productIds.set(r.position, r.id);
+          }
+          const groups = section.products.flatMap((p, i) =>
+            p.groups.map((g, position) => ({ g, productId: productIds.get(i)!, position })),
+          );
+          const groupIds = new Map<string, number>();
+          for (const part of chunks(groups)) {
+            const rows = await trx
+              .insertInto('option_groups')
+              .values(
+                part.map(({ g, productId, position }) => ({
+                  product_id: productId,
+                  position,
+                  name: g.name,
+                  required_selection: g.required,
+                })),
+              )
+              .returning(['id', 'product_id', 'position'])
+              .execute();
+            for (const r of rows) groupIds.set(`${r.product_id}:${r.position}`, r.id);
+          }
+          const options = groups.flatMap(({ g, productId, position }) =>
+            g.options.map((o, optionPosition) => ({
+              group_id: groupIds.get(`${productId}:${position}`)!,
+              position: optionPosition,
+              name: o.name,
+              price: o.price,
+            })),
+          );
+          for (const part of chunks(options))
+            await trx.insertInto('options').values(part).execute();
+        }
+        return id;
+      });
+      out(String(branchId));
+    },
+  },
+};

@@ -66,6 +66,11 @@ function OptionGroupListView({ groups, onToggle, head, foot, listRef }: OptionGr
     [groups],
   );
 
+  const rowCount = useMemo(
+    () => sections.reduce((sum, section) => sum + section.data.length + 2, 10),
+    [sections],
+  );
+
   const renderItem = useCallback<SectionListRenderItem<ChoiceOption, Section>>(
     ({ item }) => <OptionRow onToggle={onToggle} option={item} />,
     [onToggle],
@@ -92,6 +97,9 @@ function OptionGroupListView({ groups, onToggle, head, foot, listRef }: OptionGr
       ListHeaderComponent={head}
       SectionSeparatorComponent={Divider}
       contentContainerStyle={styles.content}
+      // A product has a few dozen rows at most: drawing them all keeps every
+      // group reachable by the scroll to a missing choice.
+      initialNumToRender={rowCount}
       keyExtractor={(item, index) => `${item.optionId}:${index}`}
       keyboardShouldPersistTaps="handled"
       // Scrolling to a group far below asks for rows not drawn yet: retry once they are.

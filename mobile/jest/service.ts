@@ -8,7 +8,8 @@ export function serviceUrl(): string {
   return process.env.ZARVELO_TEST_SERVICE_URL ?? '';
 }
 
-function admin(args: string[]): string {
+/** Runs an operator command of the ordering service against the test run's database. */
+export function admin(args: string[]): string {
   return execFileSync(
     process.execPath,
     ['--import', 'tsx', path.join(repoRoot, 'server/src/admin/main.ts'), ...args],

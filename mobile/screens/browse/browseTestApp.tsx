@@ -13,12 +13,11 @@ import {
 } from '@react-navigation/stack';
 import type { ListItem } from '@zarvelo/protocol';
 import { render } from '@testing-library/react-native';
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
 import type { ComponentType, ReactElement } from 'react';
 import { Text, View } from 'react-native';
 
 import { openRouteRouter } from '../../app/openRouteRouter';
+import { admin as runAdmin } from '../../jest/service';
 import type { OrderContext } from '../../model/orderContext';
 import { GetData, requestUrl } from '../../services/serviceClient';
 import OfferHome from './OfferHome';
@@ -185,25 +184,9 @@ export async function demoContext(areaName: string, isDelivery = true): Promise<
   throw new Error(`no area ${areaName} in the demo data`);
 }
 
-const repoRoot = path.resolve(__dirname, '../../..');
-
-/** Runs an operator command of the ordering service against the test run's database. */
+/** Runs an operator command of the ordering service; yields its output lines. */
 export function admin(...args: string[]): string[] {
-  const output = execFileSync(
-    process.execPath,
-    ['--import', 'tsx', path.join(repoRoot, 'server/src/admin/main.ts'), ...args],
-    {
-      cwd: repoRoot,
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        DATABASE_FILE: process.env.ZARVELO_TEST_DATABASE_FILE,
-        DATABASE_URL: '',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  return output
+  return runAdmin(args)
     .trim()
     .split('\n')
     .filter((line) => line !== '');

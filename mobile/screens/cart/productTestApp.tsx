@@ -235,7 +235,7 @@ export function productParams(
     customerFee: 5,
     inFav: false,
     fromFav: false,
-    product: structuredClone(pick.product),
+    product: JSON.parse(JSON.stringify(pick.product)) as MenuProduct,
     ...over,
   };
 }

@@ -24,6 +24,24 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       'no-console': 'off',
+      // Package roots that pull far more into the web bundle than any screen uses.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import one family ('@expo/vector-icons/Ionicons'): the root brings every family's glyph map.",
+            },
+            {
+              name: '@expo-google-fonts/tajawal',
+              message:
+                "Import each weight ('@expo-google-fonts/tajawal/400Regular'): the root brings all seven.",
+            },
+          ],
+        },
+      ],
     },
   },
 );

@@ -1,5 +1,6 @@
 // The web app beside a bare Expo app with the same navigation libraries, both built and measured
-// in this run: bundle size (raw and gzip) and the time from navigation to the first screen.
+// in this run: the size (raw and gzip) of the scripts the page loads at start, and the time from
+// navigation to the first screen. Parts fetched on first use count in "all script files".
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -22,9 +23,11 @@ interface Figures {
   buildSeconds: number;
   rawBytes: number;
   gzipBytes: number;
+  allRawBytes: number;
   firstScreenMs: number;
 }
 
+/** Every script file of a build: those the page loads at start and those fetched later. */
 function bundleFiles(webRoot: string): string[] {
   const dir = path.join(webRoot, '_expo', 'static', 'js');
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
@@ -32,10 +35,23 @@ function bundleFiles(webRoot: string): string[] {
     .filter((file) => file.endsWith('.js') && statSync(file).isFile());
 }
 
-function bundleSizes(webRoot: string): { rawBytes: number; gzipBytes: number } {
+/**
+ * The script files the page loads before anything is drawn: those its index.html names. Parts
+ * fetched on first use (dynamic imports) are not among them.
+ */
+function startFiles(webRoot: string): string[] {
+  const html = readFileSync(path.join(webRoot, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g)].map((m) =>
+    path.join(webRoot, decodeURI(m[1]!).replace(/^\//, '')),
+  );
+  if (files.length === 0) throw new Error(`no script in ${webRoot}/index.html`);
+  return files;
+}
+
+function bundleSizes(files: string[]): { rawBytes: number; gzipBytes: number } {
   let rawBytes = 0;
   let gzipBytes = 0;
-  for (const file of bundleFiles(webRoot)) {
+  for (const file of files) {
     const content = readFileSync(file);
     rawBytes += content.length;
     gzipBytes += zlib.gzipSync(content, { level: 9 }).length;
@@ -43,14 +59,29 @@ function bundleSizes(webRoot: string): { rawBytes: number; gzipBytes: number } {
   return { rawBytes, gzipBytes };
 }
 
-/** Bytes per package over all bundles of a build. */
-function packageSizes(webRoot: string): Map<string, number> {
+/** What the page loads at start, and the weight of every file including the deferred ones. */
+function buildSizes(webRoot: string): Pick<Figures, 'rawBytes' | 'gzipBytes' | 'allRawBytes'> {
+  return {
+    ...bundleSizes(startFiles(webRoot)),
+    allRawBytes: bundleSizes(bundleFiles(webRoot)).rawBytes,
+  };
+}
+
+/** The share of a bundle its source map gives to no source (data modules such as glyph maps). */
+const unmapped = '(not in the source map)';
+
+/** Bytes per package over the given bundles. */
+function packageSizes(files: string[]): Map<string, number> {
   const total = new Map<string, number>();
-  for (const file of bundleFiles(webRoot)) {
+  for (const file of files) {
+    const code = readFileSync(file, 'utf8');
     const map = JSON.parse(readFileSync(file + '.map', 'utf8'));
-    for (const [name, bytes] of bundleParts(readFileSync(file, 'utf8'), map)) {
+    let mapped = 0;
+    for (const [name, bytes] of bundleParts(code, map)) {
       total.set(name, (total.get(name) ?? 0) + bytes);
+      mapped += bytes;
     }
+    total.set(unmapped, (total.get(unmapped) ?? 0) + Buffer.byteLength(code) - mapped);
   }
   return total;
 }
@@ -105,12 +136,12 @@ async function main(): Promise<void> {
       figures = {
         bare: {
           buildSeconds: bare.milliseconds / 1000,
-          ...bundleSizes(bare.outDir),
+          ...buildSizes(bare.outDir),
           firstScreenMs: await firstScreen(browser, bareUrl + '/', 'bare app ready'),
         },
         app: {
           buildSeconds: app.milliseconds / 1000,
-          ...bundleSizes(app.outDir),
+          ...buildSizes(app.outDir),
           firstScreenMs: await firstScreen(browser, service.baseUrl + '/', 'نوع الطلب'),
         },
       };
@@ -119,8 +150,9 @@ async function main(): Promise<void> {
     }
 
     const rows: [string, keyof Figures, (v: number) => string, boolean][] = [
-      ['bundle, raw', 'rawBytes', (v) => `${(v / 1024).toFixed(0)} KiB`, true],
-      ['bundle, gzip', 'gzipBytes', (v) => `${(v / 1024).toFixed(0)} KiB`, true],
+      ['bundle at start, raw', 'rawBytes', (v) => `${(v / 1024).toFixed(0)} KiB`, true],
+      ['bundle at start, gzip', 'gzipBytes', (v) => `${(v / 1024).toFixed(0)} KiB`, true],
+      ['all script files, raw', 'allRawBytes', (v) => `${(v / 1024).toFixed(0)} KiB`, false],
       [`first screen (median of ${runs})`, 'firstScreenMs', (v) => `${v.toFixed(0)} ms`, true],
       ['web build', 'buildSeconds', (v) => `${v.toFixed(1)} s`, false],
     ];
@@ -135,17 +167,25 @@ async function main(): Promise<void> {
       );
     }
 
-    // Where the difference comes from: the largest packages of the app's bundle.
-    const bareParts = packageSizes(bare.outDir);
-    const appParts = [...packageSizes(app.outDir)].sort((a, b) => b[1] - a[1]).slice(0, 10);
-    console.log(
-      `\n${'largest parts of the bundle'.padEnd(36)} ${'bare app'.padStart(10)} ${'Zarvelo'.padStart(10)}`,
-    );
+    // Where the difference comes from: the largest packages of what the app loads at start, then
+    // of what it fetches on first use.
     const kib = (v: number | undefined) => (v ? `${(v / 1024).toFixed(0)} KiB` : '-');
+    const bareParts = packageSizes(startFiles(bare.outDir));
+    const appStart = startFiles(app.outDir);
+    const appParts = [...packageSizes(appStart)].sort((a, b) => b[1] - a[1]).slice(0, 12);
+    console.log(
+      `\n${'largest parts loaded at start'.padEnd(36)} ${'bare app'.padStart(10)} ${'Zarvelo'.padStart(10)}`,
+    );
     for (const [name, bytes] of appParts) {
       console.log(
         `${name.padEnd(36)} ${kib(bareParts.get(name)).padStart(10)} ${kib(bytes).padStart(10)}`,
       );
+    }
+    const deferredFiles = bundleFiles(app.outDir).filter((file) => !appStart.includes(file));
+    const deferredParts = [...packageSizes(deferredFiles)].sort((a, b) => b[1] - a[1]).slice(0, 8);
+    console.log(`\n${'largest parts fetched on first use'.padEnd(36)} ${'Zarvelo'.padStart(21)}`);
+    for (const [name, bytes] of deferredParts) {
+      console.log(`${name.padEnd(36)} ${kib(bytes).padStart(21)}`);
     }
   } finally {
     await bareServer.close();

@@ -55,6 +55,7 @@ export interface OpenRoute {
   /** Whether the screen's first element is drawn, and where its top is. */
   visible: boolean;
   top: number;
+  left: number;
 }
 
 /**
@@ -63,7 +64,8 @@ export interface OpenRoute {
  * about the route; this works whether the screen is built or still a placeholder.
  */
 export async function mountedRoutes(page: Page, name: string): Promise<OpenRoute[]> {
-  const found = await page.evaluate((routeName) => {
+  // No inner functions here: the page gets this code as compiled, without the compiler's helpers.
+  return page.evaluate((routeName) => {
     type Fiber = {
       child: Fiber | null;
       sibling: Fiber | null;
@@ -71,59 +73,81 @@ export async function mountedRoutes(page: Page, name: string): Promise<OpenRoute
       memoizedProps: { route?: { name?: string; params?: unknown } } | null;
     };
     const root = document.getElementById('root') as unknown as Record<string, Fiber> | null;
-    if (!root) return [];
-    const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
-    if (!key) return [];
-    const firstElement = (fiber: Fiber): HTMLElement | null => {
-      const stack: Fiber[] = [fiber];
-      while (stack.length > 0) {
-        const f = stack.pop()!;
-        if (f.stateNode instanceof HTMLElement) return f.stateNode;
-        if (f.sibling && f !== fiber) stack.push(f.sibling);
-        if (f.child) stack.push(f.child);
-      }
-      return null;
-    };
-    const out: { name: string; params: unknown; top: number; visible: boolean }[] = [];
+    const key = root ? Object.keys(root).find((k) => k.startsWith('__reactContainer$')) : undefined;
+    if (!root || !key) return [];
+    const out: OpenRoute[] = [];
     const stack: Fiber[] = [root[key]!];
     while (stack.length > 0) {
       const fiber = stack.pop()!;
       const route = fiber.memoizedProps?.route;
-      if (route?.name === routeName && typeof fiber.memoizedProps === 'object') {
-        const element = firstElement(fiber);
-        out.push({
-          name: routeName,
-          params: route.params,
-          top: element?.getBoundingClientRect().top ?? Number.NaN,
-          visible: element?.checkVisibility() ?? false,
-        });
+      if (route?.name !== routeName) {
+        if (fiber.sibling) stack.push(fiber.sibling);
+        if (fiber.child) stack.push(fiber.child);
         continue;
       }
-      if (fiber.sibling) stack.push(fiber.sibling);
-      if (fiber.child) stack.push(fiber.child);
+      // The screen's first drawn element: the first host node below it.
+      let element: HTMLElement | null = null;
+      const below: Fiber[] = fiber.child ? [fiber.child] : [];
+      while (below.length > 0 && !element) {
+        const f = below.pop()!;
+        if (f.stateNode instanceof HTMLElement) element = f.stateNode;
+        if (f.sibling) below.push(f.sibling);
+        if (f.child) below.push(f.child);
+      }
+      out.push({
+        name: routeName,
+        params: route.params,
+        top: element?.getBoundingClientRect().top ?? Number.NaN,
+        left: element?.getBoundingClientRect().left ?? Number.NaN,
+        visible: element?.checkVisibility() ?? false,
+      });
     }
     return out;
   }, name);
-  return found;
 }
 
 /**
- * Waits until a screen of the route is mounted, drawn in the upper half of the window and at
- * rest (its slide is over); answers its parameters.
+ * Waits until a screen of the route is mounted, drawn in place (its slide is over: at the left
+ * edge, in the upper half of the window, not moving between two frames); answers its parameters.
  */
 export async function waitForRoute(page: Page, name: string): Promise<unknown> {
   const deadline = Date.now() + screenTimeout;
   const half = (page.viewportSize()?.height ?? 800) / 2;
-  let lastTop = Number.NaN;
+  let last = '';
   for (;;) {
     const routes = await mountedRoutes(page, name);
-    const drawn = routes.find((r) => r.visible && r.top < half);
-    if (drawn && drawn.top === lastTop) return drawn.params;
-    lastTop = drawn?.top ?? Number.NaN;
+    const drawn = routes.find((r) => r.visible && r.top < half && Math.abs(r.left) < 1);
+    const where = drawn ? `${drawn.left},${drawn.top}` : '';
+    if (drawn && where === last) return drawn.params;
+    last = where;
     if (Date.now() > deadline) {
       throw new Error(`route ${name} did not open (mounted: ${JSON.stringify(routes)})`);
     }
-    // Check again at the next frames.
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    await nextFrame(page);
   }
+}
+
+function nextFrame(page: Page): Promise<unknown> {
+  return page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+}
+
+/** Waits until no finite CSS animation runs (the fades of sheets and dialogs); spinners loop on. */
+export async function waitForStillness(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running')
+        .every((a) => a.effect?.getTiming().iterations === Infinity),
+    undefined,
+    { timeout: screenTimeout },
+  );
+  await nextFrame(page);
+}
+
+/** A screenshot once the route's screen (when given) is in place and nothing fades any more. */
+export async function shotWhenStill(page: Page, name: string, route?: string): Promise<string> {
+  if (route) await waitForRoute(page, route);
+  await waitForStillness(page);
+  return shot(page, name);
 }

@@ -14,6 +14,8 @@ export const e2eWebRoot = path.join(repoRoot, 'data', 'web-e2e');
 export interface RunningService {
   baseUrl: string;
   webRoot: string;
+  /** The service's SQLite file, for operator commands run beside it. */
+  databaseFile: string;
   output: () => string;
   stop: () => Promise<void>;
 }
@@ -34,12 +36,13 @@ export async function buildTestWebApp(): Promise<string> {
 /** The real ordering service on a free loopback port, with a fresh database and the demo seed. */
 export async function startService(webRoot: string): Promise<RunningService> {
   const dir = mkdtempSync(path.join(tmpdir(), 'zarvelo-e2e-'));
+  const databaseFile = path.join(dir, 'zarvelo.sqlite');
   const child = spawnService(
     {
       PORT: '0',
       HOST: '127.0.0.1',
       NODE_ENV: 'development',
-      DATABASE_FILE: path.join(dir, 'zarvelo.sqlite'),
+      DATABASE_FILE: databaseFile,
       DATABASE_URL: '',
       ZARVELO_API_KEY: testApiKey,
       ZARVELO_WEB_ROOT: webRoot,
@@ -67,6 +70,7 @@ export async function startService(webRoot: string): Promise<RunningService> {
   return {
     baseUrl,
     webRoot,
+    databaseFile,
     output: () => output,
     stop: async () => {
       if (child.exitCode === null) {

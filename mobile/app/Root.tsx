@@ -1,13 +1,12 @@
 import { Tajawal_400Regular } from '@expo-google-fonts/tajawal/400Regular';
 import { Tajawal_500Medium } from '@expo-google-fonts/tajawal/500Medium';
 import { Tajawal_700Bold } from '@expo-google-fonts/tajawal/700Bold';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { I18nManager, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '../components/DialogHost';
@@ -19,6 +18,7 @@ import { isOffline, watchNetwork, type NetworkReport } from '../services/connect
 import { startPush } from '../services/push';
 import { pushDevice } from '../services/pushDevice';
 import { GetAsyncStorageObject } from '../services/store';
+import { GestureRoot } from './GestureRoot';
 import type { StartScreen } from './routes';
 import { RouteMap } from './RouteMap';
 
@@ -76,7 +76,7 @@ export function Root() {
 
   const ready = startScreen !== undefined && (fontsLoaded || fontError !== null);
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <StatusBar hidden />
         {ready &&
@@ -88,7 +88,7 @@ export function Root() {
           ))}
         <DialogHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

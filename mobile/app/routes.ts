@@ -84,7 +84,7 @@ export type RestaurantStackParamList = {
 export type TabParamList = {
   MyAccount: NavigatorScreenParams<MyAccountStackParamList> | undefined;
   Order: NavigatorScreenParams<OrderStackParamList> | undefined;
-  Cart: ScreenParams;
+  Cart: undefined;
   Offer: NavigatorScreenParams<OfferStackParamList> | undefined;
   Restaurant: NavigatorScreenParams<RestaurantStackParamList> | undefined;
 };

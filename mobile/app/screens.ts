@@ -3,6 +3,9 @@ import type { ComponentType } from 'react';
 import { Placeholder } from '../screens/Placeholder';
 import OrderType from '../screens/start/OrderType';
 import State from '../screens/start/State';
+import Cart from '../screens/cart/Cart';
+import EditProduct from '../screens/cart/EditProduct';
+import ViewProduct from '../screens/cart/ViewProduct';
 import RestaurantGallery from '../screens/restaurant/RestaurantGallery';
 import RestaurantInfo from '../screens/restaurant/RestaurantInfo';
 import ViewRestaurant from '../screens/restaurant/ViewRestaurant';
@@ -27,8 +30,8 @@ type ScreenRoute = Exclude<RouteName, NavigatorRoute | 'CurrentOrders' | 'OldOrd
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const screens: Record<ScreenRoute, ComponentType<any>> = {
   // Root stack
-  ViewProduct: Placeholder,
-  EditProduct: Placeholder,
+  ViewProduct: ViewProduct as ComponentType,
+  EditProduct: EditProduct as ComponentType,
   Login: Placeholder,
   Register: Placeholder,
   Activate: Placeholder,
@@ -54,7 +57,7 @@ export const screens: Record<ScreenRoute, ComponentType<any>> = {
   FavProducts: Placeholder,
   MyInfo: Placeholder,
   Order: Placeholder,
-  Cart: Placeholder,
+  Cart: Cart as ComponentType,
   OfferHome: OfferHome as ComponentType,
   SearchOffer: SearchOffer as ComponentType,
   OfferList: OfferList as ComponentType,

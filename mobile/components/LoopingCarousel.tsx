@@ -1,20 +1,16 @@
 import { useMemo } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { View, useWindowDimensions } from 'react-native';
 import {
   Carousel,
   type CarouselPanGesture,
   type CarouselRenderItem,
 } from 'react-native-reanimated-carousel';
 
-/** The room the neighbours get, 30 on each side. */
-const PEEK_TOTAL = 60;
-const TURN_INTERVAL = 4000;
+import { PEEK_TOTAL, carouselFrame, carouselSizes } from './carouselFrame';
 
-/** Sizes of the carousel for a window width: the frame as wide as the window, items 60 less. */
-export function carouselSizes(windowWidth: number): { frame: number; item: number } {
-  const frame = Math.round(windowWidth);
-  return { frame, item: Math.max(frame - PEEK_TOTAL, 0) };
-}
+export { carouselSizes };
+
+const TURN_INTERVAL = 4000;
 
 /**
  * The layout of the items: each at its page offset, shifted by half the peek
@@ -62,7 +58,7 @@ export function LoopingCarousel<T extends { index: number }>({
 
   if (data.length === 0 || sizes.item === 0) return null;
   return (
-    <View style={[styles.frame, { width: sizes.frame, height }]} testID={testID}>
+    <View style={[carouselFrame.frame, { width: sizes.frame, height }]} testID={testID}>
       <Carousel
         autoplay
         autoplayDirection="backward"
@@ -80,7 +76,3 @@ export function LoopingCarousel<T extends { index: number }>({
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  frame: { marginVertical: 10, overflow: 'hidden', alignSelf: 'center' },
-});

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, type ReactElement, type RefObject } from 'react';
 import {
   Image,
@@ -13,6 +12,7 @@ import {
 
 import type { ChoiceGroup } from '../model/productChoice';
 import { runningTotalText } from '../services/money';
+import { MaterialCommunityIcons } from './basketIcon';
 import { OptionGroupList } from './OptionGroupList';
 import { QuantityStepper } from './QuantityStepper';
 import { rtl } from './rtl';
@@ -37,7 +37,10 @@ export interface ProductFormProps {
   /** The basket button's accessible name: adding, or saving an edit. */
   actionLabel: string;
   onAction: () => void;
-  listRef: RefObject<SectionList<ChoiceGroup['data'][number], ChoiceGroup & { key: string }> | null>;
+  listRef: RefObject<SectionList<
+    ChoiceGroup['data'][number],
+    ChoiceGroup & { key: string }
+  > | null>;
 }
 
 /** What the product screen and the line editor share: the product, its groups and the bar. */

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -26,7 +26,11 @@ function QuantityStepperView({ qty, onPlus, onMinus }: QuantityStepperProps) {
         >
           <Ionicons color={colors.white} name="add" size={20} />
         </Pressable>
-        <Text accessibilityLabel={`الكمية ${qty}`} style={[rtl.textCenter, styles.qty]} testID="qty">
+        <Text
+          accessibilityLabel={`الكمية ${qty}`}
+          style={[rtl.textCenter, styles.qty]}
+          testID="qty"
+        >
           {qty}
         </Text>
         <Pressable

@@ -42,7 +42,12 @@ function TotalsBlockView(props: TotalsBlockProps) {
             <View style={[rtl.rowBetween, styles.row]}>
               <Text style={[rtl.text, styles.label, last && styles.dueLabel]}>{label}</Text>
               <View style={last ? styles.pill : null}>
-                <Text style={[rtl.text, styles.value, last && styles.dueValue]}>{value}</Text>
+                <Text
+                  style={[rtl.text, styles.value, last && styles.dueValue]}
+                  testID={`totals-value-${index}`}
+                >
+                  {value}
+                </Text>
               </View>
             </View>
           </Fragment>

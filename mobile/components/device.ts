@@ -1,7 +1,7 @@
 import { DeviceType, deviceType } from 'expo-device';
 import { Platform, useWindowDimensions } from 'react-native';
 
-const TABLET_SHORT_SIDE = 600;
+import { isTabletWindow } from './tabletWindow';
 
 /**
  * A phone reports its kind; a browser does not, so there the window decides.
@@ -12,7 +12,7 @@ export function isTabletLayout(width: number, height: number): boolean {
     if (deviceType === DeviceType.TABLET) return true;
     if (deviceType === DeviceType.PHONE) return false;
   }
-  return Math.min(width, height) >= TABLET_SHORT_SIDE;
+  return isTabletWindow(width, height);
 }
 
 export function useIsTablet(): boolean {

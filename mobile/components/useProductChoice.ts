@@ -27,7 +27,10 @@ interface BackNavigation {
 }
 
 /** The line as composed so far, in the member order a cart line is written. */
-export type ComposedLine = Omit<CartLine, 'isOffer' | 'id' | 'name' | 'description' | 'image' | 'price'>;
+export type ComposedLine = Omit<
+  CartLine,
+  'isOffer' | 'id' | 'name' | 'description' | 'image' | 'price'
+>;
 
 /**
  * The choice state shared by the product screen and the line editor: groups,
@@ -89,5 +92,17 @@ export function useProductChoice(start: Start, navigation: BackNavigation) {
     return () => subscription.remove();
   }, [navigation]);
 
-  return { groups, qty, comment, total, listRef, toggle, plus, minus, setComment, checkGroups, composed };
+  return {
+    groups,
+    qty,
+    comment,
+    total,
+    listRef,
+    toggle,
+    plus,
+    minus,
+    setComment,
+    checkGroups,
+    composed,
+  };
 }

@@ -63,12 +63,32 @@ describe('lineIdentity', () => {
   });
 
   it.each<[string, boolean, CartLine, CartLine]>([
-    ['same options; qty, comment, price and total differ', true, line(), line({ qty: 5, comment: 'x', price: 1, total: 5 })],
+    [
+      'same options; qty, comment, price and total differ',
+      true,
+      line(),
+      line({ qty: 5, comment: 'x', price: 1, total: 5 }),
+    ],
     ['other options', false, line(), line({ options: [cheese, sauce] })],
-    ['the same options in another order', false, line({ options: [cheese, sauce] }), line({ options: [sauce, cheese] })],
-    ['isOffer false against absent', false, line(), (({ isOffer: _drop, ...rest }) => rest as CartLine)(line())],
+    [
+      'the same options in another order',
+      false,
+      line({ options: [cheese, sauce] }),
+      line({ options: [sauce, cheese] }),
+    ],
+    [
+      'isOffer false against absent',
+      false,
+      line(),
+      (({ isOffer: _drop, ...rest }) => rest as CartLine)(line()),
+    ],
     ['an offer against a product of the same id', false, line(), line({ isOffer: true })],
-    ['option records that differ in one member', false, line(), line({ options: [{ ...cheese, price: 12 }] })],
+    [
+      'option records that differ in one member',
+      false,
+      line(),
+      line({ options: [{ ...cheese, price: 12 }] }),
+    ],
     [
       'option records with a further member (a past order)',
       false,
@@ -139,12 +159,36 @@ describe('newCartRecord', () => {
   it('writes the members in the record order, with no promo, comment or address', () => {
     const record = newCartRecord(origin, line());
     expect(Object.keys(record)).toEqual([
-      'organizationId', 'branchId', 'addressId', 'branchName', 'organizationName', 'stateName',
-      'isOpenNow', 'logo', 'isDelivery', 'promoId', 'code', 'comment', 'discount', 'isPercentage',
-      'forDeliveryPrice', 'tax', 'minimumOrder', 'customerFee', 'deliveryTime', 'deliveryPrice',
+      'organizationId',
+      'branchId',
+      'addressId',
+      'branchName',
+      'organizationName',
+      'stateName',
+      'isOpenNow',
+      'logo',
+      'isDelivery',
+      'promoId',
+      'code',
+      'comment',
+      'discount',
+      'isPercentage',
+      'forDeliveryPrice',
+      'tax',
+      'minimumOrder',
+      'customerFee',
+      'deliveryTime',
+      'deliveryPrice',
       'products',
     ]);
-    expect(record).toMatchObject({ addressId: 0, promoId: 0, code: '', comment: '', discount: 0, tax: 14 });
+    expect(record).toMatchObject({
+      addressId: 0,
+      promoId: 0,
+      code: '',
+      comment: '',
+      discount: 0,
+      tax: 14,
+    });
   });
 });
 

@@ -76,7 +76,12 @@ export function lineIdentity(line: Pick<CartLine, 'id' | 'options' | 'isOffer'>)
 
 function absorb(stored: CartLine, line: CartLine): CartLine {
   // The newer comment wins, also when it is empty.
-  return { ...stored, qty: stored.qty + line.qty, total: stored.total + line.total, comment: line.comment };
+  return {
+    ...stored,
+    qty: stored.qty + line.qty,
+    total: stored.total + line.total,
+    comment: line.comment,
+  };
 }
 
 /** A new record with the line merged into every line of the same identity, or appended. */

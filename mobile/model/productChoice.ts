@@ -82,9 +82,20 @@ export function runningTotal(price: number, groups: readonly ChoiceGroup[], qty:
   );
 }
 
+/** The product screen's first quantity: the record's, when it is one a line may have. */
+export function startingQty(value: unknown): number {
+  return typeof value === 'number' &&
+    Number.isInteger(value) &&
+    value >= MIN_QTY &&
+    value <= MAX_QTY
+    ? value
+    : MIN_QTY;
+}
+
+/** Plus works only below 99, minus only above 1 (a merged line may start above 99). */
 export function stepQty(qty: number, step: 1 | -1): number {
-  const next = qty + step;
-  return next < MIN_QTY || next > MAX_QTY ? qty : next;
+  if (step === 1) return qty < MAX_QTY ? qty + 1 : qty;
+  return qty > MIN_QTY ? qty - 1 : qty;
 }
 
 /** The message of the group check, shown under "هناك خطأ". */

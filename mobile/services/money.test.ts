@@ -51,13 +51,21 @@ describe('the cart totals as shown', () => {
     // total, tax, discount, delivery, netTotal
     ['no promo', {}, ['150.00', '15.00', '0.00', '20.00', '185.00']],
     ['25 pounds', { discount: 25 }, ['150.00', '15.00', '25.00', '20.00', '160.00']],
-    ['10 percent', { discount: 10, isPercentage: true }, ['150.00', '15.00', '16.50', '20.00', '168.50']],
+    [
+      '10 percent',
+      { discount: 10, isPercentage: true },
+      ['150.00', '15.00', '16.50', '20.00', '168.50'],
+    ],
     [
       '50 percent of delivery',
       { discount: 50, isPercentage: true, forDeliveryPrice: true },
       ['150.00', '15.00', '10.00', '20.00', '175.00'],
     ],
-    ['5 pounds of delivery', { discount: 5, forDeliveryPrice: true }, ['150.00', '15.00', '5.00', '20.00', '180.00']],
+    [
+      '5 pounds of delivery',
+      { discount: 5, forDeliveryPrice: true },
+      ['150.00', '15.00', '5.00', '20.00', '180.00'],
+    ],
   ])('%s', (_name, promo, shown) => {
     const t = cartTotals({ ...base, ...promo });
     expect([t.total, t.tax, t.discount, t.delivery, t.netTotal].map(formatPounds)).toEqual(

@@ -4,7 +4,10 @@ import { describe, it } from 'node:test';
 import { cartTotals, lineTotal, meetsMinimumOrder, type CartPricing } from './pricing.ts';
 
 // The worked cart: (50 + option 10) × 2 = 120 and 30 × 1; tax 10 %, delivery 20.
-const lines = [{ total: lineTotal(50, [{ price: 10, selected: true }], 2) }, { total: lineTotal(30, [], 1) }];
+const lines = [
+  { total: lineTotal(50, [{ price: 10, selected: true }], 2) },
+  { total: lineTotal(30, [], 1) },
+];
 const base: CartPricing = {
   tax: 10,
   deliveryPrice: 20,
@@ -19,18 +22,32 @@ describe('cartTotals', () => {
     // name, promo, [total, tax, delivery, discount, netTotal]
     ['no promo', {}, [150, 15, 20, 0, 185]],
     ['an amount of 25', { discount: 25 }, [150, 15, 20, 25, 160]],
-    ['10 percent of total and tax', { discount: 10, isPercentage: true }, [150, 15, 20, 16.5, 168.5]],
+    [
+      '10 percent of total and tax',
+      { discount: 10, isPercentage: true },
+      [150, 15, 20, 16.5, 168.5],
+    ],
     [
       '50 percent of the delivery price',
       { discount: 50, isPercentage: true, forDeliveryPrice: true },
       [150, 15, 20, 10, 175],
     ],
-    ['5 pounds off the delivery price', { discount: 5, forDeliveryPrice: true }, [150, 15, 20, 5, 180]],
+    [
+      '5 pounds off the delivery price',
+      { discount: 5, forDeliveryPrice: true },
+      [150, 15, 20, 5, 180],
+    ],
     ['a percentage of 0 takes nothing', { discount: 0, isPercentage: true }, [150, 15, 20, 0, 185]],
   ];
   for (const [name, promo, [total, tax, delivery, discount, netTotal]] of cases) {
     it(name, () => {
-      assert.deepEqual(cartTotals({ ...base, ...promo }), { total, tax, delivery, discount, netTotal });
+      assert.deepEqual(cartTotals({ ...base, ...promo }), {
+        total,
+        tax,
+        delivery,
+        discount,
+        netTotal,
+      });
     });
   }
 
@@ -45,7 +62,12 @@ describe('cartTotals', () => {
   });
 
   it('rounds nothing: 0.1 + 0.2 stays as the machine adds it', () => {
-    const totals = cartTotals({ ...base, tax: 0, deliveryPrice: 0, products: [{ total: 0.1 }, { total: 0.2 }] });
+    const totals = cartTotals({
+      ...base,
+      tax: 0,
+      deliveryPrice: 0,
+      products: [{ total: 0.1 }, { total: 0.2 }],
+    });
     assert.equal(totals.total, 0.1 + 0.2);
   });
 });
@@ -85,7 +107,9 @@ describe('meetsMinimumOrder', () => {
     ['delivery without a minimum', true, 0, 0, true],
   ];
   for (const [name, isDelivery, minimumOrder, total, passes] of cases) {
-    it(name, () => assert.equal(meetsMinimumOrder({ isDelivery, minimumOrder }, { total }), passes));
+    it(name, () =>
+      assert.equal(meetsMinimumOrder({ isDelivery, minimumOrder }, { total }), passes),
+    );
   }
 
   it('counts the line sum only, not tax, delivery or discount', () => {

@@ -40,7 +40,9 @@ export function cartTotals(record: CartPricing): CartTotals {
   const delivery = record.deliveryPrice;
   let discount: number;
   if (record.forDeliveryPrice) {
-    discount = record.isPercentage ? (record.deliveryPrice * record.discount) / 100 : record.discount;
+    discount = record.isPercentage
+      ? (record.deliveryPrice * record.discount) / 100
+      : record.discount;
   } else if (record.discount > 0 && record.isPercentage) {
     discount = ((total + tax) * record.discount) / 100;
   } else {

@@ -4,7 +4,12 @@ import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { promoMessages, promoRow, type PromoDefinition } from '../src/endpoints/promo.ts';
+import {
+  consumePromo,
+  promoMessages,
+  promoRow,
+  type PromoDefinition,
+} from '../src/endpoints/promo.ts';
 import { loadDemo, SeedError } from '../seed/load.ts';
 import { demo } from '../seed/data/index.ts';
 import { fixedNow, fixture } from './helpers/fixture.ts';
@@ -150,6 +155,22 @@ for (const dialect of dialects) {
         .where('code', '=', 'ONCEMORE')
         .executeTakeFirstOrThrow();
       assert.equal(row.used_count, 1);
+    });
+
+    test('an order counts a use only while the limit allows, and the code is used up after', async () => {
+      const limited = await addPromo({ code: 'LASTONE', value: 5, useLimit: 2 }, { used: 1 });
+      const open = await addPromo({ code: 'ENDLESS', value: 5 });
+      const { db } = s.database.connection;
+      assert.deepEqual(
+        await Promise.all([consumePromo(db, limited), consumePromo(db, limited)]).then((r) =>
+          r.sort(),
+        ),
+        [false, true],
+      );
+      assert.equal((await ask('LASTONE', branch['amira-b']!)).body.message, promoMessages.usedUp);
+      assert.equal(await consumePromo(db, open), true);
+      assert.equal(await consumePromo(db, open), true);
+      assert.equal(await consumePromo(db, 999_999), false);
     });
 
     test('promo:create makes codes the service accepts, with the scope given', async () => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import { signedIn } from '../../jest/service';
 import { readCart, type CartRecord } from '../../model/cart';
@@ -31,15 +32,26 @@ beforeAll(() => {
   branch = makeBranch('مطعم اختبار السلة');
 });
 
+let restoreFetch: (() => void) | undefined;
+afterEach(() => {
+  restoreFetch?.();
+  restoreFetch = undefined;
+});
+
 /** Paths after "/api/" of the app's requests; `fail` drops matching ones as on a lost connection. */
-function watchRequests(fail?: (path: string) => boolean) {
+function watchRequests(fail?: (path: string) => boolean, hold?: Promise<void>) {
   const realFetch = globalThis.fetch;
   const sent: string[] = [];
-  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+  const spy = jest.spyOn(globalThis, 'fetch');
+  restoreFetch = () => spy.mockRestore();
+  spy.mockImplementation(async (input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     const path = url.slice(url.indexOf('/api/') + '/api/'.length);
     sent.push(path);
-    if (fail?.(path)) throw new TypeError('Network request failed');
+    if (fail?.(path)) {
+      await hold;
+      throw new TypeError('Network request failed');
+    }
     return realFetch(input, init);
   });
   return { of: (name: string) => sent.filter((p) => p.startsWith(`${name}?`)) };
@@ -73,11 +85,9 @@ async function answerDialog(button: string) {
 }
 
 function totalsShown(): string[] {
-  const block = screen.getByTestId('totals-block');
-  return ['الإجمالي', 'ضريبة', 'خصم', 'توصيل', 'الإجمالي المطلوب'].map((label) => {
-    const row = within(block).getByText(label).parent!;
-    return within(row).getAllByText(/جنية$/)[0]!.props.children as string;
-  });
+  return [0, 1, 2, 3, 4].map(
+    (index) => screen.getByTestId(`totals-value-${index}`).props.children as string,
+  );
 }
 
 async function typePromo(code: string) {
@@ -135,6 +145,33 @@ describe('loading the cart', () => {
       '- 0.00 جنية',
       '+ 0.00 جنية',
       '2,469.00 جنية',
+    ]);
+  });
+
+  test('when the session cannot be asked, the load ends before the cart is read or removed', async () => {
+    watchRequests((path) => path.startsWith('Decode?'));
+    await SetAsyncStorageObject('account', 'some-stored-token');
+    const record = cartOf(branch, { products: [] });
+    await showCart(record);
+    await screen.findByText(EMPTY);
+    expect(await GetAsyncStorageObject('cart')).toEqual(record);
+  });
+
+  test('a line shows its picture only for an address longer than 10 characters', async () => {
+    await showStoredCart({
+      products: [
+        line({ id: 1, name: 'بصورة', image: 'http://127.0.0.1/images/p-1.jpg' }),
+        line({ id: 2, name: 'قصيرة', image: '/short.jpg', description: '' }),
+      ],
+    });
+    // The header's own picture ships with the app; the service's pictures have addresses.
+    const addresses = screen
+      .UNSAFE_getAllByType(Image)
+      .map((p) => (p.props.source as { uri?: string }).uri)
+      .filter((uri) => uri !== undefined);
+    expect(addresses).toEqual([
+      'http://127.0.0.1/images/logo.jpg',
+      'http://127.0.0.1/images/p-1.jpg',
     ]);
   });
 
@@ -281,10 +318,19 @@ describe('the promo code', () => {
   });
 
   test('no answer ends the busy state, keeps cart and field, and says the code was not checked', async () => {
-    watchRequests((path) => path.startsWith('GetPromo?'));
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    watchRequests((path) => path.startsWith('GetPromo?'), held);
     await showStoredCart();
     const before = await GetAsyncStorageObject('cart');
-    await typePromo('SOMECODE');
+    fireEvent.changeText(screen.getByPlaceholderText(PROMO_PLACEHOLDER), 'SOMECODE');
+    fireEvent.press(screen.getByText('تفعيل'));
+    // While asking, a spinner takes the label's place.
+    await screen.findByTestId('promo-busy');
+    expect(screen.queryByText('تفعيل')).toBeNull();
+    await act(async () => release());
     await dialogShown('هناك خطأ', 'تعذر التحقق من كود الخصم الان، حاول مرة اخرى');
     expect(screen.queryByTestId('promo-busy')).toBeNull();
     expect(screen.getByText('تفعيل')).toBeTruthy();

@@ -11,6 +11,7 @@ import { answerDialog, storedCart, storedCartText } from './cartTestTools';
 import {
   demoBranches,
   findDemoProduct,
+  frontParams,
   groupAsking,
   productParams,
   renderViewProduct,
@@ -55,7 +56,8 @@ function pressAdd() {
 /** Ticks every option needed to satisfy the product's required groups. */
 function satisfyGroups(product: MenuProduct) {
   for (const group of product.optionsGroups) {
-    for (const o of group.data.slice(0, group.requiredSelection)) fireEvent.press(option(o.optionId));
+    for (const o of group.data.slice(0, group.requiredSelection))
+      fireEvent.press(option(o.optionId));
   }
 }
 
@@ -104,13 +106,15 @@ describe('choosing options', () => {
     expect(totalText()).toBe(`${price * 98} جنية`);
   });
 
-  it('a product priced only by its options shows 0.00 until one is chosen', () => {
-    const free = { ...plain, product: { ...twoAndOptional.product, price: 0 } };
+  it('a product priced only by its options shows 0.00 until one is chosen', async () => {
+    const free = await findDemoProduct(
+      (p) => p.price === 0 && p.optionsGroups.some((g) => g.data.some((o) => o.price > 0)),
+    );
     renderViewProduct(productParams(free));
     expect(totalText()).toBe('0.00 جنية');
-    const first = free.product.optionsGroups[0]!.data[0]!;
-    fireEvent.press(option(first.optionId));
-    expect(totalText()).toBe(`${first.price} جنية`);
+    const priced = free.product.optionsGroups.flatMap((g) => g.data).find((o) => o.price > 0)!;
+    fireEvent.press(option(priced.optionId));
+    expect(totalText()).toBe(`${priced.price} جنية`);
   });
 });
 
@@ -147,6 +151,8 @@ describe('adding to the cart', () => {
     pressAdd();
     await addedAlert();
     expect(whereNow()).toEqual(['Main', 'Restaurant', 'ViewRestaurant']);
+    // The menu beneath is brought back as it was, not opened afresh without its branch.
+    expect(frontParams()).toEqual({ opened: 'ViewRestaurant' });
 
     const cart = (await storedCart())!;
     expect(cart).toMatchObject({
@@ -165,7 +171,9 @@ describe('adding to the cart', () => {
     });
     const chosenIds = product.optionsGroups.flatMap((g) =>
       g.data
-        .filter((o, i) => (g.requiredSelection > 0 ? i < g.requiredSelection : o === optional.data[1]))
+        .filter((o, i) =>
+          g.requiredSelection > 0 ? i < g.requiredSelection : o === optional.data[1],
+        )
         .map((o) => o.optionId),
     );
     const line = cart.products[0]!;
@@ -173,7 +181,13 @@ describe('adding to the cart', () => {
     expect(line.options.map((o) => o.optionId)).toEqual(chosenIds);
     expect(line.options.every((o) => o.selected === true)).toBe(true);
     const unit = line.options.reduce((sum, o) => sum + o.price, product.price);
-    expect(line).toMatchObject({ id: product.id, qty: 2, total: unit * 2, comment: 'بدون بصل', inCart: true });
+    expect(line).toMatchObject({
+      id: product.id,
+      qty: 2,
+      total: unit * 2,
+      comment: 'بدون بصل',
+      inCart: true,
+    });
   });
 
   it('merges the same product into the stored cart of the same branch', async () => {
@@ -189,7 +203,11 @@ describe('adding to the cart', () => {
     await addedAlert();
     const cart = (await storedCart())!;
     expect(cart.products).toHaveLength(1);
-    expect(cart.products[0]).toMatchObject({ qty: 2, total: plain.product.price * 2, comment: 'ثاني' });
+    expect(cart.products[0]).toMatchObject({
+      qty: 2,
+      total: plain.product.price * 2,
+      comment: 'ثاني',
+    });
   });
 
   it.each<[string, () => Parameters<typeof productParams>[1], string[]]>([
@@ -205,6 +223,7 @@ describe('adding to the cart', () => {
     pressAdd();
     await addedAlert();
     expect(whereNow()).toEqual(where);
+    expect(frontParams()).toEqual({ opened: where[2] });
   });
 
   it('an offer is added after the open-state check alone', async () => {
@@ -302,7 +321,13 @@ describe('a cart of another branch', () => {
 });
 
 describe('a menu opened from the cart strip (no tax, minimum order or customer fee)', () => {
-  const context = { isDelivery: true, cityId: 1, cityName: 'القاهرة', stateId: 1, stateName: 'مدينة نصر' };
+  const context = {
+    isDelivery: true,
+    cityId: 1,
+    cityName: 'القاهرة',
+    stateId: 1,
+    stateName: 'مدينة نصر',
+  };
 
   async function servingBranch(): Promise<{ pick: DemoPick; terms: BranchData }> {
     for (const branch of await demoBranches()) {

@@ -16,7 +16,7 @@ import {
   type CartOrigin,
 } from '../../model/cart';
 import type { OrderContext } from '../../model/orderContext';
-import { freshGroups } from '../../model/productChoice';
+import { freshGroups, startingQty } from '../../model/productChoice';
 import { confirmDialog, showAlert } from '../../services/dialogs';
 import { PostData } from '../../services/serviceClient';
 import { GetAsyncStorageObject } from '../../services/store';
@@ -104,7 +104,7 @@ export default function ViewProduct({ navigation, route }: Props) {
     {
       groups: () => freshGroups(product.optionsGroups),
       price: product.price,
-      qty: product.qty,
+      qty: startingQty(product.qty),
       comment: '',
     },
     navigation,

@@ -1,9 +1,6 @@
 // Test support for the cart screen: the cart tab beside a restaurant tab, in
 // a root stack holding the routes the screen opens (each shows its name),
 // a restaurant branch of its own and promo codes made with operator commands.
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
   NavigationContainer,
@@ -15,6 +12,7 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import { DialogHost } from '../../components/DialogHost';
+import { admin as runAdmin } from '../../jest/service';
 import type { CartLine, CartRecord } from '../../model/cart';
 import Cart from './Cart';
 
@@ -98,25 +96,9 @@ export async function refocusCart(): Promise<void> {
   await waitForRoute('Cart');
 }
 
-const repoRoot = path.resolve(__dirname, '../../..');
-
-/** Runs an operator command of the ordering service against the test run's database. */
-export function admin(...args: string[]): string[] {
-  const output = execFileSync(
-    process.execPath,
-    ['--import', 'tsx', path.join(repoRoot, 'server/src/admin/main.ts'), ...args],
-    {
-      cwd: repoRoot,
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        DATABASE_FILE: process.env.ZARVELO_TEST_DATABASE_FILE,
-        DATABASE_URL: '',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  return output
+/** An operator command's output lines. */
+function admin(...args: string[]): string[] {
+  return runAdmin(args)
     .trim()
     .split('\n')
     .filter((line) => line !== '');

@@ -98,7 +98,14 @@ function renderOnTop(screen: 'ViewProduct' | 'EditProduct', params: object, bene
   const { tab, routes } = BENEATH[beneath];
   const tabRoutes = TAB_ORDER.map((name) =>
     name === tab && routes.length > 0
-      ? { name, state: { routes: routes.map((r) => ({ name: r })), index: routes.length - 1 } }
+      ? {
+          name,
+          state: {
+            // Each route beneath carries params, so a return that loses them shows.
+            routes: routes.map((r) => ({ name: r, params: { opened: r } })),
+            index: routes.length - 1,
+          },
+        }
       : { name },
   );
   return render(
@@ -162,6 +169,11 @@ export function whereNow(): string[] {
   const inner = tab?.state as { index?: number; routes: { name: string }[] } | undefined;
   const innerTop = inner?.routes[inner.index ?? inner.routes.length - 1];
   return ['Main', tab?.name ?? '', ...(innerTop ? [innerTop.name] : [])];
+}
+
+/** The params of the route in front, as it holds them now. */
+export function frontParams(): object | undefined {
+  return navigationRef.getCurrentRoute()?.params as object | undefined;
 }
 
 export interface DemoBranch {

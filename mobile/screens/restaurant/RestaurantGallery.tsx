@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { PictureRecord } from '@zarvelo/protocol';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';

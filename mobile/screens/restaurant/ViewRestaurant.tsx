@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { MenuProduct, MenuSection } from '@zarvelo/protocol';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';

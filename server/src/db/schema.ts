@@ -227,6 +227,13 @@ export interface PromoTable {
   created_at: string;
 }
 
+/** One row (id 1): raised by triggers on every write to what restaurant lists show. */
+export interface CatalogueVersionTable {
+  id: number;
+  /** A bigint on PostgreSQL, which the driver hands over as text. */
+  version: number | string;
+}
+
 export interface Database {
   countries: CountryTable;
   cities: CityTable;
@@ -253,6 +260,7 @@ export interface Database {
   favourite_products: FavouriteProductTable;
   notifications: NotificationTable;
   promos: PromoTable;
+  catalogue_version: CatalogueVersionTable;
 }
 
 export type Db = Kysely<Database>;

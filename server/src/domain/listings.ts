@@ -3,7 +3,15 @@ import type { Expression, SelectQueryBuilder } from 'kysely';
 import type { Database, Db, Flag } from '../db/schema.ts';
 import { queryPrefixes } from '../search/normalize.ts';
 import { weekOf } from './hours.ts';
-import { branchOpen, cairoClock, type Shift } from './openNow.ts';
+import {
+  branchOpen,
+  cairoClock,
+  inMinutes,
+  isOpenInMinutes,
+  type Clock,
+  type MinuteShift,
+  type Shift,
+} from './openNow.ts';
 
 export const pageSize = 10;
 /** The special lists are not paged; this keeps them to what a carousel can show. */
@@ -107,7 +115,10 @@ export const organizationPages = {
   },
   /** Every query word must start a word of the name (after folding). */
   search(db: Db, region: Region, text: string, skip: number): IdPage | null {
-    const keys = queryPrefixes(text);
+    return organizationPages.searchKeys(db, region, queryPrefixes(text), skip);
+  },
+  /** The same, for query words already folded by queryPrefixes. */
+  searchKeys(db: Db, region: Region, keys: readonly string[], skip: number): IdPage | null {
     if (keys.length === 0) return null;
     const [first, ...rest] = keys as [string, ...string[]];
     // Driven by the prefix index, which yields ids in order, so a page stops
@@ -141,20 +152,40 @@ export const organizationPages = {
   },
 };
 
+/** A branch that may stand for its restaurant on a list, with its terms for the region. */
+export interface ListedBranch {
+  branchId: number;
+  branchName: string;
+  deliveryTime: number;
+  deliveryPrice: number;
+  minimumOrder: number;
+  override: 'open' | 'closed' | null;
+  week: readonly MinuteShift[];
+}
+
 /**
- * One summary per restaurant of the page, in restaurant id order. Of the
- * restaurant's branches serving the region the one shown is the open one,
- * then the quickest delivery, then the lowest id.
+ * A restaurant of a list page as stored: everything but what depends on the
+ * caller (hearts) or the moment (open now), so a page can be kept and shared.
  */
-export async function restaurantSummaries(
+export interface ListedRestaurant {
+  organizationId: number;
+  name: string;
+  logo: string;
+  cover: string;
+  taxValue: number;
+  customerFee: number;
+  /** The branches serving the region, quickest first, then lowest id. */
+  branches: readonly ListedBranch[];
+}
+
+/** The restaurants of a page with their branches serving the region, in restaurant id order. */
+export async function listedRestaurants(
   db: Db,
   page: IdPage | null,
   region: Region,
-  accountId: number | null,
-  now: Date,
-): Promise<RestaurantSummary[]> {
+): Promise<ListedRestaurant[]> {
   if (page === null) return [];
-  // One query for the page and its branches; pages are in restaurant id order.
+  // One query for the page and its branches.
   const rows = await db
     .selectFrom('branch_service_areas as s')
     .innerJoin('branches as b', 'b.id', 's.branch_id')
@@ -178,47 +209,99 @@ export async function restaurantSummaries(
     .where('s.is_delivery', '=', flag(region.isDelivery))
     .where('s.organization_id', 'in', page as never)
     .execute();
-  const organizationIds = [...new Set(rows.map((r) => r.organization_id))].sort((a, b) => a - b);
-  const favourites = await favouriteOrganizations(db, accountId, organizationIds);
-  const clock = cairoClock(now);
-  type Candidate = (typeof rows)[number] & { open: boolean };
-  const best = new Map<number, Candidate>();
+  const byId = new Map<number, ListedRestaurant & { branches: ListedBranch[] }>();
   for (const row of rows) {
-    const open = branchOpen(row.open_override, weekOf(row.week_hours), clock);
-    const candidate = { ...row, open };
-    const held = best.get(row.organization_id);
-    if (!held || better(candidate, held)) best.set(row.organization_id, candidate);
+    let listed = byId.get(row.organization_id);
+    if (!listed) {
+      listed = {
+        organizationId: row.organization_id,
+        name: row.name,
+        logo: imagePath(row.logo),
+        cover: imagePath(row.cover),
+        taxValue: row.tax_value,
+        customerFee: row.customer_fee,
+        branches: [],
+      };
+      byId.set(row.organization_id, listed);
+    }
+    listed.branches.push({
+      branchId: row.branch_id,
+      branchName: row.branch_name,
+      deliveryTime: row.delivery_time,
+      deliveryPrice: row.delivery_price,
+      minimumOrder: row.minimum_order,
+      override: row.open_override,
+      week: inMinutes(weekOf(row.week_hours)),
+    });
   }
+  for (const listed of byId.values()) {
+    listed.branches.sort((a, b) => a.deliveryTime - b.deliveryTime || a.branchId - b.branchId);
+  }
+  return [...byId.values()].sort((a, b) => a.organizationId - b.organizationId);
+}
+
+function openNow(branch: ListedBranch, clock: Clock): boolean {
+  if (branch.override === 'open') return true;
+  if (branch.override === 'closed') return false;
+  return isOpenInMinutes(branch.week, clock);
+}
+
+/**
+ * One summary per listed restaurant. Of its branches the one shown is the
+ * open one, then the quickest delivery, then the lowest id.
+ */
+export function summariesOf(
+  list: readonly ListedRestaurant[],
+  favourites: ReadonlySet<number>,
+  clock: Clock,
+): RestaurantSummary[] {
   const out: RestaurantSummary[] = [];
-  for (const id of organizationIds) {
-    const c = best.get(id);
-    if (!c) continue;
+  for (const r of list) {
+    let shown: ListedBranch | undefined;
+    let open = false;
+    for (const branch of r.branches) {
+      if (openNow(branch, clock)) {
+        shown = branch;
+        open = true;
+        break;
+      }
+    }
+    shown ??= r.branches[0];
+    if (!shown) continue;
     out.push({
-      branchId: c.branch_id,
-      organizationId: c.organization_id,
-      organizationName: c.name,
-      branchName: c.branch_name,
-      logo: imagePath(c.logo),
-      coverImage: imagePath(c.cover),
-      inFav: favourites.has(id),
-      deliveryPrice: c.delivery_price,
-      deliveryTime: c.delivery_time,
-      minimumOrder: c.minimum_order,
-      isOpenNow: c.open,
-      customerFee: c.customer_fee,
-      taxValue: c.tax_value,
+      branchId: shown.branchId,
+      organizationId: r.organizationId,
+      organizationName: r.name,
+      branchName: shown.branchName,
+      logo: r.logo,
+      coverImage: r.cover,
+      inFav: favourites.has(r.organizationId),
+      deliveryPrice: shown.deliveryPrice,
+      deliveryTime: shown.deliveryTime,
+      minimumOrder: shown.minimumOrder,
+      isOpenNow: open,
+      customerFee: r.customerFee,
+      taxValue: r.taxValue,
     });
   }
   return out;
 }
 
-function better(
-  a: { open: boolean; delivery_time: number; branch_id: number },
-  b: { open: boolean; delivery_time: number; branch_id: number },
-): boolean {
-  if (a.open !== b.open) return a.open;
-  if (a.delivery_time !== b.delivery_time) return a.delivery_time < b.delivery_time;
-  return a.branch_id < b.branch_id;
+/** One summary per restaurant of the page, in restaurant id order. */
+export async function restaurantSummaries(
+  db: Db,
+  page: IdPage | null,
+  region: Region,
+  accountId: number | null,
+  now: Date,
+): Promise<RestaurantSummary[]> {
+  const list = await listedRestaurants(db, page, region);
+  const favourites = await favouriteOrganizations(
+    db,
+    accountId,
+    list.map((r) => r.organizationId),
+  );
+  return summariesOf(list, favourites, cairoClock(now));
 }
 
 export async function favouriteOrganizations(

@@ -21,8 +21,15 @@ export interface Clock {
   minute: number;
 }
 
+// Cairo's offset from UTC is whole hours, so one UTC minute is one Cairo
+// minute: the last clock is kept and reused within its minute.
+let lastMinute = NaN;
+let lastClock: Readonly<Clock> = { day: 0, minute: 0 };
+
 /** Formatting a date in a time zone is costly: callers take the clock once per request. */
-export function cairoClock(at: Date): Clock {
+export function cairoClock(at: Date): Readonly<Clock> {
+  const utcMinute = Math.floor(at.getTime() / 60_000);
+  if (utcMinute === lastMinute) return lastClock;
   let day = 0;
   let hour = 0;
   let minute = 0;
@@ -31,7 +38,12 @@ export function cairoClock(at: Date): Clock {
     else if (part.type === 'hour') hour = Number(part.value) % 24;
     else if (part.type === 'minute') minute = Number(part.value);
   }
-  return { day, minute: hour * 60 + minute };
+  const clock = Object.freeze({ day, minute: hour * 60 + minute });
+  if (!Number.isNaN(utcMinute)) {
+    lastMinute = utcMinute;
+    lastClock = clock;
+  }
+  return clock;
 }
 
 export function minutesOf(hhmm: string): number {
@@ -39,16 +51,34 @@ export function minutesOf(hhmm: string): number {
   return Number(h) * 60 + Number(m);
 }
 
+/** A shift with its times in minutes since midnight, for lists that test many branches. */
+export interface MinuteShift {
+  day: number;
+  opens: number;
+  closes: number;
+}
+
+export function inMinutes(shifts: readonly Shift[]): MinuteShift[] {
+  return shifts.map((s) => ({
+    day: s.day,
+    opens: minutesOf(s.opens),
+    closes: minutesOf(s.closes),
+  }));
+}
+
 /**
  * A shift whose closing time is not after its opening time runs past midnight
  * into the next day (20:00-02:00); 00:00-00:00 is a whole day.
  */
 export function isOpenAt(shifts: readonly Shift[], clock: Clock): boolean {
+  return isOpenInMinutes(inMinutes(shifts), clock);
+}
+
+export function isOpenInMinutes(shifts: readonly MinuteShift[], clock: Clock): boolean {
   const { day, minute } = clock;
   const yesterday = (day + 6) % 7;
   for (const s of shifts) {
-    const opens = minutesOf(s.opens);
-    const closes = minutesOf(s.closes);
+    const { opens, closes } = s;
     const overnight = closes <= opens;
     if (s.day === day && minute >= opens && (overnight || minute < closes)) return true;
     if (overnight && s.day === yesterday && minute < closes) return true;

@@ -3,16 +3,19 @@ import type { Db } from '../db/schema.ts';
 import { weekOf } from '../domain/hours.ts';
 import { organizationInfo } from '../domain/info.ts';
 import {
+  favouriteOrganizations,
   flag,
   imagePath,
   organizationPages,
   restaurantSummaries,
+  summariesOf,
   type IdPage,
   type Region,
 } from '../domain/listings.ts';
 import { menuOf } from '../domain/menu.ts';
 import { branchOpen, cairoClock } from '../domain/openNow.ts';
 import { ApiError, success } from '../http/envelope.ts';
+import { searchPage } from '../search/pageCache.ts';
 import { optionalAccountId, read, type Call, type Handlers } from './context.ts';
 
 export const catalogueMessages = {
@@ -66,15 +69,19 @@ export const catalogueHandlers: Handlers = {
     return success(list.map((r, i) => ({ ...r, noData: skip === 0 && i === 0 })));
   },
 
+  /** Served from kept pages; hearts and the open state are the caller's and the moment's. */
   async SearchOrganizations(call) {
-    const { q } = call;
-    const ids = organizationPages.search(
-      call.db,
-      regionOf(call),
-      read.text(q, 'search'),
-      read.num(q, 'skipCount'),
+    const { db, q } = call;
+    const [list, accountId] = await Promise.all([
+      searchPage(db, regionOf(call), read.text(q, 'search'), read.num(q, 'skipCount')),
+      optionalAccountId(call),
+    ]);
+    const favourites = await favouriteOrganizations(
+      db,
+      accountId,
+      list.map((r) => r.organizationId),
     );
-    return success(await summaries(call, ids));
+    return success(summariesOf(list, favourites, cairoClock(call.now)));
   },
 
   /** The terms of a branch for a region; a branch that does not serve it is a 404. */

@@ -70,6 +70,21 @@ export async function checkPromo(db: Db, query: PromoQuery): Promise<PromoCheck>
   return { ok: true, promo };
 }
 
+/**
+ * Counts one use of a promo for an accepted order, in the order's own
+ * transaction. False when the limit was reached meanwhile: the check and the
+ * count are one statement, so two orders cannot both take the last use.
+ */
+export async function consumePromo(db: Db, promoId: number): Promise<boolean> {
+  const result = await db
+    .updateTable('promos')
+    .set((eb) => ({ used_count: eb('used_count', '+', 1) }))
+    .where('id', '=', promoId)
+    .where((eb) => eb.or([eb('use_limit', 'is', null), eb('used_count', '<', eb.ref('use_limit'))]))
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
 export const promoHandlers: Handlers = {
   async GetPromo(call) {
     const branchId = read.num(call.q, 'branchId');

@@ -1,0 +1,263 @@
+// The menu screen with a small and a large generated menu, both measured in this run in the web
+// build against the real service: the time from pressing the restaurant to its first rows, and
+// the frame rate while the menu is scrolled to its end.
+import type { Browser, Locator, Page } from 'playwright-core';
+import type { ListItem, MenuSection } from '@zarvelo/protocol';
+import { admin } from '../../e2e/src/admin.ts';
+import { launchChromium } from '../../e2e/src/browser.ts';
+import {
+  openWithContext,
+  screenTimeout,
+  waitShown,
+  type StoredOrderContext,
+} from '../../e2e/src/screens.ts';
+import { serviceData } from '../../e2e/src/serviceData.ts';
+import { buildTestWebApp, startService, type RunningService } from '../../e2e/src/service.ts';
+
+const runs = Number(process.env.BENCH_RUNS ?? 7);
+// A quick fling held to the end: the content moves this far per second, whatever the frames do.
+const scrollSpeed = Number(process.env.BENCH_SCROLL_SPEED ?? 5000);
+const sizes = [50, 1000] as const;
+const firstRowsGoal = 1.5;
+const fpsGoal = 55;
+const searchText = 'قائمة قياس';
+const firstProduct = 'صنف 1';
+
+interface Menu {
+  products: number;
+  name: string;
+  lastProductId: number;
+}
+
+interface Scroll {
+  fps: number;
+  worstFrameMs: number;
+  longFrames: number;
+  frames: number;
+  seconds: number;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+};
+
+async function generate(service: RunningService, products: number, areaId: number) {
+  const name = `${searchText} ${products}`;
+  const [branchText] = await admin(
+    service,
+    'menu:generate',
+    '--products',
+    String(products),
+    '--area',
+    String(areaId),
+    '--name',
+    name,
+  );
+  const menu = (await serviceData(service.baseUrl, 'GetOrganization', {
+    branchId: Number(branchText),
+    token: null,
+  })) as MenuSection[];
+  const all = menu.flatMap((s) => s.data);
+  if (all.length !== products) throw new Error(`${name}: ${all.length} products served`);
+  return { products, name, lastProductId: all.at(-1)!.id };
+}
+
+// In-page code is given as text: it runs as written, without the compiler's helpers.
+
+/** Resolves with the milliseconds from the next press to the first frame showing `text`. */
+const watchPressToText = (text: string) => `
+  window.__pressToText = new Promise((resolve) => {
+    let pressedAt;
+    addEventListener('pointerdown', () => { pressedAt = performance.now(); }, { capture: true, once: true });
+    const xpath = "//*[text()=" + JSON.stringify(${JSON.stringify(text)}) + "]";
+    const frame = () => {
+      if (pressedAt !== undefined) {
+        const found = document.evaluate(xpath, document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
+        for (let i = 0; i < found.snapshotLength; i++) {
+          const el = found.snapshotItem(i);
+          const box = el.getBoundingClientRect();
+          if (el.checkVisibility() && box.bottom > 0 && box.top < innerHeight && box.left >= 0 && box.right <= innerWidth + 1) {
+            resolve(performance.now() - pressedAt);
+            return;
+          }
+        }
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+`;
+
+/** Scrolls the menu to its end at a steady speed, counting the frames drawn meanwhile. */
+const scrollToEnd = (lastProductId: number, speed: number, timeoutMs: number) => `
+  new Promise((resolve, reject) => {
+    const lists = [...document.querySelectorAll('[data-testid="menu-list"]')].filter((el) => el.checkVisibility());
+    const list = lists[0];
+    if (!list) { reject(new Error('no menu list on screen')); return; }
+    const last = '[data-testid="product-${lastProductId}"]';
+    const frames = [];
+    let start;
+    const frame = (now) => {
+      if (start === undefined) start = now;
+      frames.push(now);
+      const wanted = ((now - start) / 1000) * ${speed};
+      list.scrollTop = Math.min(wanted, list.scrollHeight - list.clientHeight);
+      const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+      const lastRow = document.querySelector(last);
+      if (atEnd && lastRow && lastRow.getBoundingClientRect().bottom <= list.getBoundingClientRect().bottom + 2) {
+        const gaps = frames.slice(1).map((t, i) => t - frames[i]);
+        const seconds = (now - start) / 1000;
+        resolve({
+          frames: frames.length,
+          seconds,
+          fps: (frames.length - 1) / seconds,
+          worstFrameMs: Math.max(0, ...gaps),
+          longFrames: gaps.filter((g) => g > 1000 / 40).length,
+        });
+        return;
+      }
+      if (now - start > ${timeoutMs}) { reject(new Error('the end of the menu was not reached')); return; }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })
+`;
+
+function card(page: Page, menu: Menu): Locator {
+  return page
+    .getByTestId('search-results')
+    .getByRole('button', { name: new RegExp(menu.name + '(\\D|$)') })
+    .first();
+}
+
+/** Presses the restaurant in the search results; answers the ms until its first row shows. */
+async function openMenu(page: Page, menu: Menu): Promise<number> {
+  await card(page, menu).waitFor({ timeout: screenTimeout });
+  await page.evaluate(watchPressToText(firstProduct));
+  await card(page, menu).click();
+  return page.evaluate('window.__pressToText') as Promise<number>;
+}
+
+async function leaveMenu(page: Page, menu: Menu): Promise<void> {
+  await page.getByRole('button', { name: /رجوع/ }).filter({ visible: true }).first().click();
+  await card(page, menu).waitFor({ timeout: screenTimeout });
+}
+
+async function measure(
+  browser: Browser,
+  service: RunningService,
+  menus: Menu[],
+  orderContext: StoredOrderContext,
+) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  try {
+    await openWithContext(page, service.baseUrl, orderContext);
+    await waitShown(page, 'قائمة المطاعم');
+    await page.getByRole('button', { name: 'ابحث عن مطعم' }).click();
+    await page.getByPlaceholder('اكتب اسم المطعم هنا').fill(searchText);
+
+    const firstRows = new Map<number, number[]>(menus.map((m) => [m.products, []]));
+    for (let i = 0; i <= runs; i += 1) {
+      for (const menu of menus) {
+        const ms = await openMenu(page, menu);
+        if (i > 0) firstRows.get(menu.products)!.push(ms); // the first run warms everything up
+        await leaveMenu(page, menu);
+      }
+    }
+
+    const scrolls = new Map<number, Scroll>();
+    for (const menu of menus) {
+      await openMenu(page, menu);
+      scrolls.set(
+        menu.products,
+        (await page.evaluate(scrollToEnd(menu.lastProductId, scrollSpeed, 180_000))) as Scroll,
+      );
+      await leaveMenu(page, menu);
+    }
+    return { firstRows, scrolls };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const webRoot = await buildTestWebApp();
+  const service = await startService(webRoot);
+  const browser = await launchChromium();
+  try {
+    const [country] = (await serviceData(service.baseUrl, 'GetCountries', {})) as ListItem[];
+    const [city] = (await serviceData(service.baseUrl, 'GetCities', {
+      countryId: country!.value,
+    })) as ListItem[];
+    const [area] = (await serviceData(service.baseUrl, 'GetStates', {
+      isDelivery: true,
+      cityId: city!.value,
+    })) as ListItem[];
+    const menus: Menu[] = [];
+    for (const products of sizes) menus.push(await generate(service, products, area!.value));
+
+    const { firstRows, scrolls } = await measure(browser, service, menus, {
+      isDelivery: true,
+      cityId: city!.value,
+      cityName: city!.label,
+      stateId: area!.value,
+      stateName: area!.label,
+    });
+    const [small, large] = sizes;
+    const rows: [string, number, number, (v: number) => string, string][] = [];
+    const firstSmall = median(firstRows.get(small)!);
+    const firstLarge = median(firstRows.get(large)!);
+    const firstRatio = firstLarge / firstSmall;
+    rows.push([
+      `first rows (median of ${runs})`,
+      firstSmall,
+      firstLarge,
+      (v) => `${v.toFixed(0)} ms`,
+      firstRatio <= firstRowsGoal ? `<= ${firstRowsGoal} met` : `<= ${firstRowsGoal} MISSED`,
+    ]);
+    const s = scrolls.get(small)!;
+    const l = scrolls.get(large)!;
+    rows.push([
+      'scroll to the end',
+      s.fps,
+      l.fps,
+      (v) => `${v.toFixed(1)} fps`,
+      Math.min(s.fps, l.fps) >= fpsGoal ? `>= ${fpsGoal} fps met` : `>= ${fpsGoal} fps MISSED`,
+    ]);
+    rows.push(['worst frame', s.worstFrameMs, l.worstFrameMs, (v) => `${v.toFixed(0)} ms`, '']);
+    rows.push(['frames over 25 ms', s.longFrames, l.longFrames, (v) => v.toFixed(0), '']);
+    rows.push(['scroll time', s.seconds, l.seconds, (v) => `${v.toFixed(1)} s`, '']);
+
+    console.log(
+      `menus of ${small} and ${large} products, scrolled at ${scrollSpeed} px/s in a 412x915 window`,
+    );
+    console.log(
+      `${'figure'.padEnd(28)} ${`${small}`.padStart(10)} ${`${large}`.padStart(10)} ${'ratio'.padStart(7)}  goal`,
+    );
+    for (const [label, a, b, show, verdict] of rows) {
+      console.log(
+        `${label.padEnd(28)} ${show(a).padStart(10)} ${show(b).padStart(10)} ${(b / a).toFixed(2).padStart(7)}  ${verdict}`,
+      );
+    }
+    console.log(
+      `\nfirst rows, every run (ms): ${small}: ${firstRows
+        .get(small)!
+        .map((v) => v.toFixed(0))
+        .join(' ')}; ` +
+        `${large}: ${firstRows
+          .get(large)!
+          .map((v) => v.toFixed(0))
+          .join(' ')}`,
+    );
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

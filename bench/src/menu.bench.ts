@@ -65,9 +65,13 @@ async function generate(service: RunningService, products: number, areaId: numbe
 
 // In-page code is given as text: it runs as written, without the compiler's helpers.
 
-/** Resolves with the milliseconds from the next press to the first frame showing `text`. */
-const watchPressToText = (text: string) => `
-  window.__pressToText = new Promise((resolve) => {
+/**
+ * Resolves with the milliseconds from the next press to the first frame that draws `text` in
+ * the window (while the screen still slides in, too: the slide takes as long for any menu).
+ */
+const watchPressToText = (text: string, timeoutMs: number) => `
+  window.__pressToText = new Promise((resolve, reject) => {
+    const started = performance.now();
     let pressedAt;
     addEventListener('pointerdown', () => { pressedAt = performance.now(); }, { capture: true, once: true });
     const xpath = "//*[text()=" + JSON.stringify(${JSON.stringify(text)}) + "]";
@@ -77,16 +81,22 @@ const watchPressToText = (text: string) => `
         for (let i = 0; i < found.snapshotLength; i++) {
           const el = found.snapshotItem(i);
           const box = el.getBoundingClientRect();
-          if (el.checkVisibility() && box.bottom > 0 && box.top < innerHeight && box.left >= 0 && box.right <= innerWidth + 1) {
+          if (el.checkVisibility() && box.bottom > 0 && box.top < innerHeight) {
             resolve(performance.now() - pressedAt);
             return;
           }
         }
       }
+      if (performance.now() - started > ${timeoutMs}) {
+        reject(new Error('not shown: ' + ${JSON.stringify(text)}));
+        return;
+      }
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
   });
+  // Not the promise itself: evaluating it would wait for the press.
+  undefined;
 `;
 
 /** Scrolls the menu to its end at a steady speed, counting the frames drawn meanwhile. */
@@ -134,7 +144,7 @@ function card(page: Page, menu: Menu): Locator {
 /** Presses the restaurant in the search results; answers the ms until its first row shows. */
 async function openMenu(page: Page, menu: Menu): Promise<number> {
   await card(page, menu).waitFor({ timeout: screenTimeout });
-  await page.evaluate(watchPressToText(firstProduct));
+  await page.evaluate(watchPressToText(firstProduct, screenTimeout));
   await card(page, menu).click();
   return page.evaluate('window.__pressToText') as Promise<number>;
 }
@@ -162,6 +172,7 @@ async function measure(
     for (let i = 0; i <= runs; i += 1) {
       for (const menu of menus) {
         const ms = await openMenu(page, menu);
+        if (process.env.BENCH_VERBOSE) console.log(`${menu.products}: ${ms.toFixed(0)} ms`);
         if (i > 0) firstRows.get(menu.products)!.push(ms); // the first run warms everything up
         await leaveMenu(page, menu);
       }

@@ -1,16 +1,18 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
-// The web build's carousel, reached by its own name (the tests run as a phone).
-import { LoopingCarousel } from './LoopingCarousel.web';
+import { LoopingCarousel as PhoneCarousel } from './LoopingCarousel';
+// The web build's carousel, reached by its own name (the tests run as a phone). Its code arrives
+// through a dynamic import, which only the browser tests carry out; here it keeps standing in.
+import { LoopingCarousel as WebCarousel } from './LoopingCarousel.web';
 
 const entries = [0, 1, 2].map((index) => ({ index, name: `item ${index}` }));
 
-function show(list: typeof entries) {
+function show(Carousel: typeof PhoneCarousel, list: typeof entries, height: number) {
   return render(
-    <LoopingCarousel
+    <Carousel
       entries={list}
-      height={300}
+      height={height}
       renderItem={(entry, width) => (
         <View style={{ width }}>
           <Text>{entry.name}</Text>
@@ -21,24 +23,27 @@ function show(list: typeof entries) {
   );
 }
 
-it('keeps the place of the carousel while it arrives, then turns into it', async () => {
-  const view = show(entries);
-  // Before the carousel's code is there: an empty frame of the carousel's own size.
-  const standIn = view.toJSON() as { props: { style: unknown } } | null;
-  expect(standIn).not.toBeNull();
-  const frame = StyleSheet.flatten(standIn!.props.style as never) as Record<string, unknown>;
-  expect(frame).toMatchObject({ width: 750, height: 300, marginVertical: 10, alignSelf: 'center' });
-  expect(screen.queryByText('item 0')).toBeNull();
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
 
-  const carousel = await screen.findByTestId('carousel');
-  expect(StyleSheet.flatten(carousel.props.style)).toMatchObject(frame);
-  expect(screen.getAllByText('item 0').length).toBeGreaterThan(0);
-});
+it.each([300, 180])(
+  'on the web, an empty frame of the carousel’s own size (height %i) keeps its place',
+  async (height) => {
+    await show(PhoneCarousel, entries, height).findByTestId('carousel');
+    const carouselFrame = StyleSheet.flatten(screen.getByTestId('carousel').props.style);
+    screen.unmount();
 
-it('draws nothing for no entries, before and after the carousel arrives', async () => {
-  const view = show([]);
+    const view = show(WebCarousel, entries, height);
+    const standIn = view.toJSON() as { props: { style: unknown } };
+    expect(StyleSheet.flatten(standIn.props.style as never)).toEqual(carouselFrame);
+    expect(carouselFrame).toMatchObject({ height, width: 750 });
+    expect(screen.queryByText('item 0')).toBeNull();
+    view.unmount();
+  },
+);
+
+it('on the web, no entries draw no frame either', () => {
+  const view = show(WebCarousel, [], 300);
   expect(view.toJSON()).toBeNull();
-  // The same module serves both tests: by now the carousel has arrived.
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  expect(screen.queryByTestId('carousel')).toBeNull();
+  view.unmount();
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useId } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -24,16 +24,19 @@ const PICTURE_HEIGHT = 300;
 
 /** White fade over the picture's lower part, so the texts stay readable. */
 function Fade() {
+  // Gradient ids are global in a web page: a shared one would resolve to the first card's,
+  // which draws nothing while its screen is hidden.
+  const id = `offerFade${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   return (
     <Svg height="100%" pointerEvents="none" style={StyleSheet.absoluteFill} width="100%">
       <Defs>
-        <LinearGradient id="offerFade" x1="0" x2="0" y1="0" y2="1">
+        <LinearGradient id={id} x1="0" x2="0" y1="0" y2="1">
           <Stop offset="0" stopColor="#FFFFFF" stopOpacity="0" />
           <Stop offset="0.45" stopColor="#FFFFFF" stopOpacity="0.8" />
           <Stop offset="1" stopColor="#FFFFFF" stopOpacity="1" />
         </LinearGradient>
       </Defs>
-      <Rect fill="url(#offerFade)" height="100%" width="100%" x="0" y="0" />
+      <Rect fill={`url(#${id})`} height="100%" width="100%" x="0" y="0" />
     </Svg>
   );
 }

@@ -151,6 +151,8 @@ async function openMenu(page: Page, menu: Menu): Promise<number> {
 
 async function leaveMenu(page: Page, menu: Menu): Promise<void> {
   await page.getByRole('button', { name: /رجوع/ }).filter({ visible: true }).first().click();
+  // Gone for good, so that the next opening cannot find the rows of this one.
+  await page.getByTestId('menu-list').waitFor({ state: 'detached', timeout: screenTimeout });
   await card(page, menu).waitFor({ timeout: screenTimeout });
 }
 

@@ -66,13 +66,15 @@ async function generate(service: RunningService, products: number, areaId: numbe
 // In-page code is given as text: it runs as written, without the compiler's helpers.
 
 /**
- * Resolves with the milliseconds from the next press to the first frame that draws `text` in
- * the window (while the screen still slides in, too: the slide takes as long for any menu).
+ * Resolves with the milliseconds from the next press to the first frame that draws `text`:
+ * `drawn` as soon as the row is laid out and not hidden (the screen may still slide in from the
+ * side, which takes as long for any menu), `onScreen` once part of it is inside the window.
  */
 const watchPressToText = (text: string, timeoutMs: number) => `
   window.__pressToText = new Promise((resolve, reject) => {
     const started = performance.now();
     let pressedAt;
+    let drawn;
     addEventListener('pointerdown', () => { pressedAt = performance.now(); }, { capture: true, once: true });
     const xpath = "//*[text()=" + JSON.stringify(${JSON.stringify(text)}) + "]";
     const frame = () => {
@@ -81,8 +83,10 @@ const watchPressToText = (text: string, timeoutMs: number) => `
         for (let i = 0; i < found.snapshotLength; i++) {
           const el = found.snapshotItem(i);
           const box = el.getBoundingClientRect();
-          if (el.checkVisibility() && box.bottom > 0 && box.top < innerHeight) {
-            resolve(performance.now() - pressedAt);
+          if (!el.checkVisibility() || box.bottom <= 0 || box.top >= innerHeight) continue;
+          if (drawn === undefined) drawn = performance.now() - pressedAt;
+          if (box.right > 0 && box.left < innerWidth) {
+            resolve({ drawn, onScreen: performance.now() - pressedAt });
             return;
           }
         }
@@ -141,12 +145,17 @@ function card(page: Page, menu: Menu): Locator {
     .first();
 }
 
+interface FirstRow {
+  drawn: number;
+  onScreen: number;
+}
+
 /** Presses the restaurant in the search results; answers the ms until its first row shows. */
-async function openMenu(page: Page, menu: Menu): Promise<number> {
+async function openMenu(page: Page, menu: Menu): Promise<FirstRow> {
   await card(page, menu).waitFor({ timeout: screenTimeout });
   await page.evaluate(watchPressToText(firstProduct, screenTimeout));
   await card(page, menu).click();
-  return page.evaluate('window.__pressToText') as Promise<number>;
+  return page.evaluate('window.__pressToText') as Promise<FirstRow>;
 }
 
 async function leaveMenu(page: Page, menu: Menu): Promise<void> {
@@ -170,12 +179,11 @@ async function measure(
     await page.getByRole('button', { name: 'ابحث عن مطعم' }).click();
     await page.getByPlaceholder('اكتب اسم المطعم هنا').fill(searchText);
 
-    const firstRows = new Map<number, number[]>(menus.map((m) => [m.products, []]));
+    const firstRows = new Map<number, FirstRow[]>(menus.map((m) => [m.products, []]));
     for (let i = 0; i <= runs; i += 1) {
       for (const menu of menus) {
-        const ms = await openMenu(page, menu);
-        if (process.env.BENCH_VERBOSE) console.log(`${menu.products}: ${ms.toFixed(0)} ms`);
-        if (i > 0) firstRows.get(menu.products)!.push(ms); // the first run warms everything up
+        const times = await openMenu(page, menu);
+        if (i > 0) firstRows.get(menu.products)!.push(times); // the first run warms everything up
         await leaveMenu(page, menu);
       }
     }
@@ -219,50 +227,55 @@ async function main(): Promise<void> {
       stateName: area!.label,
     });
     const [small, large] = sizes;
-    const rows: [string, number, number, (v: number) => string, string][] = [];
-    const firstSmall = median(firstRows.get(small)!);
-    const firstLarge = median(firstRows.get(large)!);
-    const firstRatio = firstLarge / firstSmall;
-    rows.push([
-      `first rows (median of ${runs})`,
-      firstSmall,
-      firstLarge,
-      (v) => `${v.toFixed(0)} ms`,
-      firstRatio <= firstRowsGoal ? `<= ${firstRowsGoal} met` : `<= ${firstRowsGoal} MISSED`,
-    ]);
+    const first = (products: number, key: keyof FirstRow) =>
+      median(firstRows.get(products)!.map((t) => t[key]));
     const s = scrolls.get(small)!;
     const l = scrolls.get(large)!;
-    rows.push([
-      'scroll to the end',
-      s.fps,
-      l.fps,
-      (v) => `${v.toFixed(1)} fps`,
-      Math.min(s.fps, l.fps) >= fpsGoal ? `>= ${fpsGoal} fps met` : `>= ${fpsGoal} fps MISSED`,
-    ]);
-    rows.push(['worst frame', s.worstFrameMs, l.worstFrameMs, (v) => `${v.toFixed(0)} ms`, '']);
-    rows.push(['frames over 25 ms', s.longFrames, l.longFrames, (v) => v.toFixed(0), '']);
-    rows.push(['scroll time', s.seconds, l.seconds, (v) => `${v.toFixed(1)} s`, '']);
+    const ms = (v: number) => `${v.toFixed(0)} ms`;
+    const goalOf = (ratio: number) =>
+      ratio <= firstRowsGoal ? `<= ${firstRowsGoal} met` : `<= ${firstRowsGoal} MISSED`;
+    const fpsVerdict =
+      Math.min(s.fps, l.fps) >= fpsGoal ? `>= ${fpsGoal} fps met` : `>= ${fpsGoal} fps MISSED`;
+    const rows: [label: string, a: number, b: number, show: (v: number) => string, goal: string][] =
+      [
+        [
+          `first row drawn (median of ${runs})`,
+          first(small, 'drawn'),
+          first(large, 'drawn'),
+          ms,
+          goalOf(first(large, 'drawn') / first(small, 'drawn')),
+        ],
+        [
+          `first row on screen (median)`,
+          first(small, 'onScreen'),
+          first(large, 'onScreen'),
+          ms,
+          '',
+        ],
+        ['scroll to the end', s.fps, l.fps, (v) => `${v.toFixed(1)} fps`, fpsVerdict],
+        ['worst frame', s.worstFrameMs, l.worstFrameMs, ms, ''],
+        ['frames over 25 ms', s.longFrames, l.longFrames, (v) => v.toFixed(0), ''],
+        ['scroll time', s.seconds, l.seconds, (v) => `${v.toFixed(1)} s`, ''],
+      ];
 
     console.log(
       `menus of ${small} and ${large} products, scrolled at ${scrollSpeed} px/s in a 412x915 window`,
     );
     console.log(
-      `${'figure'.padEnd(28)} ${`${small}`.padStart(10)} ${`${large}`.padStart(10)} ${'ratio'.padStart(7)}  goal`,
+      `${'figure'.padEnd(34)} ${`${small}`.padStart(10)} ${`${large}`.padStart(10)} ${'ratio'.padStart(7)}  goal`,
     );
     for (const [label, a, b, show, verdict] of rows) {
       console.log(
-        `${label.padEnd(28)} ${show(a).padStart(10)} ${show(b).padStart(10)} ${(b / a).toFixed(2).padStart(7)}  ${verdict}`,
+        `${label.padEnd(34)} ${show(a).padStart(10)} ${show(b).padStart(10)} ${(b / a).toFixed(2).padStart(7)}  ${verdict}`,
       );
     }
+    const every = (products: number) =>
+      firstRows
+        .get(products)!
+        .map((t) => t.drawn.toFixed(0))
+        .join(' ');
     console.log(
-      `\nfirst rows, every run (ms): ${small}: ${firstRows
-        .get(small)!
-        .map((v) => v.toFixed(0))
-        .join(' ')}; ` +
-        `${large}: ${firstRows
-          .get(large)!
-          .map((v) => v.toFixed(0))
-          .join(' ')}`,
+      `\nfirst row drawn, every run (ms): ${small}: ${every(small)}; ${large}: ${every(large)}`,
     );
   } finally {
     await browser.close();

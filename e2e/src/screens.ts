@@ -37,7 +37,23 @@ export async function waitShown(page: Page | Locator, text: string): Promise<Loc
   return element;
 }
 
-/** Opens the app with an order context already stored, as a returning user. */
+/** Waits until the element lies wholly inside the window (a scroll towards it is over). */
+export async function waitInWindow(element: Locator): Promise<void> {
+  const page = element.page();
+  const height = page.viewportSize()?.height ?? 800;
+  const deadline = Date.now() + screenTimeout;
+  let last = '';
+  for (;;) {
+    const box = await element.boundingBox();
+    const where = box ? `${box.y}` : '';
+    if (box && box.y >= 0 && box.y + box.height <= height && where === last) return;
+    if (Date.now() > deadline) throw new Error(`not scrolled into the window: ${where}`);
+    last = where;
+    await nextFrame(page);
+  }
+}
+
+/** Opens the app with an order context stored (at every load of this page), as a returning user. */
 export async function openWithContext(
   page: Page,
   baseUrl: string,

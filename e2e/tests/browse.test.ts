@@ -15,7 +15,14 @@ import type {
   RestaurantSummary,
 } from '@zarvelo/protocol';
 import { launchChromium } from '../src/browser.ts';
-import { shotWhenStill, shown, screenTimeout, waitForRoute, waitShown } from '../src/screens.ts';
+import {
+  shotWhenStill,
+  shown,
+  screenTimeout,
+  waitForRoute,
+  waitInWindow,
+  waitShown,
+} from '../src/screens.ts';
 import { serviceData } from '../src/serviceData.ts';
 import { buildTestWebApp, startService, type RunningService } from '../src/service.ts';
 
@@ -26,6 +33,7 @@ let service: RunningService;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+let cityId: number;
 let areaId: number;
 
 const ask = <T>(name: EndpointName, values: object) =>
@@ -37,7 +45,7 @@ before(async () => {
   browser = await launchChromium();
   context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ar-EG' });
   page = await context.newPage();
-  const [country] = (await ask<ListItem[]>('GetCountries', {})).filter(
+  const country = (await ask<ListItem[]>('GetCountries', {})).find(
     (c) => c.label === region.country,
   );
   const city = (await ask<ListItem[]>('GetCities', { countryId: country!.value })).find(
@@ -46,7 +54,8 @@ before(async () => {
   const area = (await ask<ListItem[]>('GetStates', { isDelivery: true, cityId: city!.value })).find(
     (a) => a.label === region.area,
   );
-  assert.ok(area, `the demo data has the area ${region.area}`);
+  assert.ok(city && area, `the demo data has the area ${region.area}`);
+  cityId = city.value;
   areaId = area.value;
 });
 
@@ -112,6 +121,7 @@ describe('browsing in the browser', () => {
     categories = await ask('GetAppCategories', {});
     assert.ok(specials.length > 0 && categories.length > 0, 'the demo area has specials');
     await waitShown(page, 'قائمة المطاعم');
+    await waitShown(page, `(${region.area})`);
     const carousel = page.getByTestId('special-carousel');
     await carousel
       .getByText(specials[0]!.organizationName, { exact: true })
@@ -122,16 +132,13 @@ describe('browsing in the browser', () => {
     await page.getByRole('tab', { name: 'مطاعم' }).first().waitFor();
     await shotWhenStill(page, 'browse-home', 'RestaurantHome');
     const stored = await page.evaluate(() => window.localStorage.getItem('stateData'));
-    assert.deepEqual(
-      { ...JSON.parse(stored ?? '{}'), cityId: 0 },
-      {
-        isDelivery: true,
-        cityId: 0,
-        cityName: region.city,
-        stateId: areaId,
-        stateName: region.area,
-      },
-    );
+    assert.deepEqual(JSON.parse(stored ?? '{}'), {
+      isDelivery: true,
+      cityId,
+      cityName: region.city,
+      stateId: areaId,
+      stateName: region.area,
+    });
   });
 
   test('a category lists its restaurants of the area', async () => {
@@ -210,9 +217,8 @@ describe('browsing in the browser', () => {
       .first()
       .click();
     await sheet.waitFor({ state: 'hidden', timeout: screenTimeout });
-    await waitShown(page, last.data[0]!.name);
-    const top = await shown(page, last.data[0]!.name).boundingBox();
-    assert.ok(top && top.y > 0 && top.y < 915, 'the section is scrolled into view');
+    // The menu scrolls there, animated: its first product comes into the window.
+    await waitInWindow(await waitShown(page, last.data[0]!.name));
     await shotWhenStill(page, 'browse-menu-jump', 'ViewRestaurant');
   });
 
@@ -316,6 +322,13 @@ describe('browsing in the browser', () => {
     const offer = offers[0]!;
     await waitShown(page, offer.offerTitle);
     await shotWhenStill(page, 'browse-offer-list', 'OfferList');
+    // Each card's fade names its own gradient: a shared id resolves to the first card's, on
+    // the hidden offer home, and the cards here lose their fade.
+    const gradientIds = await page.evaluate(() =>
+      [...document.querySelectorAll('linearGradient')].map((g) => g.id),
+    );
+    assert.ok(gradientIds.length > 1);
+    assert.equal(new Set(gradientIds).size, gradientIds.length, 'gradient ids are unique');
 
     await button(new RegExp(escaped(offer.offerTitle))).click();
     const params = (await waitForRoute(page, 'ViewProduct')) as {

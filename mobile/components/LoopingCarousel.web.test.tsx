@@ -34,8 +34,9 @@ it.each([300, 180])(
     screen.unmount();
 
     const view = show(WebCarousel, entries, height);
-    const standIn = view.toJSON() as { props: { style: unknown } };
-    expect(StyleSheet.flatten(standIn.props.style as never)).toEqual(carouselFrame);
+    // A single view, the frame itself.
+    const standIn = view.toJSON() as unknown as { props: { style: never } };
+    expect(StyleSheet.flatten(standIn.props.style)).toEqual(carouselFrame);
     expect(carouselFrame).toMatchObject({ height, width: 750 });
     expect(screen.queryByText('item 0')).toBeNull();
     view.unmount();

@@ -13,8 +13,7 @@ function loader() {
   const settle: { resolve: (part: ComponentType<Props>) => void; reject: (e: Error) => void }[] =
     [];
   const load = jest.fn(
-    () =>
-      new Promise<ComponentType<Props>>((resolve, reject) => settle.push({ resolve, reject })),
+    () => new Promise<ComponentType<Props>>((resolve, reject) => settle.push({ resolve, reject })),
   );
   return { load, settle };
 }

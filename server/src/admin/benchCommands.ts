@@ -1,6 +1,5 @@
 // Operator commands that make data for measuring the app: a restaurant with a
 // menu as large as asked, to see how the menu screen copes with it.
-import type { Db } from '../db/schema.ts';
 import { indexOrganization } from '../search/indexer.ts';
 import { normalize } from '../search/normalize.ts';
 // UsageError is used only when a command runs, after commands.ts has loaded.
@@ -165,8 +164,8 @@ export const benchCommands: Record<string, Command> = {
           .insertInto('branch_service_areas')
           .values(
             [
-              { is_delivery: 1, delivery_time: 30, delivery_price: 10, minimum_order: 50 },
-              { is_delivery: 0, delivery_time: 0, delivery_price: 0, minimum_order: 0 },
+              { is_delivery: 1 as const, delivery_time: 30, delivery_price: 10, minimum_order: 50 },
+              { is_delivery: 0 as const, delivery_time: 0, delivery_price: 0, minimum_order: 0 },
             ].map((terms) => ({
               ...terms,
               branch_id: id,

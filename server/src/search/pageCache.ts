@@ -57,7 +57,7 @@ export async function searchPage(
   // Folded words are runs of letters and digits: a blank cannot occur in one.
   const key = `${region.areaId} ${region.isDelivery ? 1 : 0} ${skip} ${keys.join(' ')}`;
   const hit = kept.get(key);
-  if (hit) {
+  if (hit && hit.version === version) {
     // Most recently used last: the oldest entry is the one dropped.
     kept.delete(key);
     kept.set(key, hit);

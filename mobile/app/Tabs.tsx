@@ -4,7 +4,7 @@ import {
   type BottomTabBarButtonProps,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
-import { useFocusEffect } from '@react-navigation/native';
+import { getFocusedRouteNameFromRoute, useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -41,7 +41,7 @@ function CartButton({ count, ...props }: BottomTabBarButtonProps & { count: numb
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="السلة"
-      accessibilityState={props.accessibilityState}
+      aria-selected={props.accessibilityState?.selected === true}
       testID={props.testID}
       onPress={props.onPress}
       onLongPress={props.onLongPress}
@@ -160,11 +160,15 @@ export function Tabs() {
       <Tab.Screen
         name="Restaurant"
         component={RestaurantNavigator}
-        options={{
+        options={({ route }) => ({
           tabBarLabel: 'مطاعم',
           tabBarAccessibilityLabel: 'مطاعم',
           tabBarIcon: tabIcon('restaurant', 'restaurant-outline'),
-        }}
+          // The gallery's pictures take the whole screen.
+          ...(getFocusedRouteNameFromRoute(route) === 'RestaurantGallery'
+            ? { tabBarStyle: { display: 'none' } }
+            : {}),
+        })}
       />
     </Tab.Navigator>
   );

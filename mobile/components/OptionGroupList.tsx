@@ -43,7 +43,7 @@ const OptionRow = memo(function OptionRow({
     <Pressable
       accessibilityLabel={option.optionName}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: option.selected }}
+      aria-checked={option.selected === true}
       onPress={() => onToggle(option.optionId)}
       style={({ pressed }) => [rtl.rowCenter, styles.row, pressed && styles.pressed]}
       testID={`option-${option.optionId}`}

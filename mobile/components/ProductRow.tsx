@@ -169,7 +169,8 @@ function ProductRowView(props: ProductRowProps) {
         <Pressable
           accessibilityLabel={favourite ? 'حذف من المفضلة' : 'اضافة للمفضلة'}
           accessibilityRole="button"
-          accessibilityState={{ busy, selected: favourite }}
+          aria-busy={busy}
+          aria-selected={favourite}
           hitSlop={6}
           onPress={toggleFavourite}
           style={styles.heart}

@@ -77,7 +77,8 @@ export const HeartButton = memo(function HeartButton({
     <Pressable
       accessibilityLabel={isFavourite ? 'حذف من المفضلة' : 'اضافة للمفضلة'}
       accessibilityRole="button"
-      accessibilityState={{ busy, disabled: busy || disabled === true }}
+      aria-busy={busy}
+      aria-disabled={busy || disabled === true}
       disabled={busy || disabled === true}
       hitSlop={8}
       onPress={onPress}

@@ -357,7 +357,8 @@ export default function Cart({ navigation }: Props) {
           />
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: promoBusy, busy: promoBusy }}
+            aria-busy={promoBusy}
+            aria-disabled={promoBusy}
             disabled={promoBusy}
             onPress={() => void applyPromo()}
             style={[styles.promoButton, promoBusy && styles.dimmed]}

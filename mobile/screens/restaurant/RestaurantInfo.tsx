@@ -300,7 +300,8 @@ const Profile = memo(function Profile({
           <Pressable
             accessibilityLabel={favourite ? 'حذف من المفضلة' : 'اضافة للمفضلة'}
             accessibilityRole="button"
-            accessibilityState={{ busy, selected: favourite }}
+            aria-busy={busy}
+            aria-selected={favourite}
             onPress={onHeart}
             style={[styles.round, styles.heart]}
           >

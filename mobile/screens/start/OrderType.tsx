@@ -23,7 +23,7 @@ function TypeCard({ selected, title, hint, onPress }: TypeCardProps) {
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[rtl.rowCenter, styles.card, selected && styles.cardSelected]}
     >

@@ -217,8 +217,12 @@ for (const dialect of dialects) {
         .execute();
       const res = await s.call('GetNotificationsNewCount', { token });
       assert.deepEqual(res.body, { hasError: 0, count: 2 });
-      const none = await s.call('GetNotificationsNewCount', { token: null });
-      assert.equal(none.status, 401);
+      const signedOut = await s.call('GetNotificationsNewCount', { token: null });
+      assert.deepEqual([signedOut.status, signedOut.body], [200, { hasError: 0, count: 0 }]);
+      const unknown = await s.call('GetNotificationsNewCount', {
+        token: 'bm90LWEtdG9rZW4tYXQtYWxs',
+      });
+      assert.equal(unknown.status, 401);
     });
 
     test('operator commands: list, open/close overrides, special marks', async () => {

@@ -1,8 +1,10 @@
 import { success } from '../http/envelope.ts';
-import { signedInAccount, type Handlers } from './context.ts';
+import { read, signedInAccount, type Handlers } from './context.ts';
 
 export const notificationHandlers: Handlers = {
   async GetNotificationsNewCount(call) {
+    // Every header asks, signed in or not: without a session nothing is unread.
+    if (read.token(call.q) === null) return success(undefined, { count: 0 });
     const account = await signedInAccount(call, { active: false });
     const row = await call.db
       .selectFrom('notifications')

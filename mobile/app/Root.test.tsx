@@ -12,7 +12,12 @@ import { definedTasks } from '../jest/fakes/taskManager';
 import { signedIn } from '../jest/service';
 import { PostData } from '../services/serviceClient';
 import { settings } from '../services/settings';
-import { GetAsyncStorageValue, SetAsyncStorage, SetAsyncStorageObject } from '../services/store';
+import {
+  GetAsyncStorageValue,
+  RemoveAsyncStorage,
+  SetAsyncStorage,
+  SetAsyncStorageObject,
+} from '../services/store';
 import { navigationRef } from './navigationRef';
 import { Root } from './Root';
 
@@ -302,6 +307,16 @@ describe('cart badge', () => {
     await user.press(screen.getByLabelText('السلة'));
     await expectRoute('Cart');
     await waitFor(() => expect(screen.queryByTestId('cart-badge')).toBeNull());
+  });
+
+  it('follows a write or removal of the cart at once, without a navigation', async () => {
+    await startApp();
+    await expectRoute('RestaurantHome');
+    await act(() => SetAsyncStorageObject('cart', { products: [{ qty: 2 }, { qty: 1 }] }));
+    expect(await screen.findByTestId('cart-badge')).toHaveTextContent('3');
+    await act(() => RemoveAsyncStorage('cart'));
+    await waitFor(() => expect(screen.queryByTestId('cart-badge')).toBeNull());
+    expect(currentRoute()).toBe('RestaurantHome');
   });
 });
 

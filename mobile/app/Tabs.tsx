@@ -13,7 +13,7 @@ import { colors, fonts } from '../components/theme';
 import { cartCount } from '../model/cart';
 import { AccessGate, type GateNavigation } from '../services/accessGate';
 import { GetAccount } from '../services/session';
-import { GetAsyncStorageObject } from '../services/store';
+import { GetAsyncStorageObject, onStoreChange } from '../services/store';
 import type { TabParamList } from './routes';
 import { screens } from './screens';
 import { MyAccountNavigator, OfferNavigator, OrderNavigator, RestaurantNavigator } from './stacks';
@@ -68,13 +68,14 @@ export function Tabs() {
   // A gated tab shows a spinner while its check runs, unless it is the one on screen.
   const spinning = (tab: GatedTab) => busy[tab] && focusedTab !== tab;
 
-  // No writer of the cart tells the tab bar: the badge reads the store again
-  // at every redraw of the tab area and whenever the user comes back to it.
+  // The badge reads the store again at every redraw of the tab area, whenever
+  // the user comes back to it, and whenever the cart is written or removed.
   const refreshBadge = useCallback(() => {
     void GetAsyncStorageObject('cart').then((cart) => setCount(cartCount(cart)));
   }, []);
   useEffect(refreshBadge);
   useFocusEffect(refreshBadge);
+  useEffect(() => onStoreChange('cart', refreshBadge), [refreshBadge]);
 
   const pressGated = useCallback(async (tab: GatedTab, navigation: GateNavigation) => {
     setBusy((flags) => ({ ...flags, [tab]: true }));

@@ -14,6 +14,26 @@ function backend(key: StoreKey) {
   return SECRET_KEYS.has(key) ? secretStore : AsyncStorage;
 }
 
+type ChangeListener = () => void;
+const listeners = new Map<StoreKey, Set<ChangeListener>>();
+
+/**
+ * Called after every write or removal of `key` from this app (the cart
+ * badge follows the cart this way, without waiting for a navigation).
+ */
+export function onStoreChange(key: StoreKey, listener: ChangeListener): () => void {
+  const forKey = listeners.get(key) ?? new Set<ChangeListener>();
+  listeners.set(key, forKey);
+  forKey.add(listener);
+  return () => {
+    forKey.delete(listener);
+  };
+}
+
+function changed(key: StoreKey): void {
+  for (const listener of listeners.get(key) ?? []) listener();
+}
+
 async function readText(key: StoreKey): Promise<string | undefined> {
   const value = await backend(key).getItem(key);
   return value ?? undefined;
@@ -33,6 +53,7 @@ export async function GetAsyncStorageValue(key: StoreKey): Promise<string | unde
 export async function SetAsyncStorage(key: StoreKey, value: string | number): Promise<void> {
   try {
     await backend(key).setItem(key, String(value));
+    changed(key);
   } catch (error) {
     console.log(`SetAsyncStorage ${key}:`, error);
   }
@@ -56,6 +77,7 @@ export async function SetAsyncStorageObject(key: StoreKey, value: unknown): Prom
     const textValue = JSON.stringify(value);
     if (textValue === undefined) return;
     await backend(key).setItem(key, textValue);
+    changed(key);
   } catch {
     // A value that cannot be written leaves the store as it was.
   }
@@ -65,6 +87,7 @@ export async function SetAsyncStorageObject(key: StoreKey, value: unknown): Prom
 export async function RemoveAsyncStorage(key: StoreKey): Promise<void> {
   try {
     await backend(key).removeItem(key);
+    changed(key);
   } catch {
     // Nothing to undo: the key stays as it was.
   }

@@ -1,8 +1,7 @@
-import { memo, type ReactElement, type RefObject } from 'react';
+import { memo, type ReactElement } from 'react';
 import {
   Image,
   Pressable,
-  SectionList,
   StyleSheet,
   Text,
   TextInput,
@@ -10,12 +9,12 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import type { ChoiceGroup } from '../model/productChoice';
 import { runningTotalText } from '../services/money';
 import { MaterialCommunityIcons } from './basketIcon';
 import { OptionGroupList } from './OptionGroupList';
 import { QuantityStepper } from './QuantityStepper';
 import { rtl } from './rtl';
+import type { ProductChoice } from './useProductChoice';
 import { colors, fonts } from './theme';
 
 export const COMMENT_LIMIT = 250;
@@ -23,30 +22,23 @@ const PICTURE_HEIGHT = 300;
 
 export interface ProductFormProps {
   header: ReactElement;
-  name: string;
-  description: string | null | undefined;
-  image: string | null | undefined;
-  groups: readonly ChoiceGroup[];
-  onToggle: (optionId: number) => void;
-  qty: number;
-  onPlus: () => void;
-  onMinus: () => void;
-  total: number;
-  comment: string;
-  onComment: (text: string) => void;
+  product: {
+    name: string;
+    description: string | null | undefined;
+    image: string | null | undefined;
+  };
+  /** The customer's choice so far: groups, quantity, comment, running total. */
+  choice: ProductChoice;
   /** The basket button's accessible name: adding, or saving an edit. */
   actionLabel: string;
   onAction: () => void;
-  listRef: RefObject<SectionList<
-    ChoiceGroup['data'][number],
-    ChoiceGroup & { key: string }
-  > | null>;
 }
 
 /** What the product screen and the line editor share: the product, its groups and the bar. */
 function ProductFormView(props: ProductFormProps) {
   const { width } = useWindowDimensions();
-  const { image, description } = props;
+  const { choice } = props;
+  const { image, description } = props.product;
   const head = (
     <View>
       {image !== null && image !== undefined && image !== '' ? (
@@ -58,7 +50,7 @@ function ProductFormView(props: ProductFormProps) {
           testID="product-picture"
         />
       ) : null}
-      <Text style={[rtl.text, styles.name]}>{props.name}</Text>
+      <Text style={[rtl.text, styles.name]}>{props.product.name}</Text>
       {description !== null && description !== undefined && description !== '' ? (
         <Text style={[rtl.text, styles.description]}>{description}</Text>
       ) : null}
@@ -69,12 +61,12 @@ function ProductFormView(props: ProductFormProps) {
     <TextInput
       maxLength={COMMENT_LIMIT}
       multiline
-      onChangeText={(text) => props.onComment(text.slice(0, COMMENT_LIMIT))}
+      onChangeText={(text) => choice.setComment(text.slice(0, COMMENT_LIMIT))}
       placeholder="اكتب تعليق اضافى هنا (اختياري)"
       placeholderTextColor={colors.grey}
       style={[rtl.text, styles.comment]}
       testID="line-comment"
-      value={props.comment}
+      value={choice.comment}
     />
   );
   return (
@@ -82,10 +74,10 @@ function ProductFormView(props: ProductFormProps) {
       {props.header}
       <OptionGroupList
         foot={foot}
-        groups={props.groups}
+        groups={choice.groups}
         head={head}
-        listRef={props.listRef}
-        onToggle={props.onToggle}
+        listRef={choice.listRef}
+        onToggle={choice.toggle}
       />
       <View style={[rtl.rowBetween, styles.bar]}>
         <Pressable
@@ -100,10 +92,10 @@ function ProductFormView(props: ProductFormProps) {
         <View style={styles.totalBox}>
           <Text style={[rtl.textCenter, styles.totalLabel]}>الاجمالى</Text>
           <Text style={[rtl.textCenter, styles.total]} testID="running-total">
-            {runningTotalText(props.total)}
+            {runningTotalText(choice.total)}
           </Text>
         </View>
-        <QuantityStepper onMinus={props.onMinus} onPlus={props.onPlus} qty={props.qty} />
+        <QuantityStepper onMinus={choice.minus} onPlus={choice.plus} qty={choice.qty} />
       </View>
     </View>
   );

@@ -106,3 +106,6 @@ export function useProductChoice(start: Start, navigation: BackNavigation) {
     composed,
   };
 }
+
+/** The state and handlers of a product being composed. */
+export type ProductChoice = ReturnType<typeof useProductChoice>;

@@ -1,37 +1,8 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
-import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import { fixture } from './helpers/fixture.ts';
+import { adminOutput as admin, adminRefused as adminFails } from './helpers/admin.ts';
 import { dialects, startService, type TestService } from './helpers/service.ts';
-
-const run = promisify(execFile);
-const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-async function admin(s: TestService, ...args: string[]) {
-  const { settings } = s.database;
-  const env = { ...process.env, DATABASE_URL: settings.url ?? '', DATABASE_FILE: settings.file };
-  const { stdout } = await run(
-    process.execPath,
-    ['--import', 'tsx', 'src/admin/main.ts', ...args],
-    {
-      cwd: serverDir,
-      env,
-    },
-  );
-  return stdout.trim();
-}
-
-async function adminFails(s: TestService, ...args: string[]): Promise<string> {
-  try {
-    await admin(s, ...args);
-  } catch (error) {
-    return String((error as { stderr?: string }).stderr);
-  }
-  throw new Error('the command should have failed');
-}
 
 for (const dialect of dialects) {
   describe(`accounts, favourites and the operator tool (${dialect})`, () => {

@@ -1,39 +1,9 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
-import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import type { MenuSection, RestaurantSummary } from '@zarvelo/protocol';
 import { fixture } from './helpers/fixture.ts';
+import { admin, adminRefused as adminFails } from './helpers/admin.ts';
 import { dialects, startService, type TestService } from './helpers/service.ts';
-
-const run = promisify(execFile);
-const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-async function admin(s: TestService, ...args: string[]): Promise<string[]> {
-  const { settings } = s.database;
-  const env = { ...process.env, DATABASE_URL: settings.url ?? '', DATABASE_FILE: settings.file };
-  const { stdout } = await run(
-    process.execPath,
-    ['--import', 'tsx', 'src/admin/main.ts', ...args],
-    {
-      cwd: serverDir,
-      env,
-    },
-  );
-  return stdout.trim().split('\n').filter(Boolean);
-}
-
-async function adminFails(s: TestService, ...args: string[]): Promise<string> {
-  try {
-    await admin(s, ...args);
-  } catch (error) {
-    assert.equal((error as { code?: number }).code, 2);
-    return String((error as { stderr?: string }).stderr);
-  }
-  throw new Error('the command should have failed');
-}
 
 for (const dialect of dialects) {
   describe(`menu:generate (${dialect})`, () => {

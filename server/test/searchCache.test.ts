@@ -1,35 +1,16 @@
 // Restaurant search is served from kept pages: these tests check that a kept
 // page never shows a stale restaurant, branch, open state or heart.
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
-import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import type { RestaurantSummary } from '@zarvelo/protocol';
 import { catalogueVersion } from '../src/domain/catalogueVersion.ts';
 import { createSession } from '../src/domain/sessions.ts';
 import { indexOrganization } from '../src/search/indexer.ts';
 import { fixedNow, fixture } from './helpers/fixture.ts';
+import { admin } from './helpers/admin.ts';
 import { dialects, startService, type TestService } from './helpers/service.ts';
 
-const run = promisify(execFile);
-const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
-
 /** An operator command in its own process and connection, as another instance would write. */
-async function admin(s: TestService, ...args: string[]): Promise<string[]> {
-  const { settings } = s.database;
-  const env = { ...process.env, DATABASE_URL: settings.url ?? '', DATABASE_FILE: settings.file };
-  const { stdout } = await run(
-    process.execPath,
-    ['--import', 'tsx', 'src/admin/main.ts', ...args],
-    {
-      cwd: serverDir,
-      env,
-    },
-  );
-  return stdout.trim().split('\n').filter(Boolean);
-}
 
 /** Cairo is UTC+2 in December: fixedNow is Tuesday 12:00 there. */
 const cairo = (hhmm: string, day = '22') => new Date(`2026-12-${day}T${hhmm}:00+02:00`);

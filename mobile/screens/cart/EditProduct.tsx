@@ -61,9 +61,7 @@ export default function EditProduct({ navigation, route }: Props) {
   return (
     <ProductForm
       actionLabel="حفظ التعديل"
-      comment={choice.comment}
-      description={original.description}
-      groups={choice.groups}
+      choice={choice}
       header={
         <ScreenHeader
           deliveryTime={params.deliveryTime}
@@ -76,16 +74,8 @@ export default function EditProduct({ navigation, route }: Props) {
           title={params.organizationName}
         />
       }
-      image={original.image}
-      listRef={choice.listRef}
-      name={original.name}
       onAction={() => void save()}
-      onComment={choice.setComment}
-      onMinus={choice.minus}
-      onPlus={choice.plus}
-      onToggle={choice.toggle}
-      qty={choice.qty}
-      total={choice.total}
+      product={original}
     />
   );
 }

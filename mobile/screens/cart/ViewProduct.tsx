@@ -162,9 +162,7 @@ export default function ViewProduct({ navigation, route }: Props) {
   return (
     <ProductForm
       actionLabel="اضافة للسلة"
-      comment={choice.comment}
-      description={product.description}
-      groups={choice.groups}
+      choice={choice}
       header={
         <ScreenHeader
           deliveryTime={params.deliveryTime}
@@ -176,16 +174,8 @@ export default function ViewProduct({ navigation, route }: Props) {
           title={params.organizationName}
         />
       }
-      image={product.image}
-      listRef={choice.listRef}
-      name={product.name}
       onAction={() => void add()}
-      onComment={choice.setComment}
-      onMinus={choice.minus}
-      onPlus={choice.plus}
-      onToggle={choice.toggle}
-      qty={choice.qty}
-      total={choice.total}
+      product={product}
     />
   );
 }

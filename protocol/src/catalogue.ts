@@ -208,9 +208,9 @@ export function endpointPath<N extends EndpointName>(name: N, values: EndpointVa
   const given = values as Record<string, QueryValue>;
   const pairs: string[] = [];
   for (const key of def.keys) {
-    const spec: KeyKind = queryKeys[key];
-    if (spec.kind === 'fixed') {
-      pairs.push(`${key}=${spec.value}`);
+    const form: KeyKind = queryKeys[key];
+    if (form.kind === 'fixed') {
+      pairs.push(`${key}=${form.value}`);
       continue;
     }
     if (def.optional?.includes(key) && !(key in given)) continue;

@@ -15,10 +15,10 @@ const arabic = /[\u0600-\u06FF]/;
 
 /** A well-formed value for every key, as the app would send it. */
 function goodValue(key: QueryKey): string {
-  const spec = queryKeys[key];
-  switch (spec.kind) {
+  const form = queryKeys[key];
+  switch (form.kind) {
     case 'fixed':
-      return spec.value;
+      return form.value;
     case 'token':
       return 'null';
     case 'id':
@@ -34,8 +34,8 @@ function goodValue(key: QueryKey): string {
 
 /** A value that breaks the key's form, and one with SQL and path meta-characters. */
 function wrongValue(key: QueryKey): string {
-  const spec = queryKeys[key];
-  switch (spec.kind) {
+  const form = queryKeys[key];
+  switch (form.kind) {
     case 'fixed':
       return 'en';
     case 'token':
@@ -84,8 +84,8 @@ function casesFor(name: EndpointName): Case[] {
       status: 400,
     });
     // orderJson legitimately carries a whole order: it is tried one past its own limit.
-    const spec = queryKeys[key];
-    const long = spec.kind === 'text' && spec.max >= 10_000 ? spec.max + 1 : 10_000;
+    const form = queryKeys[key];
+    const long = form.kind === 'text' && form.max >= 10_000 ? form.max + 1 : 10_000;
     cases.push({
       label: `${long} characters in ${key}`,
       path: query(name, { ...good, [key]: (long > 10_000 ? 'a' : 'ب').repeat(long) }),

@@ -177,13 +177,13 @@ const repoRoot = path.resolve(__dirname, '../../..');
 // serves no area, so the restaurant shows in no list and other tests never see it.
 const MAKE_RESTAURANT = `
 const { connect } = await import(process.env.ZARVELO_CONNECT);
-const spec = JSON.parse(process.env.ZARVELO_SPEC);
+const restaurant = JSON.parse(process.env.ZARVELO_TEST_RESTAURANT);
 const connection = await connect({ url: null, file: process.env.DATABASE_FILE });
 const { db } = connection;
 const result = await db.transaction().execute(async (trx) => {
   const area = await trx.selectFrom('areas').select('id').orderBy('id').executeTakeFirstOrThrow();
   const org = await trx.insertInto('organizations').values({
-    seed_key: null, name: spec.name, search_name: spec.name, description: null,
+    seed_key: null, name: restaurant.name, search_name: restaurant.name, description: null,
     logo: 'logo.png', cover: 'cover.jpg', special: 0, hotline: null, email: null,
     facebook: null, instagram: null, snapchat: null, tax_value: 14, customer_fee: 5,
   }).returning('id').executeTakeFirstOrThrow();
@@ -192,7 +192,7 @@ const result = await db.transaction().execute(async (trx) => {
     address: 'شارع الاختبار', lat: 30.1, lng: 31.2, pickup: 0, open_override: 'open',
   }).returning('id').executeTakeFirstOrThrow();
   let position = 0;
-  for (const [s, section] of spec.sections.entries()) {
+  for (const [s, section] of restaurant.sections.entries()) {
     const row = await trx.insertInto('menu_sections')
       .values({ organization_id: org.id, position: s, title: section.title })
       .returning('id').executeTakeFirstOrThrow();
@@ -225,7 +225,7 @@ export function makeRestaurant(
         DATABASE_FILE: process.env.ZARVELO_TEST_DATABASE_FILE,
         DATABASE_URL: '',
         ZARVELO_CONNECT: path.join(repoRoot, 'server/src/db/connect.ts'),
-        ZARVELO_SPEC: JSON.stringify({ name, sections }),
+        ZARVELO_TEST_RESTAURANT: JSON.stringify({ name, sections }),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

@@ -11,7 +11,7 @@ export interface Look {
   emblem: Cuisine;
 }
 
-export interface BranchSpec {
+export interface BranchPlan {
   area: string;
   hours: DemoBranch['hours'];
   /** Defaults to true. */
@@ -23,7 +23,7 @@ export interface BranchSpec {
   forceClosed?: boolean;
 }
 
-export interface RestaurantSpec {
+export interface RestaurantPlan {
   key: string;
   name: string;
   description: string | null;
@@ -45,7 +45,7 @@ export interface RestaurantSpec {
   gallery: number;
   /** Delivery terms in the branch's own area; neighbours cost a little more and take longer. */
   delivery: { time: number; price: number; minimumOrder: number };
-  branches: BranchSpec[];
+  branches: BranchPlan[];
   offers: number;
   /** How many of the offers are special; defaults to 1 for special restaurants, else 0. */
   specialOffers?: number;
@@ -66,10 +66,10 @@ function mobile(seed: string): string {
   return prefix + rest;
 }
 
-function buildBranch(spec: RestaurantSpec, b: BranchSpec): DemoBranch {
+function buildBranch(plan: RestaurantPlan, b: BranchPlan): DemoBranch {
   const a = area(b.area);
-  const rnd = seeded(`${spec.key}/${b.area}`);
-  const key = `${spec.key}-${b.area}`;
+  const rnd = seeded(`${plan.key}/${b.area}`);
+  const key = `${plan.key}-${b.area}`;
   const mobiles = Array.from({ length: 1 + (hashText(key) % 3) }, (_, i) => mobile(`${key}/${i}`));
   const street = pick(rnd, a.streets);
   const number = 3 + Math.floor(rnd() * 120);
@@ -77,12 +77,12 @@ function buildBranch(spec: RestaurantSpec, b: BranchSpec): DemoBranch {
   const delivery: DemoBranch['delivery'] = b.noDelivery
     ? []
     : [
-        { areaKey: a.key, ...spec.delivery },
+        { areaKey: a.key, ...plan.delivery },
         ...others.map((areaKey, i) => ({
           areaKey,
-          time: spec.delivery.time + 10 + 5 * i,
-          price: quarter(spec.delivery.price + 5 + 2.5 * i),
-          minimumOrder: spec.delivery.minimumOrder,
+          time: plan.delivery.time + 10 + 5 * i,
+          price: quarter(plan.delivery.price + 5 + 2.5 * i),
+          minimumOrder: plan.delivery.minimumOrder,
         })),
       ];
   const branch: DemoBranch = {
@@ -102,15 +102,15 @@ function buildBranch(spec: RestaurantSpec, b: BranchSpec): DemoBranch {
   return branch;
 }
 
-function buildMenu(spec: RestaurantSpec): DemoMenuSection[] {
-  const rnd = seeded(`${spec.key}/menu`);
+function buildMenu(plan: RestaurantPlan): DemoMenuSection[] {
+  const rnd = seeded(`${plan.key}/menu`);
   const seen = new Set<string>();
   const sections: {
     title: string;
     cuisine: Cuisine;
     items: { key: string; item: (typeof catalogue)[Cuisine][number]['items'][number] }[];
   }[] = [];
-  for (const cuisine of spec.cuisines) {
+  for (const cuisine of plan.cuisines) {
     for (const section of catalogue[cuisine]) {
       const items = section.items
         .map((item, i) => ({ key: `${cuisine}-${section.key}-${i + 1}`, item }))
@@ -121,7 +121,7 @@ function buildMenu(spec: RestaurantSpec): DemoMenuSection[] {
   }
   // Trim to the wanted size by dropping random dishes, keeping at least two per section.
   let total = sections.reduce((n, s) => n + s.items.length, 0);
-  while (total > spec.menuSize) {
+  while (total > plan.menuSize) {
     const s = pick(
       rnd,
       sections.filter((x) => x.items.length > 2),
@@ -130,7 +130,7 @@ function buildMenu(spec: RestaurantSpec): DemoMenuSection[] {
     total--;
   }
   const scale = (price: number) =>
-    price === 0 ? 0 : Math.max(0.25, quarter(price * spec.priceLevel));
+    price === 0 ? 0 : Math.max(0.25, quarter(price * plan.priceLevel));
   return sections.map((s) => ({
     title: s.title,
     products: s.items.map(({ key, item }) => {
@@ -156,45 +156,45 @@ function buildMenu(spec: RestaurantSpec): DemoMenuSection[] {
   }));
 }
 
-function buildOffers(spec: RestaurantSpec, branches: DemoBranch[]): DemoOffer[] {
-  const templates = spec.cuisines.flatMap((c) => offerTemplates[c]);
-  const specials = spec.specialOffers ?? (spec.special ? 1 : 0);
-  return templates.slice(0, spec.offers).map(([title, description, price], i) => {
-    const key = `${spec.key}-offer-${i + 1}`;
+function buildOffers(plan: RestaurantPlan, branches: DemoBranch[]): DemoOffer[] {
+  const templates = plan.cuisines.flatMap((c) => offerTemplates[c]);
+  const specials = plan.specialOffers ?? (plan.special ? 1 : 0);
+  return templates.slice(0, plan.offers).map(([title, description, price], i) => {
+    const key = `${plan.key}-offer-${i + 1}`;
     const branch = branches[i % branches.length];
-    if (!branch) throw new Error(`${spec.key} has no branch`);
+    if (!branch) throw new Error(`${plan.key} has no branch`);
     return {
       key,
       branchKey: branch.key,
       title,
       description,
-      price: quarter(price * spec.priceLevel),
+      price: quarter(price * plan.priceLevel),
       image: `o-${key}.jpg`,
       special: i < specials,
     };
   });
 }
 
-export function buildRestaurant(spec: RestaurantSpec): DemoRestaurant {
-  const branches = spec.branches.map((b) => buildBranch(spec, b));
+export function buildRestaurant(plan: RestaurantPlan): DemoRestaurant {
+  const branches = plan.branches.map((b) => buildBranch(plan, b));
   return {
-    key: spec.key,
-    name: spec.name,
-    description: spec.description,
-    logo: `r-${spec.key}-logo.jpg`,
-    cover: `r-${spec.key}-cover.jpg`,
-    pictures: Array.from({ length: spec.gallery }, (_, i) => `r-${spec.key}-g${i + 1}.jpg`),
-    categories: spec.categories,
-    special: spec.special,
-    hotline: spec.hotline,
-    email: spec.email,
-    facebook: spec.facebook,
-    instagram: spec.instagram,
-    snapchat: spec.snapchat,
-    taxValue: spec.taxValue,
-    customerFee: spec.customerFee,
+    key: plan.key,
+    name: plan.name,
+    description: plan.description,
+    logo: `r-${plan.key}-logo.jpg`,
+    cover: `r-${plan.key}-cover.jpg`,
+    pictures: Array.from({ length: plan.gallery }, (_, i) => `r-${plan.key}-g${i + 1}.jpg`),
+    categories: plan.categories,
+    special: plan.special,
+    hotline: plan.hotline,
+    email: plan.email,
+    facebook: plan.facebook,
+    instagram: plan.instagram,
+    snapchat: plan.snapchat,
+    taxValue: plan.taxValue,
+    customerFee: plan.customerFee,
     branches,
-    menu: buildMenu(spec),
-    offers: buildOffers(spec, branches),
+    menu: buildMenu(plan),
+    offers: buildOffers(plan, branches),
   };
 }

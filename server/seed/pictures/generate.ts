@@ -221,21 +221,21 @@ async function main(): Promise<void> {
     for (let n = 1; n <= productPictureCount; n++) add(productPicture(cuisine, n), productScene(cuisine, n));
   }
   demo.restaurants.forEach((r, i) => {
-    const spec = restaurantSpecs[i];
-    if (!spec || spec.key !== r.key) throw new Error(`spec and restaurant differ at ${i}`);
-    const kinds = spec.cuisines as Emblem[];
-    add(r.logo, logo(spec.look));
-    add(r.cover, tableScene(960, 540, spec.look, `${r.key}/cover`, kinds, 3));
+    const plan = restaurantSpecs[i];
+    if (!plan || plan.key !== r.key) throw new Error(`plan and restaurant differ at ${i}`);
+    const kinds = plan.cuisines as Emblem[];
+    add(r.logo, logo(plan.look));
+    add(r.cover, tableScene(960, 540, plan.look, `${r.key}/cover`, kinds, 3));
     r.pictures.forEach((p, g) => {
       const seed = `${r.key}/g${g}`;
       add(
         p,
         g % 3 === 1
-          ? roomScene(800, 600, spec.look, seed)
-          : tableScene(800, 600, spec.look, seed, kinds, g % 3 === 0 ? 1 : 4),
+          ? roomScene(800, 600, plan.look, seed)
+          : tableScene(800, 600, plan.look, seed, kinds, g % 3 === 0 ? 1 : 4),
       );
     });
-    for (const o of r.offers) add(o.image, offerScene(spec.look, kinds, o.key));
+    for (const o of r.offers) add(o.image, offerScene(plan.look, kinds, o.key));
   });
 
   const names = new Set(jobs.map(([n]) => n));

@@ -66,10 +66,10 @@ export function validateQuery(name: EndpointName, raw: string): QueryValues {
       }
       throw new ApiError(400, `${messages.missingKey} (${key})`);
     }
-    const spec = queryKeys[key];
-    switch (spec.kind) {
+    const form = queryKeys[key];
+    switch (form.kind) {
       case 'fixed':
-        if (text !== spec.value) bad(key);
+        if (text !== form.value) bad(key);
         out[key] = text;
         break;
       case 'token':
@@ -92,8 +92,8 @@ export function validateQuery(name: EndpointName, raw: string): QueryValues {
         break;
       case 'text': {
         const length = Array.from(text).length;
-        const min = 'min' in spec ? spec.min : 0;
-        if (length > spec.max || length < min || controls.test(text)) bad(key);
+        const min = 'min' in form ? form.min : 0;
+        if (length > form.max || length < min || controls.test(text)) bad(key);
         out[key] = text;
         break;
       }

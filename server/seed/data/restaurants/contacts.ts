@@ -1,6 +1,6 @@
-import type { RestaurantSpec } from '../build.ts';
+import type { RestaurantPlan } from '../build.ts';
 
-type Contacts = Pick<RestaurantSpec, 'hotline' | 'email' | 'facebook' | 'instagram' | 'snapchat'>;
+type Contacts = Pick<RestaurantPlan, 'hotline' | 'email' | 'facebook' | 'instagram' | 'snapchat'>;
 type Channel = 'mail' | 'facebook' | 'instagram' | 'snapchat';
 
 /** A restaurant's contacts; the mail domain is reserved for examples, so nothing real is reached. */

@@ -1,8 +1,8 @@
-import type { RestaurantSpec } from '../build.ts';
+import type { RestaurantPlan } from '../build.ts';
 import { daily, fridayAfterPrayer } from '../hours.ts';
 import { contacts } from './contacts.ts';
 
-export const fastFood: RestaurantSpec[] = [
+export const fastFood: RestaurantPlan[] = [
   {
     key: 'pizza-nova',
     name: 'Pizza Nova بيتزا نوفا',

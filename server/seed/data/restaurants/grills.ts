@@ -1,8 +1,8 @@
-import type { RestaurantSpec } from '../build.ts';
+import type { RestaurantPlan } from '../build.ts';
 import { daily, fridayAfterPrayer } from '../hours.ts';
 import { contacts, noContacts } from './contacts.ts';
 
-export const grills: RestaurantSpec[] = [
+export const grills: RestaurantPlan[] = [
   {
     key: 'abu-hassan',
     name: 'كبابجي أبو حسن',

@@ -1,8 +1,8 @@
-import type { RestaurantSpec } from '../build.ts';
+import type { RestaurantPlan } from '../build.ts';
 import { daily, fridayAfterPrayer } from '../hours.ts';
 import { contacts, noContacts } from './contacts.ts';
 
-export const popular: RestaurantSpec[] = [
+export const popular: RestaurantPlan[] = [
   {
     key: 'koshary-tahrir',
     name: 'كشري التحرير',

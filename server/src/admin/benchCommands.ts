@@ -1,21 +1,13 @@
 // Operator commands that make data for measuring the app: a restaurant with a
 // menu as large as asked, to see how the menu screen copes with it.
-import { indexOrganization } from '../search/indexer.ts';
-import { normalize } from '../search/normalize.ts';
 // UsageError is used only when a command runs, after commands.ts has loaded.
 import { UsageError, type Args, type Command } from './commands.ts';
+import { insertRestaurant } from './newRestaurant.ts';
+import { textOption as text } from './options.ts';
 
 export const maxGeneratedProducts = 20_000;
 // Rows per INSERT: well under the bound-parameter limits of SQLite and PostgreSQL.
 const chunkSize = 400;
-
-function text(args: Args, name: string, max: number): string | null {
-  const value = args.options.get(name);
-  if (value === undefined) return null;
-  if (value === true || value.trim() === '') throw new UsageError(`--${name} needs a value`);
-  if (value.length > max) throw new UsageError(`--${name} takes at most ${max} characters`);
-  return value;
-}
 
 function count(args: Args, name: string, max: number): number | null {
   const value = text(args, name, 10);
@@ -124,56 +116,15 @@ export const benchCommands: Record<string, Command> = {
       const menu = generatedMenu(products, sections, pictures);
 
       const branchId = await db.transaction().execute(async (trx) => {
-        const { id: organizationId } = await trx
-          .insertInto('organizations')
-          .values({
-            seed_key: null,
-            name,
-            search_name: normalize(name),
-            description: `قائمة من ${products} صنف`,
-            logo: 'r-abu-hassan-logo.jpg',
-            cover: 'r-abu-hassan-cover.jpg',
-            special: 0,
-            hotline: null,
-            email: null,
-            facebook: null,
-            instagram: null,
-            snapchat: null,
-            tax_value: 14,
-            customer_fee: 0,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await indexOrganization(trx, organizationId, name);
-        const { id } = await trx
-          .insertInto('branches')
-          .values({
-            seed_key: null,
-            organization_id: organizationId,
-            area_id: areaId,
-            name: 'الفرع الرئيسي',
-            address: 'العنوان',
-            lat: 30,
-            lng: 31,
-            pickup: 1,
-            open_override: 'open',
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await trx
-          .insertInto('branch_service_areas')
-          .values(
-            [
-              { is_delivery: 1 as const, delivery_time: 30, delivery_price: 10, minimum_order: 50 },
-              { is_delivery: 0 as const, delivery_time: 0, delivery_price: 0, minimum_order: 0 },
-            ].map((terms) => ({
-              ...terms,
-              branch_id: id,
-              area_id: areaId,
-              organization_id: organizationId,
-            })),
-          )
-          .execute();
+        const { organizationId, branchId: id } = await insertRestaurant(trx, {
+          name,
+          description: `قائمة من ${products} صنف`,
+          special: false,
+          areaId,
+          pickup: true,
+          open: true,
+          delivery: { delivery_time: 30, delivery_price: 10, minimum_order: 50 },
+        });
 
         for (const [position, section] of menu.entries()) {
           const { id: sectionId } = await trx

@@ -1,25 +1,10 @@
 // Operator commands that add areas and restaurants beside the demo data:
 // a new area to open, a restaurant that has signed up.
 import type { Db } from '../db/schema.ts';
-import { indexOrganization } from '../search/indexer.ts';
-import { normalize } from '../search/normalize.ts';
 // UsageError is used only when a command runs, after commands.ts has loaded.
 import { UsageError, type Args, type Command } from './commands.ts';
-
-function text(args: Args, name: string, max: number): string | null {
-  const value = args.options.get(name);
-  if (value === undefined) return null;
-  if (value === true || value.trim() === '') throw new UsageError(`--${name} needs a value`);
-  if (value.length > max) throw new UsageError(`--${name} takes at most ${max} characters`);
-  return value;
-}
-
-function id(args: Args, name: string): number | null {
-  const value = text(args, name, 10);
-  if (value === null) return null;
-  if (!/^[1-9][0-9]{0,9}$/.test(value)) throw new UsageError(`--${name} must be an id`);
-  return Number(value);
-}
+import { insertRestaurant } from './newRestaurant.ts';
+import { idOption as id, textOption as text } from './options.ts';
 
 function amount(args: Args, name: string, fallback: number): number {
   const value = text(args, name, 12);
@@ -85,65 +70,21 @@ export const catalogueCommands: Record<string, Command> = {
         const created: number[] = [];
         for (let n = 1; n <= count; n++) {
           const fullName = countText === null ? name : `${name} ${n}`;
-          const { id: organizationId } = await trx
-            .insertInto('organizations')
-            .values({
-              seed_key: null,
-              name: fullName,
-              search_name: normalize(fullName),
-              description: null,
-              logo: 'r-abu-hassan-logo.jpg',
-              cover: 'r-abu-hassan-cover.jpg',
-              special: args.options.has('special') ? 1 : 0,
-              hotline: null,
-              email: null,
-              facebook: null,
-              instagram: null,
-              snapchat: null,
-              tax_value: 14,
-              customer_fee: 0,
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          await indexOrganization(trx, organizationId, fullName);
+          const { organizationId } = await insertRestaurant(trx, {
+            name: fullName,
+            description: null,
+            special: args.options.has('special'),
+            areaId,
+            pickup,
+            open: !args.options.has('closed'),
+            delivery: terms,
+          });
           if (categoryId !== null) {
             await trx
               .insertInto('organization_categories')
               .values({ organization_id: organizationId, category_id: categoryId })
               .execute();
           }
-          const { id: branchId } = await trx
-            .insertInto('branches')
-            .values({
-              seed_key: null,
-              organization_id: organizationId,
-              area_id: areaId,
-              name: 'الفرع الرئيسي',
-              address: 'العنوان',
-              lat: 30,
-              lng: 31,
-              pickup: pickup ? 1 : 0,
-              open_override: args.options.has('closed') ? 'closed' : 'open',
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          const served = [
-            { is_delivery: 1 as const, ...terms },
-            ...(pickup
-              ? [{ is_delivery: 0 as const, delivery_time: 0, delivery_price: 0, minimum_order: 0 }]
-              : []),
-          ];
-          await trx
-            .insertInto('branch_service_areas')
-            .values(
-              served.map((s) => ({
-                ...s,
-                branch_id: branchId,
-                area_id: areaId,
-                organization_id: organizationId,
-              })),
-            )
-            .execute();
           created.push(organizationId);
         }
         return created;

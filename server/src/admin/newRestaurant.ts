@@ -1,0 +1,76 @@
+// A restaurant with one branch, made by an operator command rather than the demo data.
+import type { Db } from '../db/schema.ts';
+import { indexOrganization } from '../search/indexer.ts';
+import { normalize } from '../search/normalize.ts';
+
+export interface NewRestaurant {
+  name: string;
+  description: string | null;
+  special: boolean;
+  areaId: number;
+  /** The branch also takes pickup orders in its area. */
+  pickup: boolean;
+  open: boolean;
+  delivery: { delivery_time: number; delivery_price: number; minimum_order: number };
+}
+
+/** Writes the restaurant, its search entry, its branch and the areas the branch serves. */
+export async function insertRestaurant(
+  trx: Db,
+  r: NewRestaurant,
+): Promise<{ organizationId: number; branchId: number }> {
+  const { id: organizationId } = await trx
+    .insertInto('organizations')
+    .values({
+      seed_key: null,
+      name: r.name,
+      search_name: normalize(r.name),
+      description: r.description,
+      logo: 'r-abu-hassan-logo.jpg',
+      cover: 'r-abu-hassan-cover.jpg',
+      special: r.special ? 1 : 0,
+      hotline: null,
+      email: null,
+      facebook: null,
+      instagram: null,
+      snapchat: null,
+      tax_value: 14,
+      customer_fee: 0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await indexOrganization(trx, organizationId, r.name);
+  const { id: branchId } = await trx
+    .insertInto('branches')
+    .values({
+      seed_key: null,
+      organization_id: organizationId,
+      area_id: r.areaId,
+      name: 'الفرع الرئيسي',
+      address: 'العنوان',
+      lat: 30,
+      lng: 31,
+      pickup: r.pickup ? 1 : 0,
+      open_override: r.open ? 'open' : 'closed',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const served = [
+    { is_delivery: 1 as const, ...r.delivery },
+    ...(r.pickup
+      ? [{ is_delivery: 0 as const, delivery_time: 0, delivery_price: 0, minimum_order: 0 }]
+      : []),
+  ];
+  await trx
+    .insertInto('branch_service_areas')
+    .values(
+      served.map((s) => ({
+        ...s,
+        branch_id: branchId,
+        area_id: r.areaId,
+        organization_id: organizationId,
+      })),
+    )
+    .execute();
+  return { organizationId, branchId };
+}

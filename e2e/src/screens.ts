@@ -167,3 +167,17 @@ export async function shotWhenStill(page: Page, name: string, route?: string): P
   await waitForStillness(page);
   return shot(page, name);
 }
+
+/** `text` taken literally inside a regular expression. */
+export const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * The buttons named `name`: a button's name is its text, after the icon's glyph when it has
+ * one; a pattern matches anywhere in the name.
+ */
+export function buttonsNamed(scope: Page | Locator, name: string | RegExp): Locator {
+  return scope.getByRole('button', {
+    name:
+      typeof name === 'string' ? new RegExp(`^[^\\p{L}\\p{N}]*${escaped(name)}\\s*$`, 'u') : name,
+  });
+}

@@ -16,6 +16,8 @@ import type {
 } from '@zarvelo/protocol';
 import { launchChromium } from '../src/browser.ts';
 import {
+  buttonsNamed,
+  escaped,
   shotWhenStill,
   shown,
   screenTimeout,
@@ -65,19 +67,8 @@ after(async () => {
   await service?.stop();
 });
 
-const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-/**
- * The visible button named `name`: its name is its text, after the icon's glyph when it has
- * one; a pattern matches anywhere in the name.
- */
-const button = (name: string | RegExp) =>
-  page
-    .getByRole('button', {
-      name:
-        typeof name === 'string' ? new RegExp(`^[^\\p{L}\\p{N}]*${escaped(name)}\\s*$`, 'u') : name,
-    })
-    .first();
+/** The first button named `name` (see `buttonsNamed`). */
+const button = (name: string | RegExp) => buttonsNamed(page, name).first();
 
 /** Presses the region picker titled `title` and chooses `label` in its list. */
 async function choose(title: string, label: string): Promise<void> {

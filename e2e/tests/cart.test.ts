@@ -17,6 +17,8 @@ import {
 import { admin } from '../src/admin.ts';
 import { launchChromium } from '../src/browser.ts';
 import {
+  buttonsNamed,
+  escaped,
   openWithContext,
   screenTimeout,
   shotWhenStill,
@@ -39,15 +41,8 @@ let areaId: number;
 const ask = <T>(name: EndpointName, values: object) =>
   serviceData(service.baseUrl, name, values as never) as Promise<T>;
 
-const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const button = (name: string | RegExp, within: Page | Locator = page) =>
-  within
-    .getByRole('button', {
-      name:
-        typeof name === 'string' ? new RegExp(`^[^\\p{L}\\p{N}]*${escaped(name)}\\s*$`, 'u') : name,
-    })
-    .filter({ visible: true })
-    .first();
+  buttonsNamed(within, name).filter({ visible: true }).first();
 
 const pounds = (amount: number) =>
   `${amount.toFixed(2).replace(/\B(?=(\d{3})+(?!\d))/g, ',')} جنية`;

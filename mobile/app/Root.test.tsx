@@ -309,6 +309,17 @@ describe('cart badge', () => {
     await waitFor(() => expect(screen.queryByTestId('cart-badge')).toBeNull());
   });
 
+  it("keeps the other tabs' labels while the cart is shown", async () => {
+    const user = userEvent.setup();
+    await startApp();
+    await expectRoute('RestaurantHome');
+    await user.press(screen.getByLabelText('السلة'));
+    await expectRoute('Cart');
+    for (const label of ['حسابى', 'طلباتى', 'عروض', 'مطاعم']) {
+      expect(screen.getByText(label)).toBeOnTheScreen();
+    }
+  });
+
   it('follows a write or removal of the cart at once, without a navigation', async () => {
     await startApp();
     await expectRoute('RestaurantHome');

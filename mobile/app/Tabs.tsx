@@ -143,8 +143,8 @@ export function Tabs() {
       <Tab.Screen
         name="Cart"
         component={screens.Cart}
+        // The round button draws no label; the bar's labels stay while the cart is shown.
         options={{
-          tabBarShowLabel: false,
           tabBarAccessibilityLabel: 'السلة',
           tabBarButton: (props) => <CartButton {...props} count={count} />,
         }}

@@ -1,4 +1,7 @@
 import js from '@eslint/js';
+import { fixupPluginRules } from '@eslint/compat';
+import reactHooks from 'eslint-plugin-react-hooks';
+import reactNativeA11y from 'eslint-plugin-react-native-a11y';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
@@ -42,6 +45,25 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    // The app: React's hooks rules and React Native's accessibility rules.
+    files: ['mobile/**/*.{ts,tsx}'],
+    plugins: {
+      'react-hooks': reactHooks,
+      // Written for ESLint 8's rule context; the compat layer adapts it.
+      'react-native-a11y': fixupPluginRules(reactNativeA11y),
+    },
+    languageOptions: { parserOptions: { ecmaFeatures: { jsx: true } } },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      ...reactNativeA11y.configs.all.rules,
+      // A hint is for what a label cannot say; most controls here need none.
+      'react-native-a11y/has-accessibility-hint': 'off',
+      // Pictures of food and logos keep their colours under inverted colours anyway.
+      'react-native-a11y/has-valid-accessibility-ignores-invert-colors': 'off',
     },
   },
 );

@@ -1,7 +1,9 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import { QueryClientProvider } from '@tanstack/react-query';
 
 import { colors } from '../components/theme';
+import { queryClient } from '../state/queryClient';
 import { navigationRef } from './navigationRef';
 import type { RootStackParamList, StartScreen } from './routes';
 import { openRouteRouter } from './openRouteRouter';
@@ -19,62 +21,64 @@ const theme: Theme = {
 /** Every screen of the app, in stacks under one tab bar, opened at the start route. */
 export function RouteMap({ startScreen }: { startScreen: StartScreen }) {
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      theme={theme}
-      documentTitle={{ formatter: () => 'Zarvelo' }}
-    >
-      <RootStack.Navigator
-        UNSTABLE_router={openRouteRouter}
-        initialRouteName={startScreen}
-        screenOptions={{ ...stackDefaults, presentation: 'modal' }}
+    <QueryClientProvider client={queryClient}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={theme}
+        documentTitle={{ formatter: () => 'Zarvelo' }}
       >
-        <RootStack.Screen name="Main" component={MainNavigator} />
-        <RootStack.Screen name="Start" component={StartNavigator} options={horizontal} />
-        <RootStack.Screen name="ViewProduct" component={screens.ViewProduct} options={vertical} />
-        <RootStack.Screen name="EditProduct" component={screens.EditProduct} options={vertical} />
-        <RootStack.Screen name="Login" component={screens.Login} options={vertical} />
-        <RootStack.Screen name="Register" component={screens.Register} options={vertical} />
-        <RootStack.Screen name="Activate" component={screens.Activate} options={horizontal} />
-        <RootStack.Screen
-          name="VerifyMobile"
-          component={screens.VerifyMobile}
-          options={horizontal}
-        />
-        <RootStack.Screen
-          name="Notifications"
-          component={screens.Notifications}
-          options={vertical}
-        />
-        <RootStack.Screen name="ViewOrder" component={screens.ViewOrder} options={vertical} />
-        <RootStack.Screen
-          name="ViewOrderHistory"
-          component={screens.ViewOrderHistory}
-          options={vertical}
-        />
-        <RootStack.Screen name="Checkout" component={screens.Checkout} options={vertical} />
-        <RootStack.Screen
-          name="MyInfoCheckout"
-          component={screens.MyInfoCheckout}
-          options={vertical}
-        />
-        <RootStack.Screen
-          name="EditAddressCheckout"
-          component={screens.EditAddressCheckout}
-          options={vertical}
-        />
-        <RootStack.Screen
-          name="ChangeAddress"
-          component={screens.ChangeAddress}
-          options={vertical}
-        />
-        <RootStack.Screen
-          name="AddAddressCheckout"
-          component={screens.AddAddressCheckout}
-          options={vertical}
-        />
-        <RootStack.Screen name="ContactUs" component={screens.ContactUs} options={vertical} />
-      </RootStack.Navigator>
-    </NavigationContainer>
+        <RootStack.Navigator
+          UNSTABLE_router={openRouteRouter}
+          initialRouteName={startScreen}
+          screenOptions={{ ...stackDefaults, presentation: 'modal' }}
+        >
+          <RootStack.Screen name="Main" component={MainNavigator} />
+          <RootStack.Screen name="Start" component={StartNavigator} options={horizontal} />
+          <RootStack.Screen name="ViewProduct" component={screens.ViewProduct} options={vertical} />
+          <RootStack.Screen name="EditProduct" component={screens.EditProduct} options={vertical} />
+          <RootStack.Screen name="Login" component={screens.Login} options={vertical} />
+          <RootStack.Screen name="Register" component={screens.Register} options={vertical} />
+          <RootStack.Screen name="Activate" component={screens.Activate} options={horizontal} />
+          <RootStack.Screen
+            name="VerifyMobile"
+            component={screens.VerifyMobile}
+            options={horizontal}
+          />
+          <RootStack.Screen
+            name="Notifications"
+            component={screens.Notifications}
+            options={vertical}
+          />
+          <RootStack.Screen name="ViewOrder" component={screens.ViewOrder} options={vertical} />
+          <RootStack.Screen
+            name="ViewOrderHistory"
+            component={screens.ViewOrderHistory}
+            options={vertical}
+          />
+          <RootStack.Screen name="Checkout" component={screens.Checkout} options={vertical} />
+          <RootStack.Screen
+            name="MyInfoCheckout"
+            component={screens.MyInfoCheckout}
+            options={vertical}
+          />
+          <RootStack.Screen
+            name="EditAddressCheckout"
+            component={screens.EditAddressCheckout}
+            options={vertical}
+          />
+          <RootStack.Screen
+            name="ChangeAddress"
+            component={screens.ChangeAddress}
+            options={vertical}
+          />
+          <RootStack.Screen
+            name="AddAddressCheckout"
+            component={screens.AddAddressCheckout}
+            options={vertical}
+          />
+          <RootStack.Screen name="ContactUs" component={screens.ContactUs} options={vertical} />
+        </RootStack.Navigator>
+      </NavigationContainer>
+    </QueryClientProvider>
   );
 }

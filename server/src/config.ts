@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultLimits, proxyTrust, type Limits } from './http/limits.ts';
 
 /** The repository root: settings that name files default to folders below it. */
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -25,6 +26,7 @@ export interface Config {
   picturesDir: string;
   /** How phones' (Expo) push keys are reached: Expo's push service, or only logged. */
   phonePush: 'expo' | 'log';
+  limits: Limits;
 }
 
 export class ConfigError extends Error {}
@@ -73,6 +75,39 @@ export function localApiKey(file: string): string {
   return key;
 }
 
+function positiveInteger(env: Env, name: string, fallback: number): number {
+  const text = setting(env, name);
+  if (text === null) return fallback;
+  if (!/^[1-9][0-9]{0,8}$/.test(text)) throw new ConfigError(`${name} must be a positive integer`);
+  return Number(text);
+}
+
+/** Timeouts, the per-client connection cap and the proxies believed about client addresses. */
+export function readLimits(env: Env = process.env): Limits {
+  const trustedProxies = (setting(env, 'ZARVELO_TRUST_PROXY') ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  try {
+    proxyTrust(trustedProxies);
+  } catch (error) {
+    throw new ConfigError(`ZARVELO_TRUST_PROXY: ${(error as Error).message}`);
+  }
+  return {
+    requestTimeoutMs: positiveInteger(
+      env,
+      'ZARVELO_REQUEST_TIMEOUT_MS',
+      defaultLimits.requestTimeoutMs,
+    ),
+    maxConnectionsPerClient: positiveInteger(
+      env,
+      'ZARVELO_MAX_CONNECTIONS_PER_CLIENT',
+      defaultLimits.maxConnectionsPerClient,
+    ),
+    trustedProxies,
+  };
+}
+
 export function readConfig(env: Env = process.env): Config {
   const production = env.NODE_ENV === 'production';
   const database = readDatabaseSettings(env);
@@ -104,5 +139,6 @@ export function readConfig(env: Env = process.env): Config {
     webRoot: webRoot ? resolve(webRoot) : null,
     picturesDir: resolve(setting(env, 'ZARVELO_PICTURES_DIR') ?? defaultPicturesDir),
     phonePush,
+    limits: readLimits(env),
   };
 }

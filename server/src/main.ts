@@ -1,6 +1,7 @@
 import { ConfigError, readConfig } from './config.ts';
 import { connect } from './db/connect.ts';
 import { buildApp } from './http/app.ts';
+import { heartbeatMs } from './http/limits.ts';
 import { ExpoPushSender, LocalPushHub, LogPushSender, routedPush } from './push/index.ts';
 import { seedIfEmpty } from '../seed/load.ts';
 
@@ -10,7 +11,7 @@ async function main(): Promise<void> {
   const seeded = await seedIfEmpty(connection.db);
   if (seeded) console.error(`seeded demo data: ${seeded.restaurants} restaurants`);
 
-  const hub = new LocalPushHub();
+  const hub = new LocalPushHub(heartbeatMs(config.limits));
   const app = await buildApp({
     db: connection.db,
     dialect: connection.dialect,
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
       config.phonePush === 'expo' ? new ExpoPushSender() : new LogPushSender(console.error),
       hub,
     ),
+    limits: config.limits,
     logger: { level: process.env.LOG_LEVEL ?? (config.production ? 'info' : 'warn') },
   });
   await app.listen({ host: config.host, port: config.port });

@@ -69,12 +69,14 @@ describe('the HTTP edge', () => {
     assert.equal(JSON.parse(res.body).hasError, 1);
   });
 
-  test('bodies: empty JSON (what the app sends) is accepted; a broken JSON body is a 400 envelope', async () => {
+  test('bodies: empty JSON (what the app sends) and up to 64 bytes are accepted; a broken JSON body is a 400 envelope', async () => {
     const cases: [string | undefined, string, number][] = [
       [undefined, 'application/json', 200],
       ['', 'application/json', 200],
       ['{"ignored":true}', 'application/json', 200],
       ['{broken', 'application/json', 400],
+      [`{"a":"${'x'.repeat(56)}"}`, 'application/json', 200],
+      [`{"a":"${'x'.repeat(57)}"}`, 'application/json', 413],
       ['x'.repeat(10_000), 'application/json', 413],
     ];
     for (const [body, type, status] of cases) {

@@ -10,6 +10,14 @@ import { apiKeyChecker } from './apiKey.ts';
 import { ApiError, failure, messages } from './envelope.ts';
 import { clientErrorHandler, corsHeaders, installErrorHandling, redactUrl } from './errors.ts';
 import { registerImages } from './images.ts';
+import {
+  defaultLimits,
+  idleTimeoutMs,
+  installLimits,
+  proxyTrust,
+  serverOptions,
+  type Limits,
+} from './limits.ts';
 import { rawQuery, validateQuery } from './query.ts';
 import { registerWebApp } from './webApp.ts';
 
@@ -26,6 +34,7 @@ export interface AppDeps {
   logger?: FastifyServerOptions['logger'];
   now?: () => Date;
   handlers?: Handlers;
+  limits?: Partial<Limits>;
 }
 
 const endpointSet = new Set<string>(Object.keys(catalogue));
@@ -44,14 +53,19 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
           },
         }
       : (deps.logger ?? false);
+  const limits = { ...defaultLimits, ...deps.limits };
+  const trusted = proxyTrust(limits.trustedProxies);
+  const options = serverOptions(limits, trusted);
   const app = Fastify({
     logger,
-    http: { maxHeaderSize: 256 * 1024 },
+    ...options,
+    http: { ...options.http, maxHeaderSize: 256 * 1024 },
     clientErrorHandler,
-    // Requests carry no body; anything sizeable is a mistake.
-    bodyLimit: 4096,
   });
   const hub = deps.hub ?? new LocalPushHub();
+  if (hub.keepAliveMs >= idleTimeoutMs(limits)) {
+    throw new Error('the push heartbeat must be shorter than the idle timeout');
+  }
   const push = deps.push ?? hub;
   const handlers = deps.handlers ?? builtHandlers;
   const now = deps.now ?? (() => new Date());
@@ -68,6 +82,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     reply.headers(corsHeaders);
     if (req.method === 'OPTIONS') return reply.code(204).send();
   });
+  installLimits(app, limits, trusted);
   app.addHook('onClose', async () => hub.closeAll());
 
   app.get('/health', async () => ({ hasError: 0, status: 'ok' }));

@@ -34,27 +34,39 @@ export function redactUrl(url: string): string {
 }
 
 /**
- * Requests that Node's HTTP parser refuses (a request line over the limit,
- * malformed HTTP) still get an envelope with CORS headers, so that a browser
- * shows a reason instead of an opaque network failure.
+ * A whole HTTP answer carrying an envelope, for sockets that never reach Fastify: it closes the
+ * connection and carries the CORS headers, so that a browser shows a reason instead of an opaque
+ * network failure.
+ */
+export function rawEnvelope(status: number, reason: string, message: string, extra: string[] = []) {
+  const body = JSON.stringify(failure(message));
+  const headers = [
+    `HTTP/1.1 ${status} ${reason}`,
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    ...Object.entries(corsHeaders).map(([k, v]) => `${k}: ${v}`),
+    ...extra,
+    'Connection: close',
+  ];
+  return `${headers.join('\r\n')}\r\n\r\n${body}`;
+}
+
+/**
+ * Requests that Node's HTTP parser refuses (a request line over the limit, malformed HTTP, a
+ * request not received in time) still get an envelope.
  */
 export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
   if (!socket.writable) {
     socket.destroy();
     return;
   }
-  const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
-  const status = tooLarge ? 431 : 400;
-  const reason = tooLarge ? 'Request Header Fields Too Large' : 'Bad Request';
-  const body = JSON.stringify(failure(tooLarge ? messages.tooLarge : messages.badRequest));
-  const headers = [
-    `HTTP/1.1 ${status} ${reason}`,
-    'Content-Type: application/json; charset=utf-8',
-    `Content-Length: ${Buffer.byteLength(body)}`,
-    ...Object.entries(corsHeaders).map(([k, v]) => `${k}: ${v}`),
-    'Connection: close',
-  ];
-  socket.end(`${headers.join('\r\n')}\r\n\r\n${body}`);
+  const [status, reason, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', messages.tooLarge]
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', messages.timeout]
+        : [400, 'Bad Request', messages.badRequest];
+  socket.end(rawEnvelope(status, reason, message));
 }
 
 /** Maps every failure to an envelope: handlers' refusals, Fastify's 4xx, and our own faults. */

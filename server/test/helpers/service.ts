@@ -11,6 +11,7 @@ import {
 } from '@zarvelo/protocol';
 import { connect, type Connection } from '../../src/db/connect.ts';
 import { buildApp, type AppDeps } from '../../src/http/app.ts';
+import { defaultLimits, heartbeatMs } from '../../src/http/limits.ts';
 import { LocalPushHub } from '../../src/push/hub.ts';
 import type { DemoData } from '../../seed/data/types.ts';
 import { loadDemo } from '../../seed/load.ts';
@@ -99,7 +100,7 @@ export async function startService(
 ): Promise<TestService> {
   const database = await freshDatabase(dialect);
   if (fixture) await loadDemo(database.connection.db, fixture);
-  const hub = new LocalPushHub();
+  const hub = new LocalPushHub(heartbeatMs({ ...defaultLimits, ...deps.limits }));
   const app = await buildApp({
     db: database.connection.db,
     dialect: database.connection.dialect,

@@ -9,30 +9,6 @@ export const corsHeaders: Record<string, string> = {
   'Access-Control-Max-Age': '600',
 };
 
-const redactedKeys = new Set(['token', 'orderJson', 'mobile', 'mobile2', 'phone', 'deviceKey']);
-
-/** The URL as the access log may show it: secret and personal query values become "***". */
-export function redactUrl(url: string): string {
-  const at = url.indexOf('?');
-  if (at < 0) return url;
-  const pairs = url
-    .slice(at + 1)
-    .split('&')
-    .map((pair) => {
-      const eq = pair.indexOf('=');
-      if (eq < 0) return pair;
-      const key = pair.slice(0, eq);
-      let name = key;
-      try {
-        name = decodeURIComponent(key);
-      } catch {
-        // an undecodable key is logged as it came
-      }
-      return redactedKeys.has(name) || /code/i.test(name) ? `${key}=***` : pair;
-    });
-  return `${url.slice(0, at)}?${pairs.join('&')}`;
-}
-
 /**
  * A whole HTTP answer carrying an envelope, for sockets that never reach Fastify: it closes the
  * connection and carries the CORS headers, so that a browser shows a reason instead of an opaque

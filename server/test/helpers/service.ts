@@ -15,6 +15,7 @@ import { defaultLimits, heartbeatMs } from '../../src/http/limits.ts';
 import { LocalPushHub } from '../../src/push/hub.ts';
 import type { DemoData } from '../../seed/data/types.ts';
 import { loadDemo } from '../../seed/load.ts';
+import { auditLogger, noteSent } from './logAudit.ts';
 import { picturesDir } from './pictures.ts';
 
 export const apiKey = 'Tk4q9ZxW2mRbLc7sVh1nPd8fGj3yKe6uAo5iQw0tXr2S';
@@ -101,12 +102,14 @@ export async function startService(
   const database = await freshDatabase(dialect);
   if (fixture) await loadDemo(database.connection.db, fixture);
   const hub = new LocalPushHub(heartbeatMs({ ...defaultLimits, ...deps.limits }));
+  const audit = deps.logger === undefined ? auditLogger() : null;
   const app = await buildApp({
     db: database.connection.db,
     dialect: database.connection.dialect,
     apiKey,
     picturesDir,
     hub,
+    ...(audit && { logger: audit.logger }),
     ...deps,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -117,6 +120,7 @@ export async function startService(
     const merged: Record<string, string> = {};
     for (const [k, v] of Object.entries({ ...appHeaders, ...headers }))
       if (v !== null) merged[k] = v;
+    noteSent(path, merged);
     const res = await fetch(`${base}/api/${path}`, { method: 'POST', headers: merged });
     return {
       status: res.status,
@@ -133,6 +137,7 @@ export async function startService(
     call: (name, values) => raw(endpointPath(name, values)),
     async close() {
       await app.close();
+      audit?.close();
       await database.drop();
     },
   };

@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -148,7 +148,9 @@ async function sendFile(
  * app still lands in the app.
  */
 export async function registerWebApp(app: FastifyInstance, webRoot: string): Promise<void> {
-  const root = path.resolve(webRoot);
+  // A web root that links to a build is followed once: this instance keeps serving that build
+  // when the link later moves to another one.
+  const root = await realpath(webRoot).catch(() => path.resolve(webRoot));
   const index = path.join(root, 'index.html');
 
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {

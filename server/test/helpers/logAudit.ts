@@ -1,22 +1,27 @@
 // The whole run of the service tests, audited: with ZARVELO_TEST_AUDIT_DIR set (the runner sets
 // it), every service the tests start logs there at LOG_LEVEL (info by default), and every value
 // the tests send is noted beside it, so that a last check can look for each value in the logs.
-import { appendFileSync, createWriteStream, readdirSync, readFileSync } from 'node:fs';
+import { appendFileSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import type { FastifyServerOptions } from 'fastify';
 
 export const auditDir = process.env.ZARVELO_TEST_AUDIT_DIR || null;
 
 const sentFile = () => join(auditDir!, `sent-${process.pid}.jsonl`);
 
-/** Logger options writing to this process's audit log, and how to close it; null when not audited. */
-export function auditLogger(): { logger: FastifyServerOptions['logger']; close(): void } | null {
+/** Logger options writing to this process's audit log; null when not audited. */
+export function auditLogger(): FastifyServerOptions['logger'] | null {
   if (!auditDir) return null;
-  const stream = createWriteStream(join(auditDir, `service-${process.pid}.log`), { flags: 'a' });
-  return {
-    logger: { level: process.env.LOG_LEVEL || 'info', stream },
-    close: () => stream.end(),
-  };
+  const file = join(auditDir, `service-${process.pid}.log`);
+  // Written at once: a request's line may come after its service has closed.
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      appendFileSync(file, chunk);
+      done();
+    },
+  });
+  return { level: process.env.LOG_LEVEL || 'info', stream };
 }
 
 /** Notes the query values of a path after /api/, and the header values, as sent. */

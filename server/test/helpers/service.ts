@@ -109,7 +109,7 @@ export async function startService(
     apiKey,
     picturesDir,
     hub,
-    ...(audit && { logger: audit.logger }),
+    ...(audit && { logger: audit }),
     ...deps,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -137,7 +137,6 @@ export async function startService(
     call: (name, values) => raw(endpointPath(name, values)),
     async close() {
       await app.close();
-      audit?.close();
       await database.drop();
     },
   };

@@ -105,6 +105,11 @@ describe('two starts with different settings', { timeout: 600_000 }, () => {
       /DATABASE_URL/,
     ],
     [
+      'a service address that is no web address',
+      () => ({ ZARVELO_API_KEY: keys.second, EXPO_PUBLIC_SERVICE_URL: 'javascript:alert(1)' }),
+      /EXPO_PUBLIC_SERVICE_URL must be empty or an http\(s\) address/,
+    ],
+    [
       'the port of the running instance',
       () => ({ ZARVELO_API_KEY: keys.second, PORT: new URL(first).port }),
       /Port \d+ .* is taken/,

@@ -6,7 +6,7 @@ import { readConfig } from '../server/src/config.ts';
 import { localApiKey } from './lib/apiKey.ts';
 import { dataDir } from './lib/paths.ts';
 import { followChild, serviceAddress, spawnService } from './lib/service.ts';
-import { buildZarveloWeb } from './lib/webBuild.ts';
+import { buildZarveloWeb, serviceOrigin } from './lib/webBuild.ts';
 import { checkWebRoot, switchWebRoot } from './lib/webRoot.ts';
 
 /** Refuses a port that another process (another instance, say) already listens on. */
@@ -40,17 +40,15 @@ async function main(): Promise<void> {
   const config = readConfig({ ...process.env, ...settings, ZARVELO_WEB_ROOT: webRoot });
   await checkPortFree(config.host, config.port);
   checkWebRoot(webRoot);
+  const publicSettings = {
+    // Empty: the web app calls the address it was loaded from, wherever the service is reached.
+    EXPO_PUBLIC_SERVICE_URL: process.env.EXPO_PUBLIC_SERVICE_URL ?? '',
+    EXPO_PUBLIC_API_KEY: apiKey,
+  };
+  serviceOrigin(publicSettings);
 
   console.log('Building the web app (skipped when nothing changed since the last build)...');
-  const build = await buildZarveloWeb(
-    webRoot,
-    {
-      // Empty: the web app calls the address it was loaded from, wherever the service is reached.
-      EXPO_PUBLIC_SERVICE_URL: process.env.EXPO_PUBLIC_SERVICE_URL ?? '',
-      EXPO_PUBLIC_API_KEY: apiKey,
-    },
-    { verbose: true, hold: true },
-  );
+  const build = await buildZarveloWeb(webRoot, publicSettings, { verbose: true, hold: true });
   console.log(
     build.built
       ? `Web app built in ${(build.milliseconds / 1000).toFixed(1)} s.`

@@ -12,7 +12,7 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { buildHash, buildWebApp, type WebBuildOptions } from './webBuild.ts';
+import { buildHash, buildWebApp, serviceOrigin, type WebBuildOptions } from './webBuild.ts';
 import { buildFolder, hashFileName } from './webRoot.ts';
 
 let dir: string;
@@ -120,4 +120,22 @@ describe('cached build', () => {
     assert.deepEqual(leftovers, []);
     assert.equal(existsSync(buildFolder(opts.outDir, await buildHash(opts))), false);
   });
+});
+
+describe('the service address a build calls', () => {
+  const cases: [url: string | undefined, origin: string | null | RegExp][] = [
+    [undefined, null],
+    ['', null],
+    ['https://api.zarvelo.example/v1/', 'https://api.zarvelo.example'],
+    ['http://192.168.1.20:8080', 'http://192.168.1.20:8080'],
+    ['javascript:alert(1)', /EXPO_PUBLIC_SERVICE_URL/],
+    ['api.zarvelo.example', /EXPO_PUBLIC_SERVICE_URL/],
+  ];
+  for (const [url, origin] of cases) {
+    test(`${url ?? 'unset'}: ${origin instanceof RegExp ? 'refused' : (origin ?? 'the page origin')}`, () => {
+      const env = url === undefined ? {} : { EXPO_PUBLIC_SERVICE_URL: url };
+      if (origin instanceof RegExp) assert.throws(() => serviceOrigin(env), origin);
+      else assert.equal(serviceOrigin(env), origin);
+    });
+  }
 });

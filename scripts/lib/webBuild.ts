@@ -5,6 +5,7 @@ import { mkdir, readFile, readdir, rename, rm, writeFile } from 'node:fs/promise
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import { serviceOriginFile } from '../../server/src/http/securityHeaders.ts';
 import { compressibleExtensions } from '../../server/src/http/webApp.ts';
 import { repoRoot } from './paths.ts';
 import {
@@ -109,6 +110,25 @@ export async function buildHash(options: WebBuildOptions): Promise<string> {
   return hash.digest('hex');
 }
 
+/**
+ * The origin of the service address a build calls (EXPO_PUBLIC_SERVICE_URL), which its content
+ * policy must allow; null when empty (the page's own origin).
+ */
+export function serviceOrigin(env: NodeJS.ProcessEnv): string | null {
+  const url = env.EXPO_PUBLIC_SERVICE_URL?.trim() ?? '';
+  if (url === '') return null;
+  let parsed: URL | null = null;
+  try {
+    parsed = new URL(url);
+  } catch {
+    // refused below
+  }
+  if (!parsed || !['http:', 'https:'].includes(parsed.protocol)) {
+    throw new Error(`EXPO_PUBLIC_SERVICE_URL must be empty or an http(s) address, not ${url}`);
+  }
+  return parsed.origin;
+}
+
 /** Writes a .br and a .gz twin beside every text asset of a build. */
 export async function compressBuild(dir: string): Promise<void> {
   const files: string[] = [];
@@ -161,6 +181,7 @@ function runExport(options: WebBuildOptions, outDir: string): Promise<void> {
  */
 export async function buildWebApp(options: WebBuildOptions): Promise<WebBuildResult> {
   const started = Date.now();
+  const origin = serviceOrigin(options.env);
   const hash = await buildHash(options);
   const outDir = buildFolder(options.outDir, hash);
   await mkdir(path.dirname(outDir), { recursive: true });
@@ -177,6 +198,7 @@ export async function buildWebApp(options: WebBuildOptions): Promise<WebBuildRes
     try {
       await runExport(options, staging);
       await compressBuild(staging);
+      if (origin) await writeFile(path.join(staging, serviceOriginFile), origin + '\n');
       await writeFile(path.join(staging, hashFileName), hash + '\n');
       await rm(outDir, { recursive: true, force: true });
       await rename(staging, outDir);

@@ -1,12 +1,17 @@
-import { randomInt } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { generateApiKey, keyCommand, keyWeakness } from './apiKeyRules.ts';
+import { defaultSessionIdleDays } from './domain/sessions.ts';
+import { privateFile, privateFolder } from './privateFiles.ts';
 
 /** The repository root: settings that name files default to folders below it. */
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
 export const defaultPicturesDir = join(repoRoot, 'server/seed/pictures');
+
+/** Everything the service keeps on this machine in local mode: database, key, web build. */
+export const dataDir = join(repoRoot, 'data');
 
 export interface DatabaseSettings {
   /** A PostgreSQL connection string; SQLite is used when absent. */
@@ -27,6 +32,8 @@ export interface Config {
   phonePush: 'expo' | 'log';
   /** The access log's level (pino's names). */
   logLevel: LogLevel;
+  /** A session unused this many days is refused. */
+  sessionIdleDays: number;
 }
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -49,16 +56,8 @@ export function readDatabaseSettings(env: Env = process.env): DatabaseSettings {
   }
   return {
     url,
-    file: resolve(setting(env, 'DATABASE_FILE') ?? join(repoRoot, 'data/zarvelo.sqlite')),
+    file: resolve(setting(env, 'DATABASE_FILE') ?? join(dataDir, 'zarvelo.sqlite')),
   };
-}
-
-const keyAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-export function generateApiKey(): string {
-  let key = '';
-  for (let i = 0; i < 44; i++) key += keyAlphabet[randomInt(keyAlphabet.length)];
-  return key;
 }
 
 /**
@@ -67,14 +66,15 @@ export function generateApiKey(): string {
  * across restarts.
  */
 export function localApiKey(file: string): string {
+  const folder = dirname(file);
+  privateFolder(folder, { tighten: folder === dataDir });
   if (existsSync(file)) {
     const kept = readFileSync(file, 'utf8').trim();
     if (/^[A-Za-z0-9]{44}$/.test(kept)) return kept;
   }
-  mkdirSync(dirname(file), { recursive: true });
   const key = generateApiKey();
   writeFileSync(file, key + '\n', { mode: 0o600 });
-  chmodSync(file, 0o600);
+  privateFile(file);
   return key;
 }
 
@@ -83,13 +83,23 @@ export function readConfig(env: Env = process.env): Config {
   const database = readDatabaseSettings(env);
   let apiKey = setting(env, 'ZARVELO_API_KEY');
   if (production) {
-    if (!apiKey) throw new ConfigError('ZARVELO_API_KEY is required in production');
+    if (!apiKey) {
+      throw new ConfigError(
+        `ZARVELO_API_KEY is required in production: generate one with ${keyCommand}`,
+      );
+    }
+    const weakness = keyWeakness(apiKey);
+    if (weakness) {
+      throw new ConfigError(
+        `ZARVELO_API_KEY is too weak for production (${weakness}): generate one with ${keyCommand}`,
+      );
+    }
     if (!database.url) throw new ConfigError('DATABASE_URL is required in production');
   }
   if (apiKey && apiKey.length < 16) {
     throw new ConfigError('ZARVELO_API_KEY is too short (at least 16 characters)');
   }
-  apiKey ??= localApiKey(join(repoRoot, 'data/api-key'));
+  apiKey ??= localApiKey(join(dataDir, 'api-key'));
 
   const portText = setting(env, 'PORT') ?? '8080';
   const port = Number(portText);
@@ -104,6 +114,10 @@ export function readConfig(env: Env = process.env): Config {
   if (!logLevels.includes(logLevel as LogLevel)) {
     throw new ConfigError(`LOG_LEVEL must be one of ${logLevels.join(', ')}`);
   }
+  const idleText = setting(env, 'ZARVELO_SESSION_IDLE_DAYS');
+  if (idleText !== null && !/^[1-9][0-9]{0,3}$/.test(idleText)) {
+    throw new ConfigError('ZARVELO_SESSION_IDLE_DAYS must be a whole number of days (1-9999)');
+  }
   return {
     production,
     apiKey,
@@ -114,5 +128,6 @@ export function readConfig(env: Env = process.env): Config {
     picturesDir: resolve(setting(env, 'ZARVELO_PICTURES_DIR') ?? defaultPicturesDir),
     phonePush,
     logLevel: logLevel as LogLevel,
+    sessionIdleDays: idleText === null ? defaultSessionIdleDays : Number(idleText),
   };
 }

@@ -27,6 +27,7 @@ async function main(): Promise<void> {
       hub,
     ),
     logger: { level: config.logLevel },
+    sessionIdleDays: config.sessionIdleDays,
   });
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();

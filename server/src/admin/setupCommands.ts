@@ -1,5 +1,5 @@
 // Operator commands for setting a service up: its API key, and demo data on purpose.
-import { generateApiKey } from '../config.ts';
+import { generateApiKey } from '../apiKeyRules.ts';
 import { demoData, loadDemo } from '../../seed/load.ts';
 import { onlyOptions, UsageError, type Command, type PlainCommand } from './args.ts';
 

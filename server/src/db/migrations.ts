@@ -4,6 +4,7 @@ import { foundation } from './migrations/0001_foundation.ts';
 import { readCopies } from './migrations/0002_read_copies.ts';
 import { promoCodes } from './migrations/0003_promo_codes.ts';
 import { catalogueVersion } from './migrations/0004_catalogue_version.ts';
+import { sessionLastUsed } from './migrations/0005_session_last_used.ts';
 import { exclusively } from './lock.ts';
 
 export type { DialectName } from './migrations/columns.ts';
@@ -19,6 +20,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0002_read_copies': readCopies,
     '0003_promo_codes': promoCodes(dialect),
     '0004_catalogue_version': catalogueVersion(dialect),
+    '0005_session_last_used': sessionLastUsed,
   };
 }
 

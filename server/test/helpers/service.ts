@@ -10,6 +10,7 @@ import {
   type ServiceEnvelope,
 } from '@zarvelo/protocol';
 import { connect, type Connection } from '../../src/db/connect.ts';
+import type { Db } from '../../src/db/schema.ts';
 import { buildApp, type AppDeps } from '../../src/http/app.ts';
 import { LocalPushHub } from '../../src/push/hub.ts';
 import type { DemoData } from '../../seed/data/types.ts';
@@ -79,6 +80,20 @@ export async function freshDatabase(dialect: DialectChoice): Promise<TestDatabas
       await empty.drop();
     },
   };
+}
+
+/** The id of a row the fixture or the demo data made, by its seed key. */
+export async function seededId(
+  db: Db,
+  table: 'organizations' | 'branches' | 'app_categories' | 'areas' | 'products',
+  key: string,
+): Promise<number> {
+  const row = await db
+    .selectFrom(table)
+    .select('id')
+    .where('seed_key', '=', key)
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 export interface TestService {

@@ -1,6 +1,7 @@
 import { readDatabaseSettings } from '../config.ts';
 import { connect } from '../db/connect.ts';
-import { commands, parseArgs, UsageError } from './commands.ts';
+import { parseArgs, UsageError } from './args.ts';
+import { commands } from './commands.ts';
 
 function usage(): string {
   return ['usage: npm run admin -- <command> [arguments]', '', 'commands:']

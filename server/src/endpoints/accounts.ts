@@ -1,5 +1,5 @@
 import { findSession } from '../domain/sessions.ts';
-import { ApiError, messages, success } from '../http/envelope.ts';
+import { ApiError, messages, success } from './envelope.ts';
 import { read, signedInAccount, type Handlers } from './context.ts';
 
 export const accountHandlers: Handlers = {

@@ -2,7 +2,7 @@ import type { EndpointName, ServiceEnvelope } from '@zarvelo/protocol';
 import type { Db } from '../db/schema.ts';
 import type { DialectName } from '../db/migrations.ts';
 import { findSession } from '../domain/sessions.ts';
-import { ApiError, messages } from '../http/envelope.ts';
+import { ApiError, messages } from './envelope.ts';
 import type { QueryValues } from '../http/query.ts';
 import type { PushSender } from '../push/types.ts';
 

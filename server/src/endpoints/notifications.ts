@@ -1,4 +1,4 @@
-import { success } from '../http/envelope.ts';
+import { success } from './envelope.ts';
 import { read, signedInAccount, type Handlers } from './context.ts';
 
 export const notificationHandlers: Handlers = {

@@ -7,7 +7,7 @@ import type { Handlers } from '../endpoints/context.ts';
 import { LocalPushHub } from '../push/hub.ts';
 import type { PushSender } from '../push/types.ts';
 import { apiKeyChecker } from './apiKey.ts';
-import { ApiError, failure, messages } from './envelope.ts';
+import { ApiError, failure, messages } from '../endpoints/envelope.ts';
 import { clientErrorHandler, corsHeaders, installErrorHandling, redactUrl } from './errors.ts';
 import { registerImages } from './images.ts';
 import { rawQuery, validateQuery } from './query.ts';

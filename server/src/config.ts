@@ -25,7 +25,12 @@ export interface Config {
   picturesDir: string;
   /** How phones' (Expo) push keys are reached: Expo's push service, or only logged. */
   phonePush: 'expo' | 'log';
+  /** The access log's level (pino's names). */
+  logLevel: LogLevel;
 }
+
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof logLevels)[number];
 
 export class ConfigError extends Error {}
 
@@ -95,6 +100,10 @@ export function readConfig(env: Env = process.env): Config {
   if (phonePush !== 'expo' && phonePush !== 'log') {
     throw new ConfigError('ZARVELO_PHONE_PUSH must be expo or log');
   }
+  const logLevel = setting(env, 'LOG_LEVEL') ?? (production ? 'info' : 'warn');
+  if (!logLevels.includes(logLevel as LogLevel)) {
+    throw new ConfigError(`LOG_LEVEL must be one of ${logLevels.join(', ')}`);
+  }
   return {
     production,
     apiKey,
@@ -104,5 +113,6 @@ export function readConfig(env: Env = process.env): Config {
     webRoot: webRoot ? resolve(webRoot) : null,
     picturesDir: resolve(setting(env, 'ZARVELO_PICTURES_DIR') ?? defaultPicturesDir),
     phonePush,
+    logLevel: logLevel as LogLevel,
   };
 }

@@ -7,8 +7,12 @@ import { seedIfEmpty } from '../seed/load.ts';
 async function main(): Promise<void> {
   const config = readConfig();
   const connection = await connect(config.database);
-  const seeded = await seedIfEmpty(connection.db);
-  if (seeded) console.error(`seeded demo data: ${seeded.restaurants} restaurants`);
+  // Demo restaurants and their published promo codes never reach a real
+  // database by themselves: production is filled on purpose (seed:demo).
+  if (!config.production) {
+    const seeded = await seedIfEmpty(connection.db);
+    if (seeded) console.error(`seeded demo data: ${seeded.restaurants} restaurants`);
+  }
 
   const hub = new LocalPushHub();
   const app = await buildApp({
@@ -22,7 +26,7 @@ async function main(): Promise<void> {
       config.phonePush === 'expo' ? new ExpoPushSender() : new LogPushSender(console.error),
       hub,
     ),
-    logger: { level: process.env.LOG_LEVEL ?? (config.production ? 'info' : 'warn') },
+    logger: { level: config.logLevel },
   });
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();

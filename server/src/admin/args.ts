@@ -12,9 +12,19 @@ export interface Args {
   options: Map<string, string | true>;
 }
 
+export type Out = (line: string) => void;
+
+/** A command on the database that DATABASE_URL or DATABASE_FILE names. */
 export interface Command {
   usage: string;
-  run(db: Db, args: Args, out: (line: string) => void): Promise<void>;
+  run(db: Db, args: Args, out: Out): Promise<void>;
+}
+
+/** A command that needs no database: it runs without connecting (and creates no file). */
+export interface PlainCommand {
+  usage: string;
+  plain: true;
+  run(args: Args, out: Out): Promise<void>;
 }
 
 /** "--name value" pairs and bare "--flag"s; everything else is positional. */

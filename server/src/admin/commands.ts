@@ -3,6 +3,7 @@ import { createSession } from '../domain/sessions.ts';
 import { benchCommands } from './benchCommands.ts';
 import { catalogueCommands } from './catalogueCommands.ts';
 import { promoCommands } from './promoCommands.ts';
+import { setupCommands } from './setupCommands.ts';
 import {
   flagOption,
   idArg,
@@ -12,6 +13,7 @@ import {
   textOption,
   UsageError,
   type Command,
+  type PlainCommand,
 } from './args.ts';
 
 async function setOverride(
@@ -40,7 +42,7 @@ async function setSpecial(db: Db, id: number, special: 0 | 1, out: (l: string) =
 }
 
 /** The operator commands, by name. Each prints plain lines; ids come first. */
-export const commands: Record<string, Command> = {
+export const commands: Record<string, Command | PlainCommand> = {
   'restaurants:list': {
     usage: 'restaurants:list',
     async run(db, _args, out) {
@@ -128,4 +130,5 @@ export const commands: Record<string, Command> = {
   ...catalogueCommands,
   ...benchCommands,
   ...promoCommands,
+  ...setupCommands,
 };

@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { DatabaseSettings } from '../config.ts';
+import { sqliteBusyTimeoutMs } from './lock.ts';
 import { migrateToLatest, type DialectName } from './migrations.ts';
 import type { Database, Db } from './schema.ts';
 
@@ -28,10 +29,12 @@ export async function connect(
     dialect = 'sqlite';
     mkdirSync(dirname(settings.file), { recursive: true });
     const file = new SQLite(settings.file);
+    // First: switching to WAL needs a moment alone with the file, and another
+    // instance may be opening it at the same time.
+    file.pragma(`busy_timeout = ${sqliteBusyTimeoutMs}`);
     file.pragma('journal_mode = WAL');
     file.pragma('synchronous = NORMAL');
     file.pragma('foreign_keys = ON');
-    file.pragma('busy_timeout = 5000');
     db = new Kysely<Database>({
       dialect: new SqliteDialect({ database: withStatementCache(file) }),
     });

@@ -4,6 +4,7 @@ import { foundation } from './migrations/0001_foundation.ts';
 import { readCopies } from './migrations/0002_read_copies.ts';
 import { promoCodes } from './migrations/0003_promo_codes.ts';
 import { catalogueVersion } from './migrations/0004_catalogue_version.ts';
+import { exclusively } from './lock.ts';
 
 export type { DialectName } from './migrations/columns.ts';
 
@@ -26,12 +27,21 @@ export function migrator(db: Kysely<unknown>, dialect: DialectName): Migrator {
   return new Migrator({ db, provider });
 }
 
+/**
+ * Brings the schema up to date. Instances starting together on one empty
+ * database take turns: the first applies the migrations, the next finds
+ * them applied and skips them.
+ */
 export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
-  const { error, results } = await migrator(db, dialect).migrateToLatest();
-  const failed = results?.find((r) => r.status === 'Error');
-  if (error || failed) {
-    throw new Error(
-      `database migration ${failed?.migrationName ?? ''} failed: ${String(error ?? '')}`,
-    );
-  }
+  await db.connection().execute((one) =>
+    exclusively(one, dialect, async () => {
+      const { error, results } = await migrator(one, dialect).migrateToLatest();
+      const failed = results?.find((r) => r.status === 'Error');
+      if (error || failed) {
+        throw new Error(
+          `database migration ${failed?.migrationName ?? ''} failed: ${String(error ?? '')}`,
+        );
+      }
+    }),
+  );
 }

@@ -6,7 +6,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { generateApiKey } from './lib/apiKey.ts';
+import { generateApiKey } from '../server/src/apiKeyRules.ts';
 import { repoRoot } from './lib/paths.ts';
 import { serviceAddress } from './lib/service.ts';
 import { linkedBuild } from './lib/webRoot.ts';

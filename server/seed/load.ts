@@ -2,7 +2,7 @@ import type { Db } from '../src/db/schema.ts';
 import { setBranchHours } from '../src/domain/hours.ts';
 import { normalize } from '../src/search/normalize.ts';
 import { indexOffer, indexOrganization } from '../src/search/indexer.ts';
-import { promoRow, PromoDefinitionError } from '../src/endpoints/promo.ts';
+import { promoRow, PromoDefinitionError } from '../src/domain/promos.ts';
 import type { DemoData, DemoPromo, DemoRestaurant } from './data/types.ts';
 
 export class SeedError extends Error {}

@@ -1,13 +1,18 @@
-import { randomInt } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultLimits, proxyTrust, type Limits } from './http/limits.ts';
+import { generateApiKey, keyCommand, keyWeakness } from './apiKeyRules.ts';
+import { defaultSessionIdleDays } from './domain/sessions.ts';
+import { privateFile, privateFolder } from './privateFiles.ts';
 
 /** The repository root: settings that name files default to folders below it. */
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
 export const defaultPicturesDir = join(repoRoot, 'server/seed/pictures');
+
+/** Everything the service keeps on this machine in local mode: database, key, web build. */
+export const dataDir = join(repoRoot, 'data');
 
 export interface DatabaseSettings {
   /** A PostgreSQL connection string; SQLite is used when absent. */
@@ -27,7 +32,14 @@ export interface Config {
   /** How phones' (Expo) push keys are reached: Expo's push service, or only logged. */
   phonePush: 'expo' | 'log';
   limits: Limits;
+  /** The access log's level (pino's names). */
+  logLevel: LogLevel;
+  /** A session unused this many days is refused. */
+  sessionIdleDays: number;
 }
+
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof logLevels)[number];
 
 export class ConfigError extends Error {}
 
@@ -46,16 +58,8 @@ export function readDatabaseSettings(env: Env = process.env): DatabaseSettings {
   }
   return {
     url,
-    file: resolve(setting(env, 'DATABASE_FILE') ?? join(repoRoot, 'data/zarvelo.sqlite')),
+    file: resolve(setting(env, 'DATABASE_FILE') ?? join(dataDir, 'zarvelo.sqlite')),
   };
-}
-
-const keyAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-export function generateApiKey(): string {
-  let key = '';
-  for (let i = 0; i < 44; i++) key += keyAlphabet[randomInt(keyAlphabet.length)];
-  return key;
 }
 
 /**
@@ -64,21 +68,31 @@ export function generateApiKey(): string {
  * across restarts.
  */
 export function localApiKey(file: string): string {
+  const folder = dirname(file);
+  privateFolder(folder, { tighten: folder === dataDir });
   if (existsSync(file)) {
     const kept = readFileSync(file, 'utf8').trim();
     if (/^[A-Za-z0-9]{44}$/.test(kept)) return kept;
   }
-  mkdirSync(dirname(file), { recursive: true });
   const key = generateApiKey();
   writeFileSync(file, key + '\n', { mode: 0o600 });
-  chmodSync(file, 0o600);
+  privateFile(file);
   return key;
 }
 
-function positiveInteger(env: Env, name: string, fallback: number): number {
+/** A whole-number setting from 1 to `max`; `what` names its unit in the refusal. */
+function positiveInteger(
+  env: Env,
+  name: string,
+  fallback: number,
+  what: string,
+  max = 1e9,
+): number {
   const text = setting(env, name);
   if (text === null) return fallback;
-  if (!/^[1-9][0-9]{0,8}$/.test(text)) throw new ConfigError(`${name} must be a positive integer`);
+  if (!/^[1-9][0-9]*$/.test(text) || Number(text) > max) {
+    throw new ConfigError(`${name} must be a whole number of ${what} (1-${max})`);
+  }
   return Number(text);
 }
 
@@ -98,11 +112,13 @@ export function readLimits(env: Env = process.env): Limits {
       env,
       'ZARVELO_REQUEST_TIMEOUT_MS',
       defaultLimits.requestTimeoutMs,
+      'milliseconds',
     ),
     maxConnectionsPerClient: positiveInteger(
       env,
       'ZARVELO_MAX_CONNECTIONS_PER_CLIENT',
       defaultLimits.maxConnectionsPerClient,
+      'connections',
     ),
     trustedProxies,
   };
@@ -113,13 +129,23 @@ export function readConfig(env: Env = process.env): Config {
   const database = readDatabaseSettings(env);
   let apiKey = setting(env, 'ZARVELO_API_KEY');
   if (production) {
-    if (!apiKey) throw new ConfigError('ZARVELO_API_KEY is required in production');
+    if (!apiKey) {
+      throw new ConfigError(
+        `ZARVELO_API_KEY is required in production: generate one with ${keyCommand}`,
+      );
+    }
+    const weakness = keyWeakness(apiKey);
+    if (weakness) {
+      throw new ConfigError(
+        `ZARVELO_API_KEY is too weak for production (${weakness}): generate one with ${keyCommand}`,
+      );
+    }
     if (!database.url) throw new ConfigError('DATABASE_URL is required in production');
   }
   if (apiKey && apiKey.length < 16) {
     throw new ConfigError('ZARVELO_API_KEY is too short (at least 16 characters)');
   }
-  apiKey ??= localApiKey(join(repoRoot, 'data/api-key'));
+  apiKey ??= localApiKey(join(dataDir, 'api-key'));
 
   const portText = setting(env, 'PORT') ?? '8080';
   const port = Number(portText);
@@ -129,6 +155,10 @@ export function readConfig(env: Env = process.env): Config {
   const phonePush = setting(env, 'ZARVELO_PHONE_PUSH') ?? 'expo';
   if (phonePush !== 'expo' && phonePush !== 'log') {
     throw new ConfigError('ZARVELO_PHONE_PUSH must be expo or log');
+  }
+  const logLevel = setting(env, 'LOG_LEVEL') ?? (production ? 'info' : 'warn');
+  if (!logLevels.includes(logLevel as LogLevel)) {
+    throw new ConfigError(`LOG_LEVEL must be one of ${logLevels.join(', ')}`);
   }
   return {
     production,
@@ -140,5 +170,13 @@ export function readConfig(env: Env = process.env): Config {
     picturesDir: resolve(setting(env, 'ZARVELO_PICTURES_DIR') ?? defaultPicturesDir),
     phonePush,
     limits: readLimits(env),
+    logLevel: logLevel as LogLevel,
+    sessionIdleDays: positiveInteger(
+      env,
+      'ZARVELO_SESSION_IDLE_DAYS',
+      defaultSessionIdleDays,
+      'days',
+      9999,
+    ),
   };
 }

@@ -8,8 +8,12 @@ import { seedIfEmpty } from '../seed/load.ts';
 async function main(): Promise<void> {
   const config = readConfig();
   const connection = await connect(config.database);
-  const seeded = await seedIfEmpty(connection.db);
-  if (seeded) console.error(`seeded demo data: ${seeded.restaurants} restaurants`);
+  // Demo restaurants and their published promo codes never reach a real
+  // database by themselves: production is filled on purpose (seed:demo).
+  if (!config.production) {
+    const seeded = await seedIfEmpty(connection.db);
+    if (seeded) console.error(`seeded demo data: ${seeded.restaurants} restaurants`);
+  }
 
   const hub = new LocalPushHub(heartbeatMs(config.limits));
   const app = await buildApp({
@@ -24,7 +28,8 @@ async function main(): Promise<void> {
       hub,
     ),
     limits: config.limits,
-    logger: { level: process.env.LOG_LEVEL ?? (config.production ? 'info' : 'warn') },
+    logger: { level: config.logLevel },
+    sessionIdleDays: config.sessionIdleDays,
   });
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();

@@ -1,16 +1,16 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
+import { connect } from '../src/db/connect.ts';
 import type { Db } from '../src/db/schema.ts';
 import { demoData, loadDemo } from '../seed/load.ts';
 import { fixture } from './helpers/fixture.ts';
-import { dialects, freshDatabase } from './helpers/service.ts';
+import { admin } from './helpers/admin.ts';
+import { databaseEnv, refusedStart, startServiceProcess } from './helpers/process.ts';
+import { dialects, emptyDatabase, freshDatabase } from './helpers/service.ts';
 
-const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const demo = await demoData();
 
 async function snapshot(db: Db) {
@@ -78,54 +78,75 @@ for (const dialect of dialects) {
 describe('the service process', () => {
   const dir = mkdtempSync(join(tmpdir(), 'zarvelo-main-'));
   after(() => rmSync(dir, { recursive: true, force: true }));
+  const key = 'Mk4q9ZxW2mRbLc7sVh1nPd8fGj3yKe6uAo5iQw0tXr2S';
+  const countries = async (base: string) => {
+    const res = await fetch(`${base}/api/GetCountries?language=ar`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', kavro: key },
+    });
+    return ((await res.json()) as { data: unknown[] }).data;
+  };
 
   test('prints one line with its port, seeds an empty database and answers', async () => {
-    const key = 'Mk4q9ZxW2mRbLc7sVh1nPd8fGj3yKe6uAo5iQw0tXr2S';
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: serverDir,
-      env: {
-        ...process.env,
-        PORT: '0',
-        DATABASE_FILE: join(dir, 'z.sqlite'),
-        DATABASE_URL: '',
-        ZARVELO_API_KEY: key,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+    const service = await startServiceProcess({
+      ...databaseEnv({ url: null, file: join(dir, 'z.sqlite') }),
+      ZARVELO_API_KEY: key,
     });
     try {
-      let out = '';
-      const line = await new Promise<string>((resolve, reject) => {
-        child.stdout.on('data', (c) => {
-          out += String(c);
-          const m = /^Zarvelo is running at (http:\/\/127\.0\.0\.1:\d+)\n/.exec(out);
-          if (m) resolve(m[1]!);
-        });
-        child.on('exit', (code) => reject(new Error(`exited with ${code}`)));
-      });
-      const health = await fetch(`${line}/health`);
+      const health = await fetch(`${service.base}/health`);
       assert.equal(health.status, 200);
-      const res = await fetch(`${line}/api/GetCountries?language=ar`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', kavro: key },
-      });
-      const body = (await res.json()) as { data: unknown[] };
-      assert.equal(body.data.length > 0, demo !== null);
-      assert.equal(out.trim().split('\n').length, 1);
+      assert.equal((await countries(service.base)).length > 0, demo !== null);
+      assert.equal(service.stdout().trim().split('\n').length, 1);
     } finally {
-      child.kill('SIGTERM');
+      await service.stop();
     }
   });
 
   test('refuses to start in production without its settings', async () => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: serverDir,
-      env: { ...process.env, NODE_ENV: 'production', ZARVELO_API_KEY: '', DATABASE_URL: '' },
-      stdio: ['ignore', 'pipe', 'pipe'],
+    const { code, output } = await refusedStart({
+      NODE_ENV: 'production',
+      ZARVELO_API_KEY: '',
+      DATABASE_URL: '',
     });
-    let err = '';
-    child.stderr.on('data', (c) => (err += String(c)));
-    const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
     assert.equal(code, 1);
-    assert.match(err, /ZARVELO_API_KEY is required/);
+    assert.match(output, /ZARVELO_API_KEY is required/);
   });
+
+  test(
+    'a production start leaves an empty database empty; seed:demo fills it on purpose',
+    { skip: dialects.includes('postgres') && demo ? false : 'needs PostgreSQL and the demo data' },
+    async () => {
+      const database = await emptyDatabase('postgres');
+      try {
+        const service = await startServiceProcess({
+          ...databaseEnv(database.settings),
+          NODE_ENV: 'production',
+          ZARVELO_API_KEY: key,
+        });
+        try {
+          assert.deepEqual(await countries(service.base), []);
+          const restaurants = async () => {
+            const connection = await connect(database.settings);
+            try {
+              return (await snapshot(connection.db)).counts.organizations;
+            } finally {
+              await connection.close();
+            }
+          };
+          assert.equal(await restaurants(), 0);
+          assert.doesNotMatch(service.output(), /seeded/);
+
+          const [said] = await admin(database.settings, 'seed:demo');
+          assert.match(said!, /^demo data loaded: \d+ restaurants/);
+          assert.equal(await restaurants(), demo!.restaurants.length);
+          // The running service serves what was loaded beside it.
+          assert.ok((await countries(service.base)).length > 0);
+        } finally {
+          await service.stop();
+        }
+      } finally {
+        await database.drop();
+      }
+    },
+  );
 });

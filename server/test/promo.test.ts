@@ -5,7 +5,7 @@ import {
   promoMessages,
   promoRow,
   type PromoDefinition,
-} from '../src/endpoints/promo.ts';
+} from '../src/domain/promos.ts';
 import { loadDemo, SeedError } from '../seed/load.ts';
 import { demo } from '../seed/data/index.ts';
 import { fixedNow, fixture } from './helpers/fixture.ts';

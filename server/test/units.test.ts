@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { describe, test } from 'node:test';
 import { endpointPath } from '@zarvelo/protocol';
+import { generateApiKey, keyWeakness } from '../src/apiKeyRules.ts';
 import { ConfigError, localApiKey, readConfig } from '../src/config.ts';
 import { cairoClock, isOpenAt } from '../src/domain/openNow.ts';
 import { ExpoPushSender, routedPush } from '../src/push/index.ts';
@@ -133,24 +134,80 @@ describe('query reading', () => {
 });
 
 describe('settings', () => {
+  const strongKey = 'Tk4q9ZxW2mRbLc7sVh1nPd8fGj3yKe6uAo5iQw0tXr2S';
+  const production = { NODE_ENV: 'production', DATABASE_URL: 'postgres://u@127.0.0.1/z' };
+
   test('production refuses to start without an API key or a database', () => {
     assert.throws(() => readConfig({ NODE_ENV: 'production' }), ConfigError);
     assert.throws(
-      () => readConfig({ NODE_ENV: 'production', ZARVELO_API_KEY: 'k'.repeat(44) }),
+      () => readConfig({ NODE_ENV: 'production', ZARVELO_API_KEY: strongKey }),
       /DATABASE_URL/,
     );
-    const config = readConfig({
-      NODE_ENV: 'production',
-      ZARVELO_API_KEY: 'k'.repeat(44),
-      DATABASE_URL: 'postgres://u@127.0.0.1/z',
-      PORT: '0',
-    });
+    const config = readConfig({ ...production, ZARVELO_API_KEY: strongKey, PORT: '0' });
     assert.equal(config.port, 0);
     assert.equal(config.host, '127.0.0.1');
-    assert.throws(
-      () => readConfig({ ZARVELO_API_KEY: 'k'.repeat(44), PORT: 'eighty' }),
-      ConfigError,
-    );
+    assert.throws(() => readConfig({ ZARVELO_API_KEY: strongKey, PORT: 'eighty' }), ConfigError);
+  });
+
+  test('production refuses a guessable API key and says how to make one', () => {
+    const weak: [string, string][] = [
+      ['one letter repeated', 'aaaaaaaaaaaaaaaa'],
+      ['a word and digits', 'password12345678'],
+      ['21 random characters', 'Tk4q9ZxW2mRbLc7sVh1nP'],
+      ['one letter, long', 'a'.repeat(44)],
+      ['a word repeated', 'passwordpasswordpassword'],
+      ['a short piece repeated', 'Xy7Q'.repeat(8)],
+      ['two letters and a tail', 'ababababababababababababZ'],
+      ['the alphabet in order', 'abcdefghijklmnopqrstuvwxyz'],
+      ['digits counting down', 'Tk4q9ZxW2mRb9876543210Lc7s'],
+      ['a run in the middle', 'Tk4q9ZxW2mRbLcccccccVh1nPd8f'],
+      ['signs outside the alphabet', 'Tk4q9ZxW2mRb+c7s/h1nPd8fGj3y=='],
+      ['blanks inside', 'Tk4q9ZxW2mR bLc7sVh1nPd8fGj3y'],
+    ];
+    for (const [label, key] of weak) {
+      assert.notEqual(keyWeakness(key), null, label);
+      assert.throws(
+        () => readConfig({ ...production, ZARVELO_API_KEY: key }),
+        (error: Error) =>
+          error instanceof ConfigError && error.message.includes('npm run admin -- key:generate'),
+        label,
+      );
+    }
+    for (const key of [strongKey, 'Tk4q9ZxW2mRbLc7sVh1nPd', generateApiKey()]) {
+      assert.equal(keyWeakness(key), null, key);
+      assert.equal(readConfig({ ...production, ZARVELO_API_KEY: key }).apiKey, key);
+    }
+    // Locally a short test key still serves.
+    assert.equal(readConfig({ ZARVELO_API_KEY: 'a'.repeat(16) }).apiKey, 'a'.repeat(16));
+  });
+
+  test('generated keys are always strong', () => {
+    const keys = Array.from({ length: 2000 }, generateApiKey);
+    assert.ok(keys.every((k) => /^[A-Za-z0-9]{44}$/.test(k) && keyWeakness(k) === null));
+    assert.equal(new Set(keys).size, keys.length);
+  });
+
+  test('log level and session idle time: defaults, and a clear refusal of a bad value', () => {
+    const local = { ZARVELO_API_KEY: strongKey };
+    const cases: [Record<string, string>, string, number][] = [
+      [local, 'warn', 90],
+      [{ ...local, ...production }, 'info', 90],
+      [{ ...local, LOG_LEVEL: 'debug', ZARVELO_SESSION_IDLE_DAYS: '30' }, 'debug', 30],
+      [{ ...local, LOG_LEVEL: ' ', ZARVELO_SESSION_IDLE_DAYS: '' }, 'warn', 90],
+    ];
+    for (const [env, logLevel, sessionIdleDays] of cases) {
+      const config = readConfig(env);
+      assert.deepEqual([config.logLevel, config.sessionIdleDays], [logLevel, sessionIdleDays]);
+    }
+    for (const bad of [
+      { LOG_LEVEL: 'verbose' },
+      { ZARVELO_SESSION_IDLE_DAYS: '0' },
+      { ZARVELO_SESSION_IDLE_DAYS: '-5' },
+      { ZARVELO_SESSION_IDLE_DAYS: '1.5' },
+      { ZARVELO_SESSION_IDLE_DAYS: 'ninety' },
+    ]) {
+      assert.throws(() => readConfig({ ...local, ...bad }), ConfigError, JSON.stringify(bad));
+    }
   });
 
   test('the local key is generated once, owner-only, and reused', () => {
@@ -158,6 +215,7 @@ describe('settings', () => {
     const key = localApiKey(file);
     assert.match(key, /^[A-Za-z0-9]{44}$/);
     assert.equal(statSync(file).mode & 0o777, 0o600);
+    assert.equal(statSync(dirname(file)).mode & 0o777, 0o700);
     assert.equal(localApiKey(file), key);
     assert.equal(readFileSync(file, 'utf8').trim(), key);
   });

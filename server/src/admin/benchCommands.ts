@@ -1,22 +1,18 @@
 // Operator commands that make data for measuring the app: a restaurant with a
 // menu as large as asked, to see how the menu screen copes with it.
-// UsageError is used only when a command runs, after commands.ts has loaded.
-import { UsageError, type Args, type Command } from './commands.ts';
+import {
+  idOption,
+  required,
+  textOption as text,
+  wholeOption,
+  UsageError,
+  type Command,
+} from './args.ts';
 import { insertRestaurant } from './newRestaurant.ts';
-import { textOption as text } from './options.ts';
 
 export const maxGeneratedProducts = 20_000;
 // Rows per INSERT: well under the bound-parameter limits of SQLite and PostgreSQL.
 const chunkSize = 400;
-
-function count(args: Args, name: string, max: number): number | null {
-  const value = text(args, name, 10);
-  if (value === null) return null;
-  if (!/^[1-9][0-9]*$/.test(value) || Number(value) > max) {
-    throw new UsageError(`--${name} must be a whole number from 1 to ${max}`);
-  }
-  return Number(value);
-}
 
 function chunks<T>(rows: T[]): T[][] {
   const out: T[][] = [];
@@ -79,23 +75,21 @@ export const benchCommands: Record<string, Command> = {
       '[--sections <n>]   (a restaurant with one open branch in the area, for delivery and ' +
       'pickup, and a generated menu; prints the branch id)',
     async run(db, args, out) {
-      const products = count(args, 'products', maxGeneratedProducts);
-      if (products === null) throw new UsageError('--products is required');
+      const products = required(wholeOption(args, 'products', maxGeneratedProducts), 'products');
       const sections = Math.min(
-        count(args, 'sections', 1000) ?? Math.max(1, Math.ceil(products / 25)),
+        wholeOption(args, 'sections', 1000) ?? Math.max(1, Math.ceil(products / 25)),
         products,
       );
       const name = text(args, 'name', 90) ?? `قائمة ${products} صنف`;
-      const areaText = text(args, 'area', 10);
+      const areaGiven = idOption(args, 'area');
       let areaId: number;
-      if (areaText !== null) {
-        if (!/^[1-9][0-9]{0,9}$/.test(areaText)) throw new UsageError('--area must be an id');
+      if (areaGiven !== null) {
         const area = await db
           .selectFrom('areas')
           .select('id')
-          .where('id', '=', Number(areaText))
+          .where('id', '=', areaGiven)
           .executeTakeFirst();
-        if (!area) throw new UsageError(`no area ${areaText}`);
+        if (!area) throw new UsageError(`no area ${areaGiven}`);
         areaId = area.id;
       } else {
         const first = await db.selectFrom('areas').select('id').orderBy('id').executeTakeFirst();

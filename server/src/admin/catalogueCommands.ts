@@ -1,17 +1,17 @@
 // Operator commands that add areas and restaurants beside the demo data:
 // a new area to open, a restaurant that has signed up.
 import type { Db } from '../db/schema.ts';
-// UsageError is used only when a command runs, after commands.ts has loaded.
-import { UsageError, type Args, type Command } from './commands.ts';
+import {
+  amountOption,
+  flagOption,
+  idOption as id,
+  required,
+  textOption as text,
+  UsageError,
+  wholeOption,
+  type Command,
+} from './args.ts';
 import { insertRestaurant } from './newRestaurant.ts';
-import { idOption as id, textOption as text } from './options.ts';
-
-function amount(args: Args, name: string, fallback: number): number {
-  const value = text(args, name, 12);
-  if (value === null) return fallback;
-  if (!/^[0-9]+(\.[0-9]+)?$/.test(value)) throw new UsageError(`--${name} must be a number`);
-  return Number(value);
-}
 
 async function exists(db: Db, table: 'cities' | 'areas' | 'app_categories', key: number) {
   const row = await db.selectFrom(table).select('id').where('id', '=', key).executeTakeFirst();
@@ -22,8 +22,7 @@ export const catalogueCommands: Record<string, Command> = {
   'area:create': {
     usage: 'area:create --name <area name> [--city <city id>]   (prints the new area id)',
     async run(db, args, out) {
-      const name = text(args, 'name', 100);
-      if (name === null) throw new UsageError('--name is required');
+      const name = required(text(args, 'name', 100), 'name');
       let cityId = id(args, 'city');
       if (cityId === null) {
         const first = await db.selectFrom('cities').select('id').orderBy('id').executeTakeFirst();
@@ -46,37 +45,34 @@ export const catalogueCommands: Record<string, Command> = {
       '[--pickup] [--closed] [--special] [--time <min>] [--price <pounds>] [--minimum <pounds>]' +
       '   (one branch in the area that delivers there; with --count, n restaurants "<name> 1".."<name> n"; prints their ids)',
     async run(db, args, out) {
-      const name = text(args, 'name', 90);
-      if (name === null) throw new UsageError('--name is required');
-      const areaId = id(args, 'area');
-      if (areaId === null) throw new UsageError('--area is required');
+      const name = required(text(args, 'name', 90), 'name');
+      const areaId = required(id(args, 'area'), 'area');
       if (!(await exists(db, 'areas', areaId))) throw new UsageError(`no area ${areaId}`);
       const categoryId = id(args, 'category');
       if (categoryId !== null && !(await exists(db, 'app_categories', categoryId))) {
         throw new UsageError(`no category ${categoryId}`);
       }
-      const countText = text(args, 'count', 3);
-      if (countText !== null && !/^[1-9][0-9]{0,2}$/.test(countText)) {
-        throw new UsageError('--count must be between 1 and 999');
-      }
-      const count = countText === null ? 1 : Number(countText);
+      const counted = wholeOption(args, 'count', 999);
+      const count = counted ?? 1;
       const terms = {
-        delivery_time: amount(args, 'time', 30),
-        delivery_price: amount(args, 'price', 10),
-        minimum_order: amount(args, 'minimum', 50),
+        delivery_time: amountOption(args, 'time') ?? 30,
+        delivery_price: amountOption(args, 'price') ?? 10,
+        minimum_order: amountOption(args, 'minimum') ?? 50,
       };
-      const pickup = args.options.has('pickup');
+      const pickup = flagOption(args, 'pickup');
+      const special = flagOption(args, 'special');
+      const open = !flagOption(args, 'closed');
       const ids = await db.transaction().execute(async (trx) => {
         const created: number[] = [];
         for (let n = 1; n <= count; n++) {
-          const fullName = countText === null ? name : `${name} ${n}`;
+          const fullName = counted === null ? name : `${name} ${n}`;
           const { organizationId } = await insertRestaurant(trx, {
             name: fullName,
             description: null,
-            special: args.options.has('special'),
+            special,
             areaId,
             pickup,
-            open: !args.options.has('closed'),
+            open,
             delivery: terms,
           });
           if (categoryId !== null) {

@@ -3,55 +3,18 @@ import { createSession } from '../domain/sessions.ts';
 import { benchCommands } from './benchCommands.ts';
 import { catalogueCommands } from './catalogueCommands.ts';
 import { promoCommands } from './promoCommands.ts';
-
-export class UsageError extends Error {}
-
-export interface Args {
-  positional: string[];
-  options: Map<string, string | true>;
-}
-
-export function parseArgs(argv: string[]): Args {
-  const positional: string[] = [];
-  const options = new Map<string, string | true>();
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i]!;
-    if (arg.startsWith('--')) {
-      const next = argv[i + 1];
-      if (next !== undefined && !next.startsWith('--')) {
-        options.set(arg.slice(2), next);
-        i++;
-      } else options.set(arg.slice(2), true);
-    } else positional.push(arg);
-  }
-  return { positional, options };
-}
-
-export interface Command {
-  usage: string;
-  run(db: Db, args: Args, out: (line: string) => void): Promise<void>;
-}
-
-function idArg(args: Args, what: string): number {
-  const text = args.positional[0];
-  if (!text || !/^[1-9][0-9]{0,9}$/.test(text)) throw new UsageError(`${what} id expected`);
-  return Number(text);
-}
-
-function textOption(args: Args, name: string): string | null {
-  const value = args.options.get(name);
-  if (value === undefined) return null;
-  if (value === true) throw new UsageError(`--${name} needs a value`);
-  return value;
-}
-
-function mobileOption(args: Args): string {
-  const mobile = textOption(args, 'mobile');
-  if (!mobile || !/^01[0-9]{9}$/.test(mobile)) {
-    throw new UsageError('--mobile must be an 11-digit mobile number starting with 01');
-  }
-  return mobile;
-}
+import { setupCommands } from './setupCommands.ts';
+import {
+  flagOption,
+  idArg,
+  idOption,
+  mobileOption,
+  required,
+  textOption,
+  UsageError,
+  type Command,
+  type PlainCommand,
+} from './args.ts';
 
 async function setOverride(
   db: Db,
@@ -79,7 +42,7 @@ async function setSpecial(db: Db, id: number, special: 0 | 1, out: (l: string) =
 }
 
 /** The operator commands, by name. Each prints plain lines; ids come first. */
-export const commands: Record<string, Command> = {
+export const commands: Record<string, Command | PlainCommand> = {
   'restaurants:list': {
     usage: 'restaurants:list',
     async run(db, _args, out) {
@@ -94,12 +57,12 @@ export const commands: Record<string, Command> = {
   'branches:list': {
     usage: 'branches:list [--restaurant <id>]',
     async run(db, args, out) {
-      const restaurant = textOption(args, 'restaurant');
+      const restaurant = idOption(args, 'restaurant');
       const rows = await db
         .selectFrom('branches as b')
         .innerJoin('organizations as o', 'o.id', 'b.organization_id')
         .select(['b.id', 'b.name', 'o.name as organization', 'b.open_override'])
-        .$if(restaurant !== null, (qb) => qb.where('b.organization_id', '=', Number(restaurant)))
+        .$if(restaurant !== null, (qb) => qb.where('b.organization_id', '=', restaurant!))
         .orderBy('b.id')
         .execute();
       for (const r of rows) {
@@ -132,15 +95,13 @@ export const commands: Record<string, Command> = {
       'account:create --mobile <11 digits> --name <full name> [--email <e>] [--inactive] [--blocked]',
     async run(db, args, out) {
       const mobile = mobileOption(args);
-      const name = textOption(args, 'name');
-      if (!name || name.length > 100)
-        throw new UsageError('--name is required (at most 100 characters)');
-      const email = textOption(args, 'email');
+      const name = required(textOption(args, 'name', 100), 'name');
+      const email = textOption(args, 'email', 200);
       const flags = {
         full_name: name,
         email,
-        is_active: args.options.has('inactive') ? (0 as const) : (1 as const),
-        is_blocked: args.options.has('blocked') ? (1 as const) : (0 as const),
+        is_active: flagOption(args, 'inactive') ? (0 as const) : (1 as const),
+        is_blocked: flagOption(args, 'blocked') ? (1 as const) : (0 as const),
       };
       const row = await db
         .insertInto('accounts')
@@ -169,4 +130,5 @@ export const commands: Record<string, Command> = {
   ...catalogueCommands,
   ...benchCommands,
   ...promoCommands,
+  ...setupCommands,
 };

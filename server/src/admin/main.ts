@@ -1,6 +1,7 @@
 import { readDatabaseSettings } from '../config.ts';
 import { connect } from '../db/connect.ts';
-import { commands, parseArgs, UsageError } from './commands.ts';
+import { parseArgs, UsageError } from './args.ts';
+import { commands } from './commands.ts';
 
 function usage(): string {
   return ['usage: npm run admin -- <command> [arguments]', '', 'commands:']
@@ -19,9 +20,19 @@ async function main(argv: string[]): Promise<number> {
     console.error(name ? `unknown command: ${name}\n\n${usage()}` : usage());
     return 2;
   }
-  const connection = await connect(readDatabaseSettings(), { poolSize: 1 });
+  const args = parseArgs(rest);
+  const out = (line: string) => console.log(line);
   try {
-    await command.run(connection.db, parseArgs(rest), (line) => console.log(line));
+    if ('plain' in command) {
+      await command.run(args, out);
+      return 0;
+    }
+    const connection = await connect(readDatabaseSettings(), { poolSize: 1 });
+    try {
+      await command.run(connection.db, args, out);
+    } finally {
+      await connection.close();
+    }
     return 0;
   } catch (error) {
     if (error instanceof UsageError) {
@@ -29,8 +40,6 @@ async function main(argv: string[]): Promise<number> {
       return 2;
     }
     throw error;
-  } finally {
-    await connection.close();
   }
 }
 

@@ -1,24 +1,20 @@
 // Operator commands for promo codes.
 import type { Db } from '../db/schema.ts';
-import { promoCodeKey, promoRow, PromoDefinitionError } from '../endpoints/promo.ts';
-// UsageError is used only when a command runs, after commands.ts has loaded.
-import { UsageError, type Args, type Command } from './commands.ts';
+import { promoCodeKey, promoRow, PromoDefinitionError } from '../domain/promos.ts';
+import {
+  amountOption,
+  flagOption,
+  idOption,
+  onlyOptions,
+  required,
+  textOption,
+  UsageError,
+  wholeOption,
+  type Args,
+  type Command,
+} from './args.ts';
 
-function value(args: Args, name: string): string | null {
-  const given = args.options.get(name);
-  if (given === undefined) return null;
-  if (given === true || given.trim() === '') throw new UsageError(`--${name} needs a value`);
-  return given;
-}
-
-function whole(args: Args, name: string): number | null {
-  const text = value(args, name);
-  if (text === null) return null;
-  if (!/^[1-9][0-9]{0,5}$/.test(text)) throw new UsageError(`--${name} must be a whole number`);
-  return Number(text);
-}
-
-const known = new Set([
+const known = [
   'code',
   'value',
   'percentage',
@@ -27,29 +23,19 @@ const known = new Set([
   'order-type',
   'days',
   'limit',
-]);
+] as const;
 
 async function createPromo(db: Db, args: Args, out: (line: string) => void): Promise<void> {
-  for (const name of args.options.keys()) {
-    if (!known.has(name)) throw new UsageError(`unknown option --${name}`);
-  }
-  for (const flag of ['percentage', 'delivery-only']) {
-    if (typeof args.options.get(flag) === 'string') {
-      throw new UsageError(`--${flag} takes no value`);
-    }
-  }
-  const code = value(args, 'code');
-  if (code === null) throw new UsageError('--code is required');
-  const amountText = value(args, 'value');
-  if (amountText === null) throw new UsageError('--value is required');
-  if (!/^[0-9]{1,9}(\.[0-9]{1,4})?$/.test(amountText)) {
-    throw new UsageError('--value must be a number such as 25 or 12.5');
-  }
-  const orderType = value(args, 'order-type');
+  onlyOptions(args, known);
+  const isPercentage = flagOption(args, 'percentage');
+  const forDeliveryPrice = flagOption(args, 'delivery-only');
+  const code = required(textOption(args, 'code', 100), 'code');
+  const amount = required(amountOption(args, 'value'), 'value');
+  const orderType = textOption(args, 'order-type', 20);
   if (orderType !== null && orderType !== 'delivery' && orderType !== 'pickup') {
     throw new UsageError('--order-type is delivery or pickup');
   }
-  const branchId = whole(args, 'branch');
+  const branchId = idOption(args, 'branch');
   if (branchId !== null) {
     const branch = await db
       .selectFrom('branches')
@@ -63,13 +49,13 @@ async function createPromo(db: Db, args: Args, out: (line: string) => void): Pro
     row = promoRow(
       {
         code,
-        value: Number(amountText),
-        isPercentage: args.options.has('percentage'),
-        forDeliveryPrice: args.options.has('delivery-only'),
+        value: amount,
+        isPercentage,
+        forDeliveryPrice,
         branchId,
         orderType,
-        days: whole(args, 'days'),
-        useLimit: whole(args, 'limit'),
+        days: wholeOption(args, 'days', 999_999),
+        useLimit: wholeOption(args, 'limit', 999_999),
       },
       new Date(),
     );

@@ -1,9 +1,10 @@
-import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
-import type { DatabaseSettings } from '../config.ts';
+import { dataDir, type DatabaseSettings } from '../config.ts';
+import { privateFile, privateFolder } from '../privateFiles.ts';
+import { sqliteBusyTimeoutMs } from './lock.ts';
 import { migrateToLatest, type DialectName } from './migrations.ts';
 import type { Database, Db } from './schema.ts';
 
@@ -26,12 +27,18 @@ export async function connect(
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   } else {
     dialect = 'sqlite';
-    mkdirSync(dirname(settings.file), { recursive: true });
+    const folder = dirname(settings.file);
+    privateFolder(folder, { tighten: folder === dataDir });
+    // SQLite gives its -wal and -shm files the database file's mode.
+    privateFile(settings.file, { create: true });
+    for (const companion of ['-wal', '-shm']) privateFile(settings.file + companion);
     const file = new SQLite(settings.file);
+    // First: switching to WAL needs a moment alone with the file, and another
+    // instance may be opening it at the same time.
+    file.pragma(`busy_timeout = ${sqliteBusyTimeoutMs}`);
     file.pragma('journal_mode = WAL');
     file.pragma('synchronous = NORMAL');
     file.pragma('foreign_keys = ON');
-    file.pragma('busy_timeout = 5000');
     db = new Kysely<Database>({
       dialect: new SqliteDialect({ database: withStatementCache(file) }),
     });

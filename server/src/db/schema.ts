@@ -174,6 +174,8 @@ export interface SessionTable {
   /** `login`: waits for its SMS code and authorises nothing else. */
   kind: 'session' | 'login';
   created_at: string;
+  /** ISO time of the last request with this token, rewritten at most once an hour. */
+  last_used_at: string;
 }
 export interface DeviceKeyTable {
   device_key: string;

@@ -1,6 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Account, Db } from '../db/schema.ts';
 
+export const defaultSessionIdleDays = 90;
+const day = 86_400_000;
+// A session's last use is kept to the hour: enough for an expiry counted in
+// days, and no write per request.
+const touchEveryMs = 3_600_000;
+
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
@@ -10,6 +16,7 @@ export async function createSession(
   db: Db,
   accountId: number,
   kind: 'session' | 'login' = 'session',
+  now = new Date(),
 ): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   await db
@@ -18,7 +25,8 @@ export async function createSession(
       token_hash: hashToken(token),
       account_id: accountId,
       kind,
-      created_at: new Date().toISOString(),
+      created_at: now.toISOString(),
+      last_used_at: now.toISOString(),
     })
     .execute();
   return token;
@@ -29,16 +37,46 @@ export interface SessionAccount {
   account: Account;
 }
 
-export async function findSession(db: Db, token: string | null): Promise<SessionAccount | null> {
+/** When a session lapses: unused for `idleDays`, it is gone. */
+export interface SessionPolicy {
+  now: Date;
+  idleDays: number;
+}
+
+/**
+ * The session of a token and its account, or null for a token that is
+ * absent, unknown or idle too long (an expired session is deleted, so it is
+ * unknown from then on).
+ */
+export async function findSession(
+  db: Db,
+  token: string | null,
+  policy: SessionPolicy,
+): Promise<SessionAccount | null> {
   if (!token) return null;
   const row = await db
     .selectFrom('sessions')
     .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
     .selectAll('accounts')
-    .select('sessions.kind')
+    .select(['sessions.id as session_id', 'sessions.kind', 'sessions.last_used_at'])
     .where('sessions.token_hash', '=', hashToken(token))
     .executeTakeFirst();
   if (!row) return null;
-  const { kind, ...account } = row;
+  const { session_id, kind, last_used_at, ...account } = row;
+  const idle = policy.now.getTime() - Date.parse(last_used_at);
+  // Not a number (an unreadable time) counts as expired.
+  if (!(idle < policy.idleDays * day)) {
+    await db.deleteFrom('sessions').where('id', '=', session_id).execute();
+    return null;
+  }
+  if (idle >= touchEveryMs) {
+    await db
+      .updateTable('sessions')
+      .set({ last_used_at: policy.now.toISOString() })
+      .where('id', '=', session_id)
+      // Two requests of the same hour write once.
+      .where('last_used_at', '=', last_used_at)
+      .execute();
+  }
   return { kind, account };
 }

@@ -1,11 +1,11 @@
-import { findSession } from '../domain/sessions.ts';
-import { ApiError, messages, success } from '../http/envelope.ts';
-import { read, signedInAccount, type Handlers } from './context.ts';
+import { bindDeviceKey } from '../domain/deviceKeys.ts';
+import { ApiError, messages, success } from './envelope.ts';
+import { callSession, read, signedInAccount, type Handlers } from './context.ts';
 
 export const accountHandlers: Handlers = {
   /** Also answers for a login still waiting for its SMS code: the app asks who it is. */
-  async Decode({ db, q }) {
-    const found = await findSession(db, read.token(q));
+  async Decode(call) {
+    const found = await callSession(call);
     if (!found) throw new ApiError(401, messages.signIn);
     const { account } = found;
     return success(undefined, {
@@ -16,21 +16,17 @@ export const accountHandlers: Handlers = {
     });
   },
 
-  /** The device's push key now reaches this account (and no other). */
+  /**
+   * The device's push key now reaches this account (and no other). A new
+   * account sends it before its activation; a blocked one may not take a
+   * device's messages.
+   */
   async UpdateDeviceToken(call) {
-    const account = await signedInAccount(call, { active: false });
+    const account = await signedInAccount(call, { inactive: true });
     const key = read.text(call.q, 'mobileNotificationKey').trim();
     if (key === '' || key === 'null')
       throw new ApiError(400, `${messages.badValue} (mobileNotificationKey)`);
-    await call.db
-      .insertInto('device_keys')
-      .values({ device_key: key, account_id: account.id, updated_at: call.now.toISOString() })
-      .onConflict((oc) =>
-        oc
-          .column('device_key')
-          .doUpdateSet({ account_id: account.id, updated_at: call.now.toISOString() }),
-      )
-      .execute();
+    await bindDeviceKey(call.db, key, account.id, call.now);
     return success(undefined, { message: messages.done });
   },
 };

@@ -14,7 +14,7 @@ import {
 } from '../domain/listings.ts';
 import { menuOf } from '../domain/menu.ts';
 import { branchOpen, cairoClock } from '../domain/openNow.ts';
-import { ApiError, success } from '../http/envelope.ts';
+import { ApiError, success } from './envelope.ts';
 import { searchPage } from '../search/pageCache.ts';
 import { optionalAccountId, read, type Call, type Handlers } from './context.ts';
 

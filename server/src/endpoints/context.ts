@@ -1,8 +1,8 @@
 import type { EndpointName, ServiceEnvelope } from '@zarvelo/protocol';
 import type { Db } from '../db/schema.ts';
 import type { DialectName } from '../db/migrations.ts';
-import { findSession } from '../domain/sessions.ts';
-import { ApiError, messages } from '../http/envelope.ts';
+import { findSession, type SessionAccount } from '../domain/sessions.ts';
+import { ApiError, messages } from './envelope.ts';
 import type { QueryValues } from '../http/query.ts';
 import type { PushSender } from '../push/types.ts';
 
@@ -12,6 +12,8 @@ export interface Call {
   q: QueryValues;
   now: Date;
   push: PushSender;
+  /** Sessions unused this many days are gone. */
+  sessionIdleDays: number;
 }
 
 export type Handler = (call: Call) => Promise<ServiceEnvelope>;
@@ -25,22 +27,34 @@ export const read = {
   token: (q: QueryValues, key = 'token') => q[key] as string | null,
 };
 
+/** The session behind the call's token: null when absent, unknown or expired. */
+export function callSession(call: Call): Promise<SessionAccount | null> {
+  return findSession(call.db, read.token(call.q), {
+    now: call.now,
+    idleDays: call.sessionIdleDays,
+  });
+}
+
 /**
  * The account behind a list request's token. Lists stay usable with a stale
  * or pending token: such a caller is served as signed out (no hearts set).
  */
 export async function optionalAccountId(call: Call): Promise<number | null> {
-  const found = await findSession(call.db, read.token(call.q));
+  const found = await callSession(call);
   return found && found.kind === 'session' ? found.account.id : null;
 }
 
-/** The account of a signed-in session, for actions on the account's own data. */
-export async function signedInAccount(call: Call, opts: { active?: boolean } = {}) {
-  const found = await findSession(call.db, read.token(call.q));
+/**
+ * The account of a signed-in session, for actions on the account's own data.
+ * It must be active and not blocked, unless the action allows otherwise.
+ */
+export async function signedInAccount(
+  call: Call,
+  allow: { inactive?: boolean; blocked?: boolean } = {},
+) {
+  const found = await callSession(call);
   if (!found || found.kind !== 'session') throw new ApiError(401, messages.signIn);
-  if (opts.active !== false) {
-    if (found.account.is_blocked) throw new ApiError(403, messages.blocked);
-    if (!found.account.is_active) throw new ApiError(403, messages.inactive);
-  }
+  if (found.account.is_blocked && !allow.blocked) throw new ApiError(403, messages.blocked);
+  if (!found.account.is_active && !allow.inactive) throw new ApiError(403, messages.inactive);
   return found.account;
 }

@@ -1,4 +1,4 @@
-import { ApiError, success } from '../http/envelope.ts';
+import { ApiError, success } from './envelope.ts';
 import { read, signedInAccount, type Handlers } from './context.ts';
 
 export const favouriteMessages = {

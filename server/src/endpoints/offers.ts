@@ -1,5 +1,5 @@
 import { offerPages, offerSummaries } from '../domain/listings.ts';
-import { success } from '../http/envelope.ts';
+import { success } from './envelope.ts';
 import { regionOf, requireCategory } from './catalogue.ts';
 import { read, type Handlers } from './context.ts';
 

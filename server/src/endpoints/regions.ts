@@ -1,6 +1,6 @@
 import type { AppCategory, ListItem } from '@zarvelo/protocol';
 import { flag, imagePath } from '../domain/listings.ts';
-import { success } from '../http/envelope.ts';
+import { success } from './envelope.ts';
 import { read, type Handlers } from './context.ts';
 
 export const regionHandlers: Handlers = {

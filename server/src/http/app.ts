@@ -4,10 +4,11 @@ import type { DialectName } from '../db/migrations.ts';
 import type { Db } from '../db/schema.ts';
 import { handlers as builtHandlers } from '../endpoints/index.ts';
 import type { Handlers } from '../endpoints/context.ts';
+import { defaultSessionIdleDays } from '../domain/sessions.ts';
 import { LocalPushHub } from '../push/hub.ts';
 import type { PushSender } from '../push/types.ts';
 import { apiKeyChecker } from './apiKey.ts';
-import { ApiError, failure, messages } from './envelope.ts';
+import { ApiError, failure, messages } from '../endpoints/envelope.ts';
 import { errorForLog, installAccessLog } from './accessLog.ts';
 import { clientErrorHandler, corsHeaders, installErrorHandling } from './errors.ts';
 import { registerImages } from './images.ts';
@@ -36,6 +37,8 @@ export interface AppDeps {
   now?: () => Date;
   handlers?: Handlers;
   limits?: Partial<Limits>;
+  /** Sessions unused this many days are refused (default 90). */
+  sessionIdleDays?: number;
 }
 
 const endpointSet = new Set<string>(Object.keys(catalogue));
@@ -63,6 +66,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const handlers = deps.handlers ?? builtHandlers;
   const now = deps.now ?? (() => new Date());
   const keyMatches = apiKeyChecker(deps.apiKey);
+  const sessionIdleDays = deps.sessionIdleDays ?? defaultSessionIdleDays;
 
   // The app posts with Content-Type application/json and no body at all.
   const strict = app.getDefaultJsonParser('error', 'remove');
@@ -90,7 +94,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     const q = validateQuery(name as EndpointName, rawQuery(req.url));
     const handler = handlers[name as EndpointName];
     if (!handler) throw new ApiError(501, messages.notYet);
-    return handler({ db: deps.db, dialect: deps.dialect, q, now: now(), push });
+    return handler({ db: deps.db, dialect: deps.dialect, q, now: now(), push, sessionIdleDays });
   });
 
   // Other methods under /api/ answer as the API does, not as the web app's pages.

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Socket } from 'node:net';
-import { ApiError, failure, messages } from './envelope.ts';
+import { ApiError, failure, messages } from '../endpoints/envelope.ts';
 
 export const corsHeaders: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',

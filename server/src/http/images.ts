@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, join } from 'node:path';
-import { failure } from './envelope.ts';
+import { failure } from '../endpoints/envelope.ts';
 import { pictureHeaders } from './securityHeaders.ts';
 
 const types: Record<string, string> = {

@@ -2,7 +2,7 @@ import { BlockList, isIPv4, isIPv6 } from 'node:net';
 import type { ServerOptions } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
-import { failure, messages } from './envelope.ts';
+import { failure, messages } from '../endpoints/envelope.ts';
 import { rawEnvelope } from './errors.ts';
 
 export interface Limits {

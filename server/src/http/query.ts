@@ -1,5 +1,5 @@
 import { catalogue, queryKeys, type EndpointDef, type EndpointName } from '@zarvelo/protocol';
-import { ApiError, messages } from './envelope.ts';
+import { ApiError, messages } from '../endpoints/envelope.ts';
 
 export type QueryValues = Record<string, string | number | boolean | null>;
 

@@ -1,17 +1,18 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import type { TestService } from './service.ts';
+import { databaseEnv, serverDir } from './process.ts';
+import type { DatabaseSettings, TestService } from './service.ts';
 
 const run = promisify(execFile);
-const serverDir = join(dirname(fileURLToPath(import.meta.url)), '../..');
 
-/** Runs an operator command, in its own process, on the test service's database; its output. */
-export async function adminOutput(s: TestService, ...args: string[]): Promise<string> {
-  const { settings } = s.database;
-  const env = { ...process.env, DATABASE_URL: settings.url ?? '', DATABASE_FILE: settings.file };
+/** Where a command runs: a test service's database, or any database's settings. */
+export type AdminTarget = TestService | DatabaseSettings;
+
+/** Runs an operator command, in its own process, on the target's database; its output. */
+export async function adminOutput(target: AdminTarget, ...args: string[]): Promise<string> {
+  const settings = 'database' in target ? target.database.settings : target;
+  const env = { ...process.env, ...databaseEnv(settings) };
   const { stdout } = await run(
     process.execPath,
     ['--import', 'tsx', 'src/admin/main.ts', ...args],
@@ -24,14 +25,14 @@ export async function adminOutput(s: TestService, ...args: string[]): Promise<st
 }
 
 /** The same, as its output lines. */
-export async function admin(s: TestService, ...args: string[]): Promise<string[]> {
-  return (await adminOutput(s, ...args)).split('\n').filter(Boolean);
+export async function admin(target: AdminTarget, ...args: string[]): Promise<string[]> {
+  return (await adminOutput(target, ...args)).split('\n').filter(Boolean);
 }
 
 /** Runs a command that must be refused as misused (exit code 2); what it said. */
-export async function adminRefused(s: TestService, ...args: string[]): Promise<string> {
+export async function adminRefused(target: AdminTarget, ...args: string[]): Promise<string> {
   try {
-    await adminOutput(s, ...args);
+    await adminOutput(target, ...args);
   } catch (error) {
     assert.equal((error as { code?: number }).code, 2, String((error as Error).message));
     return String((error as { stderr?: string }).stderr);

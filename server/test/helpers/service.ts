@@ -10,6 +10,7 @@ import {
   type ServiceEnvelope,
 } from '@zarvelo/protocol';
 import { connect, type Connection } from '../../src/db/connect.ts';
+import type { Db } from '../../src/db/schema.ts';
 import { buildApp, type AppDeps } from '../../src/http/app.ts';
 import { defaultLimits, heartbeatMs } from '../../src/http/limits.ts';
 import { LocalPushHub } from '../../src/push/hub.ts';
@@ -27,24 +28,27 @@ export const dialects: DialectChoice[] = process.env.ZARVELO_TEST_PG
   ? ['sqlite', 'postgres']
   : ['sqlite'];
 
-export interface TestDatabase {
-  settings: { url: string | null; file: string };
-  connection: Connection;
+export interface DatabaseSettings {
+  url: string | null;
+  file: string;
+}
+
+/** A database that nothing has touched yet (no schema): what a first start meets. */
+export interface EmptyDatabase {
+  settings: DatabaseSettings;
   drop(): Promise<void>;
 }
 
-export async function freshDatabase(dialect: DialectChoice): Promise<TestDatabase> {
+export interface TestDatabase extends EmptyDatabase {
+  connection: Connection;
+}
+
+export async function emptyDatabase(dialect: DialectChoice): Promise<EmptyDatabase> {
   if (dialect === 'sqlite') {
     const dir = mkdtempSync(join(tmpdir(), 'zarvelo-test-'));
-    const settings = { url: null, file: join(dir, 'test.sqlite') };
-    const connection = await connect(settings);
     return {
-      settings,
-      connection,
-      async drop() {
-        await connection.close();
-        rmSync(dir, { recursive: true, force: true });
-      },
+      settings: { url: null, file: join(dir, 'test.sqlite') },
+      drop: async () => rmSync(dir, { recursive: true, force: true }),
     };
   }
   const admin = process.env.ZARVELO_TEST_PG!;
@@ -55,19 +59,43 @@ export async function freshDatabase(dialect: DialectChoice): Promise<TestDatabas
   await client.end();
   const url = new URL(admin);
   url.pathname = `/${name}`;
-  const settings = { url: url.toString(), file: '' };
-  const connection = await connect(settings);
   return {
-    settings,
-    connection,
+    settings: { url: url.toString(), file: '' },
     async drop() {
-      await connection.close();
       const c = new pg.Client({ connectionString: admin });
       await c.connect();
       await c.query(`drop database if exists ${name} with (force)`);
       await c.end();
     },
   };
+}
+
+/** An empty database with the service's schema, open. */
+export async function freshDatabase(dialect: DialectChoice): Promise<TestDatabase> {
+  const empty = await emptyDatabase(dialect);
+  const connection = await connect(empty.settings);
+  return {
+    settings: empty.settings,
+    connection,
+    async drop() {
+      await connection.close();
+      await empty.drop();
+    },
+  };
+}
+
+/** The id of a row the fixture or the demo data made, by its seed key. */
+export async function seededId(
+  db: Db,
+  table: 'organizations' | 'branches' | 'app_categories' | 'areas' | 'products',
+  key: string,
+): Promise<number> {
+  const row = await db
+    .selectFrom(table)
+    .select('id')
+    .where('seed_key', '=', key)
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 export interface TestService {

@@ -1,0 +1,120 @@
+// The command line of the operator commands: how arguments are split, the one
+// reader of each kind of option, and the refusal of a misused command. Every
+// command module imports this file and nothing imports the commands, so there
+// is no import loop.
+import type { Db } from '../db/schema.ts';
+
+/** A misused command: main prints the message with the command's usage and exits 2. */
+export class UsageError extends Error {}
+
+export interface Args {
+  positional: string[];
+  options: Map<string, string | true>;
+}
+
+export type Out = (line: string) => void;
+
+/** A command on the database that DATABASE_URL or DATABASE_FILE names. */
+export interface Command {
+  usage: string;
+  run(db: Db, args: Args, out: Out): Promise<void>;
+}
+
+/** A command that needs no database: it runs without connecting (and creates no file). */
+export interface PlainCommand {
+  usage: string;
+  plain: true;
+  run(args: Args, out: Out): Promise<void>;
+}
+
+/** "--name value" pairs and bare "--flag"s; everything else is positional. */
+export function parseArgs(argv: string[]): Args {
+  const positional: string[] = [];
+  const options = new Map<string, string | true>();
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    if (arg.startsWith('--')) {
+      const next = argv[i + 1];
+      if (next !== undefined && !next.startsWith('--')) {
+        options.set(arg.slice(2), next);
+        i++;
+      } else options.set(arg.slice(2), true);
+    } else positional.push(arg);
+  }
+  return { positional, options };
+}
+
+const idPattern = /^[1-9][0-9]{0,9}$/;
+
+/** Refuses options the command does not know, so that a typo is not silently ignored. */
+export function onlyOptions(args: Args, known: readonly string[]): void {
+  for (const name of args.options.keys()) {
+    if (!known.includes(name)) throw new UsageError(`unknown option --${name}`);
+  }
+}
+
+/** A text option, at most `max` characters; null when it is not given. */
+export function textOption(args: Args, name: string, max: number): string | null {
+  const value = args.options.get(name);
+  if (value === undefined) return null;
+  if (value === true || value.trim() === '') throw new UsageError(`--${name} needs a value`);
+  if (value.length > max) throw new UsageError(`--${name} takes at most ${max} characters`);
+  return value;
+}
+
+/** An option that must be given. */
+export function required<T>(value: T | null, name: string): T {
+  if (value === null) throw new UsageError(`--${name} is required`);
+  return value;
+}
+
+/** A flag: true when given; a value after it is refused rather than swallowed. */
+export function flagOption(args: Args, name: string): boolean {
+  const value = args.options.get(name);
+  if (typeof value === 'string') throw new UsageError(`--${name} takes no value`);
+  return value === true;
+}
+
+/** An id option; null when it is not given. */
+export function idOption(args: Args, name: string): number | null {
+  const value = textOption(args, name, 10);
+  if (value === null) return null;
+  if (!idPattern.test(value)) throw new UsageError(`--${name} must be an id`);
+  return Number(value);
+}
+
+/** The first positional argument as an id. */
+export function idArg(args: Args, what: string): number {
+  const text = args.positional[0];
+  if (!text || !idPattern.test(text)) throw new UsageError(`${what} id expected`);
+  return Number(text);
+}
+
+/** A whole number from 1 to `max`; null when it is not given. */
+export function wholeOption(args: Args, name: string, max: number): number | null {
+  const value = textOption(args, name, 10);
+  if (value === null) return null;
+  if (!/^[1-9][0-9]*$/.test(value) || Number(value) > max) {
+    throw new UsageError(`--${name} must be a whole number from 1 to ${max}`);
+  }
+  return Number(value);
+}
+
+/** An amount such as 25 or 12.5 (at most four decimals); null when it is not given. */
+export function amountOption(args: Args, name: string): number | null {
+  const value = textOption(args, name, 14);
+  if (value === null) return null;
+  if (!/^[0-9]{1,9}(\.[0-9]{1,4})?$/.test(value)) {
+    throw new UsageError(`--${name} must be a number such as 25 or 12.5`);
+  }
+  return Number(value);
+}
+
+/** The --mobile option: an Egyptian mobile number of 11 digits. */
+export function mobileOption(args: Args): string {
+  const mobile = textOption(args, 'mobile', 20);
+  if (!mobile || !/^01[0-9]{9}$/.test(mobile)) {
+    throw new UsageError('--mobile must be an 11-digit mobile number starting with 01');
+  }
+  return mobile;
+}

@@ -1,0 +1,146 @@
+// The rules of promo codes: how a code is matched, checked, counted and defined.
+import type { Selectable } from 'kysely';
+import type { Db, PromoTable } from '../db/schema.ts';
+
+export type Promo = Selectable<PromoTable>;
+
+export const promoMessages = {
+  accepted: 'تم تفعيل كود الخصم بنجاح',
+  blank: 'من فضلك ادخل الكود',
+  unknown: 'كود الخصم غير صحيح',
+  notYet: 'كود الخصم غير متاح حاليا',
+  expired: 'انتهت صلاحية كود الخصم',
+  usedUp: 'تم استخدام كود الخصم الحد الاقصى من المرات',
+  otherBranch: 'كود الخصم غير صالح لهذا المطعم',
+  deliveryOnly: 'كود الخصم صالح لطلبات التوصيل فقط',
+  pickupOnly: 'كود الخصم صالح لطلبات الاستلام من الفرع فقط',
+  noBranch: 'المطعم المطلوب غير موجود',
+} as const;
+
+/**
+ * The form in which codes are matched: surrounding blanks dropped and Latin
+ * letters in lower case, so "  Save10 " finds "SAVE10". Other scripts have no
+ * case and stay as they are.
+ */
+export function promoCodeKey(code: string): string {
+  return code.trim().replace(/[A-Z]/g, (letter) => letter.toLowerCase());
+}
+
+export interface PromoQuery {
+  code: string;
+  branchId: number;
+  isDelivery: boolean;
+  now: Date;
+}
+
+export type PromoCheck =
+  { ok: true; promo: Promo } | { ok: false; status: number; message: string };
+
+/**
+ * Whether a code may be used on an order of this branch and type now. The
+ * order submission runs the same check before it trusts a cart's promo.
+ */
+export async function checkPromo(db: Db, query: PromoQuery): Promise<PromoCheck> {
+  const key = promoCodeKey(query.code);
+  if (key === '') return { ok: false, status: 400, message: promoMessages.blank };
+  const promo = await db
+    .selectFrom('promos')
+    .selectAll()
+    .where('code_key', '=', key)
+    .executeTakeFirst();
+  if (!promo) return { ok: false, status: 404, message: promoMessages.unknown };
+  const now = query.now.toISOString();
+  if (promo.starts_at > now) return { ok: false, status: 409, message: promoMessages.notYet };
+  if (promo.ends_at !== null && promo.ends_at <= now) {
+    return { ok: false, status: 410, message: promoMessages.expired };
+  }
+  if (promo.use_limit !== null && promo.used_count >= promo.use_limit) {
+    return { ok: false, status: 410, message: promoMessages.usedUp };
+  }
+  if (promo.branch_id !== null && promo.branch_id !== query.branchId) {
+    return { ok: false, status: 409, message: promoMessages.otherBranch };
+  }
+  if (promo.order_type === 'delivery' && !query.isDelivery) {
+    return { ok: false, status: 409, message: promoMessages.deliveryOnly };
+  }
+  if (promo.order_type === 'pickup' && query.isDelivery) {
+    return { ok: false, status: 409, message: promoMessages.pickupOnly };
+  }
+  return { ok: true, promo };
+}
+
+/**
+ * Counts one use of a promo for an accepted order, in the order's own
+ * transaction. False when the limit was reached meanwhile: the check and the
+ * count are one statement, so two orders cannot both take the last use.
+ */
+export async function consumePromo(db: Db, promoId: number): Promise<boolean> {
+  const result = await db
+    .updateTable('promos')
+    .set((eb) => ({ used_count: eb('used_count', '+', 1) }))
+    .where('id', '=', promoId)
+    .where((eb) => eb.or([eb('use_limit', 'is', null), eb('used_count', '<', eb.ref('use_limit'))]))
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** A promo as an operator or the demo data defines it. */
+export interface PromoDefinition {
+  code: string;
+  value: number;
+  isPercentage?: boolean;
+  forDeliveryPrice?: boolean;
+  branchId?: number | null;
+  orderType?: 'delivery' | 'pickup' | null;
+  /** Valid from `startsAt` (default: now) for this many days; none: no end. */
+  days?: number | null;
+  startsAt?: Date;
+  useLimit?: number | null;
+}
+
+export class PromoDefinitionError extends Error {}
+
+// Letters and digits of any script, "-" and "_": what a customer can type
+// back from a poster without guessing at blanks or punctuation.
+const codePattern = /^[\p{L}\p{N}_-]{1,50}$/u;
+
+/** The row of a new promo, or a PromoDefinitionError saying what is wrong with it. */
+export function promoRow(def: PromoDefinition, now: Date): Omit<Promo, 'id' | 'used_count'> {
+  const code = def.code.trim();
+  if (!codePattern.test(code)) {
+    throw new PromoDefinitionError(
+      'the code takes 1 to 50 letters, digits, "-" or "_", without blanks',
+    );
+  }
+  if (!Number.isFinite(def.value) || def.value <= 0) {
+    throw new PromoDefinitionError('the value must be a number greater than 0');
+  }
+  if (def.isPercentage && def.value > 100) {
+    throw new PromoDefinitionError('a percentage cannot exceed 100');
+  }
+  if (def.forDeliveryPrice && def.orderType === 'pickup') {
+    throw new PromoDefinitionError('a promo on the delivery price cannot be for pickup orders');
+  }
+  if (def.days != null && (!Number.isInteger(def.days) || def.days < 1)) {
+    throw new PromoDefinitionError('days must be a whole number of at least 1');
+  }
+  if (def.useLimit != null && (!Number.isInteger(def.useLimit) || def.useLimit < 1)) {
+    throw new PromoDefinitionError('the use limit must be a whole number of at least 1');
+  }
+  const starts = def.startsAt ?? now;
+  const ends = def.days != null ? new Date(starts.getTime() + def.days * 86_400_000) : null;
+  return {
+    seed_key: null,
+    code,
+    code_key: promoCodeKey(code),
+    value: def.value,
+    is_percentage: def.isPercentage ? 1 : 0,
+    for_delivery_price: def.forDeliveryPrice ? 1 : 0,
+    branch_id: def.branchId ?? null,
+    order_type: def.orderType ?? null,
+    starts_at: starts.toISOString(),
+    ends_at: ends ? ends.toISOString() : null,
+    use_limit: def.useLimit ?? null,
+    created_at: now.toISOString(),
+  };
+}

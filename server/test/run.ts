@@ -14,8 +14,6 @@ const files = readdirSync(here)
   .map((f) => join(here, f));
 const seedTests = join(here, '../seed/data');
 for (const f of readdirSync(seedTests)) if (f.endsWith('.test.ts')) files.push(join(seedTests, f));
-// Last, once every service of the run has written its log.
-files.push(join(here, audit));
 const auditDir = mkdtempSync(join(tmpdir(), 'zarvelo-log-audit-'));
 
 let cluster: Cluster | null = null;
@@ -28,21 +26,24 @@ if (!url) {
     console.error('PostgreSQL could not be started; its tests are skipped:', String(error));
   }
 }
-try {
-  const result = spawnSync(
+const env = {
+  ...process.env,
+  ZARVELO_TEST_PG: url ?? '',
+  DATABASE_URL: '',
+  ZARVELO_TEST_AUDIT_DIR: auditDir,
+};
+const runTests = (testFiles: string[]) =>
+  spawnSync(
     process.execPath,
-    ['--import', 'tsx', '--test', '--test-concurrency=1', ...process.argv.slice(2), ...files],
-    {
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        ZARVELO_TEST_PG: url ?? '',
-        DATABASE_URL: '',
-        ZARVELO_TEST_AUDIT_DIR: auditDir,
-      },
-    },
-  );
-  process.exitCode = result.status ?? 1;
+    ['--import', 'tsx', '--test', '--test-concurrency=1', ...process.argv.slice(2), ...testFiles],
+    { stdio: 'inherit', env },
+  ).status ?? 1;
+try {
+  const status = runTests(files);
+  // Apart and after, once every service of the run has written its log (the runner orders the
+  // files it is given by name).
+  const audited = runTests([join(here, audit)]);
+  process.exitCode = status || audited;
 } finally {
   cluster?.stop();
   rmSync(auditDir, { recursive: true, force: true });

@@ -28,31 +28,36 @@ export async function serviceData<N extends EndpointName>(
   return envelope.data;
 }
 
-/** The order context of a demo region named by its country, city and area, as the app stores it. */
-export async function orderContextOf(
+/** A region of the demo data by the names the region screens show. */
+export interface RegionNames {
+  country: string;
+  city: string;
+  area: string;
+}
+
+/** The order context the app stores for a delivery to that region, as the service numbers it. */
+export async function deliveryContextOf(
   baseUrl: string,
-  region: { country: string; city: string; area: string },
-  isDelivery = true,
+  region: RegionNames,
 ): Promise<StoredOrderContext> {
-  const pick = (items: unknown, label: string) => {
-    const found = (items as ListItem[]).find((item) => item.label === label);
-    if (!found) throw new Error(`the demo data has no ${label}`);
-    return found;
+  const pick = async (
+    name: 'GetCountries' | 'GetCities' | 'GetStates',
+    values: object,
+    label: string,
+  ) => {
+    const items = (await serviceData(baseUrl, name, values as never)) as ListItem[];
+    const item = items.find((each) => each.label === label);
+    if (!item) throw new Error(`${name}: the demo data has no ${label}`);
+    return item;
   };
-  const country = pick(await serviceData(baseUrl, 'GetCountries', {}), region.country);
-  const city = pick(
-    await serviceData(baseUrl, 'GetCities', { countryId: country.value }),
-    region.city,
-  );
-  const area = pick(
-    await serviceData(baseUrl, 'GetStates', { isDelivery, cityId: city.value }),
-    region.area,
-  );
+  const country = await pick('GetCountries', {}, region.country);
+  const city = await pick('GetCities', { countryId: country.value }, region.city);
+  const area = await pick('GetStates', { isDelivery: true, cityId: city.value }, region.area);
   return {
-    isDelivery,
+    isDelivery: true,
     cityId: city.value,
-    cityName: region.city,
+    cityName: city.label,
     stateId: area.value,
-    stateName: region.area,
+    stateName: area.label,
   };
 }

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Account, Db } from '../db/schema.ts';
+import { runPrepared } from './prepared.ts';
 
 export const defaultSessionIdleDays = 90;
 const day = 86_400_000;
@@ -43,6 +44,15 @@ export interface SessionPolicy {
   idleDays: number;
 }
 
+// Read by every request that carries a token.
+const sessionByHash = (db: Db) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
+    .selectAll('accounts')
+    .select(['sessions.id as session_id', 'sessions.kind', 'sessions.last_used_at'])
+    .where('sessions.token_hash', '=', '');
+
 /**
  * The session of a token and its account, or null for a token that is
  * absent, unknown or idle too long (an expired session is deleted, so it is
@@ -54,13 +64,7 @@ export async function findSession(
   policy: SessionPolicy,
 ): Promise<SessionAccount | null> {
   if (!token) return null;
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
-    .selectAll('accounts')
-    .select(['sessions.id as session_id', 'sessions.kind', 'sessions.last_used_at'])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+  const [row] = await runPrepared(db, sessionByHash, [hashToken(token)]);
   if (!row) return null;
   const { session_id, kind, last_used_at, ...account } = row;
   const idle = policy.now.getTime() - Date.parse(last_used_at);

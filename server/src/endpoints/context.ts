@@ -2,7 +2,7 @@ import type { EndpointName, ServiceEnvelope } from '@zarvelo/protocol';
 import type { Db } from '../db/schema.ts';
 import type { DialectName } from '../db/migrations.ts';
 import { findSession, type SessionAccount } from '../domain/sessions.ts';
-import { ApiError, messages } from './envelope.ts';
+import { ApiError, messages, type SerializedAnswer } from './envelope.ts';
 import type { QueryValues } from '../http/query.ts';
 import type { PushSender } from '../push/types.ts';
 
@@ -16,7 +16,7 @@ export interface Call {
   sessionIdleDays: number;
 }
 
-export type Handler = (call: Call) => Promise<ServiceEnvelope>;
+export type Handler = (call: Call) => Promise<ServiceEnvelope | SerializedAnswer>;
 export type Handlers = Partial<Record<EndpointName, Handler>>;
 
 /** Readers of validated query values (the validator guarantees the form). */

@@ -5,6 +5,7 @@
 import assert from 'node:assert/strict';
 import { connect as connectSocket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
+import { sql } from 'kysely';
 import type { MenuSection, RestaurantInfoRecord, RestaurantSummary } from '@zarvelo/protocol';
 import { catalogueVersion } from '../src/domain/catalogueVersion.ts';
 import { KeptByVersion } from '../src/domain/keptByVersion.ts';
@@ -305,6 +306,15 @@ for (const dialect of dialects) {
       assert.ok(!(await names(lists.special)).includes(Number(made)));
       await admin(s, 'restaurant:special', made!);
       assert.ok((await names(lists.special)).includes(Number(made)));
+    });
+
+    test('a table changed under the hot reads, by another instance, is read on', async () => {
+      await heart(tokens.a, id.kofta);
+      assert.deepEqual(await hearts(tokens.a), [id.kofta]);
+      // What a newer instance's migration does while this one serves.
+      await sql`alter table accounts add column nickname text`.execute(s.database.connection.db);
+      for (let i = 0; i < 3; i++) assert.deepEqual(await hearts(tokens.a), [id.kofta]);
+      await heart(tokens.a, id.kofta, false);
     });
 
     test('every table that kept answers show raises the catalogue version', async () => {

@@ -1,7 +1,6 @@
 import type { MenuProduct, MenuSection } from '@zarvelo/protocol';
 import type { Db } from '../db/schema.ts';
 import { imagePath } from './listings.ts';
-import { runPrepared } from './prepared.ts';
 
 export const offersSectionTitle = 'العروض';
 
@@ -43,19 +42,6 @@ export async function branchMenu(db: Db, branchId: number): Promise<MenuSection[
   };
   return [offerSection, ...sections];
 }
-
-/**
- * The products an account keeps among its favourites, of every restaurant:
- * a customer keeps few, and read by the account's own key range this stays one
- * short index scan, where narrowing it to one menu in the query would walk the menu.
- */
-export async function favouriteProducts(db: Db, accountId: number): Promise<Set<number>> {
-  const rows = await runPrepared(db, favouritesOfAccount, [accountId]);
-  return new Set(rows.map((r) => r.product_id));
-}
-
-const favouritesOfAccount = (db: Db) =>
-  db.selectFrom('favourite_products').select('product_id').where('account_id', '=', 0);
 
 async function loadMenu(db: Db, organizationId: number): Promise<MenuSection[]> {
   const [sections, products] = await Promise.all([

@@ -1,4 +1,5 @@
 import type { Compilable, CompiledQuery } from 'kysely';
+import { nameStatement } from '../db/namedStatements.ts';
 import type { Db } from '../db/schema.ts';
 
 const compiledByDatabase = new WeakMap<Db, Map<(db: Db) => Compilable, CompiledQuery>>();
@@ -6,8 +7,9 @@ const compiledByDatabase = new WeakMap<Db, Map<(db: Db) => Compilable, CompiledQ
 /**
  * Runs a query of a hot path, built and compiled once per database, with
  * `values` in the places of its parameters, in order: building and compiling
- * a query costs more than running the small indexed reads of a request. The
- * builder gives placeholder values; their number must match.
+ * a query costs more than running the small indexed reads of a request (and
+ * on PostgreSQL it runs as a named statement, planned once per connection).
+ * The builder gives placeholder values; their number must match.
  */
 export async function runPrepared<R>(
   db: Db,
@@ -22,6 +24,7 @@ export async function runPrepared<R>(
   let query = compiled.get(build) as CompiledQuery<R> | undefined;
   if (!query) {
     query = build(db).compile();
+    nameStatement(query.sql);
     compiled.set(build, query);
   }
   if (query.parameters.length !== values.length) {

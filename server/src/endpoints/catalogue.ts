@@ -12,7 +12,13 @@ import {
 } from '../domain/listings.ts';
 import { branchOpen, cairoClock } from '../domain/openNow.ts';
 import { ApiError, success } from './envelope.ts';
-import { optionalAccountId, read, type Call, type Handlers } from './context.ts';
+import {
+  optionalAccountId,
+  optionalFavouriteProducts,
+  read,
+  type Call,
+  type Handlers,
+} from './context.ts';
 import { infoAnswer, menuAnswer } from './keptAnswers.ts';
 
 export const catalogueMessages = {
@@ -111,7 +117,8 @@ export const catalogueHandlers: Handlers = {
   },
 
   async GetOrganization(call) {
-    const answer = await menuAnswer(call.db, read.num(call.q, 'branchId'), optionalAccountId(call));
+    const branchId = read.num(call.q, 'branchId');
+    const answer = await menuAnswer(call.db, branchId, optionalFavouriteProducts(call));
     if (!answer) throw new ApiError(404, catalogueMessages.noBranch);
     return answer;
   },

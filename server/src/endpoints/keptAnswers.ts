@@ -2,7 +2,7 @@ import type { MenuSection } from '@zarvelo/protocol';
 import type { Db } from '../db/schema.ts';
 import { organizationInfo } from '../domain/info.ts';
 import { KeptByVersion } from '../domain/keptByVersion.ts';
-import { branchMenu, favouriteProducts } from '../domain/menu.ts';
+import { branchMenu } from '../domain/menu.ts';
 import { AnswerBuffers } from './answerBuffers.ts';
 import { SerializedAnswer, serializedSuccess } from './envelope.ts';
 
@@ -69,24 +69,22 @@ const menus = new KeptByVersion<ServedMenu | null>(64 * 1024 * 1024, (m) =>
 const infos = new KeptByVersion<Buffer | null>(16 * 1024 * 1024, (b) => (b ? b.length : 64));
 
 /**
- * A branch's menu with the caller's hearts; null when there is no such
- * branch. The caller's account is looked up meanwhile.
+ * A branch's menu with the caller's hearts (the caller's favourite products,
+ * read meanwhile); null when there is no such branch.
  */
 export async function menuAnswer(
   db: Db,
   branchId: number,
-  caller: Promise<number | null>,
+  favourites: Promise<ReadonlySet<number>>,
 ): Promise<SerializedAnswer | null> {
-  const [menu, accountId] = await Promise.all([
+  const [menu, hearts] = await Promise.all([
     menus.get(db, String(branchId), async () => {
       const sections = await branchMenu(db, branchId);
       return sections && servedMenu(sections);
     }),
-    caller,
+    favourites,
   ]);
-  if (!menu) return null;
-  if (accountId === null || menu.hearts.length === 0) return new SerializedAnswer(menu.plain);
-  return withHearts(menu, await favouriteProducts(db, accountId));
+  return menu && withHearts(menu, hearts);
 }
 
 /** A restaurant's info answer; null when there is no such restaurant. */

@@ -2,6 +2,7 @@ import type { Db } from '../db/schema.ts';
 import { createSession } from '../domain/sessions.ts';
 import { benchCommands } from './benchCommands.ts';
 import { catalogueCommands } from './catalogueCommands.ts';
+import { menuCommands } from './menuCommands.ts';
 import { promoCommands } from './promoCommands.ts';
 import { setupCommands } from './setupCommands.ts';
 import {
@@ -129,6 +130,7 @@ export const commands: Record<string, Command | PlainCommand> = {
   },
   ...catalogueCommands,
   ...benchCommands,
+  ...menuCommands,
   ...promoCommands,
   ...setupCommands,
 };

@@ -12,9 +12,11 @@ import {
 import { connect, type Connection } from '../../src/db/connect.ts';
 import type { Db } from '../../src/db/schema.ts';
 import { buildApp, type AppDeps } from '../../src/http/app.ts';
+import { defaultLimits, heartbeatMs } from '../../src/http/limits.ts';
 import { LocalPushHub } from '../../src/push/hub.ts';
 import type { DemoData } from '../../seed/data/types.ts';
 import { loadDemo } from '../../seed/load.ts';
+import { auditLogger, noteSent } from './logAudit.ts';
 import { picturesDir } from './pictures.ts';
 
 export const apiKey = 'Tk4q9ZxW2mRbLc7sVh1nPd8fGj3yKe6uAo5iQw0tXr2S';
@@ -127,13 +129,15 @@ export async function startService(
 ): Promise<TestService> {
   const database = await freshDatabase(dialect);
   if (fixture) await loadDemo(database.connection.db, fixture);
-  const hub = new LocalPushHub();
+  const hub = new LocalPushHub(heartbeatMs({ ...defaultLimits, ...deps.limits }));
+  const audit = deps.logger === undefined ? auditLogger() : null;
   const app = await buildApp({
     db: database.connection.db,
     dialect: database.connection.dialect,
     apiKey,
     picturesDir,
     hub,
+    ...(audit && { logger: audit }),
     ...deps,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -144,6 +148,7 @@ export async function startService(
     const merged: Record<string, string> = {};
     for (const [k, v] of Object.entries({ ...appHeaders, ...headers }))
       if (v !== null) merged[k] = v;
+    noteSent(path, merged);
     const res = await fetch(`${base}/api/${path}`, { method: 'POST', headers: merged });
     return {
       status: res.status,

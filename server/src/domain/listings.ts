@@ -265,23 +265,6 @@ export function summariesOf(
   return out;
 }
 
-/** One summary per restaurant of the page, in restaurant id order. */
-export async function restaurantSummaries(
-  db: Db,
-  page: IdPage | null,
-  region: Region,
-  accountId: number | null,
-  now: Date,
-): Promise<RestaurantSummary[]> {
-  const list = await listedRestaurants(db, page, region);
-  const favourites = await favouriteOrganizations(
-    db,
-    accountId,
-    list.map((r) => r.organizationId),
-  );
-  return summariesOf(list, favourites, cairoClock(now));
-}
-
 export async function favouriteOrganizations(
   db: Db,
   accountId: number | null,

@@ -12,7 +12,7 @@ import {
   sendCode,
   signIn,
 } from './helpers/accounts.ts';
-import { adminOutput as admin } from './helpers/admin.ts';
+import { adminOutput as admin, adminRefused } from './helpers/admin.ts';
 import { fixedNow } from './helpers/fixture.ts';
 import { dialects, startService, type TestService } from './helpers/service.ts';
 
@@ -105,6 +105,26 @@ for (const dialect of dialects) {
         const token = String(res.body.token);
         assert.deepEqual((await s.call('Decode', { token })).body, { hasError: 0, ...decoded }, m);
         assert.equal((await s.call('GetProfile', { token })).body.hasError === 0, serves, m);
+      }
+    });
+
+    test('the account commands name the account by its number, and refuse a bad one', async () => {
+      const m = mobile();
+      await admin(s, 'account:create', '--mobile', m, '--name', 'منى علي');
+      const id = String((await account(m))!.id);
+      assert.equal(await admin(s, 'account:block', m), `account ${id}: blocked`);
+      assert.equal((await account(m))!.is_blocked, 1);
+      assert.equal(await admin(s, 'account:unblock', m), `account ${id}: not blocked`);
+      assert.equal((await account(m))!.is_blocked, 0);
+      const refusals: [string[], RegExp][] = [
+        [['account:block', '0101234567'], /11-digit mobile number/],
+        [['account:block'], /11-digit mobile number/],
+        [['account:unblock', mobile()], /no account has this mobile number/],
+        [['account:allow-without-code', '+201012345678'], /11-digit mobile number/],
+        [['account:allow-without-code', m, '--forever'], /unknown option --forever/],
+      ];
+      for (const [args, message] of refusals) {
+        assert.match(await adminRefused(s, ...args), message, args.join(' '));
       }
     });
 

@@ -8,8 +8,12 @@ import { buildZarveloWeb } from '../../scripts/lib/webBuild.ts';
 /** The key the browser tests build the app with and start the service with. */
 export const testApiKey = 'E2eTestKey0000000000000000000000000000000000';
 
-/** The browser tests' own build, so that they never replace the one npm start serves. */
-export const e2eWebRoot = path.join(repoRoot, 'data', 'web-e2e');
+/**
+ * The browser tests' own build, so that they never replace the one npm start
+ * serves; runs side by side each name their own folder.
+ */
+export const e2eWebRoot =
+  process.env.ZARVELO_E2E_WEB_ROOT ?? path.join(repoRoot, 'data', 'web-e2e');
 
 export interface RunningService {
   baseUrl: string;

@@ -2,8 +2,10 @@ import {
   endpointPath,
   type EndpointName,
   type EndpointValues,
+  type ListItem,
   type ServiceEnvelope,
 } from '@zarvelo/protocol';
+import type { StoredOrderContext } from './screens.ts';
 import { testApiKey } from './service.ts';
 
 /**
@@ -24,4 +26,38 @@ export async function serviceData<N extends EndpointName>(
     throw new Error(`${name}: ${response.status} ${envelope.message ?? 'no data'}`);
   }
   return envelope.data;
+}
+
+/** A region of the demo data by the names the region screens show. */
+export interface RegionNames {
+  country: string;
+  city: string;
+  area: string;
+}
+
+/** The order context the app stores for a delivery to that region, as the service numbers it. */
+export async function deliveryContextOf(
+  baseUrl: string,
+  region: RegionNames,
+): Promise<StoredOrderContext> {
+  const pick = async (
+    name: 'GetCountries' | 'GetCities' | 'GetStates',
+    values: object,
+    label: string,
+  ) => {
+    const items = (await serviceData(baseUrl, name, values as never)) as ListItem[];
+    const item = items.find((each) => each.label === label);
+    if (!item) throw new Error(`${name}: the demo data has no ${label}`);
+    return item;
+  };
+  const country = await pick('GetCountries', {}, region.country);
+  const city = await pick('GetCities', { countryId: country.value }, region.city);
+  const area = await pick('GetStates', { isDelivery: true, cityId: city.value }, region.area);
+  return {
+    isDelivery: true,
+    cityId: city.value,
+    cityName: city.label,
+    stateId: area.value,
+    stateName: area.label,
+  };
 }

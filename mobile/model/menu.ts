@@ -46,3 +46,23 @@ export function productKey(product: Pick<MenuProduct, 'id' | 'isOffer'>): string
 export function hasPicture(image: string | null | undefined): image is string {
   return typeof image === 'string' && image.length > 10;
 }
+
+/** What a product's address names: a menu product or an offer, by its own id. */
+export interface MenuItemAddress {
+  isOffer: boolean;
+  id: number;
+}
+
+/** The product or offer an address names, found in the branch's menu; nothing when it is not there. */
+export function findInMenu(
+  menu: readonly MenuSection[],
+  wanted: MenuItemAddress,
+): MenuProduct | undefined {
+  for (const section of menu) {
+    const found = section.data.find(
+      (product) => product.id === wanted.id && product.isOffer === wanted.isOffer,
+    );
+    if (found) return found;
+  }
+  return undefined;
+}

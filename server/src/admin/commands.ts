@@ -2,6 +2,7 @@ import type { Db } from '../db/schema.ts';
 import { accountCommands } from './accountCommands.ts';
 import { benchCommands } from './benchCommands.ts';
 import { catalogueCommands } from './catalogueCommands.ts';
+import { menuCommands } from './menuCommands.ts';
 import { promoCommands } from './promoCommands.ts';
 import { setupCommands } from './setupCommands.ts';
 import { idArg, idOption, UsageError, type Command, type PlainCommand } from './args.ts';
@@ -83,6 +84,7 @@ export const commands: Record<string, Command | PlainCommand> = {
   ...accountCommands,
   ...catalogueCommands,
   ...benchCommands,
+  ...menuCommands,
   ...promoCommands,
   ...setupCommands,
 };

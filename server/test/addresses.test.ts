@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { AddressRecord } from '@zarvelo/protocol';
-import { createSession } from '../src/domain/sessions.ts';
 import { addressMessages } from '../src/endpoints/addresses.ts';
-import { mobileNumbers } from './helpers/accounts.ts';
+import { accountWithSession, mobileNumbers } from './helpers/accounts.ts';
 import { fixture, fixedNow } from './helpers/fixture.ts';
 import { dialects, seededId, startService, type TestService } from './helpers/service.ts';
 
@@ -15,21 +14,7 @@ for (const dialect of dialects) {
     const mobile = mobileNumbers(4);
 
     /** A new active customer's session token. */
-    async function customer(): Promise<string> {
-      const { db } = s.database.connection;
-      const { id } = await db
-        .insertInto('accounts')
-        .values({
-          mobile: mobile(),
-          full_name: 'منى علي',
-          is_active: 1,
-          is_blocked: 0,
-          created_at: fixedNow.toISOString(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return createSession(db, id, 'session', fixedNow);
-    }
+    const customer = async () => (await accountWithSession(s, mobile(), {}, fixedNow)).token;
 
     const form = {
       address: 'شارع عباس العقاد & مكرم #5 + 1 = ٢',

@@ -5,6 +5,16 @@ import { test } from 'node:test';
 import { shownValue } from '../src/http/accessLog.ts';
 import { auditDir, readAudit } from './helpers/logAudit.ts';
 
+/**
+ * Whether the log holds the text on its own: a short number sent (a code, a
+ * floor) also turns up inside the log's times and ports, which leaks nothing.
+ */
+function holds(log: string, text: string): boolean {
+  if (!log.includes(text)) return false;
+  const escaped = text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`(?<![A-Za-z0-9])${escaped}(?![A-Za-z0-9])`).test(log);
+}
+
 /** Words of the log's own structure, which a sent value may happen to equal. */
 const structural = new Set(['null', 'true', 'false', 'POST', 'GET']);
 
@@ -18,7 +28,7 @@ test(
       if (value.length < 3 || structural.has(value) || shownValue(key, value) !== undefined)
         continue;
       for (const form of [value, encodeURIComponent(value), JSON.stringify(value).slice(1, -1)]) {
-        if (log.includes(form)) leaks.set(`${key}=${value}`, form);
+        if (holds(log, form)) leaks.set(`${key}=${value}`, form);
       }
     }
     assert.deepEqual([...leaks.keys()], [], 'values found in the log');

@@ -8,7 +8,7 @@ import {
   type QueryValue,
 } from '@zarvelo/protocol';
 import { createSession } from '../src/domain/sessions.ts';
-import { login, mobileNumbers } from './helpers/accounts.ts';
+import { accountWithSession, login, mobileNumbers } from './helpers/accounts.ts';
 import { fixture, fixedNow } from './helpers/fixture.ts';
 import { dialects, seededId, startService, type TestService } from './helpers/service.ts';
 
@@ -44,23 +44,9 @@ for (const dialect of dialects) {
     before(async () => {
       s = await startService(dialect, fixture, { now: () => fixedNow });
       const { db } = s.database.connection;
-      const create = async (m: string, flags: { active: 0 | 1; blocked: 0 | 1 }) => {
-        const row = await db
-          .insertInto('accounts')
-          .values({
-            mobile: m,
-            full_name: 'منى علي',
-            is_active: flags.active,
-            is_blocked: flags.blocked,
-            created_at: fixedNow.toISOString(),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        return row.id;
-      };
       activeMobile = mobile();
-      activeId = await create(activeMobile, { active: 1, blocked: 0 });
-      const blockedId = await create(mobile(), { active: 1, blocked: 1 });
+      activeId = (await accountWithSession(s, activeMobile, {}, fixedNow)).id;
+      const blocked = await accountWithSession(s, mobile(), { blocked: true }, fixedNow);
       const registered = await s.call('Register', {
         fullName: 'منى علي حسن',
         mobile: mobile(),
@@ -72,7 +58,7 @@ for (const dialect of dialects) {
         ['unknown', 'G'.repeat(43)],
         ['waiting for its SMS code', await login(s, activeMobile)],
         ['waiting for its activation', String(registered.body.token)],
-        ['blocked', await createSession(db, blockedId, 'session', fixedNow)],
+        ['blocked', blocked.token],
       );
       sample = {
         mobile: activeMobile,

@@ -27,6 +27,9 @@ test(
     for (const [key, value] of sent) {
       if (value.length < 3 || structural.has(value) || shownValue(key, value) !== undefined)
         continue;
+      // Short numbers (a floor, a building) are also the log's own (times taken, request ids);
+      // codes and mobile numbers are longer.
+      if (/^[0-9]{1,5}$/.test(value)) continue;
       for (const form of [value, encodeURIComponent(value), JSON.stringify(value).slice(1, -1)]) {
         if (holds(log, form)) leaks.set(`${key}=${value}`, form);
       }

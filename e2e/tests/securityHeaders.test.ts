@@ -1,21 +1,32 @@
 // The web app under its security headers: the built app runs in Chromium with no violation of its
 // content policy, and every answer of the web app and of the pictures carries its headers.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Fastify from 'fastify';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { defaultPicturesDir } from '../../server/src/config.ts';
+import type { RestaurantSummary } from '@zarvelo/protocol';
 import { registerImages } from '../../server/src/http/images.ts';
 import { serviceOriginFile } from '../../server/src/http/securityHeaders.ts';
 import { registerWebApp } from '../../server/src/http/webApp.ts';
 import { expectAccessible } from '../src/axe.ts';
 import { launchChromium } from '../src/browser.ts';
 import { rawRequest } from '../src/http.ts';
-import { waitShown } from '../src/screens.ts';
+import {
+  buttonsNamed,
+  escaped,
+  openWithContext,
+  screenTimeout,
+  waitForRoute,
+  waitShown,
+} from '../src/screens.ts';
+import { deliveryContextOf, serviceData } from '../src/serviceData.ts';
 import { buildTestWebApp, startService, type RunningService } from '../src/service.ts';
+
+// The demo region the pages are opened in.
+const region = { country: 'مصر', city: 'القاهرة', area: 'مدينة نصر' };
 
 let service: RunningService;
 let browser: Browser;
@@ -51,7 +62,7 @@ async function watchedPage(context: BrowserContext): Promise<{ page: Page; repor
 }
 
 describe('the app under its content policy', () => {
-  test('the app starts with no violation, and what later screens use is allowed', async () => {
+  test('the first screen, the restaurant home and a menu run with no violation', async () => {
     const context = await browser.newContext({
       viewport: { width: 412, height: 915 },
       locale: 'ar-EG',
@@ -62,38 +73,52 @@ describe('the app under its content policy', () => {
       assert.match(first?.headers()['content-security-policy'] ?? '', /script-src 'self'/);
       await waitShown(page, 'نوع الطلب');
       await expectAccessible(page, 'the order type');
-      const drawn = await page.evaluate(async () => {
-        await document.fonts.ready;
-        return {
-          fonts: [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family),
-          pictures: [...document.images].filter((img) => img.naturalWidth > 0).length,
-        };
-      });
-      assert.ok(
-        drawn.fonts.some((f) => /Tajawal/i.test(f)),
-        `fonts: ${drawn.fonts.join(', ')}`,
-      );
-      assert.ok(drawn.pictures > 0, 'the bundled pictures are drawn');
 
-      // The lists, menus and push of later screens: a service picture, an API call, a stream.
-      const picture = readdirSync(defaultPicturesDir).find((f) => f.endsWith('.jpg'));
-      const reached = await page.evaluate(async (file) => {
-        const img = new Image();
-        img.src = `/images/${file}`;
-        await img.decode();
-        const api = await fetch('/api/GetCountries?language=ar', { method: 'POST' });
-        const opened = await new Promise<boolean>((resolve) => {
-          const stream = new EventSource('/push/stream?deviceKey=csp-check-device');
-          stream.onopen = () => resolve(true);
-          stream.onerror = () => resolve(false);
-          setTimeout(() => stream.close(), 100);
-        });
-        return { width: img.naturalWidth, api: api.status, opened };
-      }, picture);
-      assert.ok(reached.width > 0, 'the service picture is drawn');
-      assert.equal(reached.api, 401, 'the API answers (without the key: refused, but reached)');
-      assert.ok(reached.opened, 'the push stream opens');
+      // The home: the service's lists and pictures, and the carousel's deferred script.
+      const stored = await deliveryContextOf(service.baseUrl, region);
+      await openWithContext(page, service.baseUrl, stored);
+      await waitForRoute(page, 'RestaurantHome');
+      const [special] = (await serviceData(service.baseUrl, 'GetSpecialOrganizations', {
+        isDelivery: true,
+        stateId: stored.stateId,
+        token: null,
+      })) as RestaurantSummary[];
+      assert.ok(special, 'the demo area has a special restaurant');
+      await page.waitForFunction(
+        () => [...document.images].some((i) => i.src.includes('/images/') && i.naturalWidth > 0),
+        undefined,
+        { timeout: screenTimeout },
+      );
+      await expectAccessible(page, 'the restaurant home');
+
+      await buttonsNamed(page, new RegExp(escaped(special.organizationName)))
+        .filter({ visible: true })
+        .first()
+        .click();
+      await waitForRoute(page, 'ViewRestaurant');
+      await waitShown(page, 'بيانات المكان');
+      await expectAccessible(page, 'the restaurant menu');
+
+      const fonts = await page.evaluate(async () => {
+        await document.fonts.ready;
+        return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family);
+      });
+      // A signed-in browser's push stream, which these screens do not open.
+      const streamOpened = await page.evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            const stream = new EventSource('/push/stream?deviceKey=csp-check-device');
+            stream.onopen = () => resolve(true);
+            stream.onerror = () => resolve(false);
+            setTimeout(() => stream.close(), 100);
+          }),
+      );
       assert.deepEqual(reports, []);
+      assert.ok(
+        fonts.some((f) => /Tajawal/i.test(f)),
+        `loaded fonts: ${fonts.join(', ')}`,
+      );
+      assert.ok(streamOpened, 'the push stream opens');
     } finally {
       await context.close();
     }

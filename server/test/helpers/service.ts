@@ -14,9 +14,10 @@ import type { Db } from '../../src/db/schema.ts';
 import { buildApp, type AppDeps } from '../../src/http/app.ts';
 import { defaultLimits, heartbeatMs } from '../../src/http/limits.ts';
 import { LocalPushHub } from '../../src/push/hub.ts';
+import type { OutboxEntry } from '../../src/verification/consoleSms.ts';
 import type { DemoData } from '../../seed/data/types.ts';
 import { loadDemo } from '../../seed/load.ts';
-import { auditLogger, noteSent } from './logAudit.ts';
+import { auditLogger, noteSent, noteValues } from './logAudit.ts';
 import { picturesDir } from './pictures.ts';
 
 export const apiKey = 'Tk4q9ZxW2mRbLc7sVh1nPd8fGj3yKe6uAo5iQw0tXr2S';
@@ -107,7 +108,20 @@ export interface TestService {
   call<N extends EndpointName>(name: N, values: EndpointValues<N>): Promise<Reply>;
   /** Posts a raw path after /api/, with optional header overrides. */
   raw(path: string, headers?: Record<string, string | null>): Promise<Reply>;
+  /** Posts a JSON body to a route of the verification service, as the app's verification layer does. */
+  verify(
+    route: string,
+    body: unknown,
+    headers?: Record<string, string | null>,
+  ): Promise<VerifyReply>;
+  /** The local outbox of SMS, newest first. */
+  outbox(): Promise<OutboxEntry[]>;
   close(): Promise<void>;
+}
+
+export interface VerifyReply {
+  status: number;
+  body: Record<string, unknown>;
 }
 
 export interface Reply {
@@ -144,10 +158,14 @@ export async function startService(
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const base = `http://127.0.0.1:${port}`;
-  const raw = async (path: string, headers: Record<string, string | null> = {}) => {
+  const withApp = (headers: Record<string, string | null>) => {
     const merged: Record<string, string> = {};
     for (const [k, v] of Object.entries({ ...appHeaders, ...headers }))
       if (v !== null) merged[k] = v;
+    return merged;
+  };
+  const raw = async (path: string, headers: Record<string, string | null> = {}) => {
+    const merged = withApp(headers);
     noteSent(path, merged);
     const res = await fetch(`${base}/api/${path}`, { method: 'POST', headers: merged });
     return {
@@ -163,6 +181,31 @@ export async function startService(
     database,
     raw,
     call: (name, values) => raw(endpointPath(name, values)),
+    async verify(route, body, headers = {}) {
+      const merged = withApp(headers);
+      const fields = body && typeof body === 'object' ? Object.entries(body) : [];
+      noteValues([
+        ...Object.entries(merged),
+        ...fields.map(([k, v]): [string, string] => [k, String(v)]),
+      ]);
+      const res = await fetch(`${base}/verify/${route}`, {
+        method: 'POST',
+        headers: merged,
+        body: JSON.stringify(body),
+      });
+      return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+    },
+    async outbox() {
+      const entries = (await (await fetch(`${base}/dev/outbox/sms`)).json()) as OutboxEntry[];
+      // Codes texted and never typed must stay out of the log as well.
+      noteValues(
+        entries.flatMap((e): [string, string][] => [
+          ['code', e.code],
+          ['phoneNumber', e.to],
+        ]),
+      );
+      return entries;
+    },
     async close() {
       await app.close();
       await database.drop();

@@ -3,6 +3,7 @@
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumArgs, findChromium } from '../../scripts/lib/chromium.ts';
+import { median } from './median.ts';
 
 export interface LighthouseFigures {
   score: number;
@@ -11,11 +12,6 @@ export interface LighthouseFigures {
   tbtMs: number;
   cls: number;
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-};
 
 /** The median of each figure over the given number of audits, each in a fresh Chromium. */
 export async function lighthouseAudit(url: string, runs: number): Promise<LighthouseFigures> {

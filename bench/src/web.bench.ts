@@ -11,6 +11,7 @@ import Fastify from 'fastify';
 import type { Browser } from 'playwright-core';
 import { bundleParts } from './bundleParts.ts';
 import { lighthouseAudit, type LighthouseFigures } from './lighthouse.ts';
+import { median } from './median.ts';
 import { launchChromium } from '../../e2e/src/browser.ts';
 import { startService, testApiKey } from '../../e2e/src/service.ts';
 import { appExtraInputs, buildWebApp } from '../../scripts/lib/webBuild.ts';
@@ -89,11 +90,6 @@ function packageSizes(files: string[]): Map<string, number> {
   }
   return total;
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-};
 
 /** Navigation to the first screen's text, in a fresh context each time (no cache, no store). */
 async function firstScreen(browser: Browser, url: string, text: string): Promise<number> {

@@ -1,7 +1,7 @@
 import { ConfigError, readConfig } from './config.ts';
 import { connect } from './db/connect.ts';
 import { buildApp } from './http/app.ts';
-import { ExpoPushSender, LocalPushHub, LogPushSender, routedPush } from './push/index.ts';
+import { servicePush } from './push/index.ts';
 import { seedIfEmpty } from '../seed/load.ts';
 
 async function main(): Promise<void> {
@@ -14,18 +14,18 @@ async function main(): Promise<void> {
     if (seeded) console.error(`seeded demo data: ${seeded.restaurants} restaurants`);
   }
 
-  const hub = new LocalPushHub();
   const app = await buildApp({
     db: connection.db,
     dialect: connection.dialect,
     apiKey: config.apiKey,
     picturesDir: config.picturesDir,
     webRoot: config.webRoot,
-    hub,
-    push: routedPush(
-      config.phonePush === 'expo' ? new ExpoPushSender() : new LogPushSender(console.error),
-      hub,
-    ),
+    ...servicePush({
+      db: connection.db,
+      dialect: connection.dialect,
+      databaseUrl: config.database.url,
+      settings: config.push,
+    }),
     logger: { level: config.logLevel },
     sessionIdleDays: config.sessionIdleDays,
   });

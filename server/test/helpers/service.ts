@@ -13,6 +13,7 @@ import { connect, type Connection } from '../../src/db/connect.ts';
 import type { Db } from '../../src/db/schema.ts';
 import { buildApp, type AppDeps } from '../../src/http/app.ts';
 import { LocalPushHub } from '../../src/push/hub.ts';
+import type { PushSender } from '../../src/push/types.ts';
 import type { DemoData } from '../../seed/data/types.ts';
 import { loadDemo } from '../../seed/load.ts';
 import { picturesDir } from './pictures.ts';
@@ -100,6 +101,8 @@ export interface TestService {
   base: string;
   app: FastifyInstance;
   hub: LocalPushHub;
+  /** What the endpoints push with. */
+  push: PushSender;
   database: TestDatabase;
   /** Posts an endpoint as the app does: no body, JSON headers, the API key. */
   call<N extends EndpointName>(name: N, values: EndpointValues<N>): Promise<Reply>;
@@ -123,18 +126,21 @@ export const appHeaders = {
 export async function startService(
   dialect: DialectChoice,
   fixture: DemoData | null,
-  deps: Partial<AppDeps> = {},
+  deps: Partial<AppDeps> | ((database: TestDatabase) => Partial<AppDeps>) = {},
 ): Promise<TestService> {
   const database = await freshDatabase(dialect);
   if (fixture) await loadDemo(database.connection.db, fixture);
-  const hub = new LocalPushHub();
+  const given = typeof deps === 'function' ? deps(database) : deps;
+  const hub = given.hub ?? new LocalPushHub();
+  const push = given.push ?? hub;
   const app = await buildApp({
     db: database.connection.db,
     dialect: database.connection.dialect,
     apiKey,
     picturesDir,
+    ...given,
     hub,
-    ...deps,
+    push,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
@@ -155,6 +161,7 @@ export async function startService(
     base,
     app,
     hub,
+    push,
     database,
     raw,
     call: (name, values) => raw(endpointPath(name, values)),

@@ -81,6 +81,20 @@ async function browserOf(instance: Instance, token: string): Promise<string> {
   return key;
 }
 
+/** Pushes as an operator command does: in a process of its own, on a connection of its own. */
+async function pushFromCommand(
+  settings: DatabaseSettings,
+  accountId: number,
+  message: PushMessage,
+) {
+  const command = await connect(settings, { poolSize: 1 });
+  try {
+    return await pushToAccount(commandPush(command.db), command.db, accountId, message);
+  } finally {
+    await command.close();
+  }
+}
+
 const step = (n: number): PushMessage => ({
   title: `طلب رقم ${n}`,
   body: 'جاري تجهيز طلبك',
@@ -100,28 +114,17 @@ describe('push on SQLite: one instance, and the operator commands it relays', ()
   });
 
   test("what an operator command pushes reaches the instance's browsers", async () => {
-    // The command runs in a process of its own, with its own connection.
-    const command = await connect(database.settings);
+    const customer = await customerWith(a.connection.db);
+    const stream = await openPushStream(a.base, await browserOf(a, customer.token));
     try {
-      const customer = await customerWith(command.db);
-      const stream = await openPushStream(a.base, await browserOf(a, customer.token));
-      try {
-        const report = await pushToAccount(
-          commandPush(command.db),
-          command.db,
-          customer.id,
-          step(3),
-        );
-        assert.deepEqual(report, { devices: 1, error: null });
-        assert.deepEqual(await stream.next(), {
-          notification: { title: 'طلب رقم 3', body: 'جاري تجهيز طلبك' },
-          data: { route: 'ViewOrder', params: { orderId: 3 } },
-        });
-      } finally {
-        stream.close();
-      }
+      const report = await pushFromCommand(database.settings, customer.id, step(3));
+      assert.deepEqual(report, { devices: 1, error: null });
+      assert.deepEqual(await stream.next(), {
+        notification: { title: 'طلب رقم 3', body: 'جاري تجهيز طلبك' },
+        data: { route: 'ViewOrder', params: { orderId: 3 } },
+      });
     } finally {
-      await command.close();
+      stream.close();
     }
   });
 
@@ -223,18 +226,8 @@ if (dialects.includes('postgres')) {
     });
 
     test('an operator command reaches the browsers of every instance', async () => {
-      const command = await connect(database.settings, { poolSize: 1 });
-      try {
-        const report = await pushToAccount(
-          commandPush(command.db),
-          command.db,
-          customer.id,
-          step(4),
-        );
-        assert.deepEqual(report, { devices: 2, error: null });
-      } finally {
-        await command.close();
-      }
+      const report = await pushFromCommand(database.settings, customer.id, step(4));
+      assert.deepEqual(report, { devices: 2, error: null });
       assert.equal((await onA.next()).notification.title, 'طلب رقم 4');
       assert.equal((await onB.next()).notification.title, 'طلب رقم 4');
     });

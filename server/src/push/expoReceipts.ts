@@ -3,6 +3,7 @@ import type { Db } from '../db/schema.ts';
 import { unbindGoneDeviceKeys } from '../domain/deviceKeys.ts';
 import { defaultExpoUrl, deviceGone, refusals, type ExpoStatus } from './expo.ts';
 import { defaultRetry, postToExpo, type RetryPolicy } from './expoHttp.ts';
+import { Periodic } from './periodic.ts';
 import type { PushLog, PushTask } from './types.ts';
 
 /** Expo takes at most this many receipt ids per request. */
@@ -34,32 +35,30 @@ export class ExpoReceiptChecks implements PushTask {
   private readonly url: string;
   private readonly now: () => Date;
   private readonly log: PushLog;
-  private timer: NodeJS.Timeout | null = null;
-  private running: Promise<void> | null = null;
+  private readonly periodic: Periodic;
 
   constructor(private readonly options: ReceiptOptions) {
     this.url = (options.url ?? defaultExpoUrl).replace(/\/+$/, '');
     this.now = options.now ?? (() => new Date());
     this.log = options.log ?? console.error;
+    this.periodic = new Periodic(
+      () => this.readAll(),
+      options.intervalMs ?? 60_000,
+      (error) => this.log(`push receipts: ${String(error)}`),
+    );
   }
 
   async start(): Promise<void> {
-    this.timer = setInterval(() => void this.checkDue(), this.options.intervalMs ?? 60_000);
-    this.timer.unref();
+    this.periodic.start();
   }
 
-  async stop(): Promise<void> {
-    if (this.timer) clearInterval(this.timer);
-    this.timer = null;
-    await this.running;
+  stop(): Promise<void> {
+    return this.periodic.stop();
   }
 
-  /** Reads every receipt due now; one run at a time. */
+  /** Reads every receipt due now; the timer calls it too. */
   checkDue(): Promise<void> {
-    this.running ??= this.readAll()
-      .catch((error: unknown) => this.log(`push receipts: ${String(error)}`))
-      .finally(() => (this.running = null));
-    return this.running;
+    return this.periodic.run();
   }
 
   private async readAll(): Promise<void> {

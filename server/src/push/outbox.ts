@@ -1,4 +1,5 @@
 import type { Db } from '../db/schema.ts';
+import { Periodic } from './periodic.ts';
 import type { PushLink, PushLog, PushMessage, PushSender, PushTask } from './types.ts';
 
 /** How long written messages stay: long past the time the instance looks. */
@@ -46,14 +47,17 @@ export interface RelayOptions {
 export class OutboxRelay implements PushTask {
   private seen = 0;
   private looks = 0;
-  private timer: NodeJS.Timeout | null = null;
-  private running: Promise<void> | null = null;
   private readonly now: () => Date;
-  private readonly log: PushLog;
+  private readonly periodic: Periodic;
 
   constructor(private readonly options: RelayOptions) {
     this.now = options.now ?? (() => new Date());
-    this.log = options.log ?? console.error;
+    const log: PushLog = options.log ?? console.error;
+    this.periodic = new Periodic(
+      () => this.look(),
+      options.intervalMs ?? 250,
+      (error) => log(`push outbox: ${String(error)}`),
+    );
   }
 
   async start(): Promise<void> {
@@ -62,22 +66,16 @@ export class OutboxRelay implements PushTask {
       .select((eb) => eb.fn.max('id').as('id'))
       .executeTakeFirst();
     this.seen = Number(latest?.id ?? 0);
-    this.timer = setInterval(() => void this.poll(), this.options.intervalMs ?? 250);
-    this.timer.unref();
+    this.periodic.start();
   }
 
-  async stop(): Promise<void> {
-    if (this.timer) clearInterval(this.timer);
-    this.timer = null;
-    await this.running;
+  stop(): Promise<void> {
+    return this.periodic.stop();
   }
 
   /** Relays what was written since the last look; the timer calls it too. */
   poll(): Promise<void> {
-    this.running ??= this.look()
-      .catch((error: unknown) => this.log(`push outbox: ${String(error)}`))
-      .finally(() => (this.running = null));
-    return this.running;
+    return this.periodic.run();
   }
 
   private async look(): Promise<void> {

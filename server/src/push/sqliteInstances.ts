@@ -1,4 +1,5 @@
 import type { Db } from '../db/schema.ts';
+import { Periodic } from './periodic.ts';
 import type { PushLog, PushTask } from './types.ts';
 
 export interface InstanceWatchOptions {
@@ -19,13 +20,17 @@ export class SqliteInstanceWatch implements PushTask {
   private readonly now: () => Date;
   private readonly log: PushLog;
   private readonly told = new Set<string>();
-  private timer: NodeJS.Timeout | null = null;
-  private running: Promise<void> | null = null;
+  private readonly periodic: Periodic;
 
   constructor(private readonly options: InstanceWatchOptions) {
     this.heartbeatMs = options.heartbeatMs ?? 10_000;
     this.now = options.now ?? (() => new Date());
     this.log = options.log ?? console.error;
+    this.periodic = new Periodic(
+      () => this.beatOnce(),
+      this.heartbeatMs,
+      (error) => this.log(`instance heartbeat: ${String(error)}`),
+    );
   }
 
   async start(): Promise<void> {
@@ -38,33 +43,24 @@ export class SqliteInstanceWatch implements PushTask {
       .values({ instance_id: instanceId, started_at: at, seen_at: at })
       .execute();
     await this.lookForOthers();
-    this.timer = setInterval(() => void this.beat(), this.heartbeatMs);
-    this.timer.unref();
+    this.periodic.start();
   }
 
   async stop(): Promise<void> {
-    if (this.timer) clearInterval(this.timer);
-    this.timer = null;
-    await this.running;
+    await this.periodic.stop();
     await this.options.db
       .deleteFrom('service_instances')
       .where('instance_id', '=', this.options.instanceId)
       .execute();
   }
 
-  /** Beats once and looks for the others; the timer calls it too. */
-  beat(): Promise<void> {
-    this.running ??= (async () => {
-      await this.options.db
-        .updateTable('service_instances')
-        .set({ seen_at: this.now().toISOString() })
-        .where('instance_id', '=', this.options.instanceId)
-        .execute();
-      await this.lookForOthers();
-    })()
-      .catch((error: unknown) => this.log(`instance heartbeat: ${String(error)}`))
-      .finally(() => (this.running = null));
-    return this.running;
+  private async beatOnce(): Promise<void> {
+    await this.options.db
+      .updateTable('service_instances')
+      .set({ seen_at: this.now().toISOString() })
+      .where('instance_id', '=', this.options.instanceId)
+      .execute();
+    await this.lookForOthers();
   }
 
   private freshSince(): string {

@@ -87,7 +87,11 @@ describe('useListPaging removals (a heart removed on a favourites list)', () => 
     act(() => result.current.onEndReached());
     await waitFor(() => expect(result.current.rows).toHaveLength(14));
     expect(list.asked).toEqual([0, 9]);
-    expect(ids(result.current.rows)).toEqual(page(0, 15).map((r) => r.id).filter((id) => id !== 3));
+    expect(ids(result.current.rows)).toEqual(
+      page(0, 15)
+        .map((r) => r.id)
+        .filter((id) => id !== 3),
+    );
   });
 
   it('a page asked before a removal is asked again from the records left', async () => {

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultLimits, proxyTrust, type Limits } from './http/limits.ts';
 import { generateApiKey, keyCommand, keyWeakness } from './apiKeyRules.ts';
 import { defaultSessionIdleDays } from './domain/sessions.ts';
 import { privateFile, privateFolder } from './privateFiles.ts';
@@ -30,6 +31,7 @@ export interface Config {
   webRoot: string | null;
   picturesDir: string;
   push: PushSettings;
+  limits: Limits;
   /** The access log's level (pino's names). */
   logLevel: LogLevel;
   /** A session unused this many days is refused. */
@@ -107,6 +109,50 @@ export function localApiKey(file: string): string {
   return key;
 }
 
+/** A whole-number setting from 1 to `max`; `what` names its unit in the refusal. */
+function positiveInteger(
+  env: Env,
+  name: string,
+  fallback: number,
+  what: string,
+  max = 1e9,
+): number {
+  const text = setting(env, name);
+  if (text === null) return fallback;
+  if (!/^[1-9][0-9]*$/.test(text) || Number(text) > max) {
+    throw new ConfigError(`${name} must be a whole number of ${what} (1-${max})`);
+  }
+  return Number(text);
+}
+
+/** Timeouts, the per-client connection cap and the proxies believed about client addresses. */
+export function readLimits(env: Env = process.env): Limits {
+  const trustedProxies = (setting(env, 'ZARVELO_TRUST_PROXY') ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  try {
+    proxyTrust(trustedProxies);
+  } catch (error) {
+    throw new ConfigError(`ZARVELO_TRUST_PROXY: ${(error as Error).message}`);
+  }
+  return {
+    requestTimeoutMs: positiveInteger(
+      env,
+      'ZARVELO_REQUEST_TIMEOUT_MS',
+      defaultLimits.requestTimeoutMs,
+      'milliseconds',
+    ),
+    maxConnectionsPerClient: positiveInteger(
+      env,
+      'ZARVELO_MAX_CONNECTIONS_PER_CLIENT',
+      defaultLimits.maxConnectionsPerClient,
+      'connections',
+    ),
+    trustedProxies,
+  };
+}
+
 export function readConfig(env: Env = process.env): Config {
   const production = env.NODE_ENV === 'production';
   const database = readDatabaseSettings(env);
@@ -140,10 +186,6 @@ export function readConfig(env: Env = process.env): Config {
   if (!logLevels.includes(logLevel as LogLevel)) {
     throw new ConfigError(`LOG_LEVEL must be one of ${logLevels.join(', ')}`);
   }
-  const idleText = setting(env, 'ZARVELO_SESSION_IDLE_DAYS');
-  if (idleText !== null && !/^[1-9][0-9]{0,3}$/.test(idleText)) {
-    throw new ConfigError('ZARVELO_SESSION_IDLE_DAYS must be a whole number of days (1-9999)');
-  }
   return {
     production,
     apiKey,
@@ -153,7 +195,14 @@ export function readConfig(env: Env = process.env): Config {
     webRoot: webRoot ? resolve(webRoot) : null,
     picturesDir: resolve(setting(env, 'ZARVELO_PICTURES_DIR') ?? defaultPicturesDir),
     push,
+    limits: readLimits(env),
     logLevel: logLevel as LogLevel,
-    sessionIdleDays: idleText === null ? defaultSessionIdleDays : Number(idleText),
+    sessionIdleDays: positiveInteger(
+      env,
+      'ZARVELO_SESSION_IDLE_DAYS',
+      defaultSessionIdleDays,
+      'days',
+      9999,
+    ),
   };
 }

@@ -1,6 +1,7 @@
 import { ConfigError, readConfig } from './config.ts';
 import { connect } from './db/connect.ts';
 import { buildApp } from './http/app.ts';
+import { heartbeatMs } from './http/limits.ts';
 import { servicePush } from './push/index.ts';
 import { seedIfEmpty } from '../seed/load.ts';
 
@@ -25,7 +26,9 @@ async function main(): Promise<void> {
       dialect: connection.dialect,
       databaseUrl: config.database.url,
       settings: config.push,
+      keepAliveMs: heartbeatMs(config.limits),
     }),
+    limits: config.limits,
     logger: { level: config.logLevel },
     sessionIdleDays: config.sessionIdleDays,
   });

@@ -7,7 +7,6 @@ import { endpointPath } from '@zarvelo/protocol';
 import { generateApiKey, keyWeakness } from '../src/apiKeyRules.ts';
 import { ConfigError, localApiKey, readConfig } from '../src/config.ts';
 import { cairoClock, isOpenAt } from '../src/domain/openNow.ts';
-import { redactUrl } from '../src/http/errors.ts';
 import { rawQuery, validateQuery } from '../src/http/query.ts';
 import { indexPrefixes, normalize, queryPrefixes } from '../src/search/normalize.ts';
 
@@ -130,19 +129,6 @@ describe('query reading', () => {
       ),
     );
     assert.throws(() => validateQuery('AddOrder', 'language=ar&token=null&stateId=1&orderJson=x'));
-  });
-
-  test('the log redacts secret and personal values, whatever their position', () => {
-    assert.equal(
-      redactUrl('/api/AddOrder?language=ar&token=abc&stateId=1&orderJson=%7B%7D'),
-      '/api/AddOrder?language=ar&token=***&stateId=1&orderJson=***',
-    );
-    assert.equal(
-      redactUrl('/api/X?verificationCode=123456&promoCode=A&mobile=010&mobile2=011&phone=02'),
-      '/api/X?verificationCode=***&promoCode=***&mobile=***&mobile2=***&phone=***',
-    );
-    assert.equal(redactUrl('/push/stream?deviceKey=abc'), '/push/stream?deviceKey=***');
-    assert.equal(redactUrl('/health'), '/health');
   });
 });
 

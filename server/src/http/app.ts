@@ -1,5 +1,5 @@
 import { catalogue, type EndpointName } from '@zarvelo/protocol';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { DialectName } from '../db/migrations.ts';
 import type { Db } from '../db/schema.ts';
 import { handlers as builtHandlers } from '../endpoints/index.ts';
@@ -10,8 +10,17 @@ import { registerPushRoutes } from '../push/routes.ts';
 import type { PushSender, PushTask } from '../push/types.ts';
 import { apiKeyChecker } from './apiKey.ts';
 import { ApiError, failure, messages } from '../endpoints/envelope.ts';
-import { clientErrorHandler, corsHeaders, installErrorHandling, redactUrl } from './errors.ts';
+import { errorForLog, installAccessLog } from './accessLog.ts';
+import { clientErrorHandler, corsHeaders, installErrorHandling } from './errors.ts';
 import { registerImages } from './images.ts';
+import {
+  defaultLimits,
+  idleTimeoutMs,
+  installLimits,
+  proxyTrust,
+  serverOptions,
+  type Limits,
+} from './limits.ts';
 import { rawQuery, validateQuery } from './query.ts';
 import { registerWebApp } from './webApp.ts';
 
@@ -29,10 +38,11 @@ export interface AppDeps {
   push?: PushSender;
   pushTasks?: PushTask[];
   webRoot?: string | null;
-  /** Pino options; false (the default) logs nothing. */
+  /** Pino options; false (the default) logs nothing. Requests are logged by the access log only. */
   logger?: FastifyServerOptions['logger'];
   now?: () => Date;
   handlers?: Handlers;
+  limits?: Partial<Limits>;
   /** Sessions unused this many days are refused (default 90). */
   sessionIdleDays?: number;
 }
@@ -40,27 +50,24 @@ export interface AppDeps {
 const endpointSet = new Set<string>(Object.keys(catalogue));
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
-  const logger =
-    deps.logger && typeof deps.logger === 'object'
-      ? {
-          ...deps.logger,
-          serializers: {
-            req: (req: { method: string; url: string; ip?: string }) => ({
-              method: req.method,
-              url: redactUrl(req.url),
-              remoteAddress: req.ip,
-            }),
-          },
-        }
-      : (deps.logger ?? false);
+  const logger = deps.logger
+    ? { ...(deps.logger === true ? {} : deps.logger), serializers: { err: errorForLog } }
+    : false;
+  const limits = { ...defaultLimits, ...deps.limits };
+  const trusted = proxyTrust(limits.trustedProxies);
+  const options = serverOptions(limits, trusted);
   const app = Fastify({
     logger,
-    http: { maxHeaderSize: 256 * 1024 },
+    // The access log replaces Fastify's request lines, which carry the whole URL.
+    logController: new LogController({ disableRequestLogging: true }),
+    ...options,
+    http: { ...options.http, maxHeaderSize: 256 * 1024 },
     clientErrorHandler,
-    // Requests carry no body; anything sizeable is a mistake.
-    bodyLimit: 4096,
   });
   const hub = deps.hub ?? new LocalPushHub();
+  if (hub.keepAliveMs >= idleTimeoutMs(limits)) {
+    throw new Error('the push heartbeat must be shorter than the idle timeout');
+  }
   const push = deps.push ?? hub;
   const handlers = deps.handlers ?? builtHandlers;
   const now = deps.now ?? (() => new Date());
@@ -74,10 +81,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   );
 
   installErrorHandling(app);
+  if (logger) installAccessLog(app);
   app.addHook('onRequest', async (req, reply) => {
     reply.headers(corsHeaders);
     if (req.method === 'OPTIONS') return reply.code(204).send();
   });
+  installLimits(app, limits, trusted);
   const pushTasks = deps.pushTasks ?? [];
   app.addHook('onReady', async () => {
     for (const task of pushTasks) await task.start();

@@ -1,3 +1,4 @@
+import { noteSent } from './logAudit.ts';
 import { apiKey } from './service.ts';
 
 export interface PushEvent {
@@ -22,6 +23,8 @@ export async function newDeviceKey(base: string): Promise<string> {
   if (res.status !== 200 || !body.data?.deviceKey) {
     throw new Error(`no device key: ${res.status} ${JSON.stringify(body)}`);
   }
+  // The log audit then checks that no log shows it.
+  noteSent(`push/stream?deviceKey=${encodeURIComponent(body.data.deviceKey)}`, {});
   return body.data.deviceKey;
 }
 

@@ -12,10 +12,12 @@ import {
 import { connect, type Connection } from '../../src/db/connect.ts';
 import type { Db } from '../../src/db/schema.ts';
 import { buildApp, type AppDeps } from '../../src/http/app.ts';
+import { defaultLimits, heartbeatMs } from '../../src/http/limits.ts';
 import { LocalPushHub } from '../../src/push/hub.ts';
 import type { PushSender } from '../../src/push/types.ts';
 import type { DemoData } from '../../seed/data/types.ts';
 import { loadDemo } from '../../seed/load.ts';
+import { auditLogger, noteSent } from './logAudit.ts';
 import { picturesDir } from './pictures.ts';
 
 export const apiKey = 'Tk4q9ZxW2mRbLc7sVh1nPd8fGj3yKe6uAo5iQw0tXr2S';
@@ -131,13 +133,15 @@ export async function startService(
   const database = await freshDatabase(dialect);
   if (fixture) await loadDemo(database.connection.db, fixture);
   const given = typeof deps === 'function' ? deps(database) : deps;
-  const hub = given.hub ?? new LocalPushHub();
+  const hub = given.hub ?? new LocalPushHub(heartbeatMs({ ...defaultLimits, ...given.limits }));
   const push = given.push ?? hub;
+  const audit = given.logger === undefined ? auditLogger() : null;
   const app = await buildApp({
     db: database.connection.db,
     dialect: database.connection.dialect,
     apiKey,
     picturesDir,
+    ...(audit && { logger: audit }),
     ...given,
     hub,
     push,
@@ -150,6 +154,7 @@ export async function startService(
     const merged: Record<string, string> = {};
     for (const [k, v] of Object.entries({ ...appHeaders, ...headers }))
       if (v !== null) merged[k] = v;
+    noteSent(path, merged);
     const res = await fetch(`${base}/api/${path}`, { method: 'POST', headers: merged });
     return {
       status: res.status,

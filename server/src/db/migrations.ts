@@ -5,7 +5,9 @@ import { readCopies } from './migrations/0002_read_copies.ts';
 import { promoCodes } from './migrations/0003_promo_codes.ts';
 import { catalogueVersion } from './migrations/0004_catalogue_version.ts';
 import { sessionLastUsed } from './migrations/0005_session_last_used.ts';
-import { pushDelivery } from './migrations/0006_push_delivery.ts';
+import { catalogueVersionMenus } from './migrations/0006_catalogue_version_menus.ts';
+import { searchNearWords } from './migrations/0007_search_near_words.ts';
+import { pushDelivery } from './migrations/0008_push_delivery.ts';
 import { exclusively } from './lock.ts';
 
 export type { DialectName } from './migrations/columns.ts';
@@ -22,7 +24,9 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0003_promo_codes': promoCodes(dialect),
     '0004_catalogue_version': catalogueVersion(dialect),
     '0005_session_last_used': sessionLastUsed,
-    '0006_push_delivery': pushDelivery(dialect),
+    '0006_catalogue_version_menus': catalogueVersionMenus(dialect),
+    '0007_search_near_words': searchNearWords,
+    '0008_push_delivery': pushDelivery(dialect),
   };
 }
 

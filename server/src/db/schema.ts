@@ -48,7 +48,7 @@ export interface OrganizationTable {
   /** Percent, e.g. 14. */
   tax_value: number;
   customer_fee: number;
-  /** Raised whenever the menu (sections, products, options) changes. */
+  /** No longer read: kept menus follow the catalogue version, which triggers raise. */
   menu_version: Generated<number>;
 }
 export interface OrganizationCategoryTable {

@@ -9,7 +9,7 @@ import { LocalPushHub } from '../push/hub.ts';
 import { registerPushRoutes } from '../push/routes.ts';
 import type { PushSender, PushTask } from '../push/types.ts';
 import { apiKeyChecker } from './apiKey.ts';
-import { ApiError, failure, messages } from '../endpoints/envelope.ts';
+import { ApiError, failure, messages, SerializedAnswer } from '../endpoints/envelope.ts';
 import { errorForLog, installAccessLog } from './accessLog.ts';
 import { clientErrorHandler, corsHeaders, installErrorHandling } from './errors.ts';
 import { registerImages } from './images.ts';
@@ -108,7 +108,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     const q = validateQuery(name as EndpointName, rawQuery(req.url));
     const handler = handlers[name as EndpointName];
     if (!handler) throw new ApiError(501, messages.notYet);
-    return handler({ db: deps.db, dialect: deps.dialect, q, now: now(), push, sessionIdleDays });
+    const call = { db: deps.db, dialect: deps.dialect, q, now: now(), push, sessionIdleDays };
+    const answer = await handler(call);
+    if (answer instanceof SerializedAnswer) {
+      if (answer.sent) reply.raw.once('finish', answer.sent);
+      return reply.type('application/json; charset=utf-8').send(answer.body);
+    }
+    return answer;
   });
 
   // Other methods under /api/ answer as the API does, not as the web app's pages.

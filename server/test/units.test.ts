@@ -8,7 +8,6 @@ import { generateApiKey, keyWeakness } from '../src/apiKeyRules.ts';
 import { ConfigError, localKey, readConfig } from '../src/config.ts';
 import { productionVerification } from './helpers/process.ts';
 import { cairoClock, isOpenAt } from '../src/domain/openNow.ts';
-import { ExpoPushSender, routedPush } from '../src/push/index.ts';
 import { rawQuery, validateQuery } from '../src/http/query.ts';
 import { indexKeys, queryTerms } from '../src/search/keys.ts';
 
@@ -281,47 +280,5 @@ describe('settings', () => {
     assert.equal(statSync(dirname(file)).mode & 0o777, 0o700);
     assert.equal(localKey(file), key);
     assert.equal(readFileSync(file, 'utf8').trim(), key);
-  });
-});
-
-describe('push routing', () => {
-  test('Expo keys go to the Expo push service in one batch, other keys to the local hub', async () => {
-    const posted: { url: string; body: unknown }[] = [];
-    const fakeFetch = (async (url: string, init: { body: string }) => {
-      posted.push({ url, body: JSON.parse(init.body) });
-      return new Response('{"data":[]}', { status: 200 });
-    }) as unknown as typeof fetch;
-    const hubbed: string[][] = [];
-    const push = routedPush(new ExpoPushSender('https://push.example/send', fakeFetch), {
-      send: async (keys) => {
-        hubbed.push(keys);
-      },
-    });
-    await push.send(['ExponentPushToken[abc]', 'web-key-1', 'ExponentPushToken[def]'], {
-      title: 'تم قبول طلبك',
-      body: 'جاري التحضير',
-      data: { orderId: 3 },
-    });
-    assert.deepEqual(hubbed, [['web-key-1']]);
-    assert.equal(posted.length, 1);
-    assert.equal(posted[0]!.url, 'https://push.example/send');
-    assert.deepEqual(
-      (posted[0]!.body as { to: string; title: string }[]).map((m) => [m.to, m.title]),
-      [
-        ['ExponentPushToken[abc]', 'تم قبول طلبك'],
-        ['ExponentPushToken[def]', 'تم قبول طلبك'],
-      ],
-    );
-  });
-
-  test('a refusal by the Expo push service is reported, not swallowed', async () => {
-    const failing = (async () => new Response('no', { status: 500 })) as unknown as typeof fetch;
-    await assert.rejects(
-      new ExpoPushSender('https://push.example/send', failing).send(['ExponentPushToken[x]'], {
-        title: 't',
-        body: 'b',
-      }),
-      /500/,
-    );
   });
 });

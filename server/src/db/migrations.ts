@@ -9,6 +9,7 @@ import { catalogueVersionMenus } from './migrations/0006_catalogue_version_menus
 import { searchNearWords } from './migrations/0007_search_near_words.ts';
 import { phoneVerification } from './migrations/0008_phone_verification.ts';
 import { addresses } from './migrations/0009_addresses.ts';
+import { pushDelivery } from './migrations/0010_push_delivery.ts';
 import { exclusively } from './lock.ts';
 
 export type { DialectName } from './migrations/columns.ts';
@@ -29,6 +30,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0007_search_near_words': searchNearWords,
     '0008_phone_verification': phoneVerification(dialect),
     '0009_addresses': addresses(dialect),
+    '0010_push_delivery': pushDelivery(dialect),
   };
 }
 

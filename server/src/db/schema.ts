@@ -281,6 +281,35 @@ export interface CatalogueVersionTable {
   /** A bigint on PostgreSQL, which the driver hands over as text. */
   version: number | string;
 }
+/** A device key the service handed to a browser, kept only as its SHA-256. */
+export interface PushWebKeyTable {
+  key_hash: string;
+  created_at: string;
+}
+/** A message Expo accepted for a phone, until its receipt has been read. */
+export interface PushTicketTable {
+  ticket_id: string;
+  device_key: string;
+  sent_at: string;
+  check_after: string;
+}
+/** A message for browsers, written by a process that holds none of their streams. */
+export interface PushOutboxTable {
+  id: Generated<number>;
+  /** JSON list of device keys. */
+  device_keys: string;
+  title: string;
+  body: string;
+  /** JSON of the message's link. */
+  data: string;
+  created_at: string;
+}
+/** A service instance running on this database, as its heartbeat last said. */
+export interface ServiceInstanceTable {
+  instance_id: string;
+  started_at: string;
+  seen_at: string;
+}
 
 export interface Database {
   countries: CountryTable;
@@ -312,6 +341,10 @@ export interface Database {
   notifications: NotificationTable;
   promos: PromoTable;
   catalogue_version: CatalogueVersionTable;
+  push_web_keys: PushWebKeyTable;
+  push_tickets: PushTicketTable;
+  push_outbox: PushOutboxTable;
+  service_instances: ServiceInstanceTable;
 }
 
 export type Db = Kysely<Database>;

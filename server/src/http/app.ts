@@ -7,7 +7,8 @@ import { handlers as builtHandlers } from '../endpoints/index.ts';
 import type { Handlers } from '../endpoints/context.ts';
 import { defaultSessionIdleDays } from '../domain/sessions.ts';
 import { LocalPushHub } from '../push/hub.ts';
-import type { PushSender } from '../push/types.ts';
+import { registerPushRoutes } from '../push/routes.ts';
+import type { PushSender, PushTask } from '../push/types.ts';
 import { apiKeyChecker } from './apiKey.ts';
 import { ApiError, failure, messages, SerializedAnswer } from '../endpoints/envelope.ts';
 import { errorForLog, installAccessLog } from './accessLog.ts';
@@ -34,9 +35,14 @@ export interface AppDeps {
   dialect: DialectName;
   apiKey: string;
   picturesDir: string;
-  /** The local hub serves /push/stream; `push` (default: the hub) delivers messages. */
+  /**
+   * The local hub serves /push/device and /push/stream; `push` (default: the
+   * hub) delivers messages; `pushTasks` run while the app does (the bus
+   * between instances, Expo's receipts). `servicePush` makes all three.
+   */
   hub?: LocalPushHub;
   push?: PushSender;
+  pushTasks?: PushTask[];
   webRoot?: string | null;
   /** Pino options; false (the default) logs nothing. Requests are logged by the access log only. */
   logger?: FastifyServerOptions['logger'];
@@ -93,11 +99,19 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     if (req.method === 'OPTIONS') return reply.code(204).send();
   });
   installLimits(app, limits, trusted);
-  app.addHook('onClose', async () => hub.closeAll());
+  const pushTasks = deps.pushTasks ?? [];
+  app.addHook('onReady', async () => {
+    for (const task of pushTasks) await task.start();
+  });
+  // Open streams would keep close() waiting: they end first.
+  app.addHook('preClose', async () => hub.closeAll());
+  app.addHook('onClose', async () => {
+    for (const task of pushTasks) await task.stop();
+  });
 
   app.get('/health', async () => ({ hasError: 0, status: 'ok' }));
   registerImages(app, deps.picturesDir);
-  hub.register(app);
+  registerPushRoutes(app, { db: deps.db, hub, keyMatches, now });
   await registerVerification(app, {
     db: deps.db,
     dialect: deps.dialect,

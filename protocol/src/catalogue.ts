@@ -134,7 +134,8 @@ export const catalogue = {
   AddOrder: { keys: ['language', 'token', 'stateId', 'orderJson'], call: 'PostData' },
   GetUserCurrentOrders: { keys: ['language', 'token'], call: 'GetData' },
   GetUserHistoryOrders: { keys: ['language', 'token', 'skipCount'], call: 'GetData' },
-  ViewOrder: { keys: ['language', 'orderId'], call: 'GetData' },
+  // The stored token comes last: the service shows an order to its owner only.
+  ViewOrder: { keys: ['language', 'orderId', 'token'], call: 'GetData' },
   // The only endpoint whose fixed language pair comes last.
   DeleteOrder: { keys: ['token', 'orderId', 'language'], call: 'PostData' },
   GetAddress: { keys: ['language', 'token', 'stateId'], call: 'GetData' },

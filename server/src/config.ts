@@ -60,6 +60,15 @@ export function readDatabaseSettings(env: Env = process.env): DatabaseSettings {
   };
 }
 
+/** How phones' push keys are reached; the operator commands read it too. */
+export function readPhonePush(env: Env = process.env): 'expo' | 'log' {
+  const phonePush = setting(env, 'ZARVELO_PHONE_PUSH') ?? 'expo';
+  if (phonePush !== 'expo' && phonePush !== 'log') {
+    throw new ConfigError('ZARVELO_PHONE_PUSH must be expo or log');
+  }
+  return phonePush;
+}
+
 /**
  * Local mode without a configured key: one key is generated once and kept
  * beside the database (owner-only), so the app's build settings keep working
@@ -106,10 +115,7 @@ export function readConfig(env: Env = process.env): Config {
   if (!/^\d{1,5}$/.test(portText) || port > 65535) throw new ConfigError('PORT must be 0-65535');
 
   const webRoot = setting(env, 'ZARVELO_WEB_ROOT');
-  const phonePush = setting(env, 'ZARVELO_PHONE_PUSH') ?? 'expo';
-  if (phonePush !== 'expo' && phonePush !== 'log') {
-    throw new ConfigError('ZARVELO_PHONE_PUSH must be expo or log');
-  }
+  const phonePush = readPhonePush(env);
   const logLevel = setting(env, 'LOG_LEVEL') ?? (production ? 'info' : 'warn');
   if (!logLevels.includes(logLevel as LogLevel)) {
     throw new ConfigError(`LOG_LEVEL must be one of ${logLevels.join(', ')}`);

@@ -2,6 +2,7 @@ import type { Db } from '../db/schema.ts';
 import { createSession } from '../domain/sessions.ts';
 import { benchCommands } from './benchCommands.ts';
 import { catalogueCommands } from './catalogueCommands.ts';
+import { orderCommands } from './orderCommands.ts';
 import { promoCommands } from './promoCommands.ts';
 import { setupCommands } from './setupCommands.ts';
 import {
@@ -130,5 +131,6 @@ export const commands: Record<string, Command | PlainCommand> = {
   ...catalogueCommands,
   ...benchCommands,
   ...promoCommands,
+  ...orderCommands,
   ...setupCommands,
 };

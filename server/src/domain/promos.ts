@@ -26,20 +26,49 @@ export function promoCodeKey(code: string): string {
   return code.trim().replace(/[A-Z]/g, (letter) => letter.toLowerCase());
 }
 
-export interface PromoQuery {
+export interface PromoQuery extends PromoUse {
   code: string;
-  branchId: number;
-  isDelivery: boolean;
-  now: Date;
 }
 
 export type PromoCheck =
   { ok: true; promo: Promo } | { ok: false; status: number; message: string };
 
+/** Where and when a promo is to be used. */
+export interface PromoUse {
+  branchId: number;
+  isDelivery: boolean;
+  now: Date;
+}
+
 /**
- * Whether a code may be used on an order of this branch and type now. The
- * order submission runs the same check before it trusts a cart's promo.
+ * Why a promo may not be used on an order of this branch and type now, or
+ * null when it may. The cart's check and the order submission's share it.
  */
+export function promoRefusal(
+  promo: Promo,
+  use: PromoUse,
+): { status: number; message: string } | null {
+  const now = use.now.toISOString();
+  if (promo.starts_at > now) return { status: 409, message: promoMessages.notYet };
+  if (promo.ends_at !== null && promo.ends_at <= now) {
+    return { status: 410, message: promoMessages.expired };
+  }
+  if (promo.use_limit !== null && promo.used_count >= promo.use_limit) {
+    return { status: 410, message: promoMessages.usedUp };
+  }
+  if (promo.branch_id !== null && promo.branch_id !== use.branchId) {
+    return { status: 409, message: promoMessages.otherBranch };
+  }
+  if (promo.order_type === 'delivery' && !use.isDelivery) {
+    return { status: 409, message: promoMessages.deliveryOnly };
+  }
+  if (promo.order_type === 'pickup' && use.isDelivery) {
+    return { status: 409, message: promoMessages.pickupOnly };
+  }
+  return null;
+}
+
+/** Whether a code may be used on an order of this branch and type now. */
 export async function checkPromo(db: Db, query: PromoQuery): Promise<PromoCheck> {
   const key = promoCodeKey(query.code);
   if (key === '') return { ok: false, status: 400, message: promoMessages.blank };
@@ -49,24 +78,8 @@ export async function checkPromo(db: Db, query: PromoQuery): Promise<PromoCheck>
     .where('code_key', '=', key)
     .executeTakeFirst();
   if (!promo) return { ok: false, status: 404, message: promoMessages.unknown };
-  const now = query.now.toISOString();
-  if (promo.starts_at > now) return { ok: false, status: 409, message: promoMessages.notYet };
-  if (promo.ends_at !== null && promo.ends_at <= now) {
-    return { ok: false, status: 410, message: promoMessages.expired };
-  }
-  if (promo.use_limit !== null && promo.used_count >= promo.use_limit) {
-    return { ok: false, status: 410, message: promoMessages.usedUp };
-  }
-  if (promo.branch_id !== null && promo.branch_id !== query.branchId) {
-    return { ok: false, status: 409, message: promoMessages.otherBranch };
-  }
-  if (promo.order_type === 'delivery' && !query.isDelivery) {
-    return { ok: false, status: 409, message: promoMessages.deliveryOnly };
-  }
-  if (promo.order_type === 'pickup' && query.isDelivery) {
-    return { ok: false, status: 409, message: promoMessages.pickupOnly };
-  }
-  return { ok: true, promo };
+  const refused = promoRefusal(promo, query);
+  return refused ? { ok: false, ...refused } : { ok: true, promo };
 }
 
 /**

@@ -6,6 +6,7 @@ import { handlers as builtHandlers } from '../endpoints/index.ts';
 import type { Handlers } from '../endpoints/context.ts';
 import { defaultSessionIdleDays } from '../domain/sessions.ts';
 import { LocalPushHub } from '../push/hub.ts';
+import { relayOutbox, type OutboxRelay } from '../push/outbox.ts';
 import type { PushSender } from '../push/types.ts';
 import { apiKeyChecker } from './apiKey.ts';
 import { ApiError, failure, messages } from '../endpoints/envelope.ts';
@@ -72,7 +73,17 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     reply.headers(corsHeaders);
     if (req.method === 'OPTIONS') return reply.code(204).send();
   });
-  app.addHook('onClose', async () => hub.closeAll());
+  // Browsers connected here also hear what operator commands send.
+  let relay: OutboxRelay | null = null;
+  app.addHook('onReady', async () => {
+    relay = await relayOutbox(deps.db, hub, {
+      onError: (error) => app.log.error({ err: error }, 'push outbox relay failed'),
+    });
+  });
+  app.addHook('onClose', async () => {
+    await relay?.stop();
+    hub.closeAll();
+  });
 
   app.get('/health', async () => ({ hasError: 0, status: 'ok' }));
   registerImages(app, deps.picturesDir);

@@ -5,6 +5,7 @@ export * from './types.ts';
 export { ExpoPushSender, isExpoKey } from './expo.ts';
 export { LocalPushHub } from './hub.ts';
 export { LogPushSender } from './log.ts';
+export { OutboxPushSender, relayOutbox, type OutboxRelay } from './outbox.ts';
 
 /** Expo keys go to the phone sender, every other key to the local hub. */
 export function routedPush(phones: PushSender, others: PushSender): PushSender {

@@ -1,0 +1,442 @@
+// What an order costs, decided from the service's own data: every line,
+// option, tax, promo and delivery fee is read from the database and priced
+// with the shared rules, and the order is accepted only when it says the
+// same. A refusal names the first mismatch, in the order the checkout
+// corrects them, with what it needs to correct the cart.
+import {
+  cartTotals,
+  lineTotal,
+  meetsMinimumOrder,
+  orderErrorTypes,
+  orderTypeIds,
+  piastres,
+  type CartTotals,
+  type OrderErrorType,
+  type OrderRefusalMembers,
+  type OrderSubmission,
+  type OrderSubmissionLine,
+} from '@zarvelo/protocol';
+import type { Db } from '../db/schema.ts';
+import { weekOf } from './hours.ts';
+import { imagePath } from './listings.ts';
+import { branchOpen, cairoClock } from './openNow.ts';
+import { deliveryAddress, type OrderAddress } from './orderAddress.ts';
+import { productOptionGroups, type GroupRow } from './productOptions.ts';
+import { promoMessages, promoRefusal, type Promo } from './promos.ts';
+
+const amount = (pounds: number) => `${pounds.toFixed(2)} جنية`;
+
+export const orderMessages = {
+  accepted: (orderId: number) => `تم ارسال طلبك بنجاح، رقم طلبك ${orderId}`,
+  malformed: 'بيانات الطلب غير صحيحة، من فضلك حاول مرة اخرى',
+  branchGone: 'المطعم لم يعد يخدم منطقتك او نوع الطلب المختار، من فضلك اختر مطعما اخر',
+  closed: 'المطعم مغلق الان، حاول مرة اخرى لاحقا',
+  noAddress: 'عنوان التوصيل المختار غير موجود، من فضلك اختر عنوانا اخر',
+  totals: 'اجمالي الطلب غير صحيح، من فضلك راجع طلبك وحاول مرة اخرى',
+  tax: (rate: number) => `تم تغيير نسبة الضريبة الى ${rate}%، من فضلك راجع طلبك`,
+  promoValue: 'تم تغيير قيمة كود الخصم، من فضلك راجع طلبك',
+  promoKind: 'تم تغيير كود الخصم، من فضلك ادخله مرة اخرى',
+  delivery: (price: number) => `تم تغيير سعر التوصيل الى ${amount(price)}، من فضلك راجع طلبك`,
+  minimumOrder: (minimum: number) =>
+    `الحد الادنى للطلب من هذا المطعم ${amount(minimum)}، من فضلك اضف المزيد الى طلبك`,
+  productPrice: (name: string, price: number) =>
+    `تم تغيير سعر ${name} الى ${amount(price)}، من فضلك راجع طلبك`,
+  productUnavailable: (name: string) => `${name} غير متاح حاليا وتم حذفه من طلبك`,
+  optionUnavailable: (name: string) =>
+    `تم تغيير اختيارات ${name} وتم حذفه من طلبك، من فضلك اضفه مرة اخرى`,
+  notOnMenu: 'احد الاصناف غير موجود فى قائمة هذا المطعم وتم حذفه من طلبك',
+  offerPrice: (title: string, price: number) =>
+    `تم تغيير سعر العرض ${title} الى ${amount(price)}، من فضلك راجع طلبك`,
+  offerEnded: (title: string | null) =>
+    title === null ? 'انتهى احد العروض وتم حذفه من طلبك' : `انتهى العرض ${title} وتم حذفه من طلبك`,
+} as const;
+
+export interface OrderRefusal {
+  errorType: OrderErrorType;
+  status: number;
+  message: string;
+  members: OrderRefusalMembers;
+}
+
+export function refusal(
+  errorType: OrderErrorType,
+  message: string,
+  members: OrderRefusalMembers = {},
+): OrderRefusal {
+  // Gone for good (2) or a conflict with what the service holds now.
+  const status = errorType === orderErrorTypes.branchGone ? 410 : 409;
+  return { errorType, status, message, members };
+}
+
+export interface PricedOption {
+  optionId: number;
+  name: string;
+  price: number;
+}
+
+/** A line as the service prices and keeps it. */
+export interface PricedLine {
+  productId: number | null;
+  offerId: number | null;
+  name: string;
+  description: string | null;
+  image: string | null;
+  /** The unit price without options. */
+  price: number;
+  qty: number;
+  total: number;
+  comment: string;
+  options: PricedOption[];
+}
+
+/** Everything an accepted order is written from: the service's data, not the text's. */
+export interface OrderQuote {
+  organizationId: number;
+  organizationName: string;
+  logo: string;
+  branchId: number;
+  branchName: string;
+  areaId: number;
+  areaName: string;
+  cityName: string;
+  isDelivery: boolean;
+  minimumOrder: number;
+  customerFee: number;
+  deliveryTime: number;
+  taxRate: number;
+  promo: Promo | null;
+  address: OrderAddress | null;
+  comment: string;
+  lines: PricedLine[];
+  totalQty: number;
+  totals: CartTotals;
+}
+
+export type OrderCheck = { ok: true; quote: OrderQuote } | { ok: false; refusal: OrderRefusal };
+
+export interface OrderRequest {
+  accountId: number;
+  /** The area of the order context (`stateId`). */
+  areaId: number;
+  order: OrderSubmission;
+  now: Date;
+}
+
+const unique = (ids: (number | null)[]) => [...new Set(ids.filter((i): i is number => i !== null))];
+
+/** Derived amounts (tax, percentages) carry fractions of a piastre: either side may round a half up. */
+const closeEnough = (sent: number, own: number) => Math.abs(piastres(sent) - piastres(own)) <= 1;
+
+function loadBranch(db: Db, branchId: number, areaId: number, isDelivery: boolean) {
+  return db
+    .selectFrom('branches as b')
+    .innerJoin('organizations as o', 'o.id', 'b.organization_id')
+    .leftJoin('branch_service_areas as s', (join) =>
+      join
+        .onRef('s.branch_id', '=', 'b.id')
+        .on('s.area_id', '=', areaId)
+        .on('s.is_delivery', '=', isDelivery ? 1 : 0),
+    )
+    .leftJoin('areas as a', 'a.id', 's.area_id')
+    .leftJoin('cities as c', 'c.id', 'a.city_id')
+    .select([
+      'b.organization_id',
+      'b.name as branch_name',
+      'b.open_override',
+      'b.week_hours',
+      'o.name as organization_name',
+      'o.logo',
+      'o.tax_value',
+      'o.customer_fee',
+      's.delivery_time',
+      's.delivery_price',
+      's.minimum_order',
+      'a.name as area_name',
+      'c.name as city_name',
+    ])
+    .where('b.id', '=', branchId)
+    .executeTakeFirst();
+}
+
+function loadProducts(db: Db, ids: number[]) {
+  if (ids.length === 0) return Promise.resolve([]);
+  return db
+    .selectFrom('products')
+    .select(['id', 'organization_id', 'name', 'description', 'image', 'price', 'available'])
+    .where('id', 'in', ids)
+    .execute();
+}
+
+function loadOffers(db: Db, ids: number[]) {
+  if (ids.length === 0) return Promise.resolve([]);
+  return db
+    .selectFrom('offers')
+    .select(['id', 'branch_id', 'title', 'description', 'image', 'price', 'ends_at'])
+    .where('id', 'in', ids)
+    .execute();
+}
+
+function loadPromo(db: Db, id: number | null) {
+  if (id === null) return Promise.resolve(undefined);
+  return db.selectFrom('promos').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** Reprices an order from the database; the quote to write, or the first mismatch. */
+export async function checkOrder(db: Db, req: OrderRequest): Promise<OrderCheck> {
+  const { order, now } = req;
+  const isDelivery = order.orderTypeId === orderTypeIds.delivery;
+  const lines = order.Order_Details;
+  const productIds = unique(lines.map((l) => l.productId));
+  const offerIds = unique(lines.map((l) => l.offerId));
+  const [branch, productRows, groups, offerRows, promo, address] = await Promise.all([
+    loadBranch(db, order.branchId, req.areaId, isDelivery),
+    loadProducts(db, productIds),
+    productOptionGroups(db, productIds),
+    loadOffers(db, offerIds),
+    loadPromo(db, order.promoId),
+    isDelivery && order.addressId !== null
+      ? deliveryAddress(db, req.accountId, req.areaId, order.addressId)
+      : Promise.resolve(null),
+  ]);
+  const refused = (r: OrderRefusal): OrderCheck => ({ ok: false, refusal: r });
+
+  // 2: the branch, its restaurant and its terms for this area and order type.
+  if (
+    !branch ||
+    branch.organization_id !== order.organizationId ||
+    branch.delivery_price === null ||
+    branch.area_name === null
+  ) {
+    return refused(refusal(orderErrorTypes.branchGone, orderMessages.branchGone));
+  }
+  const terms = {
+    deliveryPrice: branch.delivery_price,
+    minimumOrder: branch.minimum_order ?? 0,
+    deliveryTime: branch.delivery_time ?? 0,
+  };
+
+  const products = new Map(productRows.map((p) => [p.id, p]));
+  const offers = new Map(offerRows.map((o) => [o.id, o]));
+  const productOf = (l: OrderSubmissionLine) =>
+    l.productId === null ? undefined : products.get(l.productId);
+  const offerOf = (l: OrderSubmissionLine) =>
+    l.offerId === null ? undefined : offers.get(l.offerId);
+  const productLines = lines.filter((l) => l.productId !== null);
+  const offerLines = lines.filter((l) => l.offerId !== null);
+  const nowText = now.toISOString();
+
+  // 13: products of another restaurant (or none), offers of another branch.
+  for (const l of productLines) {
+    const p = productOf(l);
+    if (!p || p.organization_id !== order.organizationId) {
+      return refused(
+        refusal(orderErrorTypes.notOnMenu, orderMessages.notOnMenu, { productId: l.productId! }),
+      );
+    }
+  }
+  for (const l of offerLines) {
+    const o = offerOf(l);
+    if (o && o.branch_id !== order.branchId) {
+      return refused(
+        refusal(orderErrorTypes.notOnMenu, orderMessages.notOnMenu, { offerId: l.offerId! }),
+      );
+    }
+  }
+  // 11: products switched off.
+  for (const l of productLines) {
+    const p = productOf(l)!;
+    if (p.available !== 1) {
+      return refused(
+        refusal(orderErrorTypes.productUnavailable, orderMessages.productUnavailable(p.name), {
+          productId: p.id,
+        }),
+      );
+    }
+  }
+  // 15: offers removed or ended.
+  for (const l of offerLines) {
+    const o = offerOf(l);
+    if (!o || (o.ends_at !== null && o.ends_at <= nowText)) {
+      return refused(
+        refusal(orderErrorTypes.offerEnded, orderMessages.offerEnded(o?.title ?? null), {
+          offerId: l.offerId!,
+        }),
+      );
+    }
+  }
+  // 12: options that are not the product's now (gone, off, repriced), and groups
+  // without the number of choices they require.
+  const pricedOptions = new Map<OrderSubmissionLine, PricedOption[]>();
+  for (const l of lines) {
+    const p = productOf(l);
+    const broken = () =>
+      refused(
+        refusal(
+          orderErrorTypes.optionUnavailable,
+          orderMessages.optionUnavailable(p?.name ?? offerOf(l)!.title),
+          {
+            ...(p ? { productId: p.id } : { offerId: l.offerId! }),
+          },
+        ),
+      );
+    if (!p) {
+      if (l.Order_Detail_Options.length > 0) return broken();
+      pricedOptions.set(l, []);
+      continue;
+    }
+    const own = groups.get(p.id) ?? [];
+    const chosen = new Map<GroupRow, number>();
+    const priced: PricedOption[] = [];
+    for (const sent of l.Order_Detail_Options) {
+      const group = own.find((g) => g.options.some((o) => o.optionId === sent.optionId));
+      const o = group?.options.find((x) => x.optionId === sent.optionId);
+      if (!group || !o || !o.available || piastres(o.price) !== piastres(sent.unitPrice)) {
+        return broken();
+      }
+      chosen.set(group, (chosen.get(group) ?? 0) + 1);
+      priced.push({ optionId: o.optionId, name: o.name, price: o.price });
+    }
+    for (const g of own) {
+      if (g.requiredSelection > 0 && (chosen.get(g) ?? 0) !== g.requiredSelection) return broken();
+    }
+    pricedOptions.set(l, priced);
+  }
+  // 10 and 14: unit prices, options included.
+  const unitOf = (l: OrderSubmissionLine) =>
+    lineTotal(
+      productOf(l)?.price ?? offerOf(l)!.price,
+      pricedOptions.get(l)!.map((o) => ({ price: o.price, selected: true })),
+      1,
+    );
+  for (const l of productLines) {
+    const p = productOf(l)!;
+    if (piastres(l.unitPrice) !== piastres(unitOf(l))) {
+      return refused(
+        refusal(orderErrorTypes.productPrice, orderMessages.productPrice(p.name, p.price), {
+          productId: p.id,
+          unitPrice: p.price,
+        }),
+      );
+    }
+  }
+  for (const l of offerLines) {
+    const o = offerOf(l)!;
+    if (piastres(l.unitPrice) !== piastres(o.price)) {
+      return refused(
+        refusal(orderErrorTypes.offerPrice, orderMessages.offerPrice(o.title, o.price), {
+          offerId: o.id,
+          unitPrice: o.price,
+        }),
+      );
+    }
+  }
+  // 4: the tax rate.
+  if (piastres(order.tax) !== piastres(branch.tax_value)) {
+    return refused(
+      refusal(orderErrorTypes.tax, orderMessages.tax(branch.tax_value), { tax: branch.tax_value }),
+    );
+  }
+  // 7: the delivery price; pickup orders pay none.
+  const deliveryPrice = isDelivery ? terms.deliveryPrice : 0;
+  if (piastres(order.deliveryFee) !== piastres(deliveryPrice)) {
+    return refused(
+      refusal(orderErrorTypes.deliveryPrice, orderMessages.delivery(deliveryPrice), {
+        delivery: deliveryPrice,
+      }),
+    );
+  }
+  // 5 and 6: the promo, valid here and now, of the value the cart holds.
+  if (order.promoId !== null) {
+    if (!promo) return refused(refusal(orderErrorTypes.promoInvalid, promoMessages.unknown));
+    const invalid = promoRefusal(promo, { branchId: order.branchId, isDelivery, now });
+    if (invalid) return refused(refusal(orderErrorTypes.promoInvalid, invalid.message));
+    if ((promo.is_percentage === 1) !== order.isPercentageDiscountValue) {
+      return refused(refusal(orderErrorTypes.promoInvalid, orderMessages.promoKind));
+    }
+    if (piastres(order.discount) !== piastres(promo.value)) {
+      return refused(
+        refusal(orderErrorTypes.promoValue, orderMessages.promoValue, { discount: promo.value }),
+      );
+    }
+  }
+
+  const priced: PricedLine[] = lines.map((l) => {
+    const p = productOf(l);
+    const o = offerOf(l);
+    const price = p?.price ?? o!.price;
+    return {
+      productId: l.productId,
+      offerId: l.offerId,
+      name: p?.name ?? o!.title,
+      description: p ? p.description : o!.description,
+      image: imagePath(p ? p.image : o!.image),
+      price,
+      qty: l.qty,
+      total: unitOf(l) * l.qty,
+      comment: l.comment,
+      options: pricedOptions.get(l)!,
+    };
+  });
+  const totals = cartTotals({
+    tax: branch.tax_value,
+    deliveryPrice,
+    discount: promo?.value ?? 0,
+    isPercentage: promo?.is_percentage === 1,
+    forDeliveryPrice: promo?.for_delivery_price === 1,
+    products: priced,
+  });
+
+  // 8: the minimum order of a delivery.
+  if (!meetsMinimumOrder({ isDelivery, minimumOrder: terms.minimumOrder }, totals)) {
+    return refused(
+      refusal(orderErrorTypes.minimumOrder, orderMessages.minimumOrder(terms.minimumOrder), {
+        minimumOrder: terms.minimumOrder,
+      }),
+    );
+  }
+
+  // 3: open now, a delivery address of the customer's own in this area, and
+  // totals that are the lines' and the rules'.
+  if (!branchOpen(branch.open_override, weekOf(branch.week_hours), cairoClock(now))) {
+    return refused(refusal(orderErrorTypes.other, orderMessages.closed));
+  }
+  if (isDelivery && !address)
+    return refused(refusal(orderErrorTypes.other, orderMessages.noAddress));
+  const totalQty = lines.reduce((n, l) => n + l.qty, 0);
+  const linesAddUp = lines.every((l, i) => piastres(l.total) === piastres(priced[i]!.total));
+  if (
+    !linesAddUp ||
+    order.totalQty !== totalQty ||
+    piastres(order.totalPrice) !== piastres(totals.total) ||
+    !closeEnough(order.taxTotal, totals.tax) ||
+    !closeEnough(order.discountTotal, totals.discount) ||
+    !closeEnough(order.netTotal, totals.netTotal)
+  ) {
+    return refused(refusal(orderErrorTypes.other, orderMessages.totals));
+  }
+
+  return {
+    ok: true,
+    quote: {
+      organizationId: order.organizationId,
+      organizationName: branch.organization_name,
+      logo: imagePath(branch.logo),
+      branchId: order.branchId,
+      branchName: branch.branch_name,
+      areaId: req.areaId,
+      areaName: branch.area_name,
+      cityName: branch.city_name ?? '',
+      isDelivery,
+      minimumOrder: terms.minimumOrder,
+      customerFee: branch.customer_fee,
+      deliveryTime: terms.deliveryTime,
+      taxRate: branch.tax_value,
+      promo: promo ?? null,
+      address,
+      comment: order.comment,
+      lines: priced,
+      totalQty,
+      totals,
+    },
+  };
+}

@@ -12,6 +12,7 @@ import { promoMessages } from '../src/domain/promos.ts';
 import { fixedNow } from './helpers/fixture.ts';
 import {
   customer,
+  kitchenPickup,
   orderOf,
   orderText,
   orderWorld,
@@ -54,39 +55,7 @@ for (const dialect of dialects) {
         ).n,
       );
 
-    /** A pickup cart at kitchen: a double burger with cheese ×2, two flavours of juice, the combo offer. */
-    function pickupCart(over: Partial<CartSpec> = {}): CartSpec {
-      return {
-        organizationId: ids.organization('kitchen'),
-        branchId: ids.branch('kitchen-b'),
-        isDelivery: false,
-        tax: 14,
-        deliveryPrice: 0,
-        lines: [
-          {
-            productId: ids.product('burger'),
-            price: 60,
-            qty: 2,
-            comment: 'بدون بصل & كاتشب زيادة #1',
-            options: [
-              { optionId: ids.option('burger', 'دبل'), price: 25.5 },
-              { optionId: ids.option('burger', 'جبنة'), price: 10 },
-            ],
-          },
-          {
-            productId: ids.product('juice'),
-            price: 20,
-            qty: 1,
-            options: [
-              { optionId: ids.option('juice', 'مانجو'), price: 1 },
-              { optionId: ids.option('juice', 'جوافة'), price: 3 },
-            ],
-          },
-          { offerId: ids.offer('combo'), price: 99.5, qty: 1 },
-        ],
-        ...over,
-      };
-    }
+    const pickupCart = (over: Partial<CartSpec> = {}) => kitchenPickup(ids, over);
 
     function expectAccepted(res: { status: number; body: ServiceEnvelope }): number {
       assert.equal(res.body.hasError, 0, String(res.body.message));

@@ -314,3 +314,37 @@ export function orderOf(cart: CartSpec): OrderSubmission {
 
 /** The compact text the checkout sends. */
 export const orderText = (cart: CartSpec) => JSON.stringify(orderOf(cart));
+
+/** A pickup cart at kitchen: a double burger with cheese ×2, juice of two flavours, the combo offer. */
+export function kitchenPickup(ids: WorldIds, over: Partial<CartSpec> = {}): CartSpec {
+  return {
+    organizationId: ids.organization('kitchen'),
+    branchId: ids.branch('kitchen-b'),
+    isDelivery: false,
+    tax: 14,
+    deliveryPrice: 0,
+    lines: [
+      {
+        productId: ids.product('burger'),
+        price: 60,
+        qty: 2,
+        comment: 'بدون بصل & كاتشب زيادة #1',
+        options: [
+          { optionId: ids.option('burger', 'دبل'), price: 25.5 },
+          { optionId: ids.option('burger', 'جبنة'), price: 10 },
+        ],
+      },
+      {
+        productId: ids.product('juice'),
+        price: 20,
+        qty: 1,
+        options: [
+          { optionId: ids.option('juice', 'مانجو'), price: 1 },
+          { optionId: ids.option('juice', 'جوافة'), price: 3 },
+        ],
+      },
+      { offerId: ids.offer('combo'), price: 99.5, qty: 1 },
+    ],
+    ...over,
+  };
+}

@@ -2,4 +2,5 @@ export * from './catalogue.ts';
 export * from './envelope.ts';
 export * from './records.ts';
 export * from './pricing.ts';
+export * from './accountRules.ts';
 export * from './orders.ts';

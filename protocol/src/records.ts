@@ -84,6 +84,31 @@ export interface MenuSection {
   data: MenuProduct[];
 }
 
+/** One delivery address of the signed-in customer (`GetAddress`). */
+export interface AddressRecord {
+  addressId: number;
+  /** The city's name. */
+  city: string;
+  /** The area's name. */
+  state: string;
+  buildingNumber: number;
+  floorNumber: number;
+  apartmentNumber: number;
+  /** The address in words (street, landmarks). */
+  address: string;
+  /** Exactly one address per area is the default while there are any. */
+  isDefault: boolean;
+}
+
+/** The profile (`GetProfile`), at the envelope's top level; null for an optional value not given. */
+export interface ProfileAnswer {
+  fullName?: string;
+  mobile?: string;
+  email?: string | null;
+  mobile2?: string | null;
+  phone?: string | null;
+}
+
 export interface OpenTime {
   day: string;
   /** Empty when the branch is closed that day. */

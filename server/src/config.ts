@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { generateApiKey, keyCommand, keyWeakness } from './apiKeyRules.ts';
 import { defaultSessionIdleDays } from './domain/sessions.ts';
 import { privateFile, privateFolder } from './privateFiles.ts';
+import { defaultVerificationLimits } from './verification/codes.ts';
+import type { HttpSmsSettings } from './verification/httpSms.ts';
 
 /** The repository root: settings that name files default to folders below it. */
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -34,6 +36,16 @@ export interface Config {
   logLevel: LogLevel;
   /** A session unused this many days is refused. */
   sessionIdleDays: number;
+  verification: VerificationSettings;
+}
+
+export interface VerificationSettings {
+  /** The key of the codes' (and numbers') hashes. */
+  secret: string;
+  /** The HTTP gateway; null: the local outbox (local mode only). */
+  sms: HttpSmsSettings | null;
+  /** Codes one client address may ask for in an hour. */
+  perClientPerHour: number;
 }
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -70,11 +82,12 @@ export function readPhonePush(env: Env = process.env): 'expo' | 'log' {
 }
 
 /**
- * Local mode without a configured key: one key is generated once and kept
- * beside the database (owner-only), so the app's build settings keep working
- * across restarts.
+ * Local mode without a configured key (the API key, the verification
+ * secret): one key is generated once and kept beside the database
+ * (owner-only), so that the app's build settings and the codes already sent
+ * keep working across restarts.
  */
-export function localApiKey(file: string): string {
+export function localKey(file: string): string {
   const folder = dirname(file);
   privateFolder(folder, { tighten: folder === dataDir });
   if (existsSync(file)) {
@@ -108,7 +121,7 @@ export function readConfig(env: Env = process.env): Config {
   if (apiKey && apiKey.length < 16) {
     throw new ConfigError('ZARVELO_API_KEY is too short (at least 16 characters)');
   }
-  apiKey ??= localApiKey(join(dataDir, 'api-key'));
+  apiKey ??= localKey(join(dataDir, 'api-key'));
 
   const portText = setting(env, 'PORT') ?? '8080';
   const port = Number(portText);
@@ -124,6 +137,7 @@ export function readConfig(env: Env = process.env): Config {
   if (idleText !== null && !/^[1-9][0-9]{0,3}$/.test(idleText)) {
     throw new ConfigError('ZARVELO_SESSION_IDLE_DAYS must be a whole number of days (1-9999)');
   }
+  const verification = readVerificationSettings(env, production);
   return {
     production,
     apiKey,
@@ -135,5 +149,77 @@ export function readConfig(env: Env = process.env): Config {
     phonePush,
     logLevel: logLevel as LogLevel,
     sessionIdleDays: idleText === null ? defaultSessionIdleDays : Number(idleText),
+    verification,
+  };
+}
+
+const smsSettings = [
+  'ZARVELO_SMS_URL',
+  'ZARVELO_SMS_USER',
+  'ZARVELO_SMS_PASSWORD',
+  'ZARVELO_SMS_SENDER',
+] as const;
+
+/**
+ * The verification service's settings. Production texts its codes through
+ * the HTTP gateway, over https, and keys their hashes with a secret of its
+ * own; local mode keeps its messages in the local outbox.
+ */
+function readVerificationSettings(env: Env, production: boolean): VerificationSettings {
+  let secret = setting(env, 'ZARVELO_VERIFY_SECRET');
+  if (production) {
+    if (!secret) {
+      throw new ConfigError(
+        `ZARVELO_VERIFY_SECRET is required in production: generate one with ${keyCommand}`,
+      );
+    }
+    const weakness = keyWeakness(secret);
+    if (weakness) {
+      throw new ConfigError(
+        `ZARVELO_VERIFY_SECRET is too weak for production (${weakness}): generate one with ${keyCommand}`,
+      );
+    }
+  }
+  secret ??= localKey(join(dataDir, 'verify-secret'));
+
+  const given = smsSettings.map((name) => setting(env, name));
+  let sms: HttpSmsSettings | null = null;
+  if (given.some((value) => value !== null) || production) {
+    const missing = smsSettings.filter((_, i) => given[i] === null);
+    if (missing.length > 0) {
+      throw new ConfigError(
+        `${missing.join(', ')} ${missing.length > 1 ? 'are' : 'is'} required` +
+          (production
+            ? ' in production (the SMS gateway)'
+            : ' with the other SMS gateway settings'),
+      );
+    }
+    const [url, user, password, sender] = given as string[];
+    let parsed: URL | null = null;
+    try {
+      parsed = new URL(url!);
+    } catch {
+      // refused below
+    }
+    const schemes = production ? ['https:'] : ['https:', 'http:'];
+    if (!parsed || !schemes.includes(parsed.protocol)) {
+      throw new ConfigError(
+        `ZARVELO_SMS_URL must be an ${production ? 'https' : 'http(s)'} address`,
+      );
+    }
+    if (sender!.length > 20)
+      throw new ConfigError('ZARVELO_SMS_SENDER takes at most 20 characters');
+    sms = { url: url!, user: user!, password: password!, sender: sender! };
+  }
+
+  const limitText = setting(env, 'ZARVELO_SMS_CLIENT_LIMIT');
+  if (limitText !== null && !/^[1-9][0-9]{0,5}$/.test(limitText)) {
+    throw new ConfigError('ZARVELO_SMS_CLIENT_LIMIT must be a whole number (1-999999)');
+  }
+  return {
+    secret,
+    sms,
+    perClientPerHour:
+      limitText === null ? defaultVerificationLimits.perClientPerHour : Number(limitText),
   };
 }

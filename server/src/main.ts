@@ -2,6 +2,8 @@ import { ConfigError, readConfig } from './config.ts';
 import { connect } from './db/connect.ts';
 import { buildApp } from './http/app.ts';
 import { ExpoPushSender, LocalPushHub, LogPushSender, routedPush } from './push/index.ts';
+import { ConsoleSms } from './verification/consoleSms.ts';
+import { HttpSms } from './verification/httpSms.ts';
 import { seedIfEmpty } from '../seed/load.ts';
 
 async function main(): Promise<void> {
@@ -28,6 +30,13 @@ async function main(): Promise<void> {
     ),
     logger: { level: config.logLevel },
     sessionIdleDays: config.sessionIdleDays,
+    verification: {
+      secret: config.verification.secret,
+      sms: config.verification.sms
+        ? new HttpSms(config.verification.sms)
+        : new ConsoleSms(console.error),
+      limits: { perClientPerHour: config.verification.perClientPerHour },
+    },
   });
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();

@@ -5,6 +5,8 @@ import { readCopies } from './migrations/0002_read_copies.ts';
 import { promoCodes } from './migrations/0003_promo_codes.ts';
 import { catalogueVersion } from './migrations/0004_catalogue_version.ts';
 import { sessionLastUsed } from './migrations/0005_session_last_used.ts';
+import { phoneVerification } from './migrations/0006_phone_verification.ts';
+import { addresses } from './migrations/0007_addresses.ts';
 import { orders } from './migrations/0008_orders.ts';
 import { exclusively } from './lock.ts';
 
@@ -22,6 +24,8 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0003_promo_codes': promoCodes(dialect),
     '0004_catalogue_version': catalogueVersion(dialect),
     '0005_session_last_used': sessionLastUsed,
+    '0006_phone_verification': phoneVerification(dialect),
+    '0007_addresses': addresses(dialect),
     '0008_orders': orders(dialect),
   };
 }

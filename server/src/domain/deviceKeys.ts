@@ -5,18 +5,23 @@ import type { Db } from '../db/schema.ts';
  * one device, and a device belongs to whoever signed in on it last. So a key
  * moves to another account only through that account's sign-in on the
  * device; the sign-in flows and UpdateDeviceToken (which the app sends for
- * the signed-in account) both bind through here.
+ * the signed-in account) both bind through here. The key is bound to the
+ * session that uploaded it: logging out there unbinds the device.
  */
 export async function bindDeviceKey(
   db: Db,
   deviceKey: string,
-  accountId: number,
+  session: { accountId: number; sessionId: number },
   now: Date,
 ): Promise<void> {
-  const updated_at = now.toISOString();
+  const bound = {
+    account_id: session.accountId,
+    session_id: session.sessionId,
+    updated_at: now.toISOString(),
+  };
   await db
     .insertInto('device_keys')
-    .values({ device_key: deviceKey, account_id: accountId, updated_at })
-    .onConflict((oc) => oc.column('device_key').doUpdateSet({ account_id: accountId, updated_at }))
+    .values({ device_key: deviceKey, ...bound })
+    .onConflict((oc) => oc.column('device_key').doUpdateSet(bound))
     .execute();
 }

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { catalogue, type EndpointName } from '@zarvelo/protocol';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { DialectName } from '../db/migrations.ts';
@@ -14,6 +15,11 @@ import { clientErrorHandler, corsHeaders, installErrorHandling, redactUrl } from
 import { registerImages } from './images.ts';
 import { rawQuery, validateQuery } from './query.ts';
 import { registerWebApp } from './webApp.ts';
+import { defaultVerificationLimits, type VerificationLimits } from '../verification/codes.ts';
+import { ConsoleSms } from '../verification/consoleSms.ts';
+import { VerificationKeys } from '../verification/keys.ts';
+import { registerVerification } from '../verification/routes.ts';
+import type { SmsGateway } from '../verification/sms.ts';
 
 export interface AppDeps {
   db: Db;
@@ -30,6 +36,12 @@ export interface AppDeps {
   handlers?: Handlers;
   /** Sessions unused this many days are refused (default 90). */
   sessionIdleDays?: number;
+  /**
+   * The verification service: the secret of its keyed hashes (default: one
+   * made for this process), its SMS gateway (default: the local outbox) and
+   * its limits.
+   */
+  verification?: { secret?: string; sms?: SmsGateway; limits?: Partial<VerificationLimits> };
 }
 
 const endpointSet = new Set<string>(Object.keys(catalogue));
@@ -88,6 +100,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.get('/health', async () => ({ hasError: 0, status: 'ok' }));
   registerImages(app, deps.picturesDir);
   hub.register(app);
+  await registerVerification(app, {
+    db: deps.db,
+    dialect: deps.dialect,
+    keys: new VerificationKeys(deps.verification?.secret ?? randomBytes(32).toString('hex')),
+    sms: deps.verification?.sms ?? new ConsoleSms(),
+    limits: { ...defaultVerificationLimits, ...deps.verification?.limits },
+    sessionIdleDays,
+    keyMatches,
+    now,
+  });
 
   app.post<{ Params: { name: string } }>('/api/:name', async (req, reply) => {
     if (!keyMatches(req.headers.kavro)) return reply.code(401).send(failure(messages.apiKey));

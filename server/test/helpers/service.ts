@@ -13,6 +13,7 @@ import { connect, type Connection } from '../../src/db/connect.ts';
 import type { Db } from '../../src/db/schema.ts';
 import { buildApp, type AppDeps } from '../../src/http/app.ts';
 import { LocalPushHub } from '../../src/push/hub.ts';
+import type { OutboxEntry } from '../../src/verification/consoleSms.ts';
 import type { DemoData } from '../../seed/data/types.ts';
 import { loadDemo } from '../../seed/load.ts';
 import { picturesDir } from './pictures.ts';
@@ -105,7 +106,20 @@ export interface TestService {
   call<N extends EndpointName>(name: N, values: EndpointValues<N>): Promise<Reply>;
   /** Posts a raw path after /api/, with optional header overrides. */
   raw(path: string, headers?: Record<string, string | null>): Promise<Reply>;
+  /** Posts a JSON body to a route of the verification service, as the app's verification layer does. */
+  verify(
+    route: string,
+    body: unknown,
+    headers?: Record<string, string | null>,
+  ): Promise<VerifyReply>;
+  /** The local outbox of SMS, newest first. */
+  outbox(): Promise<OutboxEntry[]>;
   close(): Promise<void>;
+}
+
+export interface VerifyReply {
+  status: number;
+  body: Record<string, unknown>;
 }
 
 export interface Reply {
@@ -140,11 +154,14 @@ export async function startService(
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const base = `http://127.0.0.1:${port}`;
-  const raw = async (path: string, headers: Record<string, string | null> = {}) => {
+  const withApp = (headers: Record<string, string | null>) => {
     const merged: Record<string, string> = {};
     for (const [k, v] of Object.entries({ ...appHeaders, ...headers }))
       if (v !== null) merged[k] = v;
-    const res = await fetch(`${base}/api/${path}`, { method: 'POST', headers: merged });
+    return merged;
+  };
+  const raw = async (path: string, headers: Record<string, string | null> = {}) => {
+    const res = await fetch(`${base}/api/${path}`, { method: 'POST', headers: withApp(headers) });
     return {
       status: res.status,
       body: (await res.json()) as ServiceEnvelope,
@@ -158,6 +175,17 @@ export async function startService(
     database,
     raw,
     call: (name, values) => raw(endpointPath(name, values)),
+    async verify(route, body, headers = {}) {
+      const res = await fetch(`${base}/verify/${route}`, {
+        method: 'POST',
+        headers: withApp(headers),
+        body: JSON.stringify(body),
+      });
+      return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+    },
+    async outbox() {
+      return (await (await fetch(`${base}/dev/outbox/sms`)).json()) as OutboxEntry[];
+    },
     async close() {
       await app.close();
       await database.drop();

@@ -11,7 +11,10 @@ import { orderMessages } from '../src/domain/orderCheck.ts';
 import { promoMessages } from '../src/domain/promos.ts';
 import { fixedNow } from './helpers/fixture.ts';
 import {
+  addAddress,
+  corrected,
   customer,
+  kitchenDelivery,
   kitchenPickup,
   orderOf,
   orderText,
@@ -403,6 +406,263 @@ for (const dialect of dialects) {
         await db.deleteFrom('orders').where('account_id', '=', id).execute();
       }
       assert.equal(await orderCount(), before);
+    });
+
+    test("a delivery goes to an address of the customer's own in the area, on the terms of now", async () => {
+      const { id, token } = await customer(db);
+      const other = await customer(db);
+      const home = await addAddress(s, token, ids.area('a1'));
+      const elsewhere = await addAddress(s, token, ids.area('a3'), 'شارع التحرير');
+      const strangers = await addAddress(s, other.token, ids.area('a1'));
+      const gone = await addAddress(s, token, ids.area('a1'), 'عنوان قديم');
+      assert.equal((await s.call('DeleteAddress', { addressId: gone, token })).body.hasError, 0);
+      const terms = (values: { delivery_price?: number; minimum_order?: number }) =>
+        db
+          .updateTable('branch_service_areas')
+          .set(values)
+          .where('branch_id', '=', ids.branch('kitchen-b'))
+          .where('area_id', '=', ids.area('a1'))
+          .where('is_delivery', '=', 1)
+          .execute();
+      const deliveryRow = await db
+        .selectFrom('branch_service_areas')
+        .selectAll()
+        .where('branch_id', '=', ids.branch('kitchen-b'))
+        .where('is_delivery', '=', 1)
+        .executeTakeFirstOrThrow();
+      const cases: [
+        string,
+        number,
+        () => Promise<unknown>,
+        () => Promise<unknown>,
+        number,
+        Record<string, unknown>,
+      ][] = [
+        [
+          'the delivery price is raised',
+          home,
+          () => terms({ delivery_price: 17.5 }),
+          () => terms({ delivery_price: 15 }),
+          E.deliveryPrice,
+          { delivery: 17.5 },
+        ],
+        [
+          'the minimum order is raised',
+          home,
+          () => terms({ minimum_order: 400 }),
+          () => terms({ minimum_order: 50 }),
+          E.minimumOrder,
+          { minimumOrder: 400 },
+        ],
+        [
+          'the branch no longer delivers to the area',
+          home,
+          () =>
+            db
+              .deleteFrom('branch_service_areas')
+              .where('branch_id', '=', ids.branch('kitchen-b'))
+              .where('is_delivery', '=', 1)
+              .execute(),
+          () => db.insertInto('branch_service_areas').values(deliveryRow).execute(),
+          E.branchGone,
+          {},
+        ],
+        [
+          'an address of another area',
+          elsewhere,
+          async () => {},
+          async () => {},
+          E.other,
+          { message: orderMessages.noAddress },
+        ],
+        [
+          "another customer's address",
+          strangers,
+          async () => {},
+          async () => {},
+          E.other,
+          { message: orderMessages.noAddress },
+        ],
+        [
+          'a deleted address',
+          gone,
+          async () => {},
+          async () => {},
+          E.other,
+          { message: orderMessages.noAddress },
+        ],
+      ];
+      for (const [label, addressId, change, undo, errorType, members] of cases) {
+        const text = orderText(kitchenDelivery(ids, addressId));
+        await change();
+        try {
+          const res = await send(token, text);
+          assert.deepEqual(
+            [res.body.hasError, res.body.errorType],
+            [1, errorType],
+            `${label}: ${String(res.body.message)}`,
+          );
+          for (const [member, value] of Object.entries(members)) {
+            assert.equal(res.body[member], value, `${label}: ${member}`);
+          }
+        } finally {
+          await undo();
+        }
+      }
+      assert.deepEqual(
+        await db.selectFrom('orders').select('id').where('account_id', '=', id).execute(),
+        [],
+      );
+
+      const orderId = expectAccepted(await send(token, kitchenDelivery(ids, home)));
+      const order = await db
+        .selectFrom('orders')
+        .selectAll()
+        .where('id', '=', orderId)
+        .executeTakeFirstOrThrow();
+      assert.deepEqual(
+        [
+          order.is_delivery,
+          order.address_id,
+          order.building_number,
+          order.floor_number,
+          order.apartment_number,
+          order.address,
+          order.area_name,
+          order.city_name,
+          order.delivery_fee,
+        ],
+        [1, home, 45, 3, 12, 'شارع عباس العقاد، بجوار الصيدلية', 'مدينة نصر', 'القاهرة', 15],
+      );
+    });
+
+    test("the checkout's corrections, one refusal after another in the given order, end in an accepted order", async () => {
+      const { id, token } = await customer(db);
+      const addressId = await addAddress(s, token, ids.area('a1'));
+      const area = ids.area('a1');
+      let cart: CartSpec = {
+        organizationId: ids.organization('bistro'),
+        branchId: ids.branch('bistro-b'),
+        isDelivery: true,
+        addressId,
+        tax: 14,
+        deliveryPrice: 12,
+        promoId: ids.promo('BISTRO15'),
+        discount: 15,
+        lines: [
+          { productId: ids.product('cake'), price: 40, qty: 1 },
+          { productId: ids.product('soup'), price: 25, qty: 2 },
+          { offerId: ids.offer('deal'), price: 55, qty: 1 },
+          {
+            productId: ids.product('salad'),
+            price: 30,
+            qty: 1,
+            options: [{ optionId: ids.option('salad', 'جبنة فيتا'), price: 7.5 }],
+          },
+          {
+            productId: ids.product('steak'),
+            price: 150,
+            qty: 1,
+            options: [{ optionId: ids.option('steak', 'مستوي'), price: 5 }],
+          },
+          { offerId: ids.offer('feast'), price: 300, qty: 1 },
+        ],
+      };
+      // Everything changes at once, after the cart was composed.
+      const bistroId = ids.organization('bistro');
+      await db.deleteFrom('products').where('id', '=', ids.product('cake')).execute();
+      await db
+        .updateTable('products')
+        .set({ available: 0 })
+        .where('id', '=', ids.product('soup'))
+        .execute();
+      await db
+        .updateTable('offers')
+        .set({ ends_at: fixedNow.toISOString() })
+        .where('id', '=', ids.offer('deal'))
+        .execute();
+      await db
+        .updateTable('options')
+        .set({ available: 0 })
+        .where('id', '=', ids.option('salad', 'جبنة فيتا'))
+        .execute();
+      await db
+        .updateTable('products')
+        .set({ price: 160 })
+        .where('id', '=', ids.product('steak'))
+        .execute();
+      await db
+        .updateTable('offers')
+        .set({ price: 280 })
+        .where('id', '=', ids.offer('feast'))
+        .execute();
+      await db
+        .updateTable('organizations')
+        .set({ tax_value: 15 })
+        .where('id', '=', bistroId)
+        .execute();
+      await db
+        .updateTable('branch_service_areas')
+        .set({ delivery_price: 14, minimum_order: 600 })
+        .where('branch_id', '=', ids.branch('bistro-b'))
+        .execute();
+      await db
+        .updateTable('promos')
+        .set({ value: 18 })
+        .where('id', '=', ids.promo('BISTRO15'))
+        .execute();
+
+      const seen: number[] = [];
+      for (let round = 0; round < 20; round++) {
+        const res = await send(token, cart, area);
+        if (res.body.hasError === 0) break;
+        seen.push(Number(res.body.errorType));
+        if (res.body.errorType === E.minimumOrder) {
+          // The customer adds to the order until it reaches the minimum.
+          assert.equal(res.body.minimumOrder, 600);
+          cart = { ...cart, lines: cart.lines.map((l) => (l.offerId ? { ...l, qty: 2 } : l)) };
+          continue;
+        }
+        cart = corrected(cart, res.body);
+      }
+      assert.deepEqual(seen, [
+        E.notOnMenu,
+        E.productUnavailable,
+        E.offerEnded,
+        E.optionUnavailable,
+        E.productPrice,
+        E.offerPrice,
+        E.tax,
+        E.deliveryPrice,
+        E.promoValue,
+        E.minimumOrder,
+      ]);
+      const order = await db
+        .selectFrom('orders')
+        .selectAll()
+        .where('account_id', '=', id)
+        .executeTakeFirstOrThrow();
+      // (160 + 5) + 280 × 2 = 725; tax 15 %; 18 off; delivery 14.
+      const expected = cartTotals({
+        tax: 15,
+        deliveryPrice: 14,
+        discount: 18,
+        isPercentage: false,
+        forDeliveryPrice: false,
+        products: [{ total: 165 }, { total: 560 }],
+      });
+      assert.deepEqual(
+        [
+          order.total_price,
+          order.tax_total,
+          order.discount_total,
+          order.delivery_fee,
+          order.net_total,
+        ].map(piastres),
+        [expected.total, expected.tax, expected.discount, expected.delivery, expected.netTotal].map(
+          piastres,
+        ),
+      );
     });
 
     test('a tampered orderJson is never accepted', async () => {

@@ -6,7 +6,9 @@ import { notificationLinks } from '../src/domain/notificationLinks.ts';
 import { admin, adminRefused } from './helpers/admin.ts';
 import { fixedNow } from './helpers/fixture.ts';
 import {
+  addAddress,
   customer,
+  kitchenDelivery,
   kitchenPickup,
   orderText,
   orderWorld,
@@ -31,7 +33,7 @@ for (const dialect of dialects) {
     after(() => s.close());
 
     /** A customer whose browser listens for push messages, with one order sent. */
-    async function listeningCustomer(comment: string) {
+    async function listeningCustomer(comment: string, delivery = false) {
       const c = await customer(db);
       const deviceKey = `web-orders-${dialect}-${++devices}-0123456789`;
       const bound = await s.call('UpdateDeviceToken', {
@@ -43,7 +45,11 @@ for (const dialect of dialects) {
       const sent = await s.call('AddOrder', {
         token: c.token,
         stateId: ids.area('a1'),
-        orderJson: orderText(kitchenPickup(ids, { comment })),
+        orderJson: orderText(
+          delivery
+            ? kitchenDelivery(ids, await addAddress(s, c.token, ids.area('a1')), { comment })
+            : kitchenPickup(ids, { comment }),
+        ),
       });
       assert.equal(sent.body.hasError, 0, String(sent.body.message));
       return { ...c, stream, orderId: Number(sent.body.orderId) };
@@ -57,68 +63,73 @@ for (const dialect of dialects) {
         .orderBy('id')
         .execute();
 
-    test('each step is kept with its wording, told in a notification and pushed to the customer', async () => {
-      const c = await listeningCustomer('خطوة بخطوة');
-      try {
-        const steps: [number, string, string][] = [
-          [2, 'يتم التحضير', 'ViewOrder'],
-          [3, 'جاهز لاستلام', 'ViewOrder'],
-          [4, 'تم الاستلام', 'ViewOrderHistory'],
-        ];
-        for (const [state, wording, link] of steps) {
-          const printed = await admin(s, 'order:advance', String(c.orderId));
-          assert.deepEqual(printed, [`${c.orderId}\t${state}\t${wording}`]);
-          const pushed = await c.stream.next();
-          assert.deepEqual(pushed, {
-            notification: { title: `طلب رقم ${c.orderId}`, body: `مطبخ زارفيلو: ${wording}` },
-            data: { notificationLink: link, orderId: c.orderId },
-          });
-          const view = (await s.call('ViewOrder', { orderId: c.orderId, token: c.token })).body
-            .data as OrderDetail;
-          assert.equal(view.orderStateId, state);
-          // The service's own steps, oldest first, all done.
+    for (const [type, delivery, ready] of [
+      ['pickup', false, 'جاهز لاستلام'],
+      ['delivery', true, 'فى الطريق'],
+    ] as const) {
+      test(`each step of a ${type} order is kept with its wording, told in a notification and pushed to the customer`, async () => {
+        const c = await listeningCustomer('خطوة بخطوة', delivery);
+        try {
+          const steps: [number, string, string][] = [
+            [2, 'يتم التحضير', 'ViewOrder'],
+            [3, ready, 'ViewOrder'],
+            [4, 'تم الاستلام', 'ViewOrderHistory'],
+          ];
+          for (const [state, wording, link] of steps) {
+            const printed = await admin(s, 'order:advance', String(c.orderId));
+            assert.deepEqual(printed, [`${c.orderId}\t${state}\t${wording}`]);
+            const pushed = await c.stream.next();
+            assert.deepEqual(pushed, {
+              notification: { title: `طلب رقم ${c.orderId}`, body: `مطبخ زارفيلو: ${wording}` },
+              data: { notificationLink: link, orderId: c.orderId },
+            });
+            const view = (await s.call('ViewOrder', { orderId: c.orderId, token: c.token })).body
+              .data as OrderDetail;
+            assert.equal(view.orderStateId, state);
+            // The service's own steps, oldest first, all done.
+            assert.deepEqual(
+              view.orderStateHistory.map((h) => [h.state, h.isDone, h.by]),
+              [
+                ['تم ارسال الطلب', true, 'العميل'],
+                ...steps
+                  .filter(([n]) => n <= state)
+                  .map(([, w]) => [w, true, 'المطعم'] as [string, boolean, string]),
+              ],
+            );
+            assert.ok(view.orderStateHistory.every((h) => /\d{2}\/\d{2}\/\d{4}/.test(h.date)));
+          }
           assert.deepEqual(
-            view.orderStateHistory.map((h) => [h.state, h.isDone, h.by]),
-            [
-              ['تم ارسال الطلب', true, 'العميل'],
-              ...steps
-                .filter(([n]) => n <= state)
-                .map(([, w]) => [w, true, 'المطعم'] as [string, boolean, string]),
-            ],
+            await notifications(c.id),
+            steps.map(([, wording, link]) => ({
+              title: `طلب رقم ${c.orderId}`,
+              description: `مطبخ زارفيلو: ${wording}`,
+              link,
+              record_id: c.orderId,
+              is_open: 0,
+            })),
           );
-          assert.ok(view.orderStateHistory.every((h) => /\d{2}\/\d{2}\/\d{4}/.test(h.date)));
+          // Received: a past order now, and every old link leads to its past view.
+          const current = (await s.call('GetUserCurrentOrders', { token: c.token })).body
+            .data as OrderSummary[];
+          assert.deepEqual(current, []);
+          const past = (await s.call('GetUserHistoryOrders', { token: c.token, skipCount: 0 })).body
+            .data as OrderSummary[];
+          assert.deepEqual(
+            past.map((p) => [p.orderId, p.orderState]),
+            [[c.orderId, 'تم الاستلام']],
+          );
+          assert.deepEqual(await notificationLinks(db, await notifications(c.id)), [
+            'ViewOrderHistory',
+            'ViewOrderHistory',
+            'ViewOrderHistory',
+          ]);
+          const finished = await adminRefused(s, 'order:advance', String(c.orderId));
+          assert.match(finished, /is finished/);
+        } finally {
+          c.stream.close();
         }
-        assert.deepEqual(
-          await notifications(c.id),
-          steps.map(([, wording, link]) => ({
-            title: `طلب رقم ${c.orderId}`,
-            description: `مطبخ زارفيلو: ${wording}`,
-            link,
-            record_id: c.orderId,
-            is_open: 0,
-          })),
-        );
-        // Received: a past order now, and every old link leads to its past view.
-        const current = (await s.call('GetUserCurrentOrders', { token: c.token })).body
-          .data as OrderSummary[];
-        assert.deepEqual(current, []);
-        const past = (await s.call('GetUserHistoryOrders', { token: c.token, skipCount: 0 })).body
-          .data as OrderSummary[];
-        assert.deepEqual(
-          past.map((p) => [p.orderId, p.orderState]),
-          [[c.orderId, 'تم الاستلام']],
-        );
-        assert.deepEqual(await notificationLinks(db, await notifications(c.id)), [
-          'ViewOrderHistory',
-          'ViewOrderHistory',
-          'ViewOrderHistory',
-        ]);
-        const finished = await adminRefused(s, 'order:advance', String(c.orderId));
-        assert.match(finished, /is finished/);
-      } finally {
-        c.stream.close();
-      }
-    });
+      });
+    }
 
     test('the restaurant cancels a running order with its reason; the order moves to the past list', async () => {
       const c = await listeningCustomer('سيلغى');

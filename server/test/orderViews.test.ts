@@ -6,7 +6,9 @@ import { displayDate } from '../src/domain/displayDate.ts';
 import { orderViewMessages } from '../src/endpoints/orders.ts';
 import { fixedNow } from './helpers/fixture.ts';
 import {
+  addAddress,
   customer,
+  kitchenDelivery,
   kitchenPickup,
   orderText,
   orderWorld,
@@ -261,6 +263,54 @@ for (const dialect of dialects) {
       assert.equal(
         (await s.call('ViewOrder', { orderId: withPromo, token: stranger.token })).body.message,
         orderViewMessages.noOrder,
+      );
+    });
+
+    test('a delivery order keeps the address it went to when the address book changes', async () => {
+      const { token } = await customer(db);
+      const addressId = await addAddress(s, token, ids.area('a1'), 'شارع الطيران، امام المسجد');
+      const orderId = await place(token, kitchenDelivery(ids, addressId));
+      const edited = await s.call('EditAddress', {
+        addressId,
+        address: 'عنوان جديد',
+        floorNo: '1',
+        apartmentNo: '2',
+        buildingNo: '3',
+        isDefault: true,
+        token,
+      });
+      assert.equal(edited.body.hasError, 0);
+      const o = (await s.call('ViewOrder', { orderId, token })).body.data as OrderDetail;
+      assert.deepEqual(
+        [
+          o.isDelivery,
+          o.orderType,
+          o.addressId,
+          o.buildingNumber,
+          o.floorNumber,
+          o.apartmentNumber,
+          o.address,
+          o.cityName,
+          o.stateName,
+          o.deliveryFee,
+        ],
+        [
+          true,
+          'توصيل للمنزل',
+          addressId,
+          45,
+          3,
+          12,
+          'شارع الطيران، امام المسجد',
+          'القاهرة',
+          'مدينة نصر',
+          15,
+        ],
+      );
+      // The branch's terms for a reorder, as they are now.
+      assert.deepEqual(
+        [o.minimumOrder, o.deliveryTime, o.customerFee, o.isOpenNow],
+        [50, 40, 3, true],
       );
     });
 

@@ -6,10 +6,12 @@ import {
   type OrderSubmission,
   type OrderSubmissionLine,
 } from '@zarvelo/protocol';
+import assert from 'node:assert/strict';
 import type { Db } from '../../src/db/schema.ts';
 import { createSession } from '../../src/domain/sessions.ts';
 import type { DemoData, DemoRestaurant } from '../../seed/data/types.ts';
 import { fixture, fixedNow } from './fixture.ts';
+import type { TestService } from './service.ts';
 
 const allDay = [0, 1, 2, 3, 4, 5, 6].map((day) => ({
   day: day as 0 | 1 | 2 | 3 | 4 | 5 | 6,
@@ -144,13 +146,93 @@ export const kitchen: DemoRestaurant = {
   ],
 };
 
+/** "bistro" is changed in many ways at once by one test; no other uses it. */
+export const bistro: DemoRestaurant = {
+  ...kitchen,
+  key: 'bistro',
+  name: 'بيسترو',
+  branches: [
+    {
+      ...kitchen.branches[0]!,
+      key: 'bistro-b',
+      name: 'فرع الميرغني',
+      pickup: false,
+      delivery: [{ areaKey: 'a1', time: 45, price: 12, minimumOrder: 100 }],
+    },
+  ],
+  menu: [
+    {
+      title: 'اطباق',
+      products: [
+        { key: 'soup', name: 'شوربة', description: null, image: null, price: 25, optionGroups: [] },
+        {
+          key: 'steak',
+          name: 'ستيك',
+          description: null,
+          image: null,
+          price: 150,
+          optionGroups: [
+            {
+              name: 'الاستواء',
+              requiredSelection: 1,
+              options: [
+                { name: 'نصف استواء', price: 0 },
+                { name: 'مستوي', price: 5 },
+              ],
+            },
+          ],
+        },
+        {
+          key: 'salad',
+          name: 'سلطة',
+          description: null,
+          image: null,
+          price: 30,
+          optionGroups: [
+            {
+              name: 'الاضافات',
+              requiredSelection: 0,
+              options: [
+                { name: 'جبنة فيتا', price: 7.5 },
+                { name: 'زيتون', price: 4 },
+              ],
+            },
+          ],
+        },
+        { key: 'cake', name: 'كيكة', description: null, image: null, price: 40, optionGroups: [] },
+      ],
+    },
+  ],
+  offers: [
+    {
+      key: 'deal',
+      branchKey: 'bistro-b',
+      title: 'عرض اليوم',
+      description: 'شوربة وسلطة',
+      price: 55,
+      image: 'cover-a.jpg',
+      special: false,
+    },
+    {
+      key: 'feast',
+      branchKey: 'bistro-b',
+      title: 'وليمة',
+      description: 'لاربعة اشخاص',
+      price: 300,
+      image: 'cover-a.jpg',
+      special: false,
+    },
+  ],
+};
+
 export const orderWorld: DemoData = {
   ...fixture,
-  restaurants: [...fixture.restaurants, kitchen],
+  restaurants: [...fixture.restaurants, kitchen, bistro],
   promos: [
     // Valid from before the tests' fixed moment.
     { key: 'ten', code: 'TEN', value: 10, isPercentage: true, startsAt: '2026-01-01T00:00:00Z' },
     { key: 'off20', code: 'OFF20', value: 20, startsAt: '2026-01-01T00:00:00Z' },
+    { key: 'bistro15', code: 'BISTRO15', value: 15, startsAt: '2026-01-01T00:00:00Z' },
   ],
 };
 
@@ -161,7 +243,7 @@ export interface WorldIds {
   organization: (key: string) => number;
   product: (key: string) => number;
   offer: (key: string) => number;
-  /** An option of a kitchen product, by the product's key and the option's name. */
+  /** An option of a product, by the product's key and the option's name. */
   option: (productKey: string, name: string) => number;
   promo: (code: string) => number;
 }
@@ -192,7 +274,7 @@ export async function worldIds(db: Db): Promise<WorldIds> {
     product: await keyed('products'),
     offer: await keyed('offers'),
     option: (productKey, name) => {
-      const found = options.find((o) => o.seed_key === `kitchen/${productKey}` && o.name === name);
+      const found = options.find((o) => o.seed_key!.endsWith(`/${productKey}`) && o.name === name);
       if (!found) throw new Error(`no option ${name} of ${productKey}`);
       return found.id;
     },
@@ -347,4 +429,68 @@ export function kitchenPickup(ids: WorldIds, over: Partial<CartSpec> = {}): Cart
     ],
     ...over,
   };
+}
+
+/** A delivery address of the customer's, added as the address book adds it; its id. */
+export async function addAddress(
+  s: TestService,
+  token: string,
+  stateId: number,
+  address = 'شارع عباس العقاد، بجوار الصيدلية',
+): Promise<number> {
+  const res = await s.call('AddAddress', {
+    token,
+    stateId,
+    address,
+    floorNo: '3',
+    apartmentNo: '12',
+    buildingNo: '45',
+    isDefault: true,
+  });
+  assert.equal(res.body.hasError, 0, String(res.body.message));
+  return Number(res.body.addressId);
+}
+
+/** The kitchen cart as a delivery to a1: 15 pounds delivery, at least 50. */
+export function kitchenDelivery(
+  ids: WorldIds,
+  addressId: number,
+  over: Partial<CartSpec> = {},
+): CartSpec {
+  return kitchenPickup(ids, { isDelivery: true, addressId, deliveryPrice: 15, ...over });
+}
+
+/**
+ * The cart corrected as the checkout corrects it after a refusal. A repriced
+ * line keeps its options: (unitPrice + options) × qty.
+ */
+export function corrected(cart: CartSpec, answer: Record<string, unknown>): CartSpec {
+  const matches = (l: LineSpec) =>
+    (answer.productId !== undefined && l.productId === answer.productId) ||
+    (answer.offerId !== undefined && l.offerId === answer.offerId);
+  switch (answer.errorType) {
+    case 4:
+      return { ...cart, tax: Number(answer.tax) };
+    case 5:
+      return { ...cart, promoId: undefined, discount: 0, isPercentage: false };
+    case 6:
+      return { ...cart, discount: Number(answer.discount) };
+    case 7:
+      return { ...cart, deliveryPrice: Number(answer.delivery) };
+    case 10:
+    case 14:
+      return {
+        ...cart,
+        lines: cart.lines.map((l) =>
+          matches(l) ? { ...l, price: Number(answer.unitPrice), total: undefined } : l,
+        ),
+      };
+    case 11:
+    case 12:
+    case 13:
+    case 15:
+      return { ...cart, lines: cart.lines.filter((l) => !matches(l)) };
+    default:
+      return cart;
+  }
 }

@@ -76,12 +76,12 @@ for (const dialect of dialects) {
           await db
             .selectFrom('promos')
             .select('used_count')
-            .where('id', '=', ids.promo('TEN'))
+            .where('id', '=', ids.promo('CAPPED'))
             .executeTakeFirstOrThrow()
         ).used_count;
       const usedBefore = await used();
       const cart = pickupCart({
-        promoId: ids.promo('TEN'),
+        promoId: ids.promo('CAPPED'),
         discount: 10,
         isPercentage: true,
         comment: 'الباب الخلفي + الجرس',
@@ -113,7 +113,7 @@ for (const dialect of dialects) {
       );
       assert.deepEqual(
         [order.is_delivery, order.address_id, order.promo_code, order.state_id, order.total_qty],
-        [0, null, 'TEN', 1, 4],
+        [0, null, 'CAPPED', 1, 4],
       );
       assert.equal(order.comment, 'الباب الخلفي + الجرس');
       const lines = await db
@@ -159,7 +159,24 @@ for (const dialect of dialects) {
         steps.map((st) => [st.state_id, st.wording, st.created_at]),
         [[1, 'تم ارسال الطلب', fixedNow.toISOString()]],
       );
+      // A use counted against the limit; a promo without one is not written by every order.
       assert.equal(await used(), usedBefore + 1);
+      const unlimited = async () =>
+        (
+          await db
+            .selectFrom('promos')
+            .select('used_count')
+            .where('id', '=', ids.promo('TEN'))
+            .executeTakeFirstOrThrow()
+        ).used_count;
+      const before = await unlimited();
+      expectAccepted(
+        await send(
+          token,
+          pickupCart({ promoId: ids.promo('TEN'), discount: 10, isPercentage: true }),
+        ),
+      );
+      assert.equal(await unlimited(), before);
     });
 
     test('merged lines whose doubles do not add up exactly are accepted (0.15 × 3 + 0.15 × 4)', async () => {

@@ -322,11 +322,11 @@ for (const dialect of dialects) {
           await db
             .selectFrom('promos')
             .select('used_count')
-            .where('id', '=', ids.promo('TEN'))
+            .where('id', '=', ids.promo('CAPPED'))
             .executeTakeFirstOrThrow()
         ).used_count;
       const cart = kitchenPickup(ids, {
-        promoId: ids.promo('TEN'),
+        promoId: ids.promo('CAPPED'),
         discount: 10,
         isPercentage: true,
       });

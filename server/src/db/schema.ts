@@ -276,7 +276,7 @@ export interface PromoTable {
   ends_at: string | null;
   /** Null: no limit. */
   use_limit: number | null;
-  /** Raised by every accepted order that carries the promo. */
+  /** Raised by every accepted order that carries the promo, when it has a limit to count against. */
   used_count: Generated<number>;
   created_at: string;
 }

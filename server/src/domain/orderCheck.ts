@@ -16,13 +16,25 @@ import {
   type OrderSubmission,
   type OrderSubmissionLine,
 } from '@zarvelo/protocol';
+import { prepared } from '../db/prepared.ts';
 import type { Db } from '../db/schema.ts';
 import { weekOf } from './hours.ts';
 import { imagePath } from './listings.ts';
 import { branchOpen, cairoClock } from './openNow.ts';
-import { deliveryAddress, type OrderAddress } from './orderAddress.ts';
-import { productOptionGroups, type GroupRow } from './productOptions.ts';
+import { productsWithOptions, type GroupRow } from './productOptions.ts';
 import { promoMessages, promoRefusal, type Promo } from './promos.ts';
+
+/** The parts of a delivery address an order keeps. */
+export interface OrderAddress {
+  addressId: number;
+  buildingNumber: number;
+  floorNumber: number;
+  apartmentNumber: number;
+  address: string;
+}
+
+/** What an order reads of its promo. */
+export type OrderPromo = Omit<Promo, 'seed_key' | 'code_key' | 'created_at'>;
 
 const amount = (pounds: number) => `${pounds.toFixed(2)} جنية`;
 
@@ -104,7 +116,7 @@ export interface OrderQuote {
   customerFee: number;
   deliveryTime: number;
   taxRate: number;
-  promo: Promo | null;
+  promo: OrderPromo | null;
   address: OrderAddress | null;
   comment: string;
   lines: PricedLine[];
@@ -127,44 +139,109 @@ const unique = (ids: (number | null)[]) => [...new Set(ids.filter((i): i is numb
 /** Derived amounts (tax, percentages) carry fractions of a piastre: either side may round a half up. */
 const closeEnough = (sent: number, own: number) => Math.abs(piastres(sent) - piastres(own)) <= 1;
 
-function loadBranch(db: Db, branchId: number, areaId: number, isDelivery: boolean) {
-  return db
-    .selectFrom('branches as b')
-    .innerJoin('organizations as o', 'o.id', 'b.organization_id')
-    .leftJoin('branch_service_areas as s', (join) =>
-      join
-        .onRef('s.branch_id', '=', 'b.id')
-        .on('s.area_id', '=', areaId)
-        .on('s.is_delivery', '=', isDelivery ? 1 : 0),
-    )
-    .leftJoin('areas as a', 'a.id', 's.area_id')
-    .leftJoin('cities as c', 'c.id', 'a.city_id')
-    .select([
-      'b.organization_id',
-      'b.name as branch_name',
-      'b.open_override',
-      'b.week_hours',
-      'o.name as organization_name',
-      'o.logo',
-      'o.tax_value',
-      'o.customer_fee',
-      's.delivery_time',
-      's.delivery_price',
-      's.minimum_order',
-      'a.name as area_name',
-      'c.name as city_name',
-    ])
-    .where('b.id', '=', branchId)
-    .executeTakeFirst();
+/**
+ * The branch with its restaurant, its terms for the area and order type, the
+ * promo and the delivery address (only the customer's own, in the area): one
+ * query, read as the order is checked.
+ */
+const loadTerms = prepared(
+  ['branchId', 'areaId', 'isDelivery', 'promoId', 'addressId', 'accountId'],
+  (db, v) =>
+    db
+      .selectFrom('branches as b')
+      .innerJoin('organizations as o', 'o.id', 'b.organization_id')
+      .leftJoin('branch_service_areas as s', (join) =>
+        join
+          .onRef('s.branch_id', '=', 'b.id')
+          .on('s.area_id', '=', v.areaId)
+          .on('s.is_delivery', '=', v.isDelivery),
+      )
+      .leftJoin('areas as a', 'a.id', 's.area_id')
+      .leftJoin('cities as c', 'c.id', 'a.city_id')
+      .leftJoin('promos as pr', (join) => join.on('pr.id', '=', v.promoId))
+      .leftJoin('addresses as d', (join) =>
+        join
+          .on('d.id', '=', v.addressId)
+          .on('d.account_id', '=', v.accountId)
+          .on('d.area_id', '=', v.areaId),
+      )
+      .select([
+        'b.organization_id',
+        'b.name as branch_name',
+        'b.open_override',
+        'b.week_hours',
+        'o.name as organization_name',
+        'o.logo',
+        'o.tax_value',
+        'o.customer_fee',
+        's.delivery_time',
+        's.delivery_price',
+        's.minimum_order',
+        'a.name as area_name',
+        'c.name as city_name',
+        'pr.id as promo_id',
+        'pr.code as promo_code',
+        'pr.value as promo_value',
+        'pr.is_percentage as promo_is_percentage',
+        'pr.for_delivery_price as promo_for_delivery_price',
+        'pr.branch_id as promo_branch_id',
+        'pr.order_type as promo_order_type',
+        'pr.starts_at as promo_starts_at',
+        'pr.ends_at as promo_ends_at',
+        'pr.use_limit as promo_use_limit',
+        'pr.used_count as promo_used_count',
+        'd.id as address_id',
+        'd.building_number',
+        'd.floor_number',
+        'd.apartment_number',
+        'd.address',
+      ])
+      .where('b.id', '=', v.branchId),
+);
+
+/** The terms of this order's branch, area, type, promo and address. */
+async function termsOf(db: Db, req: OrderRequest, isDelivery: boolean) {
+  const { order } = req;
+  const [row] = await loadTerms(db, {
+    branchId: order.branchId,
+    areaId: req.areaId,
+    isDelivery: isDelivery ? 1 : 0,
+    // Ids start at 1: 0 joins nothing.
+    promoId: order.promoId ?? 0,
+    addressId: isDelivery ? (order.addressId ?? 0) : 0,
+    accountId: req.accountId,
+  });
+  return row;
 }
 
-function loadProducts(db: Db, ids: number[]) {
-  if (ids.length === 0) return Promise.resolve([]);
-  return db
-    .selectFrom('products')
-    .select(['id', 'organization_id', 'name', 'description', 'image', 'price', 'available'])
-    .where('id', 'in', ids)
-    .execute();
+type Terms = NonNullable<Awaited<ReturnType<typeof termsOf>>>;
+
+function promoOf(t: Terms): OrderPromo | null {
+  if (t.promo_id === null) return null;
+  return {
+    id: t.promo_id,
+    code: t.promo_code!,
+    value: t.promo_value!,
+    is_percentage: t.promo_is_percentage!,
+    for_delivery_price: t.promo_for_delivery_price!,
+    branch_id: t.promo_branch_id,
+    order_type: t.promo_order_type,
+    starts_at: t.promo_starts_at!,
+    ends_at: t.promo_ends_at,
+    use_limit: t.promo_use_limit,
+    used_count: t.promo_used_count!,
+  };
+}
+
+function addressOf(t: Terms): OrderAddress | null {
+  if (t.address_id === null) return null;
+  return {
+    addressId: t.address_id,
+    buildingNumber: t.building_number!,
+    floorNumber: t.floor_number!,
+    apartmentNumber: t.apartment_number!,
+    address: t.address!,
+  };
 }
 
 function loadOffers(db: Db, ids: number[]) {
@@ -176,11 +253,6 @@ function loadOffers(db: Db, ids: number[]) {
     .execute();
 }
 
-function loadPromo(db: Db, id: number | null) {
-  if (id === null) return Promise.resolve(undefined);
-  return db.selectFrom('promos').selectAll().where('id', '=', id).executeTakeFirst();
-}
-
 /** Reprices an order from the database; the quote to write, or the first mismatch. */
 export async function checkOrder(db: Db, req: OrderRequest): Promise<OrderCheck> {
   const { order, now } = req;
@@ -188,15 +260,10 @@ export async function checkOrder(db: Db, req: OrderRequest): Promise<OrderCheck>
   const lines = order.Order_Details;
   const productIds = unique(lines.map((l) => l.productId));
   const offerIds = unique(lines.map((l) => l.offerId));
-  const [branch, productRows, groups, offerRows, promo, address] = await Promise.all([
-    loadBranch(db, order.branchId, req.areaId, isDelivery),
-    loadProducts(db, productIds),
-    productOptionGroups(db, productIds),
+  const [branch, products, offerRows] = await Promise.all([
+    termsOf(db, req, isDelivery),
+    productsWithOptions(db, productIds),
     loadOffers(db, offerIds),
-    loadPromo(db, order.promoId),
-    isDelivery && order.addressId !== null
-      ? deliveryAddress(db, req.accountId, req.areaId, order.addressId)
-      : Promise.resolve(null),
   ]);
   const refused = (r: OrderRefusal): OrderCheck => ({ ok: false, refusal: r });
 
@@ -209,13 +276,14 @@ export async function checkOrder(db: Db, req: OrderRequest): Promise<OrderCheck>
   ) {
     return refused(refusal(orderErrorTypes.branchGone, orderMessages.branchGone));
   }
+  const promo = promoOf(branch);
+  const address = addressOf(branch);
   const terms = {
     deliveryPrice: branch.delivery_price,
     minimumOrder: branch.minimum_order ?? 0,
     deliveryTime: branch.delivery_time ?? 0,
   };
 
-  const products = new Map(productRows.map((p) => [p.id, p]));
   const offers = new Map(offerRows.map((o) => [o.id, o]));
   const productOf = (l: OrderSubmissionLine) =>
     l.productId === null ? undefined : products.get(l.productId);
@@ -228,7 +296,7 @@ export async function checkOrder(db: Db, req: OrderRequest): Promise<OrderCheck>
   // 13: products of another restaurant (or none), offers of another branch.
   for (const l of productLines) {
     const p = productOf(l);
-    if (!p || p.organization_id !== order.organizationId) {
+    if (!p || p.organizationId !== order.organizationId) {
       return refused(
         refusal(orderErrorTypes.notOnMenu, orderMessages.notOnMenu, { productId: l.productId! }),
       );
@@ -245,7 +313,7 @@ export async function checkOrder(db: Db, req: OrderRequest): Promise<OrderCheck>
   // 11: products switched off.
   for (const l of productLines) {
     const p = productOf(l)!;
-    if (p.available !== 1) {
+    if (!p.available) {
       return refused(
         refusal(orderErrorTypes.productUnavailable, orderMessages.productUnavailable(p.name), {
           productId: p.id,
@@ -284,7 +352,7 @@ export async function checkOrder(db: Db, req: OrderRequest): Promise<OrderCheck>
       pricedOptions.set(l, []);
       continue;
     }
-    const own = groups.get(p.id) ?? [];
+    const own = p.groups;
     const chosen = new Map<GroupRow, number>();
     const priced: PricedOption[] = [];
     for (const sent of l.Order_Detail_Options) {
@@ -431,7 +499,7 @@ export async function checkOrder(db: Db, req: OrderRequest): Promise<OrderCheck>
       customerFee: branch.customer_fee,
       deliveryTime: terms.deliveryTime,
       taxRate: branch.tax_value,
-      promo: promo ?? null,
+      promo,
       address,
       comment: order.comment,
       lines: priced,

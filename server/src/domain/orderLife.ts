@@ -10,6 +10,7 @@ import {
 import type { Db } from '../db/schema.ts';
 import type { PushSender } from '../push/types.ts';
 import { orderRoute } from './notificationLinks.ts';
+import { givePromoBack } from './promos.ts';
 
 /** Who takes the steps after the first: the restaurant (through its operator). */
 export const restaurantStep = 'المطعم';
@@ -155,14 +156,7 @@ export async function deleteOrder(db: Db, accountId: number, orderId: number): P
       .returning('promo_id')
       .executeTakeFirst();
     if (!gone) return false;
-    if (gone.promo_id !== null) {
-      await trx
-        .updateTable('promos')
-        .set((eb) => ({ used_count: eb('used_count', '-', 1) }))
-        .where('id', '=', gone.promo_id)
-        .where('used_count', '>', 0)
-        .execute();
-    }
+    if (gone.promo_id !== null) await givePromoBack(trx, gone.promo_id);
     return true;
   });
 }

@@ -11,7 +11,7 @@ import { displayDate } from './displayDate.ts';
 import { weekOf } from './hours.ts';
 import { pageSize } from './listings.ts';
 import { branchOpen, cairoClock } from './openNow.ts';
-import { productOptionGroups } from './productOptions.ts';
+import { productsWithOptions } from './productOptions.ts';
 
 const runningStates = [orderStates.sent, orderStates.preparing, orderStates.ready];
 const finishedStates = [orderStates.received, orderStates.cancelled];
@@ -135,7 +135,7 @@ export async function orderDetail(
       .where('b.id', '=', order.branch_id)
       .executeTakeFirst(),
   ]);
-  const groups = await productOptionGroups(
+  const products = await productsWithOptions(
     db,
     lines.flatMap((l) => (l.product_id === null ? [] : [l.product_id])),
   );
@@ -161,16 +161,18 @@ export async function orderDetail(
         price: o.price,
         selected: true as const,
       })),
-      optionsGroups: (l.product_id === null ? [] : (groups.get(l.product_id) ?? [])).map((g) => ({
-        groupName: g.name,
-        requiredSelection: g.requiredSelection,
-        data: g.options.map((o) => ({
-          optionId: o.optionId,
-          optionName: o.name,
-          price: o.price,
-          selected: chosenIds.has(o.optionId),
-        })),
-      })),
+      optionsGroups: (l.product_id === null ? [] : (products.get(l.product_id)?.groups ?? [])).map(
+        (g) => ({
+          groupName: g.name,
+          requiredSelection: g.requiredSelection,
+          data: g.options.map((o) => ({
+            optionId: o.optionId,
+            optionName: o.name,
+            price: o.price,
+            selected: chosenIds.has(o.optionId),
+          })),
+        }),
+      ),
     };
   });
   return {

@@ -45,7 +45,10 @@ export interface PromoUse {
  * null when it may. The cart's check and the order submission's share it.
  */
 export function promoRefusal(
-  promo: Promo,
+  promo: Pick<
+    Promo,
+    'starts_at' | 'ends_at' | 'use_limit' | 'used_count' | 'branch_id' | 'order_type'
+  >,
   use: PromoUse,
 ): { status: number; message: string } | null {
   const now = use.now.toISOString();
@@ -83,18 +86,38 @@ export async function checkPromo(db: Db, query: PromoQuery): Promise<PromoCheck>
 }
 
 /**
- * Counts one use of a promo for an accepted order, in the order's own
- * transaction. False when the limit was reached meanwhile: the check and the
- * count are one statement, so two orders cannot both take the last use.
+ * The statement that counts one use of a promo while its limit allows: the
+ * check and the count are one statement, so two orders cannot both take the
+ * last use. An order written in one statement embeds it.
  */
-export async function consumePromo(db: Db, promoId: number): Promise<boolean> {
-  const result = await db
+export function promoUse(db: Db, promoId: number) {
+  return db
     .updateTable('promos')
     .set((eb) => ({ used_count: eb('used_count', '+', 1) }))
     .where('id', '=', promoId)
-    .where((eb) => eb.or([eb('use_limit', 'is', null), eb('used_count', '<', eb.ref('use_limit'))]))
-    .executeTakeFirst();
+    .where((eb) =>
+      eb.or([eb('use_limit', 'is', null), eb('used_count', '<', eb.ref('use_limit'))]),
+    );
+}
+
+/**
+ * Counts one use of a promo for an accepted order, in the order's own
+ * transaction. False when the limit was reached meanwhile.
+ */
+export async function consumePromo(db: Db, promoId: number): Promise<boolean> {
+  const result = await promoUse(db, promoId).executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
+}
+
+/** Gives back one use of a promo with a limit: its order was deleted, or never written. */
+export async function givePromoBack(db: Db, promoId: number): Promise<void> {
+  await db
+    .updateTable('promos')
+    .set((eb) => ({ used_count: eb('used_count', '-', 1) }))
+    .where('id', '=', promoId)
+    .where('use_limit', 'is not', null)
+    .where('used_count', '>', 0)
+    .execute();
 }
 
 /** A promo as an operator or the demo data defines it. */

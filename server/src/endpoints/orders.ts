@@ -43,17 +43,21 @@ export const orderHandlers: Handlers = {
     if (!parsed.ok) throw refused(refusal(orderErrorTypes.other, orderMessages.malformed), 400);
     const areaId = read.num(call.q, 'stateId');
     const key = requestKey(areaId, text);
-    // A resend after a lost answer gets the first answer, whatever has changed since.
-    const resent = await resentOrder(call.db, account.id, key, call.now);
-    if (resent !== null) return accepted(resent);
     const checked = await checkOrder(call.db, {
       accountId: account.id,
       areaId,
       order: parsed.order,
       now: call.now,
     });
-    if (!checked.ok) throw refused(checked.refusal);
+    if (!checked.ok) {
+      // A resend after a lost answer gets the first answer, whatever has
+      // changed since (the first order may have taken the promo's last use).
+      const resent = await resentOrder(call.db, account.id, key, call.now);
+      if (resent !== null) return accepted(resent);
+      throw refused(checked.refusal);
+    }
     const written = await writeOrder(call.db, {
+      dialect: call.dialect,
       account,
       quote: checked.quote,
       requestKey: key,

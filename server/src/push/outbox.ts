@@ -86,7 +86,8 @@ export async function relayOutbox(
   const timer = setInterval(() => {
     if (!stopped) void poll();
   }, options.intervalMs ?? 250);
-  timer.unref();
+  // Relaying never keeps a process alive by itself (typed for builds that see the DOM's timers).
+  (timer as unknown as { unref(): void }).unref();
   return {
     poll,
     async stop() {

@@ -233,6 +233,14 @@ export const orderWorld: DemoData = {
     { key: 'ten', code: 'TEN', value: 10, isPercentage: true, startsAt: '2026-01-01T00:00:00Z' },
     { key: 'off20', code: 'OFF20', value: 20, startsAt: '2026-01-01T00:00:00Z' },
     { key: 'bistro15', code: 'BISTRO15', value: 15, startsAt: '2026-01-01T00:00:00Z' },
+    {
+      key: 'capped',
+      code: 'CAPPED',
+      value: 10,
+      isPercentage: true,
+      useLimit: 1000,
+      startsAt: '2026-01-01T00:00:00Z',
+    },
   ],
 };
 

@@ -1,37 +1,71 @@
-// npm start: build the web app (when its inputs changed), then run the ordering service serving it.
+// npm start: check the settings, build the web app (when its inputs changed), then run the
+// ordering service serving it. The web root moves to the new build only once the service runs.
+import { createServer } from 'node:net';
 import path from 'node:path';
+import { readConfig } from '../server/src/config.ts';
 import { localApiKey } from './lib/apiKey.ts';
 import { dataDir } from './lib/paths.ts';
-import { followChild, spawnService } from './lib/service.ts';
-import { buildZarveloWeb } from './lib/webBuild.ts';
+import { followChild, serviceAddress, spawnService } from './lib/service.ts';
+import { buildZarveloWeb, serviceOrigin } from './lib/webBuild.ts';
+import { checkWebRoot, switchWebRoot } from './lib/webRoot.ts';
+
+/** Refuses a port that another process (another instance, say) already listens on. */
+function checkPortFree(host: string, port: number): Promise<void> {
+  if (port === 0) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) =>
+      reject(
+        new Error(
+          error.code === 'EADDRINUSE'
+            ? `Port ${port} on ${host} is taken (is Zarvelo already running?): set PORT to another port, or 0 for any free one.`
+            : `Cannot listen on ${host}:${port}: ${error.message}`,
+        ),
+      ),
+    );
+    probe.listen(port, host, () => probe.close(() => resolve()));
+  });
+}
 
 async function main(): Promise<void> {
   const apiKey = localApiKey(process.env, dataDir);
-  const webRoot = process.env.ZARVELO_WEB_ROOT ?? path.join(dataDir, 'web');
+  const webRoot = path.resolve(process.env.ZARVELO_WEB_ROOT ?? path.join(dataDir, 'web'));
+  const settings = {
+    PORT: process.env.PORT ?? '8080',
+    HOST: process.env.HOST ?? '127.0.0.1',
+    ZARVELO_API_KEY: apiKey,
+  };
+
+  // Everything the service would refuse is refused now, before a build is made or switched to.
+  const config = readConfig({ ...process.env, ...settings, ZARVELO_WEB_ROOT: webRoot });
+  await checkPortFree(config.host, config.port);
+  checkWebRoot(webRoot);
+  const publicSettings = {
+    // Empty: the web app calls the address it was loaded from, wherever the service is reached.
+    EXPO_PUBLIC_SERVICE_URL: process.env.EXPO_PUBLIC_SERVICE_URL ?? '',
+    EXPO_PUBLIC_API_KEY: apiKey,
+  };
+  serviceOrigin(publicSettings);
 
   console.log('Building the web app (skipped when nothing changed since the last build)...');
-  const build = await buildZarveloWeb(
-    webRoot,
-    {
-      // Empty: the web app calls the address it was loaded from, wherever the service is reached.
-      EXPO_PUBLIC_SERVICE_URL: process.env.EXPO_PUBLIC_SERVICE_URL ?? '',
-      EXPO_PUBLIC_API_KEY: apiKey,
-    },
-    true,
-  );
+  const build = await buildZarveloWeb(webRoot, publicSettings, { verbose: true, hold: true });
   console.log(
     build.built
       ? `Web app built in ${(build.milliseconds / 1000).toFixed(1)} s.`
       : 'Web app is up to date.',
   );
 
-  const service = spawnService({
-    PORT: process.env.PORT ?? '8080',
-    HOST: process.env.HOST ?? '127.0.0.1',
-    ZARVELO_API_KEY: apiKey,
-    ZARVELO_WEB_ROOT: webRoot,
-  });
+  // The service serves its build's own folder: a later start cannot change what it serves.
+  const service = spawnService({ ...settings, ZARVELO_WEB_ROOT: build.outDir }, false);
+  service.stdout?.pipe(process.stdout);
+  service.stderr?.pipe(process.stderr);
   followChild(service);
+  // A service that stops before it runs has said why; the web root stays as it was.
+  const running = await serviceAddress(service).then(
+    () => true,
+    () => false,
+  );
+  if (running) await switchWebRoot(webRoot, build.outDir);
 }
 
 main().catch((error: unknown) => {

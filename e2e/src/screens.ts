@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { repoRoot } from '../../scripts/lib/paths.ts';
+import { expectAccessible } from './axe.ts';
 
 export const artifacts = path.join(repoRoot, 'artifacts', 'e2e');
 export const screenTimeout = 30_000;
@@ -68,10 +69,11 @@ export async function openWithContext(
 export interface OpenRoute {
   name: string;
   params: unknown;
-  /** Whether the screen's first element is drawn, and where its top is. */
+  /** Whether the screen's first element is drawn, and where it lies. */
   visible: boolean;
   top: number;
   left: number;
+  width: number;
 }
 
 /**
@@ -110,11 +112,13 @@ export async function mountedRoutes(page: Page, name: string): Promise<OpenRoute
         if (f.sibling) below.push(f.sibling);
         if (f.child) below.push(f.child);
       }
+      const box = element?.getBoundingClientRect();
       out.push({
         name: routeName,
         params: route.params,
-        top: element?.getBoundingClientRect().top ?? Number.NaN,
-        left: element?.getBoundingClientRect().left ?? Number.NaN,
+        top: box?.top ?? Number.NaN,
+        left: box?.left ?? Number.NaN,
+        width: box?.width ?? Number.NaN,
         visible: element?.checkVisibility() ?? false,
       });
     }
@@ -123,16 +127,19 @@ export async function mountedRoutes(page: Page, name: string): Promise<OpenRoute
 }
 
 /**
- * Waits until a screen of the route is mounted, drawn in place (its slide is over: at the left
- * edge, in the upper half of the window, not moving between two frames); answers its parameters.
+ * Waits until a screen of the route is mounted, drawn in place (its slide is over: centred
+ * across the window, as wide as the window on a phone or as the app's column on a desktop, in
+ * the upper half of the window, not moving between two frames); answers its parameters.
  */
 export async function waitForRoute(page: Page, name: string): Promise<unknown> {
   const deadline = Date.now() + screenTimeout;
-  const half = (page.viewportSize()?.height ?? 800) / 2;
+  const window = page.viewportSize() ?? { width: 412, height: 800 };
+  const inPlace = (r: OpenRoute) =>
+    r.visible && r.top < window.height / 2 && Math.abs(r.left - (window.width - r.width) / 2) < 1;
   let last = '';
   for (;;) {
     const routes = await mountedRoutes(page, name);
-    const drawn = routes.find((r) => r.visible && r.top < half && Math.abs(r.left) < 1);
+    const drawn = routes.find(inPlace);
     const where = drawn ? `${drawn.left},${drawn.top}` : '';
     if (drawn && where === last) return drawn.params;
     last = where;
@@ -161,11 +168,16 @@ export async function waitForStillness(page: Page): Promise<void> {
   await nextFrame(page);
 }
 
-/** A screenshot once the route's screen (when given) is in place and nothing fades any more. */
+/**
+ * A screenshot once the route's screen (when given) is in place and nothing fades any more,
+ * then the accessibility check of the screen as shot: every screen a journey shows passes it.
+ */
 export async function shotWhenStill(page: Page, name: string, route?: string): Promise<string> {
   if (route) await waitForRoute(page, route);
   await waitForStillness(page);
-  return shot(page, name);
+  const file = await shot(page, name);
+  await expectAccessible(page, name);
+  return file;
 }
 
 /** `text` taken literally inside a regular expression. */

@@ -2,14 +2,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { repoRoot } from '../../scripts/lib/paths.ts';
-import { spawnService } from '../../scripts/lib/service.ts';
+import { serviceAddress, spawnService } from '../../scripts/lib/service.ts';
 import { buildZarveloWeb } from '../../scripts/lib/webBuild.ts';
 
 /** The key the browser tests build the app with and start the service with. */
 export const testApiKey = 'E2eTestKey0000000000000000000000000000000000';
 
-/** The browser tests' own build, so that they never replace the one npm start serves. */
-export const e2eWebRoot = path.join(repoRoot, 'data', 'web-e2e');
+/**
+ * The browser tests' own build, so that they never replace the one npm start
+ * serves; runs side by side each name their own folder.
+ */
+export const e2eWebRoot =
+  process.env.ZARVELO_E2E_WEB_ROOT ?? path.join(repoRoot, 'data', 'web-e2e');
 
 export interface RunningService {
   baseUrl: string;
@@ -50,23 +54,9 @@ export async function startService(webRoot: string): Promise<RunningService> {
     false,
   );
   let output = '';
-  const baseUrl = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 60_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Zarvelo is running at (http:\/\/[^\s]+)/.exec(output);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolve(match[1].replace(/\/$/, ''));
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`service exited with code ${code}:\n${output}`));
-    });
-  });
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const baseUrl = await serviceAddress(child, 60_000);
   return {
     baseUrl,
     webRoot,

@@ -132,6 +132,35 @@ describe('browsing in the browser', () => {
     });
   });
 
+  test('only the special carousel page on show is within the Tab key’s reach, turn after turn', async () => {
+    assert.ok(specials.length > 1, 'the carousel has pages to turn');
+    // The carousel's buttons that Tab reaches: how many lie in hidden pages, and the others' texts.
+    const reach = () =>
+      page.getByTestId('special-carousel').evaluate((frame) => {
+        const found = { hidden: 0, shown: [] as string[] };
+        for (const element of frame.querySelectorAll<HTMLElement>('button, a[href], [tabindex]')) {
+          if (element.tabIndex < 0) continue;
+          if (element.closest('[aria-hidden="true"]')) found.hidden += 1;
+          else found.shown.push(element.textContent ?? '');
+        }
+        return found;
+      });
+    const first = await reach();
+    assert.equal(first.hidden, 0, 'no button of a hidden page is in the tab order');
+    // The page on show: its own button and its heart.
+    assert.equal(first.shown.length, 2);
+    // The carousel turns by itself; at no moment of the turn does Tab reach a hidden page.
+    const deadline = Date.now() + screenTimeout;
+    let now = first;
+    while (now.shown.join('|') === first.shown.join('|')) {
+      assert.ok(Date.now() < deadline, 'the carousel turned');
+      await page.waitForTimeout(100);
+      now = await reach();
+      assert.equal(now.hidden, 0, 'no button of a hidden page is in the tab order');
+    }
+    assert.equal(now.shown.length, 2, 'the next page is within reach in its turn');
+  });
+
   test('a category lists its restaurants of the area', async () => {
     // The first category with restaurants of its own in the area, and one with pictures.
     for (const c of categories) {

@@ -257,11 +257,11 @@ describe('the cart in the browser', () => {
   });
 
   test('a line deleted from the cart after its question; refused, it stays', async () => {
-    // The offer's card holds its bin; the cards are the pressable rows with a bin inside.
+    // The offer's card holds its bin beside the card's own button.
     const card = page
-      .getByRole('button', { name: new RegExp(escaped(offer.name)) })
+      .getByTestId('cart-line')
       .filter({ visible: true })
-      .filter({ has: page.getByLabel('حذف الصنف', { exact: true }) })
+      .filter({ has: buttonsNamed(page, new RegExp(escaped(offer.name))) })
       .last();
     const bin = card.getByLabel('حذف الصنف', { exact: true }).first();
     await bin.click();
@@ -321,12 +321,10 @@ describe('the cart in the browser', () => {
     );
     await openCart();
     await waitShown(page, product.name);
-    // The tab reloads the stored cart on focus: the first restaurant's lines go.
-    await shown(page, first.restaurant.organizationName).waitFor({
-      state: 'hidden',
-      timeout: screenTimeout,
-    });
-    await waitShown(page, second.restaurant.organizationName);
+    // The tab reloads the stored cart on focus: the first restaurant's strip and lines go.
+    const strip = (r: RestaurantSummary) => `${r.organizationName} (${r.branchName})`;
+    await shown(page, strip(first.restaurant)).waitFor({ state: 'hidden', timeout: screenTimeout });
+    await waitShown(page, strip(second.restaurant));
   });
 
   test('the line edited, a percentage promo applied, the sums by the pricing rule', async () => {

@@ -5,20 +5,21 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { repoRoot } from '../../scripts/lib/paths.ts';
+import { expectAccessible } from '../src/axe.ts';
 import { launchChromium } from '../src/browser.ts';
 import { rawRequest } from '../src/http.ts';
+import { buttonsNamed, screenTimeout, shot } from '../src/screens.ts';
 import { buildTestWebApp, startService, type RunningService } from '../src/service.ts';
 
-const artifacts = path.join(repoRoot, 'artifacts', 'e2e');
 const firstScreenTitle = 'نوع الطلب';
 const offlineText = 'من فضلك اتصل بالانترنت لتتمكن من استخدام التطبيق';
-const screenTimeout = 30_000;
+const serviceDownText = 'الخدمة غير متاحة الان، حاول مرة اخرى بعد قليل';
+const retry = 'اعادة المحاولة';
 
 let service: RunningService;
 let browser: Browser;
 
 before(async () => {
-  mkdirSync(artifacts, { recursive: true });
   const webRoot = await buildTestWebApp();
   service = await startService(webRoot);
   browser = await launchChromium();
@@ -37,12 +38,6 @@ async function freshPage(): Promise<{ context: BrowserContext; page: Page }> {
   });
   const page = await context.newPage();
   return { context, page };
-}
-
-async function shot(page: Page, name: string): Promise<string> {
-  const file = path.join(artifacts, `${name}.png`);
-  await page.screenshot({ path: file });
-  return file;
 }
 
 /** The computed look of the first element whose own text is exactly `text`. */
@@ -109,6 +104,7 @@ describe('in the browser', () => {
       await page.goto(service.baseUrl + '/');
       const look = await lookOf(page, firstScreenTitle);
       const file = await shot(page, 'first-start');
+      await expectAccessible(page, 'first-start');
       mkdirSync(path.join(repoRoot, 'docs'), { recursive: true });
       copyFileSync(file, path.join(repoRoot, 'docs', 'screenshot.png'));
       assertArabicLook(look, firstScreenTitle);
@@ -131,9 +127,12 @@ describe('in the browser', () => {
       // Nothing can be fetched now: what the screen shows must already be at hand.
       await page.waitForTimeout(1000);
       await shot(page, 'offline');
+      await expectAccessible(page, 'offline');
       const seen = await picturesAndFontFailures(page);
       assertArabicLook(look, offlineText);
       assert.equal(await page.getByText(firstScreenTitle, { exact: true }).count(), 0);
+      // Really offline: nothing to retry until the network is back.
+      assert.equal(await buttonsNamed(page, retry).count(), 0);
 
       await context.setOffline(false);
       await page
@@ -141,6 +140,7 @@ describe('in the browser', () => {
         .first()
         .waitFor({ timeout: screenTimeout });
       await shot(page, 'back-online');
+      await expectAccessible(page, 'back-online');
       assert.equal(await page.getByText(offlineText, { exact: true }).count(), 0);
       // Checked last so that a missing picture does not hide whether the app comes back.
       assertDrawnInFull(seen, 'offline');
@@ -149,17 +149,23 @@ describe('in the browser', () => {
     }
   });
 
-  test('an unreachable service shows the no-connection screen too', async () => {
+  test('an unreachable service is told apart from no internet, with a retry', async () => {
     const { context, page } = await freshPage();
     try {
       // The browser is online but the service's health address does not answer.
       await page.route('**/health', (route) => route.abort('connectionrefused'));
       await page.goto(service.baseUrl + '/');
-      const look = await lookOf(page, offlineText);
+      const look = await lookOf(page, serviceDownText);
       await page.waitForTimeout(500);
       await shot(page, 'service-unreachable');
-      assertArabicLook(look, offlineText);
+      await expectAccessible(page, 'service-unreachable');
+      assertArabicLook(look, serviceDownText);
       assertDrawnInFull(await picturesAndFontFailures(page), 'service unreachable');
+      assert.equal(await page.getByText(offlineText, { exact: true }).count(), 0);
+      // A retry while the service is still down keeps the screen.
+      await buttonsNamed(page, retry).click();
+      await page.waitForTimeout(500);
+      await page.getByText(serviceDownText, { exact: true }).first().waitFor();
 
       await page.unroute('**/health');
       await page
@@ -186,6 +192,7 @@ describe('in the browser', () => {
         .first()
         .waitFor({ timeout: screenTimeout });
       await shot(page, 'deep-reload');
+      await expectAccessible(page, 'deep-reload');
     } finally {
       await context.close();
     }

@@ -1,11 +1,14 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import NetInfo from '@react-native-community/netinfo';
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { I18nManager } from 'react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
+import { OFFLINE_TEXT, RETRY_TEXT, SERVICE_DOWN_TEXT } from '../components/NoInternetScreen';
 import { networkFake } from '../jest/fakes/netInfo';
+import { currentRoute, navigationRef, waitForRoute } from '../jest/harness';
 import { pushFake } from '../jest/fakes/notifications';
 import { secureItems } from '../jest/fakes/secureStore';
 import { definedTasks } from '../jest/fakes/taskManager';
@@ -18,7 +21,6 @@ import {
   SetAsyncStorage,
   SetAsyncStorageObject,
 } from '../services/store';
-import { navigationRef } from './navigationRef';
 import { Root } from './Root';
 
 const nodeFetch = globalThis.fetch;
@@ -87,15 +89,6 @@ const context = {
   stateName: 'المعادي',
 };
 
-/** The route in front, whichever screen it shows. */
-async function expectRoute(name: string) {
-  await waitFor(() => expect(currentRoute()).toBe(name));
-}
-
-function currentRoute(): string | undefined {
-  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
-}
-
 async function startApp() {
   render(<Root />);
   await waitFor(() => expect(SplashScreen.hideAsync).toHaveBeenCalled());
@@ -112,7 +105,7 @@ describe('start', () => {
     const allow = jest.spyOn(I18nManager, 'allowRTL');
     const force = jest.spyOn(I18nManager, 'forceRTL');
     await startApp();
-    await expectRoute('OrderType');
+    await waitForRoute('OrderType');
     expect(allow).toHaveBeenCalledWith(false);
     expect(force).toHaveBeenCalledWith(false);
   });
@@ -120,7 +113,7 @@ describe('start', () => {
   it('a stored order context opens the restaurant home inside Main', async () => {
     await SetAsyncStorageObject('stateData', context);
     await startApp();
-    await expectRoute('RestaurantHome');
+    await waitForRoute('RestaurantHome');
     expect(screen.getByLabelText('مطاعم')).toBeOnTheScreen();
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Main']);
   });
@@ -128,26 +121,52 @@ describe('start', () => {
   it('a damaged order context counts as none', async () => {
     await SetAsyncStorage('stateData', '{"stateId":');
     await startApp();
-    await expectRoute('OrderType');
+    await waitForRoute('OrderType');
   });
 });
 
 describe('connectivity gate', () => {
   it.each([
-    [{ isConnected: true, isInternetReachable: null }, false],
-    [{ isConnected: null, isInternetReachable: null }, false],
-    [{ isConnected: true, isInternetReachable: false }, true],
-    [{ isConnected: false, isInternetReachable: null }, true],
-  ])('report %p shows the no-connection screen: %p', async (report, offline) => {
+    [{ isConnected: true, isInternetReachable: null }, 'online'],
+    [{ isConnected: null, isInternetReachable: null }, 'online'],
+    [{ isConnected: true, isInternetReachable: false }, 'serviceDown'],
+    [{ isConnected: null, isInternetReachable: false }, 'serviceDown'],
+    [{ isConnected: false, isInternetReachable: null }, 'offline'],
+    [{ isConnected: false, isInternetReachable: false }, 'offline'],
+  ])('report %p: %s', async (report, connection) => {
     await SetAsyncStorageObject('stateData', context);
     networkFake.report(report);
     await startApp();
-    if (offline) {
-      expect(await screen.findByText('مرحبا بك :)')).toBeOnTheScreen();
-      expect(navigationRef.isReady()).toBe(false);
-    } else {
-      await expectRoute('RestaurantHome');
+    if (connection === 'online') {
+      await waitForRoute('RestaurantHome');
       expect(screen.queryByText('مرحبا بك :)')).toBeNull();
+      return;
+    }
+    expect(await screen.findByText('مرحبا بك :)')).toBeOnTheScreen();
+    expect(navigationRef.isReady()).toBe(false);
+    // A device really offline is told to connect; a service that does not
+    // answer is named as such, with a way to ask again.
+    const down = connection === 'serviceDown';
+    expect(screen.queryByText(OFFLINE_TEXT) !== null).toBe(!down);
+    expect(screen.queryByText(SERVICE_DOWN_TEXT) !== null).toBe(down);
+    expect(screen.queryByRole('button', { name: RETRY_TEXT }) !== null).toBe(down);
+  });
+
+  it('asks the service again on retry, and lets the app through once it answers', async () => {
+    await SetAsyncStorageObject('stateData', context);
+    networkFake.report({ isConnected: true, isInternetReachable: false });
+    const refresh = jest.spyOn(NetInfo, 'refresh').mockImplementation(async () => {
+      networkFake.report({ isConnected: true, isInternetReachable: true });
+      return (await NetInfo.fetch()) as never;
+    });
+    try {
+      await startApp();
+      await userEvent.setup().press(await screen.findByRole('button', { name: RETRY_TEXT }));
+      expect(refresh).toHaveBeenCalledTimes(1);
+      await waitForRoute('RestaurantHome');
+      expect(screen.queryByText(SERVICE_DOWN_TEXT)).toBeNull();
+    } finally {
+      refresh.mockRestore();
     }
   });
 
@@ -155,16 +174,16 @@ describe('connectivity gate', () => {
     const user = userEvent.setup();
     await SetAsyncStorageObject('stateData', context);
     await startApp();
-    await expectRoute('RestaurantHome');
+    await waitForRoute('RestaurantHome');
     await user.press(screen.getByLabelText('عروض'));
-    await expectRoute('OfferHome');
+    await waitForRoute('OfferHome');
 
     act(() => networkFake.report({ isConnected: true, isInternetReachable: false }));
     expect(await screen.findByText('مرحبا بك :)')).toBeOnTheScreen();
     expect(navigationRef.isReady()).toBe(false);
 
     act(() => networkFake.report({ isConnected: true, isInternetReachable: true }));
-    await expectRoute('RestaurantHome');
+    await waitForRoute('RestaurantHome');
     expect(screen.queryByText('مرحبا بك :)')).toBeNull();
   });
 });
@@ -182,9 +201,9 @@ describe('gated tabs', () => {
     if (loginToken) await SetAsyncStorage('loginToken', loginToken);
     const user = userEvent.setup();
     await startApp();
-    await expectRoute('RestaurantHome');
+    await waitForRoute('RestaurantHome');
     await user.press(screen.getByLabelText('طلباتى'));
-    await expectRoute(expected);
+    await waitForRoute(expected);
   });
 
   it.each([
@@ -195,9 +214,9 @@ describe('gated tabs', () => {
     await SetAsyncStorageObject('account', token);
     const user = userEvent.setup();
     await startApp();
-    await expectRoute('RestaurantHome');
+    await waitForRoute('RestaurantHome');
     await user.press(screen.getByLabelText(label));
-    await expectRoute(route);
+    await waitForRoute(route);
   });
 
   it('an account not activated is sent to Activate', async () => {
@@ -205,9 +224,9 @@ describe('gated tabs', () => {
     await SetAsyncStorageObject('account', token);
     const user = userEvent.setup();
     await startApp();
-    await expectRoute('RestaurantHome');
+    await waitForRoute('RestaurantHome');
     await user.press(screen.getByLabelText('حسابى'));
-    await expectRoute('Activate');
+    await waitForRoute('Activate');
   });
 
   it('a blocked active account loses its token and lands on Login', async () => {
@@ -215,9 +234,9 @@ describe('gated tabs', () => {
     await SetAsyncStorageObject('account', token);
     const user = userEvent.setup();
     await startApp();
-    await expectRoute('RestaurantHome');
+    await waitForRoute('RestaurantHome');
     await user.press(screen.getByLabelText('طلباتى'));
-    await expectRoute('Login');
+    await waitForRoute('Login');
     expect(secureItems.has('account')).toBe(false);
   });
 
@@ -228,14 +247,14 @@ describe('gated tabs', () => {
       proxy.holdDecode({ garbage: true });
       const user = userEvent.setup();
       await startApp();
-      await expectRoute('RestaurantHome');
+      await waitForRoute('RestaurantHome');
       expect(screen.queryByTestId('tab-busy')).toBeNull();
       await user.press(screen.getByLabelText('طلباتى'));
       expect(await screen.findByTestId('tab-busy')).toBeOnTheScreen();
-      expect(currentRoute()).toBe('RestaurantHome');
+      expect(currentRoute().name).toBe('RestaurantHome');
       proxy.release();
       await waitFor(() => expect(screen.queryByTestId('tab-busy')).toBeNull());
-      expect(currentRoute()).toBe('RestaurantHome');
+      expect(currentRoute().name).toBe('RestaurantHome');
       expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Main']);
       expect(screen.queryByRole('alertdialog')).toBeNull();
     } finally {
@@ -255,14 +274,14 @@ describe('gated tabs', () => {
       await waitFor(() => expect(proxy.decodes()).toBeGreaterThan(0));
       const before = proxy.decodes();
       await user.press(screen.getByLabelText('حسابى'));
-      await expectRoute('MyAccount');
+      await waitForRoute('MyAccount');
       expect(proxy.decodes()).toBe(before + 1);
       proxy.holdDecode();
       await user.press(screen.getByLabelText('حسابى'));
       await waitFor(() => expect(proxy.decodes()).toBe(before + 2));
       expect(screen.queryByTestId('tab-busy')).toBeNull();
       proxy.release();
-      await expectRoute('MyAccount');
+      await waitForRoute('MyAccount');
     } finally {
       await proxy.close();
     }
@@ -282,7 +301,7 @@ describe('cart badge', () => {
   ])('%s', async (_case, cart, shown) => {
     if (cart) await SetAsyncStorageObject('cart', cart);
     await startApp();
-    await expectRoute('RestaurantHome');
+    await waitForRoute('RestaurantHome');
     expect(screen.getByLabelText('السلة')).toBeOnTheScreen();
     if (shown) {
       expect(await screen.findByTestId('cart-badge')).toHaveTextContent(shown);
@@ -297,24 +316,24 @@ describe('cart badge', () => {
   it('catches up with the stored cart at the next navigation in the tab area', async () => {
     const user = userEvent.setup();
     await startApp();
-    await expectRoute('RestaurantHome');
+    await waitForRoute('RestaurantHome');
     expect(screen.queryByTestId('cart-badge')).toBeNull();
     await SetAsyncStorageObject('cart', { products: [{ qty: 4 }] });
     await user.press(screen.getByLabelText('عروض'));
-    await expectRoute('OfferHome');
+    await waitForRoute('OfferHome');
     expect(await screen.findByTestId('cart-badge')).toHaveTextContent('4');
     await SetAsyncStorageObject('cart', { products: [] });
     await user.press(screen.getByLabelText('السلة'));
-    await expectRoute('Cart');
+    await waitForRoute('Cart');
     await waitFor(() => expect(screen.queryByTestId('cart-badge')).toBeNull());
   });
 
   it("keeps the other tabs' labels while the cart is shown", async () => {
     const user = userEvent.setup();
     await startApp();
-    await expectRoute('RestaurantHome');
+    await waitForRoute('RestaurantHome');
     await user.press(screen.getByLabelText('السلة'));
-    await expectRoute('Cart');
+    await waitForRoute('Cart');
     for (const label of ['حسابى', 'طلباتى', 'عروض', 'مطاعم']) {
       expect(screen.getByText(label)).toBeOnTheScreen();
     }
@@ -322,12 +341,12 @@ describe('cart badge', () => {
 
   it('follows a write or removal of the cart at once, without a navigation', async () => {
     await startApp();
-    await expectRoute('RestaurantHome');
+    await waitForRoute('RestaurantHome');
     await act(() => SetAsyncStorageObject('cart', { products: [{ qty: 2 }, { qty: 1 }] }));
     expect(await screen.findByTestId('cart-badge')).toHaveTextContent('3');
     await act(() => RemoveAsyncStorage('cart'));
     await waitFor(() => expect(screen.queryByTestId('cart-badge')).toBeNull());
-    expect(currentRoute()).toBe('RestaurantHome');
+    expect(currentRoute().name).toBe('RestaurantHome');
   });
 });
 
@@ -404,7 +423,7 @@ describe('push messages', () => {
     await SetAsyncStorageObject('account', token);
     await SetAsyncStorageObject('stateData', context);
     await startApp();
-    await expectRoute('RestaurantHome');
+    await waitForRoute('RestaurantHome');
     await SetAsyncStorage('notificationCount', 9);
     const task = definedTasks.get('zarvelo-background-notification')!;
     expect(pushFake.registeredTasks).toContain('zarvelo-background-notification');
@@ -418,6 +437,6 @@ describe('push messages', () => {
     );
     act(() => pushFake.open('طلبك في الطريق', 'الطيار في الطريق اليك'));
     expect(screen.queryByRole('alertdialog')).toBeNull();
-    expect(currentRoute()).toBe('RestaurantHome');
+    expect(currentRoute().name).toBe('RestaurantHome');
   });
 });

@@ -13,11 +13,16 @@ import { DialogHost } from '../components/DialogHost';
 import { prefetchAppImages } from '../components/images';
 import { NoInternetScreen } from '../components/NoInternetScreen';
 import { fonts } from '../components/theme';
-import type { OrderContext } from '../model/orderContext';
-import { isOffline, watchNetwork, type NetworkReport } from '../services/connectivity';
+import {
+  checkConnectionAgain,
+  connectionOf,
+  watchNetwork,
+  type NetworkReport,
+} from '../services/connectivity';
 import { startPush } from '../services/push';
 import { pushDevice } from '../services/pushDevice';
-import { GetAsyncStorageObject } from '../services/store';
+import { readOrderContext } from '../state/useOrderContext';
+import { AppColumn } from './AppColumn';
 import { GestureRoot } from './GestureRoot';
 import type { StartScreen } from './routes';
 import { RouteMap } from './RouteMap';
@@ -35,8 +40,7 @@ const FONT_FILES = {
 
 /** Reads the stored order context: without one the app starts at the order-type choice. */
 export async function chooseStartScreen(): Promise<StartScreen> {
-  const context = await GetAsyncStorageObject<OrderContext>('stateData');
-  return context ? 'Main' : 'Start';
+  return (await readOrderContext()) ? 'Main' : 'Start';
 }
 
 /**
@@ -75,18 +79,23 @@ export function Root() {
   }, [fontError]);
 
   const ready = startScreen !== undefined && (fontsLoaded || fontError !== null);
+  const connection = connectionOf(network);
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <StatusBar hidden />
-        {ready &&
-          (isOffline(network) ? (
-            <NoInternetScreen />
-          ) : (
-            // Leaving the no-connection screen builds the route map afresh at the start route.
-            <RouteMap startScreen={startScreen} />
-          ))}
-        <DialogHost />
+        <AppColumn>
+          {ready &&
+            (connection !== 'online' ? (
+              <NoInternetScreen
+                onRetry={connection === 'serviceDown' ? checkConnectionAgain : undefined}
+              />
+            ) : (
+              // Leaving the no-connection screen builds the route map afresh at the start route.
+              <RouteMap startScreen={startScreen} />
+            ))}
+          <DialogHost />
+        </AppColumn>
       </SafeAreaProvider>
     </GestureRoot>
   );

@@ -1,8 +1,8 @@
-import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigationRef } from './navigationRef';
+import { navigationRef, waitForRoute } from '../jest/harness';
 import { RouteMap } from './RouteMap';
 import { horizontalSlide, verticalSlide } from './transitions';
 
@@ -32,13 +32,6 @@ function transitionOf(): Transition {
     return 'vertical';
   }
   return 'default';
-}
-
-/** The route in front, whichever screen it shows. */
-async function expectRoute(name: string) {
-  await waitFor(() =>
-    expect(navigationRef.isReady() && navigationRef.getCurrentRoute()?.name).toBe(name),
-  );
 }
 
 function renderMap(startScreen: 'Start' | 'Main') {
@@ -72,19 +65,19 @@ describe('root stack', () => {
     ['ContactUs', 'vertical'],
   ])('%s slides in %s', async (route, transition) => {
     renderMap('Main');
-    await expectRoute('RestaurantHome');
+    await waitForRoute('RestaurantHome');
     open(route, { orderId: 7 });
-    await expectRoute(route);
+    await waitForRoute(route);
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ orderId: 7 });
     expect(transitionOf()).toBe(transition);
   });
 
   it('Start holds OrderType first and State, both sliding in from the right', async () => {
     renderMap('Start');
-    await expectRoute('OrderType');
+    await waitForRoute('OrderType');
     expect(transitionOf()).toBe('horizontal');
     open('State', { isDelivery: true });
-    await expectRoute('State');
+    await waitForRoute('State');
     expect(transitionOf()).toBe('horizontal');
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Start']);
   });
@@ -111,25 +104,39 @@ describe('tab stacks', () => {
     ['Order', 'Order', 'horizontal'],
   ])('%s tab: %s (%s)', async (tab, route, transition) => {
     renderMap('Main');
-    await expectRoute('RestaurantHome');
+    await waitForRoute('RestaurantHome');
     open('Main', {
       screen: 'Tabs',
       params: { screen: tab, params: { screen: route, params: { id: 1 } } },
     });
-    await expectRoute(route);
+    await waitForRoute(route);
     expect(transitionOf()).toBe(transition);
   });
 
   it('the cart tab is the cart screen itself, reached without any check', async () => {
     renderMap('Main');
-    await expectRoute('RestaurantHome');
+    await waitForRoute('RestaurantHome');
     await userEvent.setup().press(screen.getByLabelText('السلة'));
-    await expectRoute('Cart');
+    await waitForRoute('Cart');
   });
+
+  it.each(['Offer', 'Cart', 'MyAccount'])(
+    'going back from the %s tab returns to the restaurants, never into a gated tab',
+    async (tab) => {
+      renderMap('Main');
+      await waitForRoute('RestaurantHome');
+      open('Main', { screen: 'Tabs', params: { screen: tab } });
+      await waitForRoute(tab === 'Offer' ? 'OfferHome' : tab);
+      act(() => navigationRef.goBack());
+      await waitForRoute('RestaurantHome');
+      // From the restaurants there is nowhere further back inside the app.
+      expect(navigationRef.canGoBack()).toBe(false);
+    },
+  );
 
   it('lays the tabs out from left to right as account, orders, cart, offers, restaurants', async () => {
     renderMap('Main');
-    await expectRoute('RestaurantHome');
+    await waitForRoute('RestaurantHome');
     const tabs = navigationRef.getRootState()!.routes[0]!.state!.routes[0]!.state!;
     expect(tabs.routeNames).toEqual(['MyAccount', 'Order', 'Cart', 'Offer', 'Restaurant']);
     expect(tabs.routes[tabs.index!]!.name).toBe('Restaurant');

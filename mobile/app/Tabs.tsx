@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/bottom-tabs';
 import { getFocusedRouteNameFromRoute, useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState, type ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../components/theme';
@@ -39,7 +39,8 @@ function tabIcon(filled: IconName, outlined: IconName, spinning = false) {
 function CartButton({ count, ...props }: BottomTabBarButtonProps & { count: number }) {
   return (
     <Pressable
-      accessibilityRole="button"
+      // A tab among the bar's tabs, as the bar's own items are (a button on iOS).
+      accessibilityRole={Platform.select({ ios: 'button', default: 'tab' })}
       accessibilityLabel="السلة"
       aria-selected={props.accessibilityState?.selected === true}
       testID={props.testID}
@@ -111,6 +112,11 @@ export function Tabs() {
   return (
     <Tab.Navigator
       initialRouteName="Restaurant"
+      // Back from another tab lands on the restaurants, the first tab shown:
+      // the bar's leftmost tab is the gated account, never to be entered by
+      // going back. In a browser, a tab opened from the restaurants is a new
+      // history entry the back button leaves again.
+      backBehavior="initialRoute"
       screenOptions={screenOptions}
       screenListeners={({ route }) => ({
         state: refreshBadge,

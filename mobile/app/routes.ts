@@ -12,19 +12,23 @@ export type ScreenParams = Record<string, unknown> | undefined;
 /** The first route of the root stack, chosen at start from the stored order context. */
 export type StartScreen = 'Start' | 'Main';
 
+/**
+ * `next`: the address the user opened before any order context was stored;
+ * the app goes there once the area is chosen.
+ */
 export type StartStackParamList = {
-  OrderType: undefined;
-  State: { isDelivery: boolean };
+  OrderType: { next?: string } | undefined;
+  State: { isDelivery: boolean; next?: string };
 };
 
 export type MyAccountStackParamList = {
-  MyAccount: ScreenParams;
+  MyAccount: undefined;
   Address: ScreenParams;
   AddAddress: ScreenParams;
   EditAddress: ScreenParams;
   FavRestaurants: ScreenParams;
   FavProducts: ScreenParams;
-  MyInfo: ScreenParams;
+  MyInfo: undefined;
 };
 
 export type OrderStackParamList = {
@@ -34,7 +38,7 @@ export type OrderStackParamList = {
 export type OfferStackParamList = {
   OfferHome: undefined;
   SearchOffer: undefined;
-  OfferList: RestaurantListParams;
+  OfferList: RestaurantListParams | CategoryAddress;
 };
 
 /** A restaurant branch's menu, opened from a restaurant list record with its terms. */
@@ -63,6 +67,19 @@ export type RestaurantInfoParams = {
 
 export type RestaurantGalleryParams = { organizationId: number };
 
+/*
+ * A screen opened from a list gets the list's full record; opened from its
+ * address (a link, a reload, a push message) it gets only the ids below and
+ * loads the rest itself. `isFromAddress` tells the two apart.
+ */
+export type BranchAddress = { organizationId: number; branchId: number };
+export type OrganizationAddress = { organizationId: number };
+export type CategoryAddress = { appCategoryId: number };
+export type ProductAddress = { branchId: number; productId: number };
+export type OfferAddress = { branchId: number; offerId: number };
+/** The index of the line in the stored cart. */
+export type CartLineAddress = { line: number };
+
 /** An app category's restaurants, as the category strip opens them. */
 export type RestaurantListParams = {
   appCategoryId: number;
@@ -73,11 +90,11 @@ export type RestaurantListParams = {
 
 export type RestaurantStackParamList = {
   RestaurantHome: undefined;
-  ViewRestaurant: ViewRestaurantParams;
+  ViewRestaurant: ViewRestaurantParams | BranchAddress;
   SearchRestaurant: undefined;
   RestaurantGallery: RestaurantGalleryParams;
-  RestaurantInfo: RestaurantInfoParams;
-  RestaurantList: RestaurantListParams;
+  RestaurantInfo: RestaurantInfoParams | OrganizationAddress;
+  RestaurantList: RestaurantListParams | CategoryAddress;
 };
 
 /** The bottom tabs, in bar order from left to right. */
@@ -121,6 +138,8 @@ export type ViewProductParams = {
 /** The line editor: one line of the stored cart, and the header's values from the cart. */
 export type EditProductParams = {
   product: CartLine;
+  /** The line's index in the stored cart: its address names it. */
+  line?: number;
   organizationName: string;
   isOpenNow: boolean;
   isDelivery: boolean;
@@ -131,17 +150,17 @@ export type EditProductParams = {
 export type RootStackParamList = {
   Main: NavigatorScreenParams<MainStackParamList> | undefined;
   Start: NavigatorScreenParams<StartStackParamList> | undefined;
-  ViewProduct: ViewProductParams;
-  EditProduct: EditProductParams;
-  Login: ScreenParams;
-  Register: ScreenParams;
-  Activate: ScreenParams;
-  VerifyMobile: ScreenParams;
+  ViewProduct: ViewProductParams | ProductAddress | OfferAddress;
+  EditProduct: EditProductParams | CartLineAddress;
+  Login: undefined;
+  Register: undefined;
+  Activate: undefined;
+  VerifyMobile: undefined;
   Notifications: undefined;
   ViewOrder: ScreenParams;
   ViewOrderHistory: ScreenParams;
   Checkout: ScreenParams;
-  MyInfoCheckout: ScreenParams;
+  MyInfoCheckout: undefined;
   EditAddressCheckout: ScreenParams;
   ChangeAddress: ScreenParams;
   AddAddressCheckout: ScreenParams;
@@ -165,3 +184,22 @@ export type RouteName =
   | keyof OfferStackParamList
   | keyof RestaurantStackParamList
   | keyof OrderTopTabParamList;
+
+/** The records that lists hand to the screens they open. */
+export type FullRecord =
+  | ViewRestaurantParams
+  | RestaurantInfoParams
+  | RestaurantListParams
+  | ViewProductParams
+  | EditProductParams;
+
+// Members that only a list's record carries: an address gives ids alone.
+const RECORD_MEMBERS = ['organizationName', 'categoryName', 'product'] as const;
+
+/**
+ * Whether a screen was opened from its address (ids only, the rest to be
+ * loaded) rather than from a list that handed it the full record.
+ */
+export function isFromAddress<P extends object>(params: P): params is Exclude<P, FullRecord> {
+  return !RECORD_MEMBERS.some((member) => member in params);
+}

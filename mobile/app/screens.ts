@@ -15,6 +15,9 @@ import RestaurantList from '../screens/browse/RestaurantList';
 import SearchRestaurant from '../screens/browse/SearchRestaurant';
 import OfferList from '../screens/browse/OfferList';
 import SearchOffer from '../screens/browse/SearchOffer';
+import FavRestaurants from '../screens/browse/FavRestaurants';
+import FavProducts from '../screens/browse/FavProducts';
+import ContactUs from '../screens/notifications/ContactUs';
 import type { RouteName } from './routes';
 
 // Routes that hold a navigator rather than a screen. The `Order` screen holds
@@ -44,7 +47,7 @@ export const screens: Record<ScreenRoute, ComponentType<any>> = {
   EditAddressCheckout: Placeholder,
   ChangeAddress: Placeholder,
   AddAddressCheckout: Placeholder,
-  ContactUs: Placeholder,
+  ContactUs: ContactUs as ComponentType,
   // Start stack
   OrderType: OrderType as ComponentType,
   State: State as ComponentType,
@@ -53,8 +56,8 @@ export const screens: Record<ScreenRoute, ComponentType<any>> = {
   Address: Placeholder,
   AddAddress: Placeholder,
   EditAddress: Placeholder,
-  FavRestaurants: Placeholder,
-  FavProducts: Placeholder,
+  FavRestaurants: FavRestaurants as ComponentType,
+  FavProducts: FavProducts as ComponentType,
   MyInfo: Placeholder,
   Order: Placeholder,
   Cart: Cart as ComponentType,

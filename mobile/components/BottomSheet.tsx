@@ -54,6 +54,8 @@ function BottomSheetView({ visible, title, onClose, children }: BottomSheetProps
   return (
     <Modal
       animationType="fade"
+      // On the web the modal is the page's dialog: it is named by the sheet's title.
+      aria-label={title}
       onRequestClose={onClose}
       statusBarTranslucent
       transparent

@@ -73,6 +73,18 @@ function CartLineRowView({ line, onPress, onDelete }: CartLineRowProps) {
           </View>
         </View>
       </View>
+    </>
+  );
+  // The bin stands beside the card's own button, not inside it: one button may not hold another.
+  return (
+    <View style={[rtl.row, styles.card]} testID="cart-line">
+      {onPress ? (
+        <Pressable accessibilityRole="button" onPress={onPress} style={[rtl.row, styles.body]}>
+          {body}
+        </Pressable>
+      ) : (
+        <View style={[rtl.row, styles.body]}>{body}</View>
+      )}
       {onDelete ? (
         <Pressable
           accessibilityLabel="حذف الصنف"
@@ -84,13 +96,7 @@ function CartLineRowView({ line, onPress, onDelete }: CartLineRowProps) {
           <Ionicons color={colors.red} name="trash-outline" size={24} />
         </Pressable>
       ) : null}
-    </>
-  );
-  if (!onPress) return <View style={[rtl.row, styles.card]}>{body}</View>;
-  return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={[rtl.row, styles.card]}>
-      {body}
-    </Pressable>
+    </View>
   );
 }
 
@@ -111,6 +117,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
+  body: { flex: 1, gap: 10 },
   picture: { width: 120, height: 120, borderRadius: 10, backgroundColor: colors.lightGrey },
   texts: { flex: 1 },
   name: { color: colors.text, fontFamily: fonts.bold, fontSize: 16, lineHeight: 26 },

@@ -1,53 +1,14 @@
-import { useEffect, useState } from 'react';
 import { Image, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import type { OrderContext } from '../model/orderContext';
-import { GetAsyncStorageObject } from '../services/store';
-
+import type { CategoryLookup } from '../state/useCategoryBand';
+import { GoneBox } from './GoneBox';
 import { LoadingBox } from './LoadingBox';
 import { MessageBox } from './MessageBox';
 import { MoreLoadingIndicator } from './MoreLoadingIndicator';
 import { NoticeBox } from './NoticeBox';
 import { rtl } from './rtl';
 import { colors, fonts } from './theme';
-import { useListPaging, type ListPaging, type PagedRow } from './useListPaging';
-
-export interface CategoryList<T> {
-  paging: ListPaging<T>;
-  loading: boolean;
-  context: Partial<OrderContext>;
-}
-
-/**
- * A list by app category: every page is asked for the order context read
- * when the screen was created. Without a first answer the screen keeps its
- * loading box (the header's back control still works).
- */
-export function useCategoryList<T>(
-  keyOf: (record: T) => string,
-  fetchPage: (context: OrderContext, skipCount: number) => Promise<T[] | undefined>,
-): CategoryList<T> {
-  const paging = useListPaging<T>(keyOf);
-  const { start } = paging;
-  const [loading, setLoading] = useState(true);
-  const [context, setContext] = useState<Partial<OrderContext>>({});
-
-  useEffect(() => {
-    void (async () => {
-      const stored = await GetAsyncStorageObject<OrderContext>('stateData');
-      if (stored === undefined) {
-        console.log('category list: no order context stored');
-        return;
-      }
-      setContext(stored);
-      const outcome = await start((skipCount) => fetchPage(stored, skipCount));
-      if (outcome === 'loaded') setLoading(false);
-    })();
-    // Asked once per screen instance: the fetcher is read only then.
-  }, [start]);
-
-  return { paging, loading, context };
-}
+import type { ListPaging, PagedRow } from '../state/useListPaging';
 
 /** Room at the top of the list so the floating category band hides no card. */
 const BAND_ROOM = 70;
@@ -86,7 +47,7 @@ export function CategoryListLayout<T extends { noData?: boolean }>(
           ListHeaderComponent={
             <View style={styles.bandRoom}>
               {first?.noData === true ? (
-                <NoticeBox background="#FF5555" body={props.noDataNotice} title="عفواً!" />
+                <NoticeBox background={colors.red} body={props.noDataNotice} title="عفواً!" />
               ) : null}
             </View>
           }
@@ -106,6 +67,22 @@ export function CategoryListLayout<T extends { noData?: boolean }>(
       {paging.loadingMore ? <MoreLoadingIndicator /> : null}
     </View>
   );
+}
+
+/**
+ * A list by app category once its category is known: while an address's
+ * category is asked, the loading box; a category that does not exist, the
+ * error state with its way home.
+ */
+export function CategoryListBody<T extends { noData?: boolean }>({
+  category,
+  ...layout
+}: Omit<CategoryListLayoutProps<T>, 'logo' | 'categoryName'> & { category: CategoryLookup }) {
+  if (category.band) {
+    const { logo, categoryName } = category.band;
+    return <CategoryListLayout {...layout} categoryName={categoryName} logo={logo} />;
+  }
+  return category.status === 'gone' ? <GoneBox /> : <LoadingBox />;
 }
 
 const styles = StyleSheet.create({

@@ -3,6 +3,7 @@ import { memo, useCallback } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { plainImageUrl } from '../services/imageUrl';
+import { useAppWindow } from './appWindow';
 import type { WidgetNavigation } from './navigation';
 import { rtl } from './rtl';
 import { colors, fonts } from './theme';
@@ -15,16 +16,28 @@ export interface CategoryStripProps {
 
 interface CardProps {
   category: AppCategory;
+  width: number;
   onOpen: (category: AppCategory, logo: string) => void;
 }
 
-const CategoryCard = memo(function CategoryCard({ category, onOpen }: CardProps) {
+const PADDING = 10;
+const GAP = 8;
+const NARROWEST_CELL = 100;
+
+/** One width for every cell, as many to a row as fit: a short last row keeps the grid. */
+function cellWidth(appWidth: number): number {
+  const inner = appWidth - 2 * PADDING;
+  const columns = Math.max(1, Math.floor((inner + GAP) / (NARROWEST_CELL + GAP)));
+  return Math.floor((inner - GAP * (columns - 1)) / columns);
+}
+
+const CategoryCard = memo(function CategoryCard({ category, width, onOpen }: CardProps) {
   const logo = plainImageUrl(category.logo);
   return (
     <Pressable
       accessibilityRole="button"
       onPress={() => onOpen(category, logo)}
-      style={styles.card}
+      style={[styles.card, { width }]}
     >
       <Image
         resizeMode="contain"
@@ -39,6 +52,7 @@ const CategoryCard = memo(function CategoryCard({ category, onOpen }: CardProps)
 });
 
 function CategoryStripView({ navigation, isOffer, AppCategories }: CategoryStripProps) {
+  const width = cellWidth(useAppWindow().width);
   const onOpen = useCallback(
     (category: AppCategory, logo: string) => {
       navigation.navigate(isOffer ? 'OfferList' : 'RestaurantList', {
@@ -53,7 +67,12 @@ function CategoryStripView({ navigation, isOffer, AppCategories }: CategoryStrip
   return (
     <View style={[rtl.row, styles.strip]}>
       {AppCategories.map((category) => (
-        <CategoryCard category={category} key={category.appCategoryId} onOpen={onOpen} />
+        <CategoryCard
+          category={category}
+          key={category.appCategoryId}
+          onOpen={onOpen}
+          width={width}
+        />
       ))}
     </View>
   );
@@ -63,10 +82,8 @@ export const CategoryStrip = memo(CategoryStripView);
 export default CategoryStrip;
 
 const styles = StyleSheet.create({
-  strip: { flexWrap: 'wrap', paddingHorizontal: 10, gap: 8 },
+  strip: { flexWrap: 'wrap', paddingHorizontal: PADDING, gap: GAP },
   card: {
-    flexGrow: 1,
-    minWidth: 100,
     height: 100,
     borderRadius: 10,
     backgroundColor: colors.white,

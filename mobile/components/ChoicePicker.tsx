@@ -51,23 +51,38 @@ function ChoicePickerView({ title, icon, items, onChoose, emptyMessage }: Choice
         </View>
         <Ionicons color={colors.grey} name="chevron-down" size={20} />
       </Pressable>
-      <Modal animationType="fade" onRequestClose={toggle} transparent visible={open}>
-        <Pressable accessibilityLabel="اغلاق" onPress={toggle} style={styles.backdrop}>
-          <Pressable accessibilityRole="list" style={styles.box}>
+      <Modal
+        animationType="fade"
+        aria-label={title}
+        onRequestClose={toggle}
+        transparent
+        visible={open}
+      >
+        <View style={styles.overlay}>
+          {/* Beside the list, not around it: a button holds no other. */}
+          <Pressable
+            accessibilityLabel="اغلاق"
+            accessibilityRole="button"
+            onPress={toggle}
+            style={styles.backdrop}
+          />
+          {/* Not one accessibility element: each item stays reachable on its own. */}
+          <View role="list" style={styles.box} testID="choice-list">
             <ScrollView>
               {offered.map((item, index) => (
-                <Pressable
-                  accessibilityRole="button"
-                  key={`${item.value}`}
-                  onPress={() => void choose(item)}
-                  style={[styles.item, index < offered.length - 1 && styles.separator]}
-                >
-                  <Text style={[rtl.text, styles.itemText]}>{item.label}</Text>
-                </Pressable>
+                <View key={`${item.value}`} role="listitem">
+                  <Pressable
+                    accessibilityRole="button"
+                    onPress={() => void choose(item)}
+                    style={[styles.item, index < offered.length - 1 && styles.separator]}
+                  >
+                    <Text style={[rtl.text, styles.itemText]}>{item.label}</Text>
+                  </Pressable>
+                </View>
               ))}
             </ScrollView>
-          </Pressable>
-        </Pressable>
+          </View>
+        </View>
       </Modal>
     </>
   );
@@ -93,13 +108,8 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginHorizontal: 12 },
   title: { fontFamily: fonts.bold, fontSize: 16, color: colors.text, lineHeight: 24 },
   chosen: { fontSize: 14, color: colors.grey, lineHeight: 22 },
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
+  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   box: {
     width: '100%',
     maxWidth: 420,

@@ -16,7 +16,14 @@ export function DialogHost() {
 
   if (!dialog) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      // On the web the modal is a dialog of its own around the alert: it bears the same name.
+      aria-label={dialog.title || dialog.message}
+      onRequestClose={() => undefined}
+    >
       <View style={styles.backdrop}>
         <View
           // An accessibility element of its own, so it can be found by its role.

@@ -9,7 +9,7 @@ import { ScreenHeader } from './ScreenHeader';
 import { SearchBarButton } from './SearchBarButton';
 import { SubscribeBanner } from './SubscribeBanner';
 import { colors } from './theme';
-import type { HomeScreen } from './useHomeScreen';
+import type { HomeScreen } from '../state/useHomeScreen';
 
 export interface HomeLayoutProps {
   title: string;

@@ -1,12 +1,14 @@
 import { useMemo } from 'react';
-import { View, useWindowDimensions } from 'react-native';
+import { View } from 'react-native';
 import {
   Carousel,
   type CarouselPanGesture,
   type CarouselRenderItem,
 } from 'react-native-reanimated-carousel';
 
+import { useAppWindow } from './appWindow';
 import { PEEK_TOTAL, carouselFrame, carouselSizes } from './carouselFrame';
+import { hiddenPagesUntabbable } from './hiddenPages';
 
 export { carouselSizes };
 
@@ -48,7 +50,7 @@ export function LoopingCarousel<T extends { index: number }>({
   renderItem,
   testID,
 }: LoopingCarouselProps<T>) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const sizes = carouselSizes(width);
   // Reversed, started from its end and turned backwards: the first item sits
   // on the right and the next one comes in from the left.
@@ -58,7 +60,11 @@ export function LoopingCarousel<T extends { index: number }>({
 
   if (data.length === 0 || sizes.item === 0) return null;
   return (
-    <View style={[carouselFrame.frame, { width: sizes.frame, height }]} testID={testID}>
+    <View
+      ref={hiddenPagesUntabbable}
+      style={[carouselFrame.frame, { width: sizes.frame, height }]}
+      testID={testID}
+    >
       <Carousel
         autoplay
         autoplayDirection="backward"

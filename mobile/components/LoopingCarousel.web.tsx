@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
-import { View, useWindowDimensions } from 'react-native';
+import { View } from 'react-native';
 
+import { useAppWindow } from './appWindow';
 import { carouselFrame, carouselSizes } from './carouselFrame';
 import { deferred } from './deferred';
 import type * as Carousel from './LoopingCarousel.tsx';
@@ -12,7 +13,7 @@ type Props = Carousel.LoopingCarouselProps<{ index: number }>;
 
 /** An empty frame of the carousel's size, drawn until the carousel has arrived. */
 function StandIn({ entries, height }: Props) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const sizes = carouselSizes(width);
   if (entries.length === 0 || sizes.item === 0) return null;
   return <View style={[carouselFrame.frame, { width: sizes.frame, height }]} />;

@@ -10,7 +10,7 @@ import { formatPounds } from '../services/money';
 import type { WidgetNavigation } from './navigation';
 import { rtl } from './rtl';
 import { colors, fonts } from './theme';
-import type { PagedRow } from './useListPaging';
+import type { PagedRow } from '../state/useListPaging';
 
 export interface OfferCardProps {
   navigation: WidgetNavigation;

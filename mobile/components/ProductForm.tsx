@@ -1,23 +1,17 @@
 import { memo, type ReactElement } from 'react';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { runningTotalText } from '../services/money';
+import { useAppWindow } from './appWindow';
 import { MaterialCommunityIcons } from './basketIcon';
 import { OptionGroupList } from './OptionGroupList';
 import { QuantityStepper } from './QuantityStepper';
 import { rtl } from './rtl';
-import type { ProductChoice } from './useProductChoice';
+import type { ProductChoice } from '../state/useProductChoice';
 import { colors, fonts } from './theme';
 
 export const COMMENT_LIMIT = 250;
+const COMMENT_PROMPT = 'اكتب تعليق اضافى هنا (اختياري)';
 const PICTURE_HEIGHT = 300;
 
 export interface ProductFormProps {
@@ -36,7 +30,7 @@ export interface ProductFormProps {
 
 /** What the product screen and the line editor share: the product, its groups and the bar. */
 function ProductFormView(props: ProductFormProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const { choice } = props;
   const { image, description } = props.product;
   const head = (
@@ -59,10 +53,11 @@ function ProductFormView(props: ProductFormProps) {
   );
   const foot = (
     <TextInput
+      accessibilityLabel={COMMENT_PROMPT}
       maxLength={COMMENT_LIMIT}
       multiline
       onChangeText={(text) => choice.setComment(text.slice(0, COMMENT_LIMIT))}
-      placeholder="اكتب تعليق اضافى هنا (اختياري)"
+      placeholder={COMMENT_PROMPT}
       placeholderTextColor={colors.grey}
       style={[rtl.text, styles.comment]}
       testID="line-comment"

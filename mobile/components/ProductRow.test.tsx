@@ -1,13 +1,8 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { BranchData, MenuProduct, MenuSection } from '@zarvelo/protocol';
 
-import {
-  ask,
-  currentRoute,
-  renderRestaurant,
-  waitForRoute,
-  watchRequests,
-} from '../screens/restaurant/restaurantTestKit';
+import { currentRoute, renderRoute, waitForRoute, watchRequests } from '../jest/harness';
+import { ask } from '../jest/service';
 import { currentDialog } from '../services/dialogs';
 import { ProductRow, type ProductRowProps } from './ProductRow';
 
@@ -34,26 +29,29 @@ beforeAll(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 function renderRow(over: Partial<ProductRowProps>) {
-  renderRestaurant('Home', undefined, (navigation) => (
-    <ProductRow
-      branchId={served.branchId}
-      branchName="فرع مدينة نصر"
-      customerFee={0}
-      deliveryPrice={0}
-      deliveryTime={0}
-      isDelivery
-      isOpenNow={false}
-      logo="https://cdn.example/logo.png"
-      minimumOrder={0}
-      navigation={navigation}
-      organizationId={1}
-      organizationName="كبابجي"
-      product={{ ...product }}
-      stateName="مدينة نصر"
-      taxValue={0}
-      {...over}
-    />
-  ));
+  // A row of a menu: it opens the product screen over it.
+  renderRoute('ViewRestaurant', undefined, {
+    draw: (navigation) => (
+      <ProductRow
+        branchId={served.branchId}
+        branchName="فرع مدينة نصر"
+        customerFee={0}
+        deliveryPrice={0}
+        deliveryTime={0}
+        isDelivery
+        isOpenNow={false}
+        logo="https://cdn.example/logo.png"
+        minimumOrder={0}
+        navigation={navigation}
+        organizationId={1}
+        organizationName="كبابجي"
+        product={{ ...product }}
+        stateName="مدينة نصر"
+        taxValue={0}
+        {...over}
+      />
+    ),
+  });
 }
 
 describe('a favourite product', () => {
@@ -66,7 +64,7 @@ describe('a favourite product', () => {
       'المطعم المختار لا يتعامل مع المنطقة المختارة برجاء تغير المنطقة لكي تتمكن من الطلب',
     );
     expect(requests.of('GetBranchData')).toEqual([]);
-    expect(currentRoute()?.name).toBe('Home');
+    expect(currentRoute().name).toBe('ViewRestaurant');
   });
 
   it('opens the product screen with the terms the service gives for the region', async () => {
@@ -78,7 +76,7 @@ describe('a favourite product', () => {
       `GetBranchData?branchId=${served.branchId}&stateId=${served.stateId}&isDelivery=true`,
     ]);
     const { terms } = served;
-    expect(currentRoute()?.params).toMatchObject({
+    expect(currentRoute().params).toMatchObject({
       deliveryTime: terms.deliveryTime,
       deliveryPrice: terms.deliveryPrice,
       minimumOrder: terms.minimumOrder,
@@ -98,7 +96,7 @@ describe('a favourite product', () => {
     await user.press(screen.getByLabelText(product.name));
     await waitFor(() => expect(requests.of('GetBranchData')).toHaveLength(1));
     await waitFor(() => expect(screen.queryByLabelText('يتم تحميل البيانات')).toBeNull());
-    expect(currentRoute()?.name).toBe('Home');
+    expect(currentRoute().name).toBe('ViewRestaurant');
     await user.press(screen.getByLabelText(product.name));
     await waitFor(() => expect(requests.of('GetBranchData')).toHaveLength(2));
   });

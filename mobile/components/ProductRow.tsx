@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { BranchData, MenuProduct } from '@zarvelo/protocol';
+import { isBranchData, type BranchData, type MenuProduct } from '@zarvelo/protocol';
 import { memo, useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -45,10 +45,6 @@ type Terms = Pick<
   BranchData,
   'deliveryTime' | 'deliveryPrice' | 'minimumOrder' | 'taxValue' | 'customerFee'
 >;
-
-function isBranchData(value: unknown): value is BranchData {
-  return typeof value === 'object' && value !== null && 'deliveryPrice' in value;
-}
 
 /** One product of a menu: picture, name, price, the in-cart mark and the heart. */
 function ProductRowView(props: ProductRowProps) {
@@ -97,7 +93,7 @@ function ProductRowView(props: ProductRowProps) {
       // A favourite comes without the branch's terms for the chosen region: ask them now.
       branchLoadingRef.current = true;
       setBranchLoading(true);
-      const answer = await GetData<BranchData>('GetBranchData', {
+      const answer = await GetData('GetBranchData', {
         branchId,
         stateId: props.stateId ?? null,
         isDelivery: props.isDelivery ?? null,
@@ -127,50 +123,52 @@ function ProductRowView(props: ProductRowProps) {
     });
   }, [branchId, favourite, fromFav, navigation, product, props]);
 
+  // The heart lies over the card beside the row's own button, not inside it:
+  // one button may not hold another.
   return (
-    <Pressable
-      accessibilityLabel={product.name}
-      accessibilityRole="button"
-      onPress={() => void open()}
-      style={({ pressed }) => [rtl.row, styles.row, pressed && styles.pressed]}
-      testID={`product-${product.id}`}
-    >
-      {hasPicture(image) ? (
-        <Image
-          accessibilityIgnoresInvertColors
-          resizeMode="cover"
-          source={{ uri: image, width: PICTURE_SIZE, height: PICTURE_SIZE }}
-          style={styles.picture}
-        />
-      ) : null}
-      <View style={styles.body}>
-        <Text numberOfLines={2} style={[rtl.text, styles.name]}>
-          {product.name}
-        </Text>
-        {product.description !== null && product.description !== '' ? (
-          <Text numberOfLines={3} style={[rtl.text, styles.description]}>
-            {product.description}
-          </Text>
+    <View style={styles.card} testID={`product-${product.id}`}>
+      <Pressable
+        accessibilityLabel={product.name}
+        accessibilityRole="button"
+        onPress={() => void open()}
+        style={({ pressed }) => [rtl.row, styles.row, pressed && styles.pressed]}
+      >
+        {hasPicture(image) ? (
+          <Image
+            accessibilityIgnoresInvertColors
+            resizeMode="cover"
+            source={{ uri: image, width: PICTURE_SIZE, height: PICTURE_SIZE }}
+            style={styles.picture}
+          />
         ) : null}
-        <View style={[rtl.rowCenter, styles.pills]}>
-          <View style={styles.price}>
-            <Text style={[rtl.textCenter, styles.priceText]}>
-              {product.price > 0 ? formatPounds(product.price) : 'السعر فى الخيارات'}
+        <View style={styles.body}>
+          <Text numberOfLines={2} style={[rtl.text, styles.name]}>
+            {product.name}
+          </Text>
+          {product.description !== null && product.description !== '' ? (
+            <Text numberOfLines={3} style={[rtl.text, styles.description]}>
+              {product.description}
             </Text>
-          </View>
-          {product.inCart ? (
-            <View style={styles.inCart}>
-              <Text style={[rtl.textCenter, styles.inCartText]}>مضاف للسلة</Text>
-            </View>
           ) : null}
+          <View style={[rtl.rowCenter, styles.pills]}>
+            <View style={styles.price}>
+              <Text style={[rtl.textCenter, styles.priceText]}>
+                {product.price > 0 ? formatPounds(product.price) : 'السعر فى الخيارات'}
+              </Text>
+            </View>
+            {product.inCart ? (
+              <View style={styles.inCart}>
+                <Text style={[rtl.textCenter, styles.inCartText]}>مضاف للسلة</Text>
+              </View>
+            ) : null}
+          </View>
         </View>
-      </View>
+      </Pressable>
       {product.isOffer ? null : (
         <Pressable
           accessibilityLabel={favourite ? 'حذف من المفضلة' : 'اضافة للمفضلة'}
           accessibilityRole="button"
           aria-busy={busy}
-          aria-selected={favourite}
           hitSlop={6}
           onPress={toggleFavourite}
           style={styles.heart}
@@ -190,7 +188,7 @@ function ProductRowView(props: ProductRowProps) {
           style={styles.branchSpinner}
         />
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 
@@ -198,19 +196,18 @@ export const ProductRow = memo(ProductRowView);
 export default ProductRow;
 
 const styles = StyleSheet.create({
-  row: {
+  card: {
     backgroundColor: colors.white,
     marginHorizontal: 12,
     marginVertical: 6,
-    padding: 10,
     borderRadius: 14,
-    minHeight: PICTURE_SIZE + 20,
     shadowColor: colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
+  row: { padding: 10, borderRadius: 14, minHeight: PICTURE_SIZE + 20 },
   pressed: { opacity: 0.85 },
   picture: {
     width: PICTURE_SIZE,

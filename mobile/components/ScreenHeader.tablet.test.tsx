@@ -13,7 +13,7 @@ describe('on a tablet', () => {
     render(<ScreenHeader title="قائمة المطاعم" {...form} />);
     expect(screen.queryByTestId('header-curve')).toBeNull();
     expect(screen.getByTestId('header-band')).toHaveStyle({
-      backgroundColor: 'rgba(255, 99, 71, 0.9)',
+      backgroundColor: 'rgba(214, 61, 34, 0.9)',
     });
   });
 

@@ -1,6 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import {
+  currentRoute,
+  navigationRef,
+  renderRoute,
+  waitForRoute,
+  watchRequests,
+  whereNow,
+} from '../jest/harness';
 import { signedIn } from '../jest/service';
 import { currentDialog } from '../services/dialogs';
 
@@ -13,13 +21,6 @@ import {
   SetAsyncStorageObject,
 } from '../services/store';
 import { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
-import {
-  currentRouteName,
-  currentRouteParams,
-  navigationRef,
-  renderInApp,
-  waitForRoute,
-} from './testApp';
 
 const context = {
   isDelivery: true,
@@ -29,23 +30,20 @@ const context = {
   stateName: 'المعادي',
 };
 
+// The header is drawn on a menu's screen; the other route of its stack shows the placeholder.
+const HOME = 'ViewRestaurant';
+const OTHER = 'RestaurantHome';
+
+/** With `behind`, the header's screen is opened over the other one, so that going back works. */
 function renderHeader(
   props: Omit<ScreenHeaderProps, 'navigation'>,
-  options?: { behind?: boolean },
+  options: { behind?: boolean } = {},
 ) {
-  return renderInApp((navigation) => <ScreenHeader {...props} navigation={navigation} />, options);
-}
-
-/** Calls of the app to the ordering service, seen on their way out (they still go through). */
-function watchRequests() {
-  const spy = jest.spyOn(globalThis, 'fetch');
-  fetchSpy = spy;
-  const paths = () =>
-    spy.mock.calls.map(([input]) => {
-      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-      return url.slice(url.indexOf('/api/') + '/api/'.length);
-    });
-  return { spy, paths };
+  return renderRoute(HOME, undefined, {
+    draw: (navigation) => <ScreenHeader {...props} navigation={navigation} />,
+    beneath: options.behind ? [{ name: OTHER }] : [],
+    placeholders: [OTHER],
+  });
 }
 
 async function signIn(flags?: { inactive?: boolean; blocked?: boolean }): Promise<AccountStatus> {
@@ -56,11 +54,6 @@ async function signIn(flags?: { inactive?: boolean; blocked?: boolean }): Promis
 }
 
 // The store, the keychain and the dialog queue start empty for every case (jest setup).
-let fetchSpy: jest.SpyInstance | undefined;
-afterEach(() => {
-  fetchSpy?.mockRestore();
-  fetchSpy = undefined;
-});
 
 describe('unread count on the bell', () => {
   it('refreshes the count from the service once and stores it (signed in)', async () => {
@@ -81,7 +74,7 @@ describe('unread count on the bell', () => {
     const requests = watchRequests();
     renderHeader({ title: 'قائمة المطاعم', showNotification: true });
     await waitFor(() => expect(requests.paths()).toContain('GetNotificationsNewCount?token=null'));
-    await waitForRoute('Home');
+    await waitForRoute(HOME);
   });
 
   it.each([
@@ -96,12 +89,12 @@ describe('unread count on the bell', () => {
     // Written behind the header's back (a push message), seen at the next focus.
     if (stored === undefined) await RemoveAsyncStorage('notificationCount');
     else await SetAsyncStorage('notificationCount', stored);
-    await act(async () => navigationRef.navigate('Other'));
-    await waitForRoute('Other');
+    await act(async () => navigationRef.navigate(OTHER));
+    await waitForRoute(OTHER);
     await act(async () => navigationRef.goBack());
 
     if (badge === null) {
-      await waitForRoute('Home');
+      await waitForRoute(HOME);
       expect(screen.queryByTestId('bell-badge')).toBeNull();
     } else {
       await waitFor(() => expect(screen.getByTestId('bell-badge')).toHaveTextContent(badge));
@@ -122,13 +115,13 @@ describe('unread count on the bell', () => {
     );
 
     fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
-    await waitForRoute('Other');
+    await waitForRoute(OTHER);
   });
 
   it('asks nothing and shows no bell without showNotification', async () => {
     const requests = watchRequests();
     renderHeader({ title: 'سلة المشتريات' });
-    await waitForRoute('Home');
+    await waitForRoute(HOME);
     expect(screen.queryByRole('button', { name: 'التنبيهات' })).toBeNull();
     expect(requests.paths().filter((p) => p.startsWith('GetNotificationsNewCount'))).toHaveLength(
       0,
@@ -161,7 +154,7 @@ describe('bell press', () => {
     await waitForRoute('Login');
 
     await act(async () => navigationRef.goBack());
-    await waitForRoute('Home');
+    await waitForRoute(HOME);
     await SetAsyncStorage('loginToken', 'a-pending-login-token');
     fireEvent.press(screen.getByRole('button', { name: 'التنبيهات' }));
     await waitForRoute('VerifyMobile');
@@ -170,7 +163,7 @@ describe('bell press', () => {
   it('does nothing before the screen has its account status', async () => {
     renderHeader({ title: 'قائمة المطاعم', showNotification: true });
     fireEvent.press(screen.getByRole('button', { name: 'التنبيهات' }));
-    await waitForRoute('Home');
+    await waitForRoute(HOME);
   });
 });
 
@@ -248,9 +241,9 @@ describe('change-choice link', () => {
     await act(async () => dialog.buttons[pressed]!.onPress());
     if (pressed === 0) {
       expect(await GetAsyncStorageObject('stateData')).toEqual(context);
-      expect(currentRouteName()).toBe('Home');
+      expect(currentRoute().name).toBe(HOME);
     } else {
-      await waitForRoute('Start');
+      await waitFor(() => expect(whereNow()).toEqual(['Start', 'OrderType']));
       expect(await GetAsyncStorageObject('stateData')).toBeUndefined();
       // Start replaced Main: nothing to go back to.
       expect(navigationRef.canGoBack()).toBe(false);
@@ -278,7 +271,7 @@ describe('restaurant form', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'بيانات المكان' }));
     await waitForRoute('RestaurantInfo');
-    expect(currentRouteParams()).toEqual({
+    expect(currentRoute().params).toEqual({
       organizationId: 12,
       organizationName: 'كشري التحرير',
       isOpenNow: true,
@@ -286,10 +279,10 @@ describe('restaurant form', () => {
     });
 
     await act(async () => navigationRef.goBack());
-    await waitForRoute('Home');
+    await waitForRoute(HOME);
     fireEvent.press(screen.getByRole('button', { name: 'البوم الصور' }));
     await waitForRoute('RestaurantGallery');
-    expect(currentRouteParams()).toEqual({ organizationId: 12 });
+    expect(currentRoute().params).toEqual({ organizationId: 12 });
   });
 });
 
@@ -302,7 +295,7 @@ describe('curve', () => {
     const curve = screen.getByTestId('header-curve');
     expect(curve.props.height).toBe(area);
     expect(screen.getByTestId('header-band')).not.toHaveStyle({
-      backgroundColor: 'rgba(255, 99, 71, 0.9)',
+      backgroundColor: 'rgba(214, 61, 34, 0.9)',
     });
     const circle = screen.getByTestId('header-curve-circle');
     // Centred on the rounded window width (750 in the test renderer).
@@ -318,7 +311,7 @@ describe('curve', () => {
     render(<ScreenHeader title="سلة المشتريات" />);
     expect(screen.queryByTestId('header-curve')).toBeNull();
     expect(screen.getByTestId('header-band')).toHaveStyle({
-      backgroundColor: 'rgba(255, 99, 71, 0.9)',
+      backgroundColor: 'rgba(214, 61, 34, 0.9)',
     });
   });
 });

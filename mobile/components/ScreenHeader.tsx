@@ -1,27 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StackActions } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { ComponentProps, ReactNode } from 'react';
-import {
-  ImageBackground,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { AccessGate } from '../services/accessGate';
-import { confirmDialog } from '../services/dialogs';
 import { PostData } from '../services/serviceClient';
 import type { AccountStatus } from '../services/session';
-import {
-  GetAsyncStorageObject,
-  GetAsyncStorageValue,
-  RemoveAsyncStorage,
-  SetAsyncStorage,
-} from '../services/store';
+import { GetAsyncStorageObject, GetAsyncStorageValue, SetAsyncStorage } from '../services/store';
+import { changeOrderChoice } from '../state/changeChoice';
+import { useAppWindow } from './appWindow';
 import { useIsTablet } from './device';
 import { images } from './images';
 import type { HeaderNavigation } from './navigation';
@@ -53,7 +41,6 @@ export interface ScreenHeaderProps {
 const CURVE_RADIUS = 800.5;
 const TALL = { area: 220, centreAbove: 582, picture: 190 };
 const SHORT = { area: 160, centreAbove: 642, picture: 120 };
-const ACCENT_BAND = 'rgba(255, 99, 71, 0.9)';
 
 /** Number shown on the bell: what the store or the service gave, as text. */
 function hasUnread(count: string | number): boolean {
@@ -195,7 +182,7 @@ function PillButton(props: {
 
 function ScreenHeaderView(props: ScreenHeaderProps) {
   const { navigation, account, title, isOpenNow, showBack, showNotification, showBtns } = props;
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const tablet = useIsTablet();
   const count = useUnreadCount(navigation, showNotification === true);
 
@@ -212,30 +199,7 @@ function ScreenHeaderView(props: ScreenHeaderProps) {
     void AccessGate(account, navigation, () => navigation.navigate('Notifications'), 'header');
   }, [navigation, account]);
 
-  const changeChoice = useCallback(() => {
-    void (async () => {
-      const cart = await GetAsyncStorageObject('cart');
-      const confirmed = await confirmDialog(
-        cart != null
-          ? {
-              title: 'احذر',
-              message: 'سوف يتم حذف السلة الحالية عند تغير الاختيار!',
-              cancelText: 'تراجع',
-              confirmText: 'استمر',
-            }
-          : {
-              title: 'تغير الاختيار',
-              message: 'هل انت متاكد من تغير الاختيار الحالي؟',
-              cancelText: 'لا',
-              confirmText: 'نعم',
-            },
-      );
-      if (!confirmed) return;
-      // The context goes first, so that Start finds none.
-      await RemoveAsyncStorage('stateData');
-      navigation?.dispatch(StackActions.replace('Start'));
-    })();
-  }, [navigation]);
+  const changeChoice = useCallback(() => void changeOrderChoice(navigation), [navigation]);
 
   const openInfo = useCallback(() => {
     navigation?.navigate('RestaurantInfo', {
@@ -296,7 +260,7 @@ function ScreenHeaderView(props: ScreenHeaderProps) {
           style={[
             styles.band,
             { maxHeight: bandMax },
-            curve ? null : { backgroundColor: ACCENT_BAND, minHeight: pictureHeight },
+            curve ? null : { backgroundColor: colors.accentBand, minHeight: pictureHeight },
           ]}
           testID="header-band"
         >

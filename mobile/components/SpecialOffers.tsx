@@ -1,8 +1,9 @@
 import type { OfferSummary } from '@zarvelo/protocol';
 import { useEffect, useState } from 'react';
 
-import { branchTermsOf, type CompletedOffer } from '../model/offers';
+import type { CompletedOffer } from '../model/offers';
 import type { OrderContext } from '../model/orderContext';
+import { branchTermsOf } from '../state/branchTerms';
 import { LoopingCarousel } from './LoopingCarousel';
 import type { WidgetNavigation } from './navigation';
 import { OfferCard } from './OfferCard';
@@ -18,25 +19,29 @@ export interface SpecialOffersProps {
 }
 
 /**
- * The special offers: each offer's branch terms are asked at once on first
- * show and written into the offer as they arrive, without a redraw: a press
- * opens the offer with whatever terms it holds at that moment.
+ * The offer mode of the special carousel: each offer's branch terms are asked
+ * at once on first show and written into the offer as they arrive, without a
+ * redraw: a press opens the offer with whatever terms it holds at that moment.
  */
-/** The offer mode of the special carousel. */
 export function SpecialOffers({ items, navigation, context }: SpecialOffersProps) {
-  const [entries] = useState<OfferEntry[]>(() =>
-    (Array.isArray(items) ? items : []).map((offer, index) => ({ ...offer, index })),
-  );
+  // Kept from the first show: the offers' terms are asked once, for that context.
+  const [firstShow] = useState(() => ({
+    entries: (Array.isArray(items) ? items : []).map((offer, index): OfferEntry => ({
+      ...offer,
+      index,
+    })),
+    context,
+  }));
+  const { entries } = firstShow;
 
   useEffect(() => {
-    for (const entry of entries) {
-      void branchTermsOf(entry, context).then((terms) => {
+    for (const entry of firstShow.entries) {
+      void branchTermsOf(entry, firstShow.context).then((terms) => {
         // An offer whose request yields nothing keeps its served values.
         if (terms) Object.assign(entry, terms);
       });
     }
-    // Asked once, for the context of the first show.
-  }, [entries]);
+  }, [firstShow]);
 
   return (
     <LoopingCarousel

@@ -1,13 +1,19 @@
 // Colours and type families shared by every widget and screen.
+// Every colour that texts are drawn in, or that holds white text, keeps at
+// least 4.5:1 against white (WCAG AA for body text), the greys, green, red and
+// blue against the light grey page too; the accent stays a tomato red, only
+// dark enough for white.
 export const colors = {
-  accent: '#FF6347',
+  accent: '#D63D22',
+  /** The accent band over a header picture: the accent, slightly see-through. */
+  accentBand: 'rgba(214, 61, 34, 0.9)',
   darkGrey: '#4A4A4A',
-  grey: '#8E8E8E',
+  grey: '#6E6E6E',
   lightGrey: '#F2F2F2',
   white: '#FFFFFF',
-  green: '#2E9E4F',
-  red: '#E53935',
-  blue: '#1877F2',
+  green: '#1E7E3A',
+  red: '#C62828',
+  blue: '#1565D8',
   badge: '#222222',
   text: '#222222',
   shadow: '#000000',

@@ -1,6 +1,13 @@
 import type { AppCategory } from '@zarvelo/protocol';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import {
+  currentRoute,
+  drawnScreen,
+  renderRoute,
+  waitForRoute,
+  type Drawing,
+} from '../jest/harness';
 import { settings } from '../services/settings';
 import { CategoryStrip } from './CategoryStrip';
 import { LoadingBox } from './LoadingBox';
@@ -10,7 +17,11 @@ import { NoInternetScreen } from './NoInternetScreen';
 import { NoticeBox } from './NoticeBox';
 import { SearchBarButton } from './SearchBarButton';
 import { SubscribeBanner } from './SubscribeBanner';
-import { currentRouteParams, renderInApp, waitForRoute } from './testApp';
+
+/** Draws the widget on the restaurants' home, or with `offers` on the offers' home. */
+function renderWidget(draw: Drawing, offers = false) {
+  return renderRoute(offers ? 'OfferHome' : 'RestaurantHome', undefined, { draw });
+}
 
 const categories: AppCategory[] = [
   { appCategoryId: 3, logo: '/images/c-grill.jpg', categoryName: 'مشويات' },
@@ -22,7 +33,10 @@ describe('SearchBarButton', () => {
     [false, 'ابحث عن مطعم', 'SearchRestaurant'],
     [true, 'ابحث عن عرض', 'SearchOffer'],
   ])('isOffer %s reads "%s" and opens %s', async (isOffer, text, route) => {
-    renderInApp((navigation) => <SearchBarButton isOffer={isOffer} navigation={navigation} />);
+    renderWidget(
+      (navigation) => <SearchBarButton isOffer={isOffer} navigation={navigation} />,
+      isOffer,
+    );
     fireEvent.press(screen.getByText(text));
     await waitForRoute(route);
   });
@@ -33,19 +47,24 @@ describe('CategoryStrip', () => {
     [false, 'RestaurantList'],
     [true, 'OfferList'],
   ])('isOffer %s opens %s with the full logo address', async (isOffer, route) => {
-    renderInApp((navigation) => (
-      <CategoryStrip AppCategories={categories} isOffer={isOffer} navigation={navigation} />
-    ));
-    // Cards in list order.
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel ?? '')).toHaveLength(
-      2,
+    renderWidget(
+      (navigation) => (
+        <CategoryStrip AppCategories={categories} isOffer={isOffer} navigation={navigation} />
+      ),
+      isOffer,
     );
+    // Cards in list order.
+    expect(
+      drawnScreen()
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel ?? ''),
+    ).toHaveLength(2);
     const names = screen.getAllByText(/^(مشويات|بيتزا)$/).map((t) => t.props.children);
     expect(names).toEqual(['مشويات', 'بيتزا']);
 
     fireEvent.press(screen.getByText('بيتزا'));
     await waitForRoute(route);
-    expect(currentRouteParams()).toEqual({
+    expect(currentRoute().params).toEqual({
       appCategoryId: 5,
       logo: `${settings.serviceBaseUrl}/images/c-pizza.jpg`,
       categoryName: 'بيتزا',
@@ -53,14 +72,14 @@ describe('CategoryStrip', () => {
   });
 
   it.each([[undefined], [null], [[]]])('shows no cards for %p', (list) => {
-    renderInApp((navigation) => <CategoryStrip AppCategories={list} navigation={navigation} />);
-    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    renderWidget((navigation) => <CategoryStrip AppCategories={list} navigation={navigation} />);
+    expect(drawnScreen().queryAllByRole('button')).toHaveLength(0);
   });
 });
 
 describe('SubscribeBanner', () => {
   it('opens ContactUs', async () => {
-    renderInApp((navigation) => <SubscribeBanner navigation={navigation} />);
+    renderWidget((navigation) => <SubscribeBanner navigation={navigation} />);
     expect(screen.getByText('صاحب مطعم؟ اشترك الان مجانا')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'اشترك الان' }));
     await waitForRoute('ContactUs');
@@ -69,7 +88,7 @@ describe('SubscribeBanner', () => {
 
 describe('MessageBox', () => {
   it('its button opens the route named by link', async () => {
-    renderInApp((navigation) => (
+    renderWidget((navigation) => (
       <MessageBox
         btnText="اضف طلب جديد"
         link="SearchRestaurant"

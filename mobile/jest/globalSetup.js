@@ -18,13 +18,15 @@ module.exports = async function globalSetup() {
   // Where nothing listens: tests that need the service then fail instead of hanging.
   process.env.ZARVELO_TEST_SERVICE_URL = 'http://127.0.0.1:9';
 
-  const main = path.join(repoRoot, 'server/src/main.ts');
+  // Another checkout's service may stand in (a branch of the service being built beside the app).
+  const serverRoot = process.env.ZARVELO_TEST_SERVER_ROOT ?? repoRoot;
+  const main = path.join(serverRoot, 'server/src/main.ts');
   if (!existsSync(main)) {
     console.warn('\n[jest] server/src/main.ts is missing: tests that need the service will fail.');
     return;
   }
   const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    cwd: repoRoot,
+    cwd: serverRoot,
     env: {
       ...process.env,
       NODE_ENV: 'test',
@@ -33,6 +35,8 @@ module.exports = async function globalSetup() {
       DATABASE_FILE: process.env.ZARVELO_TEST_DATABASE_FILE,
       DATABASE_URL: '',
       ZARVELO_API_KEY: TEST_API_KEY,
+      // Every test's codes come from this one loopback client.
+      ZARVELO_SMS_CLIENT_LIMIT: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -2,14 +2,15 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-const repoRoot = path.resolve(__dirname, '../..');
+// The checkout whose service the run started (see globalSetup.js): its operator commands match its database.
+const repoRoot = process.env.ZARVELO_TEST_SERVER_ROOT ?? path.resolve(__dirname, '../..');
 
 export function serviceUrl(): string {
   return process.env.ZARVELO_TEST_SERVICE_URL ?? '';
 }
 
-/** Runs an operator command of the ordering service against the test run's database. */
-export function admin(args: string[]): string {
+/** Runs an operator command of the ordering service against the test run's database; its output lines. */
+export function admin(...args: string[]): string[] {
   return execFileSync(
     process.execPath,
     ['--import', 'tsx', path.join(repoRoot, 'server/src/admin/main.ts'), ...args],
@@ -23,7 +24,25 @@ export function admin(args: string[]): string {
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
-  );
+  )
+    .trim()
+    .split('\n')
+    .filter((line) => line !== '');
+}
+
+/** A call from the test's own side, straight to the service: its whole answer. */
+export async function send<T>(pathAndQuery: string): Promise<{ hasError: number; data?: T }> {
+  const response = await fetch(`${serviceUrl()}/api/${pathAndQuery}`, {
+    method: 'POST',
+    headers: { kavro: process.env.ZARVELO_TEST_API_KEY ?? '' },
+  });
+  return (await response.json()) as { hasError: number; data?: T };
+}
+
+/** A read from the test's own side: the answer's data, if any. */
+export async function ask<T>(pathAndQuery: string): Promise<T | undefined> {
+  const body = await send<T>(pathAndQuery);
+  return body.hasError === 0 ? body.data : undefined;
 }
 
 let counter = 0;
@@ -49,14 +68,13 @@ export function createAccount(options: AccountOptions = {}): string {
   const args = ['account:create', '--mobile', mobile, '--name', options.name ?? 'عميل تجريبي'];
   if (options.inactive) args.push('--inactive');
   if (options.blocked) args.push('--blocked');
-  admin(args);
+  admin(...args);
   return mobile;
 }
 
 /** A session token for the account, as the service would hand it out at sign-in. */
 export function createSession(mobile: string): string {
-  const lines = admin(['session:create', '--mobile', mobile]).trim().split('\n');
-  const token = lines[lines.length - 1]?.trim() ?? '';
+  const token = admin('session:create', '--mobile', mobile).at(-1)?.trim() ?? '';
   if (token === '') throw new Error(`session:create printed no token for ${mobile}`);
   return token;
 }

@@ -1,13 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import {
-  cartCount,
+  acceptedPromo,
+  lineAt,
   lineIdentity,
   mergeLine,
   newCartRecord,
-  readCart,
   replaceLine,
-  writeCart,
+  withoutLine,
   type CartLine,
   type CartOption,
   type CartRecord,
@@ -192,24 +190,73 @@ describe('newCartRecord', () => {
   });
 });
 
-describe('readCart', () => {
-  beforeEach(() => AsyncStorage.clear());
+describe('withoutLine', () => {
+  it('drops every line of the same whole text, and only those', () => {
+    const twin = line({ comment: 'حار' });
+    const record = cart(twin, line({ id: 2 }), { ...twin });
+    // Same identity but another comment: another line for the delete.
+    const sameIdentity = line();
+    const after = withoutLine({ ...record, products: [...record.products, sameIdentity] }, twin);
+    expect(after.products).toEqual([line({ id: 2 }), sameIdentity]);
+    expect(record.products).toHaveLength(3);
+  });
+});
 
-  it.each([
-    ['nothing stored', undefined],
-    ['damaged text', '{"products": ['],
-    ['a list', '[1,2]'],
-    ['no lines member', '{"branchId": 1}'],
-    ['lines that are not records', '{"products": [1]}'],
-  ])('counts %s as no cart', async (_name, text) => {
-    if (text !== undefined) await AsyncStorage.setItem('cart', text);
-    await expect(readCart()).resolves.toBeUndefined();
+describe('acceptedPromo', () => {
+  it('takes the answer members and the code as typed', () => {
+    expect(
+      acceptedPromo(
+        { promoId: 4, promoValue: 10, isPercentageValue: true, forDeliveryPrice: true },
+        'Zarvelo10',
+      ),
+    ).toEqual({
+      promoId: 4,
+      discount: 10,
+      isPercentage: true,
+      forDeliveryPrice: true,
+      code: 'Zarvelo10',
+    });
   });
 
-  it('reads back what was written', async () => {
-    const record = cart(line(), line({ id: 2 }));
-    await writeCart(record);
-    await expect(readCart()).resolves.toEqual(record);
-    expect(cartCount(await readCart())).toBe(2);
+  it.each([
+    ['no promo id', { promoValue: 10 }],
+    ['a promo id of 0', { promoId: 0, promoValue: 10 }],
+    ['no value', { promoId: 3 }],
+    ['a negative value', { promoId: 3, promoValue: -5 }],
+  ])('is nothing for %s', (_name, answer) => {
+    expect(acceptedPromo(answer, 'CODE')).toBeUndefined();
+  });
+
+  it('counts anything but true as false in the flags', () => {
+    const promo = acceptedPromo(
+      { promoId: 1, promoValue: 5, isPercentageValue: 'true' as never },
+      'X',
+    );
+    expect(promo).toMatchObject({ isPercentage: false, forDeliveryPrice: false });
+  });
+});
+
+describe('lineAt', () => {
+  const record = cart(line(), line({ id: 2 }));
+
+  it.each([
+    [0, 7],
+    [1, 2],
+  ])('line %i is the stored one', (index, id) => {
+    expect(lineAt(record, index)?.id).toBe(id);
+  });
+
+  it.each([
+    ['past the end', 2],
+    ['negative', -1],
+    ['not whole', 0.5],
+    ['not a number (a bad address)', Number.NaN],
+    ['text', '0'],
+  ])('an index %s names no line', (_name, index) => {
+    expect(lineAt(record, index)).toBeUndefined();
+  });
+
+  it('no cart has no lines', () => {
+    expect(lineAt(undefined, 0)).toBeUndefined();
   });
 });

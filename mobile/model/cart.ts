@@ -1,6 +1,4 @@
-import type { OptionGroup, ProductOption } from '@zarvelo/protocol';
-
-import { GetAsyncStorageObject, SetAsyncStorageObject } from '../services/store';
+import type { OptionGroup, ProductOption, PromoAnswer } from '@zarvelo/protocol';
 
 /** One chosen option as stored in a line: the menu's record with `selected` set. */
 export type CartOption = ProductOption & { selected: true };
@@ -46,23 +44,14 @@ export interface CartRecord {
   products: CartLine[];
 }
 
-function isCartShaped(value: unknown): value is CartRecord {
+/** Whether a stored value can be taken for a cart: a record whose lines are records. */
+export function isCartShaped(value: unknown): value is CartRecord {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const products = (value as { products?: unknown }).products;
   return (
     Array.isArray(products) &&
     products.every((line) => typeof line === 'object' && line !== null && !Array.isArray(line))
   );
-}
-
-/** The stored cart; nothing when none is stored or the stored text is not a cart. */
-export async function readCart(): Promise<CartRecord | undefined> {
-  const stored = await GetAsyncStorageObject<unknown>('cart');
-  return isCartShaped(stored) ? stored : undefined;
-}
-
-export async function writeCart(record: CartRecord): Promise<void> {
-  await SetAsyncStorageObject('cart', record);
 }
 
 /**
@@ -179,4 +168,51 @@ export function cartCount(cart: unknown): number {
     if (typeof qty === 'number' && Number.isFinite(qty)) count += qty;
   }
   return count;
+}
+
+/** The record without every line whose whole JSON text is that of `line` (the cart's delete). */
+export function withoutLine(record: CartRecord, line: CartLine): CartRecord {
+  const text = JSON.stringify(line);
+  return { ...record, products: record.products.filter((other) => JSON.stringify(other) !== text) };
+}
+
+/** The promo members of a cart. */
+export type CartPromo = Pick<
+  CartRecord,
+  'promoId' | 'discount' | 'isPercentage' | 'forDeliveryPrice' | 'code'
+>;
+
+export const NO_PROMO: CartPromo = {
+  promoId: 0,
+  discount: 0,
+  isPercentage: false,
+  forDeliveryPrice: false,
+  code: '',
+};
+
+/**
+ * The promo of an accepted GetPromo answer, with the code as typed; nothing
+ * when the answer does not name a usable promo (an id and a value).
+ */
+export function acceptedPromo(answer: PromoAnswer, code: string): CartPromo | undefined {
+  const promoId = Number(answer.promoId);
+  const discount = Number(answer.promoValue);
+  if (!Number.isInteger(promoId) || promoId <= 0 || !Number.isFinite(discount) || discount < 0) {
+    return undefined;
+  }
+  return {
+    promoId,
+    discount,
+    isPercentage: answer.isPercentageValue === true,
+    forDeliveryPrice: answer.forDeliveryPrice === true,
+    code,
+  };
+}
+
+/** The line at `index` of a cart; nothing for an index that names no line. */
+export function lineAt(record: CartRecord | undefined, index: unknown): CartLine | undefined {
+  if (!record || typeof index !== 'number' || !Number.isInteger(index) || index < 0) {
+    return undefined;
+  }
+  return record.products[index];
 }

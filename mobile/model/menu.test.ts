@@ -1,6 +1,13 @@
 import type { MenuProduct, MenuSection } from '@zarvelo/protocol';
 
-import { filterMenu, hasPicture, productCount, productKey, shownSections } from './menu';
+import {
+  filterMenu,
+  findInMenu,
+  hasPicture,
+  productCount,
+  productKey,
+  shownSections,
+} from './menu';
 
 function product(id: number, name: string, isOffer = false): MenuProduct {
   return {
@@ -87,4 +94,21 @@ it.each([
   ['https://cdn.example/p.jpg', true],
 ])('picture %p shown: %p', (image, expected) => {
   expect(hasPicture(image)).toBe(expected);
+});
+
+describe('findInMenu', () => {
+  // The offers and the products are numbered apart: offer 1 and product 1 are two records.
+  it.each<[string, { isOffer: boolean; id: number }, string | undefined]>([
+    ['an offer by its offer id', { isOffer: true, id: 1 }, 'عرض الكيلو'],
+    ['a product of the same number', { isOffer: false, id: 1 }, 'Cheese Burger'],
+    ['a product of a later section', { isOffer: false, id: 5 }, 'عصير برتقال'],
+    ['an offer id only products have', { isOffer: true, id: 4 }, undefined],
+    ['an id in no section', { isOffer: false, id: 99 }, undefined],
+  ])('%s', (_case, wanted, name) => {
+    expect(findInMenu(menu, wanted)?.name).toBe(name);
+  });
+
+  it('finds nothing in an empty menu', () => {
+    expect(findInMenu([], { isOffer: false, id: 1 })).toBeUndefined();
+  });
 });

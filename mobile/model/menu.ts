@@ -1,5 +1,20 @@
 import type { MenuProduct, MenuSection } from '@zarvelo/protocol';
 
+/** Whether an answer is a list of sections, each with its list of entries (a menu, favourites). */
+export function isSectionList<S extends { data: readonly unknown[] }>(
+  value: unknown,
+): value is S[] {
+  return (
+    Array.isArray(value) &&
+    value.every(
+      (section) =>
+        typeof section === 'object' &&
+        section !== null &&
+        Array.isArray((section as { data?: unknown }).data),
+    )
+  );
+}
+
 /** How many products the menu (or a filtered copy of it) holds in all. */
 export function productCount(menu: readonly MenuSection[]): number {
   let total = 0;
@@ -45,4 +60,24 @@ export function productKey(product: Pick<MenuProduct, 'id' | 'isOffer'>): string
 /** A picture path of 10 characters or fewer stands for no picture. */
 export function hasPicture(image: string | null | undefined): image is string {
   return typeof image === 'string' && image.length > 10;
+}
+
+/** What a product's address names: a menu product or an offer, by its own id. */
+export interface MenuItemAddress {
+  isOffer: boolean;
+  id: number;
+}
+
+/** The product or offer an address names, found in the branch's menu; nothing when it is not there. */
+export function findInMenu(
+  menu: readonly MenuSection[],
+  wanted: MenuItemAddress,
+): MenuProduct | undefined {
+  for (const section of menu) {
+    const found = section.data.find(
+      (product) => product.id === wanted.id && product.isOffer === wanted.isOffer,
+    );
+    if (found) return found;
+  }
+  return undefined;
 }

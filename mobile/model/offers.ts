@@ -1,7 +1,6 @@
 import type { BranchData, MenuProduct, OfferSummary } from '@zarvelo/protocol';
 
 import { plainImageUrl } from '../services/imageUrl';
-import { GetData } from '../services/serviceClient';
 import type { OrderContext } from './orderContext';
 
 /** An offer completed with its branch's terms for the current region and order type. */
@@ -9,8 +8,6 @@ export type CompletedOffer = OfferSummary & Partial<BranchData>;
 
 /** An offer as the product screen takes it: a product without options. */
 export type OfferProduct = MenuProduct & { fromOffer: true };
-
-type Region = Pick<OrderContext, 'stateId' | 'isDelivery'>;
 
 const TERMS = [
   'deliveryPrice',
@@ -21,36 +18,11 @@ const TERMS = [
   'taxValue',
 ] as const;
 
-function termsOf(data: BranchData): Partial<BranchData> {
+/** The terms an offer takes from its branch's answer, and nothing else of it. */
+export function termsOf(data: BranchData): Partial<BranchData> {
   const terms: Partial<BranchData> = {};
   for (const key of TERMS) (terms as Record<string, unknown>)[key] = data[key];
   return terms;
-}
-
-/** Asks the terms of one offer's branch; nothing when the service gave no answer. */
-export async function branchTermsOf(
-  offer: Pick<OfferSummary, 'branchId'>,
-  region: Region,
-): Promise<Partial<BranchData> | undefined> {
-  const data = await GetData<BranchData>('GetBranchData', {
-    branchId: offer.branchId,
-    stateId: region.stateId,
-    isDelivery: region.isDelivery,
-  });
-  return data && typeof data === 'object' ? termsOf(data) : undefined;
-}
-
-/**
- * Completes a whole page at once: every branch is asked in parallel, and the
- * page counts as not received when any of them yields nothing.
- */
-export async function completeOffers(
-  page: OfferSummary[],
-  region: Region,
-): Promise<CompletedOffer[] | undefined> {
-  const terms = await Promise.all(page.map((offer) => branchTermsOf(offer, region)));
-  if (terms.some((entry) => entry === undefined)) return undefined;
-  return page.map((offer, index) => ({ ...offer, ...terms[index] }));
 }
 
 /** The product record with which an offer opens the product screen. */

@@ -1,6 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import { configureConnectivity, isOffline, watchNetwork } from './connectivity';
+import { configureConnectivity, connectionOf, watchNetwork } from './connectivity';
 import { settings } from './settings';
 
 it('checks reachability against the service health address, not a public site', async () => {
@@ -23,14 +23,15 @@ it('checks reachability against the service health address, not a public site', 
 });
 
 it.each([
-  [true, true, false],
-  [true, null, false],
-  [null, null, false],
-  [null, true, false],
-  [true, false, true],
-  [false, null, true],
-  [false, true, true],
-  [null, false, true],
-])('connected %p, reachable %p -> offline %p', (isConnected, isInternetReachable, offline) => {
-  expect(isOffline({ isConnected, isInternetReachable })).toBe(offline);
+  [true, true, 'online'],
+  [true, null, 'online'],
+  [null, null, 'online'],
+  [null, true, 'online'],
+  [true, false, 'serviceDown'],
+  [null, false, 'serviceDown'],
+  [false, null, 'offline'],
+  [false, true, 'offline'],
+  [false, false, 'offline'],
+])('connected %p, reachable %p: %s', (isConnected, isInternetReachable, connection) => {
+  expect(connectionOf({ isConnected, isInternetReachable })).toBe(connection);
 });

@@ -25,9 +25,22 @@ export function configureConnectivity(): void {
   });
 }
 
-/** Offline only on a known false; unknown values let the app through. */
-export function isOffline(report: NetworkReport): boolean {
-  return report.isConnected === false || report.isInternetReachable === false;
+/**
+ * What a report means for the app: the device offline, or online with the
+ * service not answering its health address, or good to go. Only a known
+ * false counts; unknown values let the app through.
+ */
+export type Connection = 'online' | 'offline' | 'serviceDown';
+
+export function connectionOf(report: NetworkReport): Connection {
+  if (report.isConnected === false) return 'offline';
+  if (report.isInternetReachable === false) return 'serviceDown';
+  return 'online';
+}
+
+/** Asks the health address again now; the listeners hear the answer. */
+export function checkConnectionAgain(): void {
+  NetInfo.refresh().catch((error: unknown) => console.log('network check:', error));
 }
 
 /** Follows the network reports; the listener gets the current report first. */

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { signedIn } from '../jest/service';
-import { refreshUnreadCount, uploadPushToken, type PushHandlers } from './push';
+import { addressOfMessage, refreshUnreadCount, uploadPushToken, type PushHandlers } from './push';
 // The browser's push layer, loaded by its own file name (jest prefers the phone's).
 import { pushDevice as webPushDevice } from './pushDevice.ts';
 import { settings } from './settings';
@@ -61,6 +61,25 @@ describe('unread count refresh', () => {
     await refreshUnreadCount();
     settings.serviceBaseUrl = saved;
     expect(await GetAsyncStorageValue('notificationCount')).toBe('5');
+  });
+});
+
+describe('where a message points', () => {
+  it.each([
+    ['an order', { route: 'ViewOrder', params: { orderId: 7 } }, '/order/7'],
+    [
+      'a menu',
+      { route: 'ViewRestaurant', params: { organizationId: 2, branchId: 5 } },
+      '/restaurant/2/branch/5',
+    ],
+    ['a screen without ids', { route: 'Notifications' }, '/notifications'],
+    ['an unknown route', { route: 'Nowhere' }, undefined],
+    ['a route without the ids it needs', { route: 'ViewOrder', params: {} }, undefined],
+    ['an id that is not one', { route: 'ViewOrder', params: { orderId: '7/../../x' } }, undefined],
+    ['no route at all', { orderId: 4 }, undefined],
+    ['no data', undefined, undefined],
+  ])('%s', (_case, data, address) => {
+    expect(addressOfMessage({ notification: { title: 't', body: 'b' }, data })).toBe(address);
   });
 });
 

@@ -1,3 +1,4 @@
+import { addressOf } from '../app/addresses';
 import { showAlert } from './dialogs';
 import { PostData } from './serviceClient';
 import { GetAsyncStorageObject, SetAsyncStorage } from './store';
@@ -26,6 +27,19 @@ export interface PushDevice {
   start(handlers: PushHandlers): () => void;
 }
 
+// The device's push token as last reported: a session begun later takes it over.
+let devicePushToken: string | undefined;
+
+/** The device's push token, once the push layer has reported one. */
+export function knownPushToken(): string | undefined {
+  return devicePushToken;
+}
+
+/** Binds the device's push token, when known, to the session just stored. */
+export async function uploadKnownPushToken(): Promise<void> {
+  if (devicePushToken !== undefined) await uploadPushToken(devicePushToken);
+}
+
 /** Sends the device's push token to the service for the signed-in user. */
 export async function uploadPushToken(pushToken: string): Promise<void> {
   const token = await GetAsyncStorageObject<string>('account');
@@ -44,6 +58,21 @@ export async function refreshUnreadCount(): Promise<void> {
   }
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The address a message points at: its data names a route and the route's
+ * ids (`{ route: 'ViewOrder', params: { orderId: 7 } }`), as the address
+ * table builds them. Nothing for a message that names no known screen.
+ */
+export function addressOfMessage(message: unknown): string | undefined {
+  const data = isRecord(message) ? message.data : undefined;
+  if (!isRecord(data) || typeof data.route !== 'string') return undefined;
+  return addressOf(data.route, isRecord(data.params) ? data.params : undefined);
+}
+
 /** A message that arrived while the app is in front: refresh the count, then show it. */
 export async function handleForegroundMessage(message: PushMessage): Promise<void> {
   await refreshUnreadCount();
@@ -54,9 +83,18 @@ export async function handleForegroundMessage(message: PushMessage): Promise<voi
 export function startPush(device: PushDevice): () => void {
   device.requestPermission().catch((error: unknown) => console.log('push permission:', error));
   return device.start({
-    onToken: (pushToken) => void uploadPushToken(pushToken),
+    onToken: (pushToken) => {
+      devicePushToken = pushToken;
+      void uploadPushToken(pushToken);
+    },
     onForeground: (message) => void handleForegroundMessage(message),
     onBackground: () => void refreshUnreadCount(),
-    onOpened: (message) => console.log('opened from a push message:', JSON.stringify(message)),
+    // Opening a message shows no screen of its own yet; where it points is logged.
+    onOpened: (message) =>
+      console.log(
+        'opened from a push message:',
+        JSON.stringify(message),
+        addressOfMessage(message) ?? '',
+      ),
   });
 }

@@ -1,17 +1,23 @@
 import {
   endpointPath,
+  type DataOf,
   type EndpointName,
   type EndpointValues,
-  type ServiceEnvelope,
+  type EnvelopeOf,
 } from '@zarvelo/protocol';
 
 import { settings } from './settings';
 
 const NOTHING = Symbol('nothing');
 
-/** An endpoint with its values; the pair is checked together, so a caller may still name T. */
+/** An endpoint with its values; the pair is checked together. */
 export type EndpointCall = {
   [N in EndpointName]: [name: N, values: EndpointValues<N>];
+}[EndpointName];
+
+/** The calls whose answer's data fits T: a caller naming T may narrow, never contradict. */
+type CallAnswering<T> = {
+  [N in EndpointName]: DataOf<N> extends T ? [name: N, values: EndpointValues<N>] : never;
 }[EndpointName];
 
 /** The full address of one request: base URL, "/api/", name and encoded query. */
@@ -43,26 +49,37 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A plain read: the answer's `data` member, or nothing when the request failed. */
-export async function GetData<T = unknown>(...call: EndpointCall): Promise<T | undefined> {
-  const [name] = call;
+// The answer as the service sent it; nothing when it failed or is no envelope.
+async function envelope(...call: EndpointCall): Promise<Record<string, unknown> | undefined> {
   const answer = await request(...call);
   if (answer === NOTHING) return undefined;
   if (!isObject(answer)) {
-    console.log(`${name}: the answer is not an object`, answer);
+    console.log(`${call[0]}:`, 'the answer is not an object', answer);
     return undefined;
   }
-  return answer.data as T | undefined;
+  return answer;
 }
 
-/** The whole envelope, or nothing when the request failed or the answer is no envelope. */
-export async function PostData(...call: EndpointCall): Promise<ServiceEnvelope | undefined> {
-  const [name] = call;
-  const answer = await request(...call);
-  if (answer === NOTHING) return undefined;
-  if (!isObject(answer)) {
-    console.log(`${name}: the answer is not an object`, answer);
-    return undefined;
-  }
-  return answer as ServiceEnvelope;
+/**
+ * A plain read: the answer's `data` member, typed as the catalogue names it,
+ * or nothing when the request failed. The shape is what the service promises,
+ * not checked here: callers that hand it on to the cart still check it.
+ */
+export async function GetData<N extends EndpointName>(
+  name: N,
+  values: EndpointValues<N>,
+): Promise<DataOf<N> | undefined>;
+/** A read whose caller names a narrower view of the endpoint's data. */
+export async function GetData<T>(...call: CallAnswering<T>): Promise<T | undefined>;
+export async function GetData(...call: EndpointCall): Promise<unknown> {
+  return (await envelope(...call))?.data;
+}
+
+/** The whole envelope, typed as the catalogue names it, or nothing when the request failed. */
+export async function PostData<N extends EndpointName>(
+  name: N,
+  values: EndpointValues<N>,
+): Promise<EnvelopeOf<N> | undefined>;
+export async function PostData(...call: EndpointCall): Promise<unknown> {
+  return envelope(...call);
 }

@@ -1,8 +1,31 @@
 /**
  * The endpoints of the ordering service. The app builds every request from
  * this table and the service registers and validates its routes from it, so
- * the two sides cannot drift apart.
+ * the two sides cannot drift apart. Each entry also names what it answers, so
+ * that callers read typed answers instead of guessing their shape.
  */
+import type {
+  AddressRecord,
+  AppCategory,
+  BranchData,
+  BranchOwner,
+  DecodedAccount,
+  FavouriteSection,
+  ListItem,
+  LoginAnswer,
+  MenuSection,
+  NewAddressAnswer,
+  OfferSummary,
+  PictureRecord,
+  ProfileAnswer,
+  PromoAnswer,
+  RestaurantInfoRecord,
+  RestaurantSummary,
+  TokenAnswer,
+  UnreadCountAnswer,
+} from './records.ts';
+import type { ServiceEnvelope } from './envelope.ts';
+import type { AddOrderAnswer, OrderDetail, OrderSummary } from './orders.ts';
 
 /** How the app reads an answer: `GetData` hands back `data`, `PostData` the whole envelope. */
 export type CallKind = 'GetData' | 'PostData';
@@ -50,95 +73,188 @@ export const queryKeys = {
 
 export type QueryKey = keyof typeof queryKeys;
 
+declare const answerType: unique symbol;
+
+/**
+ * What an endpoint answers: the type of the envelope's `data` and of the
+ * members it carries at the top level. It lives in the types only.
+ */
+export interface Answer<Data, Members extends object> {
+  readonly [answerType]?: { data: Data; members: Members };
+}
+
+/** Names an endpoint's answer: `undefined` data for calls that answer only members. */
+function answers<Data = undefined, Members extends object = object>(): Answer<Data, Members> {
+  return {};
+}
+
+// The endpoints whose records are fixed when the service first serves them.
+const notServedYet = () => answers<unknown>();
+
 export interface EndpointDef {
   /** The query keys in the order in which they travel. */
   readonly keys: readonly QueryKey[];
   readonly call: CallKind;
   /** Keys a caller may leave out altogether (not even sent as null). */
   readonly optional?: readonly QueryKey[];
+  readonly answer: Answer<unknown, object>;
 }
 
 export const catalogue = {
-  Decode: { keys: ['token'], call: 'PostData' },
-  Login: { keys: ['language', 'mobile'], call: 'PostData' },
+  Decode: { keys: ['token'], call: 'PostData', answer: answers<undefined, DecodedAccount>() },
+  Login: {
+    keys: ['language', 'mobile'],
+    call: 'PostData',
+    answer: answers<undefined, LoginAnswer>(),
+  },
   Register: {
     keys: ['language', 'fullName', 'mobile', 'email', 'mobileNotificationKey'],
     call: 'PostData',
+    answer: answers<undefined, TokenAnswer>(),
   },
-  Activate: { keys: ['language', 'token'], call: 'PostData' },
-  GetProfile: { keys: ['token'], call: 'PostData' },
+  Activate: {
+    keys: ['language', 'token'],
+    call: 'PostData',
+    answer: answers<undefined, TokenAnswer>(),
+  },
+  GetProfile: {
+    keys: ['token'],
+    call: 'PostData',
+    answer: answers<undefined, ProfileAnswer>(),
+  },
   EditProfile: {
     keys: ['language', 'fullName', 'mobile', 'email', 'mobile2', 'phone', 'token'],
     call: 'PostData',
+    answer: answers<undefined, TokenAnswer>(),
   },
-  UpdateDeviceToken: { keys: ['token', 'mobileNotificationKey'], call: 'PostData' },
-  GetCountries: { keys: ['language'], call: 'GetData' },
-  GetCities: { keys: ['language', 'countryId'], call: 'GetData' },
-  GetStates: { keys: ['language', 'isDelivery', 'cityId'], call: 'GetData' },
-  GetAppCategories: { keys: ['language'], call: 'GetData' },
+  UpdateDeviceToken: {
+    keys: ['token', 'mobileNotificationKey'],
+    call: 'PostData',
+    answer: answers(),
+  },
+  GetCountries: { keys: ['language'], call: 'GetData', answer: answers<ListItem[]>() },
+  GetCities: { keys: ['language', 'countryId'], call: 'GetData', answer: answers<ListItem[]>() },
+  GetStates: {
+    keys: ['language', 'isDelivery', 'cityId'],
+    call: 'GetData',
+    answer: answers<ListItem[]>(),
+  },
+  GetAppCategories: { keys: ['language'], call: 'GetData', answer: answers<AppCategory[]>() },
   GetSpecialOrganizations: {
     keys: ['language', 'isDelivery', 'stateId', 'token'],
     call: 'GetData',
+    answer: answers<RestaurantSummary[]>(),
   },
   GetSpecialOrganizationsOffers: {
     keys: ['language', 'isDelivery', 'stateId'],
     call: 'GetData',
+    answer: answers<OfferSummary[]>(),
   },
   GetOrganizationByAppCategoryId: {
     keys: ['language', 'isDelivery', 'appCategoryId', 'stateId', 'skipCount', 'token'],
     call: 'GetData',
+    answer: answers<RestaurantSummary[]>(),
   },
   GetOffersByAppCategoryId: {
     keys: ['language', 'isDelivery', 'appCategoryId', 'stateId', 'skipCount'],
     call: 'GetData',
+    answer: answers<OfferSummary[]>(),
   },
   SearchOrganizations: {
     keys: ['language', 'isDelivery', 'search', 'stateId', 'skipCount', 'token'],
     call: 'GetData',
+    answer: answers<RestaurantSummary[]>(),
   },
   SearchOrganizationsOffers: {
     keys: ['language', 'isDelivery', 'search', 'stateId', 'skipCount'],
     call: 'GetData',
+    answer: answers<OfferSummary[]>(),
   },
-  GetBranchData: { keys: ['branchId', 'stateId', 'isDelivery'], call: 'GetData' },
+  GetBranchData: {
+    keys: ['branchId', 'stateId', 'isDelivery'],
+    call: 'GetData',
+    answer: answers<BranchData, BranchOwner>(),
+  },
   // The token is left out when the menu is reloaded for another branch.
   GetOrganization: {
     keys: ['language', 'branchId', 'token'],
     call: 'GetData',
     optional: ['token'],
+    answer: answers<MenuSection[]>(),
   },
-  GetOrganizationInfo: { keys: ['language', 'organizationId'], call: 'GetData' },
-  GetOrganizationImages: { keys: ['organizationId'], call: 'GetData' },
+  GetOrganizationInfo: {
+    keys: ['language', 'organizationId'],
+    call: 'GetData',
+    answer: answers<RestaurantInfoRecord>(),
+  },
+  GetOrganizationImages: {
+    keys: ['organizationId'],
+    call: 'GetData',
+    answer: answers<PictureRecord[]>(),
+  },
   AddFavoriteOrganization: {
     keys: ['language', 'token', 'organizationId'],
     call: 'PostData',
+    answer: answers(),
   },
   RemoveFavoriteOrganization: {
     keys: ['language', 'token', 'organizationId'],
     call: 'PostData',
+    answer: answers(),
   },
-  AddFavoriteProduct: { keys: ['language', 'token', 'productId'], call: 'PostData' },
-  RemoveFavoriteProduct: { keys: ['language', 'token', 'productId'], call: 'PostData' },
+  AddFavoriteProduct: {
+    keys: ['language', 'token', 'productId'],
+    call: 'PostData',
+    answer: answers(),
+  },
+  RemoveFavoriteProduct: {
+    keys: ['language', 'token', 'productId'],
+    call: 'PostData',
+    answer: answers(),
+  },
   GetFavoriteOrganizations: {
     keys: ['language', 'token', 'stateId', 'isDelivery', 'skipCount'],
     call: 'GetData',
+    answer: answers<RestaurantSummary[]>(),
   },
   GetFavoriteProducts: {
     keys: ['language', 'token', 'stateId', 'isDelivery'],
     call: 'GetData',
+    answer: answers<FavouriteSection[]>(),
   },
   GetPromo: {
     keys: ['language', 'promoCode', 'branchId', 'isDelivery'],
     call: 'PostData',
+    answer: answers<undefined, PromoAnswer>(),
   },
-  AddOrder: { keys: ['language', 'token', 'stateId', 'orderJson'], call: 'PostData' },
-  GetUserCurrentOrders: { keys: ['language', 'token'], call: 'GetData' },
-  GetUserHistoryOrders: { keys: ['language', 'token', 'skipCount'], call: 'GetData' },
+  AddOrder: {
+    keys: ['language', 'token', 'stateId', 'orderJson'],
+    call: 'PostData',
+    answer: answers<undefined, AddOrderAnswer>(),
+  },
+  GetUserCurrentOrders: {
+    keys: ['language', 'token'],
+    call: 'GetData',
+    answer: answers<OrderSummary[]>(),
+  },
+  GetUserHistoryOrders: {
+    keys: ['language', 'token', 'skipCount'],
+    call: 'GetData',
+    answer: answers<OrderSummary[]>(),
+  },
   // The stored token comes last: the service shows an order to its owner only.
-  ViewOrder: { keys: ['language', 'orderId', 'token'], call: 'GetData' },
+  ViewOrder: {
+    keys: ['language', 'orderId', 'token'],
+    call: 'GetData',
+    answer: answers<OrderDetail>(),
+  },
   // The only endpoint whose fixed language pair comes last.
-  DeleteOrder: { keys: ['token', 'orderId', 'language'], call: 'PostData' },
-  GetAddress: { keys: ['language', 'token', 'stateId'], call: 'GetData' },
+  DeleteOrder: { keys: ['token', 'orderId', 'language'], call: 'PostData', answer: answers() },
+  GetAddress: {
+    keys: ['language', 'token', 'stateId'],
+    call: 'GetData',
+    answer: answers<AddressRecord[]>(),
+  },
   AddAddress: {
     keys: [
       'language',
@@ -151,6 +267,7 @@ export const catalogue = {
       'isDefault',
     ],
     call: 'PostData',
+    answer: answers<undefined, NewAddressAnswer>(),
   },
   EditAddress: {
     keys: [
@@ -164,12 +281,21 @@ export const catalogue = {
       'token',
     ],
     call: 'PostData',
+    answer: answers(),
   },
-  DeleteAddress: { keys: ['language', 'addressId', 'token'], call: 'PostData' },
-  GetNotificationsNewCount: { keys: ['token'], call: 'PostData' },
-  GetNotifications: { keys: ['language', 'token', 'skipCount'], call: 'GetData' },
-  OpenNotification: { keys: ['notificationId', 'token'], call: 'PostData' },
-  DeleteAllNotifications: { keys: ['language', 'token'], call: 'PostData' },
+  DeleteAddress: { keys: ['language', 'addressId', 'token'], call: 'PostData', answer: answers() },
+  GetNotificationsNewCount: {
+    keys: ['token'],
+    call: 'PostData',
+    answer: answers<undefined, UnreadCountAnswer>(),
+  },
+  GetNotifications: {
+    keys: ['language', 'token', 'skipCount'],
+    call: 'GetData',
+    answer: notServedYet(),
+  },
+  OpenNotification: { keys: ['notificationId', 'token'], call: 'PostData', answer: answers() },
+  DeleteAllNotifications: { keys: ['language', 'token'], call: 'PostData', answer: answers() },
 } as const satisfies Record<string, EndpointDef>;
 
 export type EndpointName = keyof typeof catalogue;
@@ -182,6 +308,18 @@ type OptionalOf<N extends EndpointName> = (typeof catalogue)[N] extends {
 }
   ? K
   : never;
+
+type AnswerOf<N extends EndpointName> =
+  (typeof catalogue)[N]['answer'] extends Answer<infer Data, infer Members>
+    ? { data: Data; members: Members }
+    : never;
+
+/** The type of an endpoint's `data`, as `GetData` hands it back. */
+export type DataOf<N extends EndpointName> = AnswerOf<N>['data'];
+
+/** An endpoint's whole envelope, as `PostData` hands it back. */
+export type EnvelopeOf<N extends EndpointName> = ServiceEnvelope<DataOf<N>> &
+  AnswerOf<N>['members'];
 
 /** A query value as a caller gives it; absent values travel as the word null. */
 export type QueryValue = string | number | boolean | null | undefined;

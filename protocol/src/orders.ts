@@ -81,6 +81,12 @@ export interface OrderRefusalMembers {
   unitPrice?: number;
 }
 
+/** The members of `AddOrder`'s answer: the order's number, or the refusal's. */
+export interface AddOrderAnswer extends OrderRefusalMembers {
+  orderId?: number;
+  errorType?: OrderErrorType;
+}
+
 /** The steps of an order's life, by `orderStateId`. */
 export const orderStates = {
   sent: 1,

@@ -23,6 +23,27 @@ export interface BranchData {
   taxValue: number;
 }
 
+const branchNumbers = [
+  'deliveryPrice',
+  'deliveryTime',
+  'minimumOrder',
+  'customerFee',
+  'taxValue',
+] as const satisfies readonly (keyof BranchData)[];
+
+/**
+ * Whether a value holds a branch's whole terms. They go unchanged into the
+ * cart record and the order's prices, so every one of them must be there.
+ */
+export function isBranchData(value: unknown): value is BranchData {
+  if (typeof value !== 'object' || value === null) return false;
+  const terms = value as Record<string, unknown>;
+  return (
+    typeof terms.isOpenNow === 'boolean' &&
+    branchNumbers.every((key) => typeof terms[key] === 'number' && Number.isFinite(terms[key]))
+  );
+}
+
 /** One restaurant branch as the restaurant lists serve it. */
 export interface RestaurantSummary extends BranchData {
   branchId: number;
@@ -82,6 +103,24 @@ export interface MenuProduct {
 export interface MenuSection {
   title: string;
   data: MenuProduct[];
+}
+
+/** A favourite product with its restaurant, as the favourites list serves it. */
+export interface FavouriteProduct extends MenuProduct {
+  organizationId: number;
+  organizationName: string;
+  /** The branch serving the chosen region and order type; 0 when none does. */
+  branchId: number;
+  branchName: string;
+  isOpenNow: boolean;
+  /** Relative image path of the restaurant's logo. */
+  logo: string;
+}
+
+/** The favourite products of one restaurant, under its name. */
+export interface FavouriteSection {
+  title: string;
+  data: FavouriteProduct[];
 }
 
 /** One delivery address of the signed-in customer (`GetAddress`). */
@@ -156,10 +195,46 @@ export interface PictureRecord {
   url: string;
 }
 
-/** The account fields that `Decode` answers at the envelope's top level. */
+// Members that single endpoints answer at the envelope's top level, beside
+// `hasError` and `message`; present only when the call succeeded.
+
+/** The account fields that `Decode` answers. */
 export interface DecodedAccount {
   isActive?: boolean;
   isBlocked?: boolean;
   fullName?: string;
   mobile?: string;
+}
+
+/** A new session token (`Register`, `Activate`, `EditProfile`). */
+export interface TokenAnswer {
+  token?: string;
+}
+
+export interface LoginAnswer extends TokenAnswer {
+  /** The service signed the number in without an SMS code. */
+  loginWithoutVerify?: boolean;
+}
+
+/** The restaurant a branch belongs to (`GetBranchData`): an address names the branch alone. */
+export interface BranchOwner {
+  organizationId?: number;
+}
+
+/** An accepted promo code (`GetPromo`). */
+export interface PromoAnswer {
+  promoId?: number;
+  promoValue?: number;
+  isPercentageValue?: boolean;
+  forDeliveryPrice?: boolean;
+}
+
+/** The unread notification count (`GetNotificationsNewCount`). */
+export interface UnreadCountAnswer {
+  count?: number;
+}
+
+/** The id of an address just added (`AddAddress`). */
+export interface NewAddressAnswer {
+  addressId?: number;
 }

@@ -13,6 +13,29 @@ export function spawnService(settings: Record<string, string>, inherit = true): 
   });
 }
 
+/** The address the service prints once it listens; an error when it stops before that. */
+export function serviceAddress(child: ChildProcess, timeoutMs?: number): Promise<string> {
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const timer = timeoutMs
+      ? setTimeout(() => reject(new Error(`the service did not start:\n${output}`)), timeoutMs)
+      : undefined;
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Zarvelo is running at (http:\/\/\S+)/.exec(output);
+      if (!match?.[1]) return;
+      clearTimeout(timer);
+      resolve(match[1].replace(/\/$/, ''));
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      reject(new Error(`the service stopped (${signal ?? `exit code ${code}`}):\n${output}`));
+    });
+  });
+}
+
 /** Ends the child when we are asked to end, and ends us the way the child ended. */
 export function followChild(child: ChildProcess, others: ChildProcess[] = []): void {
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {

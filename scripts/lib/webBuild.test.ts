@@ -12,7 +12,8 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { buildHash, buildWebApp, hashFileName, type WebBuildOptions } from './webBuild.ts';
+import { buildHash, buildWebApp, serviceOrigin, type WebBuildOptions } from './webBuild.ts';
+import { buildFolder, hashFileName } from './webRoot.ts';
 
 let dir: string;
 let project: string;
@@ -89,30 +90,52 @@ describe('build hash', () => {
 describe('cached build', () => {
   test('an up-to-date build is kept without exporting', async () => {
     const opts = options({ EXPO_PUBLIC_API_KEY: 'k' });
-    mkdirSync(opts.outDir, { recursive: true });
-    writeFileSync(path.join(opts.outDir, 'index.html'), 'kept');
-    writeFileSync(path.join(opts.outDir, hashFileName), (await buildHash(opts)) + '\n');
+    const folder = buildFolder(opts.outDir, await buildHash(opts));
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(path.join(folder, 'index.html'), 'kept');
+    writeFileSync(path.join(folder, hashFileName), (await buildHash(opts)) + '\n');
     const result = await buildWebApp(opts);
     assert.equal(result.built, false);
-    assert.equal(readFileSync(path.join(opts.outDir, 'index.html'), 'utf8'), 'kept');
+    assert.equal(result.outDir, folder);
+    assert.equal(readFileSync(path.join(folder, 'index.html'), 'utf8'), 'kept');
   });
 
   test('a half-made build of a killed run is thrown away', async () => {
     const opts = options({ EXPO_PUBLIC_API_KEY: 'changed' });
     // No process has this id (it is above the kernel's limit).
-    const abandoned = path.join(dir, 'out.building-99999999');
+    const abandoned = `${buildFolder(opts.outDir, 'ab'.repeat(8))}.building-99999999`;
     mkdirSync(abandoned, { recursive: true });
     await assert.rejects(buildWebApp(opts), /expo export failed/);
+    await buildWebApp(options({ EXPO_PUBLIC_API_KEY: 'k' }));
     assert.equal(existsSync(abandoned), false);
   });
 
-  test('a failed export leaves the previous build in place and no half-written one', async () => {
+  test('a failed export leaves the other builds as they were and no half-written one', async () => {
     const opts = options({ EXPO_PUBLIC_API_KEY: 'changed' });
     // The project folder has no package.json: the exporter refuses it.
     await assert.rejects(buildWebApp(opts), /expo export failed/);
-    assert.equal(readFileSync(path.join(opts.outDir, 'index.html'), 'utf8'), 'kept');
+    const kept = buildFolder(opts.outDir, await buildHash(options({ EXPO_PUBLIC_API_KEY: 'k' })));
+    assert.equal(readFileSync(path.join(kept, 'index.html'), 'utf8'), 'kept');
     const leftovers = readdirSync(dir).filter((f) => f.includes('building'));
     assert.deepEqual(leftovers, []);
-    assert.ok(existsSync(path.join(opts.outDir, hashFileName)));
+    assert.equal(existsSync(buildFolder(opts.outDir, await buildHash(opts))), false);
   });
+});
+
+describe('the service address a build calls', () => {
+  const cases: [url: string | undefined, origin: string | null | RegExp][] = [
+    [undefined, null],
+    ['', null],
+    ['https://api.zarvelo.example/v1/', 'https://api.zarvelo.example'],
+    ['http://192.168.1.20:8080', 'http://192.168.1.20:8080'],
+    ['javascript:alert(1)', /EXPO_PUBLIC_SERVICE_URL/],
+    ['api.zarvelo.example', /EXPO_PUBLIC_SERVICE_URL/],
+  ];
+  for (const [url, origin] of cases) {
+    test(`${url ?? 'unset'}: ${origin instanceof RegExp ? 'refused' : (origin ?? 'the page origin')}`, () => {
+      const env = url === undefined ? {} : { EXPO_PUBLIC_SERVICE_URL: url };
+      if (origin instanceof RegExp) assert.throws(() => serviceOrigin(env), origin);
+      else assert.equal(serviceOrigin(env), origin);
+    });
+  }
 });

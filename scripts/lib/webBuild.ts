@@ -5,8 +5,16 @@ import { mkdir, readFile, readdir, rename, rm, writeFile } from 'node:fs/promise
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import { serviceOriginFile } from '../../server/src/http/securityHeaders.ts';
 import { compressibleExtensions } from '../../server/src/http/webApp.ts';
 import { repoRoot } from './paths.ts';
+import {
+  buildFolder,
+  hashFileName,
+  holdBuild,
+  removeUnusedBuilds,
+  stagingFolder,
+} from './webRoot.ts';
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
@@ -28,7 +36,7 @@ const recipe = 'expo-export-web/1 br+gz';
 export interface WebBuildOptions {
   /** The Expo project to export (mobile/ for the app). */
   projectDir: string;
-  /** Where the finished build goes; replaced whole when a new build is made. */
+  /** The web root: each build goes to a folder of its own beside it, named by its hash. */
   outDir: string;
   /** The environment of the export; its EXPO_PUBLIC_* values are baked into the bundle. */
   env: NodeJS.ProcessEnv;
@@ -40,16 +48,17 @@ export interface WebBuildOptions {
   sourceMaps?: boolean;
   /** Print the exporter's output as it runs (else it is printed only when the export fails). */
   verbose?: boolean;
+  /** Keep the build from being thrown away by other builds while this process runs. */
+  hold?: boolean;
 }
 
 export interface WebBuildResult {
+  /** The build's own folder. */
   outDir: string;
   hash: string;
   built: boolean;
   milliseconds: number;
 }
-
-export const hashFileName = '.build-hash';
 
 async function collectFiles(entry: string, into: string[]): Promise<void> {
   if (!existsSync(entry)) return;
@@ -101,6 +110,25 @@ export async function buildHash(options: WebBuildOptions): Promise<string> {
   return hash.digest('hex');
 }
 
+/**
+ * The origin of the service address a build calls (EXPO_PUBLIC_SERVICE_URL), which its content
+ * policy must allow; null when empty (the page's own origin).
+ */
+export function serviceOrigin(env: NodeJS.ProcessEnv): string | null {
+  const url = env.EXPO_PUBLIC_SERVICE_URL?.trim() ?? '';
+  if (url === '') return null;
+  let parsed: URL | null = null;
+  try {
+    parsed = new URL(url);
+  } catch {
+    // refused below
+  }
+  if (!parsed || !['http:', 'https:'].includes(parsed.protocol)) {
+    throw new Error(`EXPO_PUBLIC_SERVICE_URL must be empty or an http(s) address, not ${url}`);
+  }
+  return parsed.origin;
+}
+
 /** Writes a .br and a .gz twin beside every text asset of a build. */
 export async function compressBuild(dir: string): Promise<void> {
   const files: string[] = [];
@@ -146,55 +174,40 @@ function runExport(options: WebBuildOptions, outDir: string): Promise<void> {
   });
 }
 
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
-/** Half-made builds of runs that were killed (Ctrl-C during an export) are thrown away. */
-async function removeAbandonedBuilds(outDir: string): Promise<void> {
-  const prefix = path.basename(outDir) + '.building-';
-  for (const name of await readdir(path.dirname(outDir))) {
-    const pid = Number(name.slice(prefix.length));
-    if (name.startsWith(prefix) && Number.isInteger(pid) && !isRunning(pid)) {
-      await rm(path.join(path.dirname(outDir), name), { recursive: true, force: true });
-    }
-  }
-}
-
 /**
- * Builds the web app into outDir unless the build there was made from the same inputs. A new build
- * is made beside the old one and swapped in only when complete, so a failed build leaves the
- * previous one in place.
+ * Builds the web app into the folder named by its inputs' hash, unless that folder is already
+ * there. A build is made beside it and renamed into place only when complete, so a failed build
+ * leaves nothing behind and a finished one is never changed.
  */
 export async function buildWebApp(options: WebBuildOptions): Promise<WebBuildResult> {
   const started = Date.now();
-  const outDir = path.resolve(options.outDir);
+  const origin = serviceOrigin(options.env);
   const hash = await buildHash(options);
-  if (options.cache !== false) {
-    const previous = await readFile(path.join(outDir, hashFileName), 'utf8').catch(() => '');
-    if (previous.trim() === hash && existsSync(path.join(outDir, 'index.html'))) {
-      return { outDir, hash, built: false, milliseconds: Date.now() - started };
+  const outDir = buildFolder(options.outDir, hash);
+  await mkdir(path.dirname(outDir), { recursive: true });
+  if (options.hold) holdBuild(outDir);
+  const previous = await readFile(path.join(outDir, hashFileName), 'utf8').catch(() => '');
+  const built = !(
+    options.cache !== false &&
+    previous.trim() === hash &&
+    existsSync(path.join(outDir, 'index.html'))
+  );
+  if (built) {
+    const staging = stagingFolder(outDir);
+    await rm(staging, { recursive: true, force: true });
+    try {
+      await runExport(options, staging);
+      await compressBuild(staging);
+      if (origin) await writeFile(path.join(staging, serviceOriginFile), origin + '\n');
+      await writeFile(path.join(staging, hashFileName), hash + '\n');
+      await rm(outDir, { recursive: true, force: true });
+      await rename(staging, outDir);
+    } finally {
+      await rm(staging, { recursive: true, force: true });
     }
   }
-  await mkdir(path.dirname(outDir), { recursive: true });
-  await removeAbandonedBuilds(outDir);
-  const staging = `${outDir}.building-${process.pid}`;
-  await rm(staging, { recursive: true, force: true });
-  try {
-    await runExport(options, staging);
-    await compressBuild(staging);
-    await writeFile(path.join(staging, hashFileName), hash + '\n');
-    await rm(outDir, { recursive: true, force: true });
-    await rename(staging, outDir);
-  } finally {
-    await rm(staging, { recursive: true, force: true });
-  }
-  return { outDir, hash, built: true, milliseconds: Date.now() - started };
+  await removeUnusedBuilds(options.outDir, outDir);
+  return { outDir, hash, built, milliseconds: Date.now() - started };
 }
 
 /** The Zarvelo app's build inputs besides mobile/ itself. */
@@ -207,13 +220,13 @@ export const appExtraInputs = [
 export function buildZarveloWeb(
   outDir: string,
   settings: Record<string, string>,
-  verbose = false,
+  options: Pick<WebBuildOptions, 'verbose' | 'hold'> = {},
 ): Promise<WebBuildResult> {
   return buildWebApp({
     projectDir: path.join(repoRoot, 'mobile'),
     outDir,
     env: { ...process.env, ...settings },
     extraInputs: appExtraInputs,
-    verbose,
+    ...options,
   });
 }

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultLimits, proxyTrust, type Limits } from './http/limits.ts';
 import { generateApiKey, keyCommand, keyWeakness } from './apiKeyRules.ts';
 import { defaultSessionIdleDays } from './domain/sessions.ts';
 import { privateFile, privateFolder } from './privateFiles.ts';
@@ -32,6 +33,7 @@ export interface Config {
   picturesDir: string;
   /** How phones' (Expo) push keys are reached: Expo's push service, or only logged. */
   phonePush: 'expo' | 'log';
+  limits: Limits;
   /** The access log's level (pino's names). */
   logLevel: LogLevel;
   /** A session unused this many days is refused. */
@@ -100,22 +102,69 @@ export function localKey(file: string): string {
   return key;
 }
 
+/** A whole-number setting from 1 to `max`; `what` names its unit in the refusal. */
+function positiveInteger(
+  env: Env,
+  name: string,
+  fallback: number,
+  what: string,
+  max = 1e9,
+): number {
+  const text = setting(env, name);
+  if (text === null) return fallback;
+  if (!/^[1-9][0-9]*$/.test(text) || Number(text) > max) {
+    throw new ConfigError(`${name} must be a whole number of ${what} (1-${max})`);
+  }
+  return Number(text);
+}
+
+/** Timeouts, the per-client connection cap and the proxies believed about client addresses. */
+export function readLimits(env: Env = process.env): Limits {
+  const trustedProxies = (setting(env, 'ZARVELO_TRUST_PROXY') ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  try {
+    proxyTrust(trustedProxies);
+  } catch (error) {
+    throw new ConfigError(`ZARVELO_TRUST_PROXY: ${(error as Error).message}`);
+  }
+  return {
+    requestTimeoutMs: positiveInteger(
+      env,
+      'ZARVELO_REQUEST_TIMEOUT_MS',
+      defaultLimits.requestTimeoutMs,
+      'milliseconds',
+    ),
+    maxConnectionsPerClient: positiveInteger(
+      env,
+      'ZARVELO_MAX_CONNECTIONS_PER_CLIENT',
+      defaultLimits.maxConnectionsPerClient,
+      'connections',
+    ),
+    trustedProxies,
+  };
+}
+
+/** Production's keys are given, and strong: a guessable one guards nothing. */
+function productionKey(name: string, value: string | null): void {
+  if (!value) {
+    throw new ConfigError(`${name} is required in production: generate one with ${keyCommand}`);
+  }
+  const weakness = keyWeakness(value);
+  if (weakness) {
+    throw new ConfigError(
+      `${name} is too weak for production (${weakness}): generate one with ${keyCommand}`,
+    );
+  }
+}
+
 export function readConfig(env: Env = process.env): Config {
   const production = env.NODE_ENV === 'production';
   const database = readDatabaseSettings(env);
   let apiKey = setting(env, 'ZARVELO_API_KEY');
   if (production) {
-    if (!apiKey) {
-      throw new ConfigError(
-        `ZARVELO_API_KEY is required in production: generate one with ${keyCommand}`,
-      );
-    }
-    const weakness = keyWeakness(apiKey);
-    if (weakness) {
-      throw new ConfigError(
-        `ZARVELO_API_KEY is too weak for production (${weakness}): generate one with ${keyCommand}`,
-      );
-    }
+    productionKey('ZARVELO_API_KEY', apiKey);
     if (!database.url) throw new ConfigError('DATABASE_URL is required in production');
   }
   if (apiKey && apiKey.length < 16) {
@@ -133,10 +182,6 @@ export function readConfig(env: Env = process.env): Config {
   if (!logLevels.includes(logLevel as LogLevel)) {
     throw new ConfigError(`LOG_LEVEL must be one of ${logLevels.join(', ')}`);
   }
-  const idleText = setting(env, 'ZARVELO_SESSION_IDLE_DAYS');
-  if (idleText !== null && !/^[1-9][0-9]{0,3}$/.test(idleText)) {
-    throw new ConfigError('ZARVELO_SESSION_IDLE_DAYS must be a whole number of days (1-9999)');
-  }
   const verification = readVerificationSettings(env, production);
   return {
     production,
@@ -147,8 +192,15 @@ export function readConfig(env: Env = process.env): Config {
     webRoot: webRoot ? resolve(webRoot) : null,
     picturesDir: resolve(setting(env, 'ZARVELO_PICTURES_DIR') ?? defaultPicturesDir),
     phonePush,
+    limits: readLimits(env),
     logLevel: logLevel as LogLevel,
-    sessionIdleDays: idleText === null ? defaultSessionIdleDays : Number(idleText),
+    sessionIdleDays: positiveInteger(
+      env,
+      'ZARVELO_SESSION_IDLE_DAYS',
+      defaultSessionIdleDays,
+      'days',
+      9999,
+    ),
     verification,
   };
 }
@@ -167,19 +219,7 @@ const smsSettings = [
  */
 function readVerificationSettings(env: Env, production: boolean): VerificationSettings {
   let secret = setting(env, 'ZARVELO_VERIFY_SECRET');
-  if (production) {
-    if (!secret) {
-      throw new ConfigError(
-        `ZARVELO_VERIFY_SECRET is required in production: generate one with ${keyCommand}`,
-      );
-    }
-    const weakness = keyWeakness(secret);
-    if (weakness) {
-      throw new ConfigError(
-        `ZARVELO_VERIFY_SECRET is too weak for production (${weakness}): generate one with ${keyCommand}`,
-      );
-    }
-  }
+  if (production) productionKey('ZARVELO_VERIFY_SECRET', secret);
   secret ??= localKey(join(dataDir, 'verify-secret'));
 
   const given = smsSettings.map((name) => setting(env, name));
@@ -212,14 +252,15 @@ function readVerificationSettings(env: Env, production: boolean): VerificationSe
     sms = { url: url!, user: user!, password: password!, sender: sender! };
   }
 
-  const limitText = setting(env, 'ZARVELO_SMS_CLIENT_LIMIT');
-  if (limitText !== null && !/^[1-9][0-9]{0,5}$/.test(limitText)) {
-    throw new ConfigError('ZARVELO_SMS_CLIENT_LIMIT must be a whole number (1-999999)');
-  }
   return {
     secret,
     sms,
-    perClientPerHour:
-      limitText === null ? defaultVerificationLimits.perClientPerHour : Number(limitText),
+    perClientPerHour: positiveInteger(
+      env,
+      'ZARVELO_SMS_CLIENT_LIMIT',
+      defaultVerificationLimits.perClientPerHour,
+      'codes',
+      999_999,
+    ),
   };
 }

@@ -1,6 +1,7 @@
 import { ConfigError, readConfig } from './config.ts';
 import { connect } from './db/connect.ts';
 import { buildApp } from './http/app.ts';
+import { heartbeatMs } from './http/limits.ts';
 import { ExpoPushSender, LocalPushHub, LogPushSender, routedPush } from './push/index.ts';
 import { ConsoleSms } from './verification/consoleSms.ts';
 import { HttpSms } from './verification/httpSms.ts';
@@ -16,7 +17,7 @@ async function main(): Promise<void> {
     if (seeded) console.error(`seeded demo data: ${seeded.restaurants} restaurants`);
   }
 
-  const hub = new LocalPushHub();
+  const hub = new LocalPushHub(heartbeatMs(config.limits));
   const app = await buildApp({
     db: connection.db,
     dialect: connection.dialect,
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
       config.phonePush === 'expo' ? new ExpoPushSender() : new LogPushSender(console.error),
       hub,
     ),
+    limits: config.limits,
     logger: { level: config.logLevel },
     sessionIdleDays: config.sessionIdleDays,
     verification: {

@@ -323,7 +323,7 @@ for (const dialect of dialects) {
       const db = s.database.connection.db;
       const branch = await db
         .selectFrom('branches')
-        .select('id')
+        .select(['id', 'organization_id'])
         .where('seed_key', '=', 'multi/multi-day')
         .executeTakeFirstOrThrow();
       const cases: [number, boolean, number, unknown][] = [
@@ -360,6 +360,8 @@ for (const dialect of dialects) {
         const res = await s.call('GetBranchData', { branchId: branch.id, stateId, isDelivery });
         assert.equal(res.status, status);
         assert.deepEqual(res.body.data, data);
+        // The restaurant is named beside the terms: an address of a product gives the branch alone.
+        assert.equal(res.body.organizationId, status === 200 ? branch.organization_id : undefined);
         if (status !== 200) {
           assert.equal(res.body.hasError, 1);
           assert.equal(res.body.message, 'الفرع المختار لا يخدم المنطقة المختارة');

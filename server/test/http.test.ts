@@ -69,12 +69,14 @@ describe('the HTTP edge', () => {
     assert.equal(JSON.parse(res.body).hasError, 1);
   });
 
-  test('bodies: empty JSON (what the app sends) is accepted; a broken JSON body is a 400 envelope', async () => {
+  test('bodies: empty JSON (what the app sends) and up to 64 bytes are accepted; a broken JSON body is a 400 envelope', async () => {
     const cases: [string | undefined, string, number][] = [
       [undefined, 'application/json', 200],
       ['', 'application/json', 200],
       ['{"ignored":true}', 'application/json', 200],
       ['{broken', 'application/json', 400],
+      [`{"a":"${'x'.repeat(56)}"}`, 'application/json', 200],
+      [`{"a":"${'x'.repeat(57)}"}`, 'application/json', 413],
       ['x'.repeat(10_000), 'application/json', 413],
     ];
     for (const [body, type, status] of cases) {
@@ -146,22 +148,81 @@ describe('the HTTP edge', () => {
     }
   });
 
-  test('the access log shows the URL with tokens, orders, mobiles and codes redacted', async () => {
-    logLines.length = 0;
-    await s.raw('Decode?token=SecretToken123');
-    await s.raw('GetPromo?language=ar&promoCode=SAVE50&branchId=1&isDelivery=true');
-    await s.raw('Login?language=ar&mobile=01098765432');
-    await s.raw(
-      `AddOrder?language=ar&token=null&stateId=1&orderJson=${encodeURIComponent('{"secret":1}')}`,
-    );
-    const log = logLines.join('');
-    for (const secret of ['SecretToken123', 'SAVE50', '01098765432', 'secret']) {
-      assert.ok(!log.includes(secret), `${secret} must not be logged`);
+  test('the access log: endpoint, status, time and key names; values only of ids, paging, language and isDelivery', async () => {
+    const line = async (send: () => Promise<unknown>) => {
+      logLines.length = 0;
+      await send();
+      // A line is written when the answer ends, which the client may see first.
+      for (let i = 0; i < 100 && logLines.length === 0; i++)
+        await new Promise((r) => setTimeout(r, 10));
+      const lines = logLines
+        .join('')
+        .trim()
+        .split('\n')
+        .map((l) => JSON.parse(l));
+      assert.equal(lines.length, 1, logLines.join(''));
+      const { endpoint, method, status, ms, keys, values } = lines[0];
+      assert.equal(typeof ms, 'number');
+      assert.ok(['GET', 'POST'].includes(method));
+      return { endpoint, status, keys, values, text: logLines.join('') };
+    };
+    const cases: [path: string, endpoint: string, keys: string[], values: object][] = [
+      ['Decode?token=SecretToken123', 'Decode', ['token'], {}],
+      [
+        'GetPromo?language=ar&promoCode=SAVE50&branchId=1&isDelivery=true',
+        'GetPromo',
+        ['language', 'promoCode', 'branchId', 'isDelivery'],
+        { language: 'ar', branchId: 1, isDelivery: true },
+      ],
+      [
+        `Register?language=ar&fullName=${encodeURIComponent('منى السيد')}&mobile=01098765432&email=mona%40example.com&mobileNotificationKey=ExponentPushToken%5Bxyz%5D`,
+        'Register',
+        ['language', 'fullName', 'mobile', 'email', 'mobileNotificationKey'],
+        { language: 'ar' },
+      ],
+      [
+        `AddOrder?language=ar&token=null&stateId=1&orderJson=${encodeURIComponent('{"secret":1}')}`,
+        'AddOrder',
+        ['language', 'token', 'stateId', 'orderJson'],
+        { language: 'ar', stateId: 1 },
+      ],
+      // Allowed keys show only valid values; odd key names are only counted.
+      [
+        'GetOrganizationByAppCategoryId?branchId=01012345678x&skipCount=20&isDelivery=maybe&%F0%9F=1&a%20b=c',
+        'GetOrganizationByAppCategoryId',
+        ['branchId', 'skipCount', 'isDelivery', '?', '?'],
+        { skipCount: 20 },
+      ],
+      ['NoSuchThing?language=ar', '(unknown endpoint)', ['language'], { language: 'ar' }],
+    ];
+    for (const [path, endpoint, keys, values] of cases) {
+      const got = await line(() => s.raw(path, { kavro: `${apiKey}` }));
+      assert.deepEqual(
+        { endpoint: got.endpoint, keys: got.keys, values: got.values },
+        { endpoint, keys, values },
+        path,
+      );
+      assert.equal(typeof got.status, 'number');
+      for (const secret of [
+        'SecretToken123',
+        'SAVE50',
+        '01098765432',
+        'منى',
+        'mona',
+        'xyz',
+        'secret',
+        apiKey,
+      ]) {
+        assert.ok(!got.text.includes(secret), `${secret} must not be logged`);
+      }
     }
-    assert.match(log, /Decode\?token=\*\*\*/);
-    assert.match(log, /promoCode=\*\*\*/);
-    assert.match(log, /mobile=\*\*\*/);
-    assert.match(log, /branchId=1/);
+    const stream = await line(async () => {
+      const res = await fetch(`${s.base}/push/stream?deviceKey=web-device-secret`);
+      await res.body?.cancel();
+    });
+    assert.equal(stream.endpoint, '/push/stream');
+    assert.deepEqual(stream.keys, ['deviceKey']);
+    assert.ok(!stream.text.includes('web-device-secret'));
   });
 });
 

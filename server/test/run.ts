@@ -1,17 +1,20 @@
 // Runs every server test: SQLite always, PostgreSQL through a throwaway
 // cluster (or the server that DATABASE_URL names).
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startCluster, type Cluster } from './helpers/postgres.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
+const audit = 'logAudit.test.ts';
 const files = readdirSync(here)
-  .filter((f) => f.endsWith('.test.ts'))
+  .filter((f) => f.endsWith('.test.ts') && f !== audit)
   .map((f) => join(here, f));
 const seedTests = join(here, '../seed/data');
 for (const f of readdirSync(seedTests)) if (f.endsWith('.test.ts')) files.push(join(seedTests, f));
+const auditDir = mkdtempSync(join(tmpdir(), 'zarvelo-log-audit-'));
 
 let cluster: Cluster | null = null;
 let url = process.env.DATABASE_URL ?? null;
@@ -23,16 +26,25 @@ if (!url) {
     console.error('PostgreSQL could not be started; its tests are skipped:', String(error));
   }
 }
-try {
-  const result = spawnSync(
+const env = {
+  ...process.env,
+  ZARVELO_TEST_PG: url ?? '',
+  DATABASE_URL: '',
+  ZARVELO_TEST_AUDIT_DIR: auditDir,
+};
+const runTests = (testFiles: string[]) =>
+  spawnSync(
     process.execPath,
-    ['--import', 'tsx', '--test', '--test-concurrency=1', ...process.argv.slice(2), ...files],
-    {
-      stdio: 'inherit',
-      env: { ...process.env, ZARVELO_TEST_PG: url ?? '', DATABASE_URL: '' },
-    },
-  );
-  process.exitCode = result.status ?? 1;
+    ['--import', 'tsx', '--test', '--test-concurrency=1', ...process.argv.slice(2), ...testFiles],
+    { stdio: 'inherit', env },
+  ).status ?? 1;
+try {
+  const status = runTests(files);
+  // Apart and after, once every service of the run has written its log (the runner orders the
+  // files it is given by name).
+  const audited = runTests([join(here, audit)]);
+  process.exitCode = status || audited;
 } finally {
   cluster?.stop();
+  rmSync(auditDir, { recursive: true, force: true });
 }

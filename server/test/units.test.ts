@@ -8,7 +8,6 @@ import { generateApiKey, keyWeakness } from '../src/apiKeyRules.ts';
 import { ConfigError, localKey, readConfig } from '../src/config.ts';
 import { productionVerification } from './helpers/process.ts';
 import { cairoClock, isOpenAt } from '../src/domain/openNow.ts';
-import { redactUrl } from '../src/http/errors.ts';
 import { ExpoPushSender, routedPush } from '../src/push/index.ts';
 import { rawQuery, validateQuery } from '../src/http/query.ts';
 import { indexPrefixes, normalize, queryPrefixes } from '../src/search/normalize.ts';
@@ -132,19 +131,6 @@ describe('query reading', () => {
       ),
     );
     assert.throws(() => validateQuery('AddOrder', 'language=ar&token=null&stateId=1&orderJson=x'));
-  });
-
-  test('the log redacts secret and personal values, whatever their position', () => {
-    assert.equal(
-      redactUrl('/api/AddOrder?language=ar&token=abc&stateId=1&orderJson=%7B%7D'),
-      '/api/AddOrder?language=ar&token=***&stateId=1&orderJson=***',
-    );
-    assert.equal(
-      redactUrl('/api/X?verificationCode=123456&promoCode=A&mobile=010&mobile2=011&phone=02'),
-      '/api/X?verificationCode=***&promoCode=***&mobile=***&mobile2=***&phone=***',
-    );
-    assert.equal(redactUrl('/push/stream?deviceKey=abc'), '/push/stream?deviceKey=***');
-    assert.equal(redactUrl('/health'), '/health');
   });
 });
 

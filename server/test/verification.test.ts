@@ -211,6 +211,30 @@ for (const dialect of dialects) {
       }
     });
 
+    test('tries and sends made at once never pass the limits', async () => {
+      const m = await customer();
+      const token = await login(s, m);
+      const texted = (await s.outbox()).length;
+      const sends = await Promise.all(
+        Array.from({ length: 10 }, () => s.verify('send', { phoneNumber: international(m) })),
+      );
+      assert.equal(new Set(sends.map((r) => r.body.verificationId)).size, 1);
+      assert.equal((await s.outbox()).length, texted + 1, 'one SMS');
+
+      const verificationId = String(sends[0]!.body.verificationId);
+      const code = await codeFor(s, m);
+      const tries = await Promise.all(
+        Array.from({ length: 20 }, () => signIn(s, verificationId, wrong(code), token)),
+      );
+      const wrongs = tries.filter((r) => r.body.code === 'auth/invalid-verification-code');
+      assert.equal(wrongs.length, 5);
+      assert.equal(
+        (await signIn(s, verificationId, code, token)).body.code,
+        'auth/too-many-requests',
+      );
+      tick(minute);
+    });
+
     test('a sign-in upgrades exactly the token sent with the code', async () => {
       const m = await customer();
       const victim = await login(s, m);

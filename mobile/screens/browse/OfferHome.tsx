@@ -1,24 +1,15 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import type { OfferSummary } from '@zarvelo/protocol';
 
 import type { OfferStackParamList } from '../../app/routes';
 import { HomeLayout } from '../../components/HomeLayout';
 import { SpecialCarousel } from '../../components/SpecialCarousel';
-import { useHomeScreen } from '../../components/useHomeScreen';
-import type { OrderContext } from '../../model/orderContext';
-import { GetData } from '../../services/serviceClient';
+import { useOfferHome } from '../../state/useOfferHome';
 
 type Props = StackScreenProps<OfferStackParamList, 'OfferHome'>;
 
-const specialOffers = (context: OrderContext) =>
-  GetData<OfferSummary[]>('GetSpecialOrganizationsOffers', {
-    isDelivery: context.isDelivery,
-    stateId: context.stateId,
-  });
-
 /** The offer tab's first screen: special offers and the categories of the chosen area. */
 export default function OfferHome({ navigation }: Props) {
-  const home = useHomeScreen(navigation, specialOffers);
+  const home = useOfferHome(navigation);
   const { context } = home;
   return (
     <HomeLayout home={home} isOffer navigation={navigation} title="قائمة العروض">

@@ -6,14 +6,14 @@ import type { OrderContext } from '../../model/orderContext';
 import { GetData } from '../../services/serviceClient';
 import { settings } from '../../services/settings';
 import { SetAsyncStorageObject } from '../../services/store';
+import { createRestaurants, freshArea } from '../../jest/data';
 import {
-  createRestaurants,
   currentRoute,
-  freshArea,
   navigationRef,
-  renderBrowse,
+  renderRoute,
   watchRequests,
-} from './browseTestApp';
+  whereNow,
+} from '../../jest/harness';
 
 const hidden = { includeHiddenElements: true } as const;
 
@@ -34,16 +34,10 @@ beforeAll(async () => {
   expect(specials.map((r) => r.organizationName)).toEqual(['مطعم مفتوح', 'مطعم مغلق']);
 });
 
-let requests: ReturnType<typeof watchRequests> | undefined;
-afterEach(() => {
-  requests?.restore();
-  requests = undefined;
-});
-
 async function showHome(options?: Parameters<typeof watchRequests>[0]) {
   await SetAsyncStorageObject('stateData', area);
-  requests = watchRequests(options);
-  renderBrowse('RestaurantHome');
+  const requests = watchRequests(options);
+  renderRoute('RestaurantHome');
   await screen.findByText('قائمة المطاعم');
   return requests;
 }
@@ -146,9 +140,9 @@ describe('RestaurantHome', () => {
   });
 
   it('without a stored order context, Start replaces the screen before any request', async () => {
-    requests = watchRequests();
-    renderBrowse('RestaurantHome');
-    await waitFor(() => expect(currentRoute().name).toBe('Start'));
+    const requests = watchRequests();
+    renderRoute('RestaurantHome');
+    await waitFor(() => expect(whereNow()).toEqual(['Start', 'OrderType']));
     expect(requests.of('GetAppCategories')).toEqual([]);
     expect(requests.of('GetSpecialOrganizations')).toEqual([]);
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Start']);

@@ -5,26 +5,21 @@ import type { OrderContext } from '../../model/orderContext';
 import { GetData } from '../../services/serviceClient';
 import { settings } from '../../services/settings';
 import { SetAsyncStorageObject } from '../../services/store';
+import { createRestaurants, freshArea } from '../../jest/data';
 import {
-  createRestaurants,
   currentRoute,
-  freshArea,
   queryPairs,
-  renderBrowse,
+  renderRoute,
   watchRequests,
-} from './browseTestApp';
+  type RequestWatch,
+} from '../../jest/harness';
 
 let categories: AppCategory[];
-let requests: ReturnType<typeof watchRequests> | undefined;
+let requests: RequestWatch | undefined;
 
 beforeAll(async () => {
   categories = (await GetData<AppCategory[]>('GetAppCategories', {})) ?? [];
   expect(categories.length).toBeGreaterThan(1);
-});
-
-afterEach(() => {
-  requests?.restore();
-  requests = undefined;
 });
 
 async function showList(
@@ -34,7 +29,7 @@ async function showList(
 ) {
   await SetAsyncStorageObject('stateData', area);
   requests = watchRequests(options);
-  renderBrowse('RestaurantList', {
+  renderRoute('RestaurantList', {
     appCategoryId: category.appCategoryId,
     logo: settings.serviceBaseUrl + category.logo,
     categoryName: category.categoryName,

@@ -4,30 +4,18 @@ import { useCallback } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { RestaurantStackParamList } from '../../app/routes';
-import { CategoryListLayout, useCategoryList } from '../../components/CategoryListLayout';
-import { RestaurantSummaryCard, restaurantKey } from '../../components/RestaurantCard';
+import { CategoryListBody } from '../../components/CategoryListLayout';
+import { RestaurantSummaryCard } from '../../components/RestaurantCard';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors } from '../../components/theme';
-import type { PagedRow } from '../../components/useListPaging';
-import { GetData } from '../../services/serviceClient';
-import { storedToken } from '../../services/session';
+import type { PagedRow } from '../../state/useListPaging';
+import { useRestaurantList } from '../../state/useRestaurantList';
 
 type Props = StackScreenProps<RestaurantStackParamList, 'RestaurantList'>;
 
 /** The restaurants of one app category in the chosen area, page by page. */
 export default function RestaurantList({ navigation, route }: Props) {
-  const { appCategoryId, logo, categoryName } = route.params;
-  const { paging, loading, context } = useCategoryList<RestaurantSummary>(
-    restaurantKey,
-    async (stored, skipCount) =>
-      GetData<RestaurantSummary[]>('GetOrganizationByAppCategoryId', {
-        isDelivery: stored.isDelivery,
-        appCategoryId,
-        stateId: stored.stateId,
-        skipCount,
-        token: await storedToken(),
-      }),
-  );
+  const { category, paging, loading, context } = useRestaurantList(route.params);
 
   const renderItem: ListRenderItem<PagedRow<RestaurantSummary>> = useCallback(
     ({ item }) => <RestaurantSummaryCard navigation={navigation} record={item.record} />,
@@ -44,11 +32,10 @@ export default function RestaurantList({ navigation, route }: Props) {
         stateName={context.stateName}
         title="مطاعم حسب التصنيف"
       />
-      <CategoryListLayout
-        categoryName={categoryName}
+      <CategoryListBody
+        category={category}
         emptyMessage="لا يوجد مطاعم متاحة فى هذا التصنيف تتبع المنطقة المختارة"
         loading={loading}
-        logo={logo}
         noDataNotice="لا يوجد مطاعم متاحة فى هذا التصنيف ، يمكنك الاختيار من مطاعم متاحة تتبع تصنيفات اخري من الاسفل."
         paging={paging}
         renderItem={renderItem}

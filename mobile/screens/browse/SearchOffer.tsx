@@ -1,35 +1,18 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import type { OfferSummary } from '@zarvelo/protocol';
 import { StyleSheet, View } from 'react-native';
 
 import type { OfferStackParamList } from '../../app/routes';
 import { useOfferRows } from '../../components/OfferCard';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import {
-  SearchListLayout,
-  useSearchList,
-  type SearchPage,
-} from '../../components/SearchListLayout';
+import { SearchListLayout } from '../../components/SearchListLayout';
 import { colors } from '../../components/theme';
-import { completeOffers, offerKey, type CompletedOffer } from '../../model/offers';
-import { GetData } from '../../services/serviceClient';
+import { useOfferSearch } from '../../state/useOfferSearch';
 
 type Props = StackScreenProps<OfferStackParamList, 'SearchOffer'>;
 
-// A page counts as received only once every offer on it has its branch's terms.
-const searchOffers: SearchPage<CompletedOffer> = async (search, skipCount, context) => {
-  const page = await GetData<OfferSummary[]>('SearchOrganizationsOffers', {
-    isDelivery: context.isDelivery,
-    search,
-    stateId: context.stateId,
-    skipCount,
-  });
-  return Array.isArray(page) ? completeOffers(page, context) : undefined;
-};
-
 /** Offers found by title or description as the user types. */
 export default function SearchOffer({ navigation }: Props) {
-  const list = useSearchList(offerKey, searchOffers);
+  const list = useOfferSearch();
   const { stateName, isDelivery } = list.context;
   const renderItem = useOfferRows(navigation, list.context);
 

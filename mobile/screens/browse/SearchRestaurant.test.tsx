@@ -2,18 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { OrderContext } from '../../model/orderContext';
 import { SetAsyncStorageObject } from '../../services/store';
-import {
-  createRestaurants,
-  freshArea,
-  queryPairs,
-  renderBrowse,
-  watchRequests,
-} from './browseTestApp';
+import { createRestaurants, freshArea } from '../../jest/data';
+import { queryPairs, renderRoute, watchRequests, type RequestWatch } from '../../jest/harness';
 
 const NO_RESULTS = 'لا يوجد نتائج بحث';
 
 let area: OrderContext;
-let requests: ReturnType<typeof watchRequests> | undefined;
+let requests: RequestWatch | undefined;
 
 beforeAll(() => {
   // Twelve olives and one orange, in an area of their own.
@@ -22,15 +17,10 @@ beforeAll(() => {
   createRestaurants(area, 'مطعم برتقالة');
 });
 
-afterEach(() => {
-  requests?.restore();
-  requests = undefined;
-});
-
 async function showSearch(options?: Parameters<typeof watchRequests>[0]) {
   await SetAsyncStorageObject('stateData', area);
   requests = watchRequests(options);
-  renderBrowse('SearchRestaurant');
+  renderRoute('SearchRestaurant');
   await screen.findByText('بحث عن مطعم');
   // The field is there at once; the area line comes with the stored context.
   await screen.findByText(`(${area.stateName})`, { exact: false });

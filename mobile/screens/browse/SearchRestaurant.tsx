@@ -4,32 +4,18 @@ import { useCallback } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { RestaurantStackParamList } from '../../app/routes';
-import { RestaurantSummaryCard, restaurantKey } from '../../components/RestaurantCard';
+import { RestaurantSummaryCard } from '../../components/RestaurantCard';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import {
-  SearchListLayout,
-  useSearchList,
-  type SearchPage,
-} from '../../components/SearchListLayout';
+import { SearchListLayout } from '../../components/SearchListLayout';
 import { colors } from '../../components/theme';
-import type { PagedRow } from '../../components/useListPaging';
-import { GetData } from '../../services/serviceClient';
-import { storedToken } from '../../services/session';
+import type { PagedRow } from '../../state/useListPaging';
+import { useRestaurantSearch } from '../../state/useRestaurantSearch';
 
 type Props = StackScreenProps<RestaurantStackParamList, 'SearchRestaurant'>;
 
-const searchRestaurants: SearchPage<RestaurantSummary> = async (search, skipCount, context) =>
-  GetData<RestaurantSummary[]>('SearchOrganizations', {
-    isDelivery: context.isDelivery,
-    search,
-    stateId: context.stateId,
-    skipCount,
-    token: await storedToken(),
-  });
-
 /** Restaurants found by name as the user types; the list always matches the text in the field. */
 export default function SearchRestaurant({ navigation }: Props) {
-  const list = useSearchList(restaurantKey, searchRestaurants);
+  const list = useRestaurantSearch();
 
   const renderItem: ListRenderItem<PagedRow<RestaurantSummary>> = useCallback(
     ({ item }) => <RestaurantSummaryCard navigation={navigation} record={item.record} />,

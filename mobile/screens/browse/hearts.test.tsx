@@ -12,14 +12,14 @@ import type { OrderContext } from '../../model/orderContext';
 import { currentDialog } from '../../services/dialogs';
 import { GetData } from '../../services/serviceClient';
 import { SetAsyncStorageObject } from '../../services/store';
+import { createRestaurants, freshArea } from '../../jest/data';
 import {
-  createRestaurants,
   currentRoute,
-  freshArea,
   queryPairs,
-  renderBrowse,
+  renderRoute,
   watchRequests,
-} from './browseTestApp';
+  type RequestWatch,
+} from '../../jest/harness';
 
 const ADD = 'اضافة للمفضلة';
 const REMOVE = 'حذف من المفضلة';
@@ -45,11 +45,9 @@ beforeAll(async () => {
   served = first;
 });
 
-let requests: ReturnType<typeof watchRequests> | undefined;
+let requests: RequestWatch | undefined;
 let keychainSpy: jest.SpyInstance | undefined;
 afterEach(() => {
-  requests?.restore();
-  requests = undefined;
   keychainSpy?.mockRestore();
   keychainSpy = undefined;
 });
@@ -68,18 +66,20 @@ const HEARTS: Heart[] = [
     flipsOnRefusal: false,
     takesRemoval: true,
     render: (record, onRemoved) =>
-      renderBrowse('Home', undefined, (navigation) => (
-        <RestaurantSummaryCard navigation={navigation} onRemoved={onRemoved} record={record} />
-      )),
+      renderRoute('RestaurantHome', undefined, {
+        draw: (navigation) => (
+          <RestaurantSummaryCard navigation={navigation} onRemoved={onRemoved} record={record} />
+        ),
+      }),
   },
   {
     name: 'SpecialCarousel',
     flipsOnRefusal: true,
     takesRemoval: false,
     render: (record) =>
-      renderBrowse('Home', undefined, (navigation) => (
-        <SpecialCarousel items={[record]} navigation={navigation} />
-      )),
+      renderRoute('RestaurantHome', undefined, {
+        draw: (navigation) => <SpecialCarousel items={[record]} navigation={navigation} />,
+      }),
   },
 ];
 
@@ -123,7 +123,7 @@ describe.each(HEARTS)('the heart of $name', ({ render, flipsOnRefusal, takesRemo
     expect(currentDialog()?.message).toBe('من فضلك قم بتسجيل الخروج وتسجيل الدخول مرة اخري');
     expect(favouriteCalls()).toEqual([]);
     expect(screen.getByRole('button', { name: ADD })).toBeOnTheScreen();
-    expect(currentRoute().name).toBe('Home');
+    expect(currentRoute().name).toBe('RestaurantHome');
   });
 
   it('signed in and active: adds, then removes, as the service records', async () => {

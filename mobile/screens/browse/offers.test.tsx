@@ -4,19 +4,19 @@ import type { AppCategory, BranchData, OfferSummary } from '@zarvelo/protocol';
 import type { OrderContext } from '../../model/orderContext';
 import { GetData } from '../../services/serviceClient';
 import { settings } from '../../services/settings';
-import { SetAsyncStorageObject } from '../../services/store';
+import { demoContext, storeContext } from '../../jest/data';
 import {
   currentRoute,
-  demoContext,
   queryPairs,
-  renderBrowse,
+  renderRoute,
   watchRequests,
-} from './browseTestApp';
+  type RequestWatch,
+} from '../../jest/harness';
 
 let context: OrderContext;
 let category: AppCategory;
 let served: OfferSummary[];
-let requests: ReturnType<typeof watchRequests> | undefined;
+let requests: RequestWatch | undefined;
 
 // A category of the demo data with offers of its own in the area.
 beforeAll(async () => {
@@ -39,12 +39,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  await SetAsyncStorageObject('stateData', context);
-});
-
-afterEach(() => {
-  requests?.restore();
-  requests = undefined;
+  await storeContext(context);
 });
 
 const listParams = () => ({
@@ -74,7 +69,7 @@ describe('OfferList', () => {
       isDelivery: context.isDelivery,
     });
     requests = watchRequests({ hold: (path) => path.startsWith('GetBranchData?') });
-    renderBrowse('OfferList', listParams());
+    renderRoute('OfferList', listParams());
     await screen.findByText('عروض حسب التصنيف');
     await waitFor(() => expect(requests?.heldCount()).toBe(served.length));
     // Nothing is shown while one branch has not answered.
@@ -126,7 +121,7 @@ describe('OfferList', () => {
         return true;
       },
     });
-    renderBrowse('OfferList', listParams());
+    renderRoute('OfferList', listParams());
     await waitFor(() => expect(requests?.of('GetBranchData').length).toBe(served.length));
     await waitFor(() => expect(screen.getByText('يتم تحميل البيانات')).toBeTruthy());
     expect(screen.queryByText(served[0]!.offerTitle)).toBeNull();
@@ -136,7 +131,7 @@ describe('OfferList', () => {
 describe('SearchOffer', () => {
   it('finds offers as the user types, without a token, each with its terms', async () => {
     requests = watchRequests();
-    renderBrowse('SearchOffer');
+    renderRoute('SearchOffer');
     expect(await screen.findByText('لا يوجد نتائج بحث')).toBeTruthy();
     const word = served[0]!.offerTitle.split(' ')[0]!;
     fireEvent.changeText(screen.getByPlaceholderText('اكتب اسم او وصف العرض هنا'), word);
@@ -154,7 +149,7 @@ describe('SearchOffer', () => {
 
   it('shows no results when a branch of the answer yields nothing', async () => {
     requests = watchRequests({ fail: (path) => path.startsWith('GetBranchData?') });
-    renderBrowse('SearchOffer');
+    renderRoute('SearchOffer');
     const word = served[0]!.offerTitle.split(' ')[0]!;
     fireEvent.changeText(screen.getByPlaceholderText('اكتب اسم او وصف العرض هنا'), word);
     await waitFor(() => expect(requests?.of('GetBranchData').length).toBeGreaterThan(0));
@@ -166,7 +161,7 @@ describe('SearchOffer', () => {
 describe('OfferHome', () => {
   it('opens a special offer with the terms it holds at the press', async () => {
     requests = watchRequests({ hold: (path) => path.startsWith('GetBranchData?') });
-    renderBrowse('OfferHome');
+    renderRoute('OfferHome');
     await screen.findByText('قائمة العروض');
     expect(requests.of('GetSpecialOrganizationsOffers').map(queryPairs)[0]).toEqual([
       ['language', 'ar'],

@@ -1,25 +1,24 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
+import { makeBranch, makePromo, type TestBranch } from '../../jest/data';
+import { cartOf, line } from '../../jest/fixtures';
+import {
+  currentRoute,
+  navigationRef,
+  renderRoute,
+  waitForRoute,
+  watchRequests,
+} from '../../jest/harness';
 import { signedIn } from '../../jest/service';
-import { readCart, type CartRecord } from '../../model/cart';
+import type { CartRecord } from '../../model/cart';
 import { currentDialog } from '../../services/dialogs';
 import {
   GetAsyncStorageObject,
   SetAsyncStorage,
   SetAsyncStorageObject,
 } from '../../services/store';
-import {
-  cartOf,
-  currentRoute,
-  line,
-  makeBranch,
-  makePromo,
-  refocusCart,
-  renderCart,
-  waitForRoute,
-  type TestBranch,
-} from './cartTestKit';
+import { readCart } from '../../state/cartStore';
 
 const EMPTY = 'عفوا! لا يوجد طعام مضاف للسلة.';
 const FOOTER_TAGLINE =
@@ -32,29 +31,17 @@ beforeAll(() => {
   branch = makeBranch('مطعم اختبار السلة');
 });
 
-let restoreFetch: (() => void) | undefined;
-afterEach(() => {
-  restoreFetch?.();
-  restoreFetch = undefined;
-});
+/** The cart tab as in the app; the restaurant tab's screens it opens are not under test. */
+function renderCart() {
+  return renderRoute('Cart', undefined, { placeholders: ['RestaurantHome', 'ViewRestaurant'] });
+}
 
-/** Paths after "/api/" of the app's requests; `fail` drops matching ones as on a lost connection. */
-function watchRequests(fail?: (path: string) => boolean, hold?: Promise<void>) {
-  const realFetch = globalThis.fetch;
-  const sent: string[] = [];
-  const spy = jest.spyOn(globalThis, 'fetch');
-  restoreFetch = () => spy.mockRestore();
-  spy.mockImplementation(async (input, init) => {
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    const path = url.slice(url.indexOf('/api/') + '/api/'.length);
-    sent.push(path);
-    if (fail?.(path)) {
-      await hold;
-      throw new TypeError('Network request failed');
-    }
-    return realFetch(input, init);
-  });
-  return { of: (name: string) => sent.filter((p) => p.startsWith(`${name}?`)) };
+/** Leaves the cart tab and comes back to it, as the customer does. */
+async function refocusCart(): Promise<void> {
+  act(() => navigationRef.navigate('Restaurant'));
+  await waitForRoute('RestaurantHome');
+  act(() => navigationRef.navigate('Cart'));
+  await waitForRoute('Cart');
 }
 
 async function showCart(record: unknown) {
@@ -149,7 +136,7 @@ describe('loading the cart', () => {
   });
 
   test('when the session cannot be asked, the load ends before the cart is read or removed', async () => {
-    watchRequests((path) => path.startsWith('Decode?'));
+    watchRequests({ fail: (path) => path.startsWith('Decode?') });
     await SetAsyncStorageObject('account', 'some-stored-token');
     const record = cartOf(branch, { products: [] });
     await showCart(record);
@@ -318,11 +305,8 @@ describe('the promo code', () => {
   });
 
   test('no answer ends the busy state, keeps cart and field, and says the code was not checked', async () => {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    watchRequests((path) => path.startsWith('GetPromo?'), held);
+    const promo = (path: string) => path.startsWith('GetPromo?');
+    const requests = watchRequests({ fail: promo, hold: promo });
     await showStoredCart();
     const before = await GetAsyncStorageObject('cart');
     fireEvent.changeText(screen.getByPlaceholderText(PROMO_PLACEHOLDER), 'SOMECODE');
@@ -330,7 +314,7 @@ describe('the promo code', () => {
     // While asking, a spinner takes the label's place.
     await screen.findByTestId('promo-busy');
     expect(screen.queryByText('تفعيل')).toBeNull();
-    await act(async () => release());
+    await act(async () => requests.releaseAll());
     await dialogShown('هناك خطأ', 'تعذر التحقق من كود الخصم الان، حاول مرة اخرى');
     expect(screen.queryByTestId('promo-busy')).toBeNull();
     expect(screen.getByText('تفعيل')).toBeTruthy();
@@ -347,7 +331,7 @@ describe('sending the order', () => {
       'عفوا لا يمكنك الطلب',
       'الحد الادني للطلب بدون اضافة سعر التوصيل والضريبة هو  150.01 جنية',
     );
-    expect(currentRoute()?.name).toBe('Cart');
+    expect(currentRoute().name).toBe('Cart');
   });
 
   test.each([
@@ -398,7 +382,7 @@ describe('sending the order', () => {
     fireEvent.press(screen.getByText('اطلب الان'));
     await dialogShown('هناك خطأ', 'من فضلك ادخل تعليق صحيح علي الطلب');
     await answerDialog('حسنا');
-    expect(currentRoute()?.name).toBe('Cart');
+    expect(currentRoute().name).toBe('Cart');
 
     // Typed but never left: the checkout still finds it in the stored cart.
     fireEvent.changeText(comment, 'الباب الخلفي & الدور #2');
@@ -421,13 +405,14 @@ describe('routes opened', () => {
     const record = await showStoredCart();
     fireEvent.press(screen.getByText('سلطة'));
     await waitForRoute('EditProduct');
-    expect(currentRoute()?.params).toEqual({
+    expect(currentRoute().params).toEqual({
       product: record.products[1],
       organizationName: record.organizationName,
       isOpenNow: true,
       isDelivery: true,
       stateName: record.stateName,
       deliveryTime: 40,
+      line: 1,
     });
   });
 
@@ -435,7 +420,7 @@ describe('routes opened', () => {
     const record = await showStoredCart();
     fireEvent.press(screen.getByTestId('restaurant-strip'));
     await waitForRoute('ViewRestaurant');
-    expect(currentRoute()?.params).toEqual({
+    expect(currentRoute().params).toEqual({
       branchId: record.branchId,
       organizationName: record.organizationName,
       isOpenNow: true,

@@ -2,18 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { OptionGroup } from '@zarvelo/protocol';
 
+import { findDemoProduct, storedCart, storedCartText, type DemoPick } from '../../jest/data';
+import { fakeHardwareBack } from '../../jest/fakes/hardwareBack';
+import { groupAsking } from '../../jest/fixtures';
+import { answerDialog, renderRoute, whereNow } from '../../jest/harness';
 import { newCartRecord, type CartLine, type CartRecord } from '../../model/cart';
 import { chosenOptions, freshGroups, runningTotal, toggleOption } from '../../model/productChoice';
 import { SetAsyncStorageObject } from '../../services/store';
-import { fakeHardwareBack } from '../restaurant/restaurantTestKit';
-import { answerDialog, storedCart, storedCartText } from './cartTestTools';
-import {
-  findDemoProduct,
-  groupAsking,
-  renderEditProduct,
-  whereNow,
-  type DemoPick,
-} from './productTestApp';
 
 // A demo product with a group asking for one choice of two or more: its lines differ by that choice.
 let pick: DemoPick;
@@ -93,8 +88,9 @@ async function storeCart(...products: CartLine[]): Promise<CartRecord> {
   return record;
 }
 
+/** The line editor over the cart tab it is opened from; the cart screen is not under test. */
 function openEditor(line: CartLine) {
-  renderEditProduct({
+  const params = {
     product: line,
     organizationName: pick.branch.organizationName,
     // A restaurant closed since: the line can still be edited and saved.
@@ -102,7 +98,8 @@ function openEditor(line: CartLine) {
     isDelivery: true,
     stateName: 'مدينة نصر',
     deliveryTime: 30,
-  });
+  };
+  renderRoute('EditProduct', params, { beneath: [{ name: 'Cart' }], placeholders: ['Cart'] });
 }
 
 function save() {
@@ -134,7 +131,7 @@ it('puts the line back in its place with the new quantity, comment and total', a
   fireEvent.press(screen.getByRole('button', { name: 'زيادة الكمية' }));
   fireEvent.changeText(screen.getByTestId('line-comment'), 'جديد');
   save();
-  await waitFor(() => expect(whereNow()).toEqual(['Main', 'Cart']));
+  await waitFor(() => expect(whereNow()).toEqual(['Main', 'Tabs', 'Cart']));
   const after = (await storedCart())!;
   const unit = line.total / 2;
   expect(after.products).toEqual([
@@ -152,7 +149,7 @@ it('saving without a change keeps the lines and their order', async () => {
   const before = await storedCartText();
   openEditor(line);
   save();
-  await waitFor(() => expect(whereNow()).toEqual(['Main', 'Cart']));
+  await waitFor(() => expect(whereNow()).toEqual(['Main', 'Tabs', 'Cart']));
   expect(await storedCartText()).toBe(before);
 });
 
@@ -168,7 +165,7 @@ it('merges into another line that the edited one now equals', async () => {
   expect(checked(a.optionId)).toBe(false);
   fireEvent.changeText(screen.getByTestId('line-comment'), 'مدمج');
   save();
-  await waitFor(() => expect(whereNow()).toEqual(['Main', 'Cart']));
+  await waitFor(() => expect(whereNow()).toEqual(['Main', 'Tabs', 'Cart']));
   const after = (await storedCart())!;
   expect(after.products).toEqual([
     other(5),
@@ -182,7 +179,7 @@ it('puts the line first when it was taken out of the cart meanwhile', async () =
   openEditor(line);
   await storeCart(other(1), other(2));
   save();
-  await waitFor(() => expect(whereNow()).toEqual(['Main', 'Cart']));
+  await waitFor(() => expect(whereNow()).toEqual(['Main', 'Tabs', 'Cart']));
   expect((await storedCart())!.products.map((l) => l.id)).toEqual([line.id, 1, 2]);
 });
 
@@ -193,7 +190,7 @@ it('with the cart gone meanwhile: stores nothing, says the cart is empty and ope
   await AsyncStorage.removeItem('cart');
   save();
   await answerDialog('هناك خطأ', 'السلة فارغة، لم يعد هذا الصنف فى السلة', 'حسنا');
-  expect(whereNow()).toEqual(['Main', 'Cart']);
+  expect(whereNow()).toEqual(['Main', 'Tabs', 'Cart']);
   expect(await storedCartText()).toBeNull();
 });
 
@@ -220,6 +217,6 @@ it('the hardware back button leaves the editor, changing nothing', async () => {
   act(() => {
     expect(back.press()).toBe(true);
   });
-  await waitFor(() => expect(whereNow()).toEqual(['Main', 'Cart']));
+  await waitFor(() => expect(whereNow()).toEqual(['Main', 'Tabs', 'Cart']));
   expect(await storedCartText()).toBe(before);
 });

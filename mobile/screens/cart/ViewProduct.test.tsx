@@ -3,21 +3,21 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { BranchData, MenuProduct } from '@zarvelo/protocol';
 import { SectionList } from 'react-native';
 
-import { newCartRecord, type CartLine, type CartRecord } from '../../model/cart';
-import { currentDialog } from '../../services/dialogs';
-import { SetAsyncStorageObject } from '../../services/store';
-import { ask, fakeHardwareBack } from '../restaurant/restaurantTestKit';
-import { answerDialog, storedCart, storedCartText } from './cartTestTools';
+import type { RouteName, ViewProductParams } from '../../app/routes';
 import {
   demoBranches,
   findDemoProduct,
-  frontParams,
-  groupAsking,
-  productParams,
-  renderViewProduct,
-  whereNow,
+  storedCart,
+  storedCartText,
   type DemoPick,
-} from './productTestApp';
+} from '../../jest/data';
+import { fakeHardwareBack } from '../../jest/fakes/hardwareBack';
+import { groupAsking, nasrCity, productParams } from '../../jest/fixtures';
+import { answerDialog, currentRoute, renderRoute, whereNow } from '../../jest/harness';
+import { ask } from '../../jest/service';
+import { newCartRecord, type CartLine, type CartRecord } from '../../model/cart';
+import { currentDialog } from '../../services/dialogs';
+import { SetAsyncStorageObject } from '../../services/store';
 
 const GROUP_MESSAGE = 'من فضلك اختر العدد المطلوب من ';
 const CLOSED = 'عفوا، المطعم غير متاح للطلب !';
@@ -36,6 +36,28 @@ beforeAll(async () => {
   );
   plain = await findDemoProduct((p) => p.optionsGroups.length === 0 && p.price > 0);
 });
+
+/** The stacks the product screen is opened from: the tab's routes beneath it. */
+const OPENED_FROM = {
+  ViewRestaurant: ['RestaurantHome', 'ViewRestaurant'],
+  FavProducts: ['MyAccount', 'FavProducts'],
+  OfferList: ['OfferHome', 'OfferList'],
+} as const satisfies Record<string, RouteName[]>;
+
+/**
+ * The product screen over the stack it was opened from. Each route beneath
+ * carries params, so a return that loses them shows; their screens are not under test.
+ */
+function renderViewProduct(
+  params: ViewProductParams,
+  from: keyof typeof OPENED_FROM = 'ViewRestaurant',
+) {
+  const beneath = OPENED_FROM[from];
+  return renderRoute('ViewProduct', params, {
+    beneath: beneath.map((name) => ({ name, params: { opened: name } })),
+    placeholders: [...beneath],
+  });
+}
 
 function option(id: number) {
   return screen.getByTestId(`option-${id}`);
@@ -150,9 +172,9 @@ describe('adding to the cart', () => {
     fireEvent.changeText(screen.getByTestId('line-comment'), 'بدون بصل');
     pressAdd();
     await addedAlert();
-    expect(whereNow()).toEqual(['Main', 'Restaurant', 'ViewRestaurant']);
+    expect(whereNow()).toEqual(['Main', 'Tabs', 'Restaurant', 'ViewRestaurant']);
     // The menu beneath is brought back as it was, not opened afresh without its branch.
-    expect(frontParams()).toEqual({ opened: 'ViewRestaurant' });
+    expect(currentRoute().params).toEqual({ opened: 'ViewRestaurant' });
 
     const cart = (await storedCart())!;
     expect(cart).toMatchObject({
@@ -211,19 +233,19 @@ describe('adding to the cart', () => {
   });
 
   it.each<[string, () => Parameters<typeof productParams>[1], string[]]>([
-    ['the favourites', () => ({ fromFav: true }), ['Main', 'MyAccount', 'FavProducts']],
+    ['the favourites', () => ({ fromFav: true }), ['Main', 'Tabs', 'MyAccount', 'FavProducts']],
     [
       'the offers',
       () => ({ product: { ...plainProduct(), fromOffer: true, isOffer: true } }),
-      ['Main', 'Offer', 'OfferList'],
+      ['Main', 'Tabs', 'Offer', 'OfferList'],
     ],
   ])('goes back to %s', async (_name, over, where) => {
-    const beneath = where[2] as 'FavProducts' | 'OfferList';
-    renderViewProduct(productParams(plain, over()), beneath);
+    const from = where[3] as 'FavProducts' | 'OfferList';
+    renderViewProduct(productParams(plain, over()), from);
     pressAdd();
     await addedAlert();
     expect(whereNow()).toEqual(where);
-    expect(frontParams()).toEqual({ opened: where[2] });
+    expect(currentRoute().params).toEqual({ opened: from });
   });
 
   it('an offer is added after the open-state check alone', async () => {
@@ -321,13 +343,7 @@ describe('a cart of another branch', () => {
 });
 
 describe('a menu opened from the cart strip (no tax, minimum order or customer fee)', () => {
-  const context = {
-    isDelivery: true,
-    cityId: 1,
-    cityName: 'القاهرة',
-    stateId: 1,
-    stateName: 'مدينة نصر',
-  };
+  const context = nasrCity;
 
   async function servingBranch(): Promise<{ pick: DemoPick; terms: BranchData }> {
     for (const branch of await demoBranches()) {
@@ -395,6 +411,6 @@ it('the hardware back button leaves the screen and stores nothing', async () => 
   act(() => {
     expect(back.press()).toBe(true);
   });
-  await waitFor(() => expect(whereNow()).toEqual(['Main', 'Restaurant', 'ViewRestaurant']));
+  await waitFor(() => expect(whereNow()).toEqual(['Main', 'Tabs', 'Restaurant', 'ViewRestaurant']));
   expect(await storedCartText()).toBeNull();
 });

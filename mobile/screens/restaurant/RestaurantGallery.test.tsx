@@ -1,16 +1,19 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
+import { demoRestaurants, galleryOf } from '../../jest/data';
+import { fakeHardwareBack } from '../../jest/fakes/hardwareBack';
+import { currentRoute, renderRoute, waitForRoute, watchRequests } from '../../jest/harness';
 import { settings } from '../../services/settings';
-import {
-  currentRoute,
-  demoRestaurants,
-  fakeHardwareBack,
-  galleryOf,
-  renderRestaurant,
-  waitForRoute,
-  watchRequests,
-} from './restaurantTestKit';
+
+/** The gallery as its menu opens it; the menu itself is not under test. */
+function openGallery(organizationId: number | undefined) {
+  renderRoute(
+    'RestaurantGallery',
+    { organizationId },
+    { beneath: [{ name: 'ViewRestaurant' }], placeholders: ['ViewRestaurant'] },
+  );
+}
 
 async function restaurants() {
   const withPictures: { id: number; urls: string[] }[] = [];
@@ -33,18 +36,18 @@ beforeAll(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 it('a restaurant without pictures says so, and its button goes back to the menu', async () => {
-  renderRestaurant('RestaurantGallery', { organizationId: found.without[0] });
+  openGallery(found.without[0]);
   expect(await screen.findByText('عفوا! لا توجد صور متاحة الان.')).toBeOnTheScreen();
   // The footer closes the page.
   expect(screen.getByLabelText('مشاركة')).toBeOnTheScreen();
   await userEvent.setup().press(screen.getByText('عودة الي المطعم'));
-  await waitForRoute('Before');
+  await waitForRoute('ViewRestaurant');
 });
 
 it('shows the pictures full screen by their full addresses; its back button leaves', async () => {
   const { id, urls } = found.withPictures[0]!;
   const requests = watchRequests();
-  renderRestaurant('RestaurantGallery', { organizationId: id });
+  openGallery(id);
   const viewer = await screen.findByTestId('gallery-viewer');
   expect(requests.of('GetOrganizationImages')).toEqual([
     `GetOrganizationImages?organizationId=${id}`,
@@ -64,7 +67,7 @@ it('shows the pictures full screen by their full addresses; its back button leav
   // Each picture shows the loading box until it has arrived.
   expect(screen.getAllByTestId('loading-box')).toHaveLength(pictures.length);
   await userEvent.setup().press(screen.getByLabelText('رجوع'));
-  await waitForRoute('Before');
+  await waitForRoute('ViewRestaurant');
 });
 
 it('without an answer the loading box stays, and the back button still leaves', async () => {
@@ -73,14 +76,14 @@ it('without an answer the loading box stays, and the back button still leaves', 
   const base = settings.serviceBaseUrl;
   settings.serviceBaseUrl = 'http://127.0.0.1:9';
   try {
-    renderRestaurant('RestaurantGallery', { organizationId: found.withPictures[0]!.id });
+    openGallery(found.withPictures[0]!.id);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(screen.getByTestId('loading-box')).toBeOnTheScreen();
     expect(log).toHaveBeenCalledWith('GetOrganizationImages:', expect.anything());
   } finally {
     settings.serviceBaseUrl = base;
   }
-  expect(currentRoute()?.name).toBe('RestaurantGallery');
+  expect(currentRoute().name).toBe('RestaurantGallery');
   act(() => void back.press());
-  await waitFor(() => expect(currentRoute()?.name).toBe('Before'));
+  await waitFor(() => expect(currentRoute().name).toBe('ViewRestaurant'));
 });

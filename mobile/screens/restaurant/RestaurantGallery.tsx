@@ -1,11 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import type { PictureRecord } from '@zarvelo/protocol';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import {
-  BackHandler,
   Image,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -23,68 +20,24 @@ import {
 
 import type { RestaurantStackParamList } from '../../app/routes';
 import { FooterBox } from '../../components/FooterBox';
+import { GoneBox } from '../../components/GoneBox';
 import { LoadingBox } from '../../components/LoadingBox';
 import { MessageBox } from '../../components/MessageBox';
 import { colors } from '../../components/theme';
-import { plainImageUrl } from '../../services/imageUrl';
-import { GetData } from '../../services/serviceClient';
+import { useGallery, type Picture } from '../../state/useGallery';
 
 type Props = StackScreenProps<RestaurantStackParamList, 'RestaurantGallery'>;
-
-/** A picture as the viewer shows it: its full address. */
-interface Picture {
-  key: string;
-  uri: string;
-}
 
 // How far (units) or how fast (units per second) a downward pull must go to leave.
 const PULL_DISTANCE = 120;
 const PULL_VELOCITY = 900;
 
-function picturesOf(answer: unknown): Picture[] | undefined {
-  if (!Array.isArray(answer)) return undefined;
-  return (answer as PictureRecord[])
-    .filter((entry) => typeof entry?.url === 'string')
-    .map((entry, index) => ({ key: `${index}:${entry.url}`, uri: plainImageUrl(entry.url) }));
-}
-
 /** The restaurant's pictures, full screen: swipe between them, zoom, pull down to go back. */
 export default function RestaurantGallery({ navigation, route }: Props) {
-  const { organizationId } = route.params;
-  const [loading, setLoading] = useState(true);
-  const [pictures, setPictures] = useState<Picture[]>([]);
+  const { status, pictures, goBack } = useGallery(navigation, route.params.organizationId);
 
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      const answer = await GetData('GetOrganizationImages', { organizationId });
-      const list = picturesOf(answer);
-      // No answer: the loading box stays; the back button still leaves.
-      if (!live || list === undefined) return;
-      setPictures(list);
-      setLoading(false);
-    })();
-    return () => {
-      live = false;
-    };
-  }, [organizationId]);
-
-  const goBack = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
-
-  // The hardware back button leaves the gallery in every state, the loading one included.
-  useEffect(() => {
-    if (Platform.OS === 'web') return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (!navigation.isFocused()) return false;
-      goBack();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [goBack, navigation]);
-
-  if (loading) return <LoadingBox />;
+  if (status === 'loading') return <LoadingBox />;
+  if (status === 'gone') return <GoneBox />;
 
   if (pictures.length === 0) {
     return (

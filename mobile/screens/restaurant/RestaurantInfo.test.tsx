@@ -2,17 +2,12 @@ import { act, screen, userEvent, waitFor, within } from '@testing-library/react-
 import type { BranchInfo, RestaurantInfoRecord } from '@zarvelo/protocol';
 import { Linking } from 'react-native';
 
+import { demoRestaurants } from '../../jest/data';
+import { fakeHardwareBack } from '../../jest/fakes/hardwareBack';
+import { currentRoute, renderRoute, waitForRoute, watchRequests } from '../../jest/harness';
 import { signedIn } from '../../jest/service';
 import { formatPounds } from '../../services/money';
 import { SetAsyncStorageObject } from '../../services/store';
-import {
-  currentRoute,
-  demoRestaurants,
-  fakeHardwareBack,
-  renderRestaurant,
-  waitForRoute,
-  watchRequests,
-} from './restaurantTestKit';
 
 type Demo = { id: number; info: RestaurantInfoRecord };
 let demo: Demo[] = [];
@@ -37,12 +32,17 @@ function pick(what: string, test: (r: Demo) => boolean): Demo {
 }
 
 async function openInfo(restaurant: Demo, over: { inFav?: boolean; isOpenNow?: boolean } = {}) {
-  renderRestaurant('RestaurantInfo', {
-    organizationId: restaurant.id,
-    organizationName: restaurant.info.organizationName,
-    isOpenNow: over.isOpenNow ?? true,
-    inFav: over.inFav ?? false,
-  });
+  renderRoute(
+    'RestaurantInfo',
+    {
+      organizationId: restaurant.id,
+      organizationName: restaurant.info.organizationName,
+      isOpenNow: over.isOpenNow ?? true,
+      inFav: over.inFav ?? false,
+    },
+    // Opened from its menu, which is not under test.
+    { beneath: [{ name: 'ViewRestaurant' }], placeholders: ['ViewRestaurant'] },
+  );
   await waitFor(() => expect(screen.queryByTestId('loading-box')).toBeNull());
 }
 
@@ -180,6 +180,6 @@ describe('branches', () => {
     // The back button closes the sheet first, then leaves the screen.
     act(() => void back.press());
     expect(screen.queryByTestId('bottom-sheet')).toBeNull();
-    expect(currentRoute()?.name).toBe('RestaurantInfo');
+    expect(currentRoute().name).toBe('RestaurantInfo');
   });
 });

@@ -7,7 +7,7 @@ import type {
   OpenTime,
   RestaurantInfoRecord,
 } from '@zarvelo/protocol';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo } from 'react';
 import type { ComponentProps } from 'react';
 import {
   ActivityIndicator,
@@ -24,115 +24,47 @@ import {
 
 import type { RestaurantStackParamList } from '../../app/routes';
 import { BottomSheet, SheetSeparator } from '../../components/BottomSheet';
+import { GoneBox } from '../../components/GoneBox';
 import { LoadingBox } from '../../components/LoadingBox';
 import { MessageBox } from '../../components/MessageBox';
 import { rtl } from '../../components/rtl';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors, fonts } from '../../components/theme';
-import {
-  citySections,
-  dayHours,
-  deliveryAreasOf,
-  openTimesOf,
-  phoneNumbers,
-  present,
-} from '../../model/restaurantInfo';
-import { FavouriteToggle } from '../../services/favouriteToggle';
+import { citySections, dayHours, phoneNumbers, present } from '../../model/restaurantInfo';
 import { plainImageUrl } from '../../services/imageUrl';
 import { openLink } from '../../services/links';
-import { branchMapAddress } from '../../services/mapAddress';
 import { formatPounds } from '../../services/money';
-import { GetData } from '../../services/serviceClient';
+import { useRestaurantInfo } from '../../state/useRestaurantInfo';
 
 type Props = StackScreenProps<RestaurantStackParamList, 'RestaurantInfo'>;
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type CitySection = CityBranches & { key: string };
 
-type Sheet =
-  | { mode: 'hours'; title: string; entries: OpenTime[] }
-  | { mode: 'areas'; title: string; entries: DeliveryStateEntry[] };
-
-function isInfo(value: unknown): value is RestaurantInfoRecord {
-  return typeof value === 'object' && value !== null && 'organizationName' in value;
-}
-
 /** A restaurant's profile and its branches by city, with hours, delivery areas and the way there. */
 export default function RestaurantInfo({ navigation, route }: Props) {
-  const { organizationId, organizationName, isOpenNow } = route.params;
-  const [loading, setLoading] = useState(true);
-  const [info, setInfo] = useState<RestaurantInfoRecord | undefined>(undefined);
-  const [favourite, setFavourite] = useState(route.params.inFav === true);
-  const [busy, setBusy] = useState(false);
-  const [sheetVisible, setSheetVisible] = useState(false);
-  const [sheet, setSheet] = useState<Sheet>({ mode: 'areas', title: '', entries: [] });
+  const screen = useRestaurantInfo(navigation, route.params);
+  const { info, sheet } = screen;
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    const answer = await GetData('GetOrganizationInfo', { organizationId });
-    setInfo(isInfo(answer) ? answer : undefined);
-    setLoading(false);
-  }, [organizationId]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const toggleFavourite = useCallback(() => {
-    if (busy) return;
-    void FavouriteToggle({
-      target: { kind: 'restaurant', organizationId },
-      isFavourite: favourite,
-      form: 'afterAnswer',
-      navigation,
-      setBusy,
-      setFavourite,
-    });
-  }, [busy, favourite, navigation, organizationId]);
-
-  const showHours = useCallback(
-    (branchId: number) => {
-      if (!info) return;
-      setSheet({ mode: 'hours', title: 'مواعيد العمل', entries: openTimesOf(info, branchId) });
-      setSheetVisible(true);
-    },
-    [info],
-  );
-
-  const showAreas = useCallback(
-    (branchId: number) => {
-      if (!info) return;
-      setSheet({ mode: 'areas', title: 'مناطق التوصيل', entries: deliveryAreasOf(info, branchId) });
-      setSheetVisible(true);
-    },
-    [info],
-  );
-
-  const goToBranch = useCallback(
-    (branch: BranchInfo) => {
-      void openLink(
-        branchMapAddress({
-          label: `${organizationName} - ${branch.branchName}`,
-          latitude: branch.latPoint,
-          longitude: branch.longPoint,
-        }),
-      );
-    },
-    [organizationName],
-  );
-
-  const closeSheet = useCallback(() => setSheetVisible(false), []);
-
-  if (loading) return <LoadingBox />;
+  if (screen.status === 'loading') return <LoadingBox />;
 
   const header = (
     <ScreenHeader
-      isOpenNow={isOpenNow}
+      isOpenNow={screen.isOpenNow}
       navigation={navigation}
       showBack
       subTitle="فروع  ومواعيد العمل وبيانات التواصل مع المطعم"
-      title={organizationName}
+      title={screen.title}
     />
   );
+
+  if (screen.status === 'gone') {
+    return (
+      <View style={styles.screen}>
+        {header}
+        <GoneBox />
+      </View>
+    );
+  }
 
   if (!info) {
     return (
@@ -141,7 +73,7 @@ export default function RestaurantInfo({ navigation, route }: Props) {
         <MessageBox
           btnText="اعادة المحاولة"
           message="تعذر تحميل بيانات المطعم، تأكد من الاتصال ثم حاول مرة اخرى"
-          onPress={() => void load()}
+          onPress={screen.retry}
           showBackground
           showBtn
         />
@@ -154,18 +86,28 @@ export default function RestaurantInfo({ navigation, route }: Props) {
       {header}
       <SectionList<BranchInfo, CitySection>
         ListHeaderComponent={
-          <Profile busy={busy} favourite={favourite} info={info} onHeart={toggleFavourite} />
+          <Profile
+            busy={screen.busy}
+            favourite={screen.favourite}
+            info={info}
+            onHeart={screen.toggleFavourite}
+          />
         }
         contentContainerStyle={styles.listContent}
         keyExtractor={(branch) => String(branch.branchId)}
         renderItem={({ item }) => (
-          <BranchCard branch={item} onAreas={showAreas} onHours={showHours} onMap={goToBranch} />
+          <BranchCard
+            branch={item}
+            onAreas={screen.showAreas}
+            onHours={screen.showHours}
+            onMap={screen.goToBranch}
+          />
         )}
         renderSectionHeader={renderCityHeader}
         sections={citySections(info)}
         stickySectionHeadersEnabled={false}
       />
-      <BottomSheet onClose={closeSheet} title={sheet.title} visible={sheetVisible}>
+      <BottomSheet onClose={screen.closeSheet} title={sheet.title} visible={screen.sheetVisible}>
         {sheet.entries.length === 0 ? (
           <MessageBox message="لا يوجد بيانات !" />
         ) : sheet.mode === 'hours' ? (
@@ -301,7 +243,6 @@ const Profile = memo(function Profile({
             accessibilityLabel={favourite ? 'حذف من المفضلة' : 'اضافة للمفضلة'}
             accessibilityRole="button"
             aria-busy={busy}
-            aria-selected={favourite}
             onPress={onHeart}
             style={[styles.round, styles.heart]}
           >

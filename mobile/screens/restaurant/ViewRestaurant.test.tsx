@@ -2,30 +2,25 @@ import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-lib
 import type { MenuSection, RestaurantInfoRecord } from '@zarvelo/protocol';
 import { Image, SectionList } from 'react-native';
 
-import { signedIn } from '../../jest/service';
+import { makeRestaurant, type MadeRestaurant } from '../../jest/data';
+import { fakeHardwareBack } from '../../jest/fakes/hardwareBack';
+import { menuParams, nasrCity } from '../../jest/fixtures';
+import {
+  currentRoute,
+  navigationRef,
+  renderRoute,
+  stackNow,
+  waitForRoute,
+  watchRequests,
+  type RequestWatch,
+} from '../../jest/harness';
+import { ask, signedIn } from '../../jest/service';
 import { currentDialog } from '../../services/dialogs';
 import { formatPounds } from '../../services/money';
 import { settings } from '../../services/settings';
 import { SetAsyncStorageObject } from '../../services/store';
-import {
-  ask,
-  currentRoute,
-  fakeHardwareBack,
-  makeRestaurant,
-  menuParams,
-  navigationRef,
-  renderRestaurant,
-  waitForRoute,
-  watchRequests,
-} from './restaurantTestKit';
 
-const context = {
-  isDelivery: true,
-  cityId: 1,
-  cityName: 'القاهرة',
-  stateId: 1,
-  stateName: 'مدينة نصر',
-};
+const context = nasrCity;
 const NO_MATCH = 'لا يوجد بيانات مطابقة للبحث!';
 
 async function menuOf(branchId: number): Promise<MenuSection[]> {
@@ -50,12 +45,16 @@ async function demoBranches() {
 }
 
 async function openMenu(params: ReturnType<typeof menuParams>) {
-  renderRestaurant('ViewRestaurant', params);
+  // Opened from the restaurants' home, which is not under test.
+  renderRoute('ViewRestaurant', params, {
+    beneath: [{ name: 'RestaurantHome' }],
+    placeholders: ['RestaurantHome'],
+  });
   await waitFor(() => expect(screen.queryByTestId('loading-box')).toBeNull());
 }
 
 // Menus made for these tests: Latin names in two cases, and sections the search empties.
-let latin: ReturnType<typeof makeRestaurant>;
+let latin: MadeRestaurant;
 beforeAll(() => {
   latin = makeRestaurant('Burger Test', [
     {
@@ -82,10 +81,8 @@ beforeAll(() => {
   ]);
 });
 
-let requests: ReturnType<typeof watchRequests> | undefined;
+let requests: RequestWatch | undefined;
 afterEach(() => {
-  requests?.spy.mockRestore();
-  requests = undefined;
   jest.restoreAllMocks();
 });
 
@@ -147,7 +144,7 @@ describe('product rows', () => {
     await openMenu(params);
     await userEvent.setup().press(screen.getByLabelText('cheese burger'));
     await waitForRoute('ViewProduct');
-    const given = currentRoute()?.params as Record<string, unknown>;
+    const given = currentRoute().params as Record<string, unknown>;
     expect(given).toMatchObject({
       logo: params.logo,
       branchId: latin.branchId,
@@ -176,19 +173,17 @@ describe('product rows', () => {
     const params = menuParams({ branchId: latin.branchId, organizationId: latin.organizationId });
     await openMenu(params);
     const user = userEvent.setup();
-    await user.press(within(screen.getByLabelText('Pepsi')).getByLabelText('اضافة للمفضلة'));
+    // The heart lies on the row's card, beside the row's own button.
+    const pepsi = () => within(screen.getByTestId(`product-${productId('Pepsi')}`));
+    await user.press(pepsi().getByLabelText('اضافة للمفضلة'));
     await waitForRoute('Login');
     screen.unmount();
 
     await SetAsyncStorageObject('account', signedIn().token);
     requests = watchRequests();
     await openMenu(params);
-    await user.press(within(screen.getByLabelText('Pepsi')).getByLabelText('اضافة للمفضلة'));
-    await waitFor(() =>
-      expect(
-        within(screen.getByLabelText('Pepsi')).getByLabelText('حذف من المفضلة'),
-      ).toBeOnTheScreen(),
-    );
+    await user.press(pepsi().getByLabelText('اضافة للمفضلة'));
+    await waitFor(() => expect(pepsi().getByLabelText('حذف من المفضلة')).toBeOnTheScreen());
     expect(requests.of('AddFavoriteProduct')).toHaveLength(1);
     expect(requests.of('AddFavoriteProduct')[0]).toMatch(
       new RegExp(`^AddFavoriteProduct\\?language=ar&token=[^&]+&productId=${productId('Pepsi')}$`),
@@ -283,10 +278,10 @@ describe('categories sheet', () => {
     await user.press(screen.getByLabelText('تصنيفات القائمة'));
     act(() => void back.press());
     expect(screen.queryByTestId('sheet-backdrop', { includeHiddenElements: true })).toBeNull();
-    expect(currentRoute()?.name).toBe('ViewRestaurant');
+    expect(currentRoute().name).toBe('ViewRestaurant');
     // With the sheet closed, the button goes back one screen.
     act(() => void back.press());
-    await waitForRoute('Before');
+    await waitForRoute('RestaurantHome');
   });
 });
 
@@ -310,8 +305,7 @@ describe('branch change', () => {
     const firstSection = secondMenu.find((s) => s.data.length > 0)!;
     expect(screen.getByText(firstSection.title)).toBeOnTheScreen();
     // Still the same screen, not a second one on top.
-    const tab = navigationRef.getRootState()?.routes[0]?.state as { routes: { name: string }[] };
-    expect(tab.routes.map((r) => r.name)).toEqual(['Before', 'ViewRestaurant']);
+    expect(stackNow()).toEqual(['RestaurantHome', 'ViewRestaurant']);
   });
 
   it('the same branch handed over again asks nothing', async () => {

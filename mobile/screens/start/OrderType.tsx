@@ -1,6 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { StartStackParamList } from '../../app/routes';
@@ -9,6 +8,7 @@ import { FooterBox } from '../../components/FooterBox';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { rtl } from '../../components/rtl';
 import { colors, fonts } from '../../components/theme';
+import { useOrderTypeChoice } from '../../state/useOrderTypeChoice';
 
 type Props = StackScreenProps<StartStackParamList, 'OrderType'>;
 
@@ -41,8 +41,8 @@ function TypeCard({ selected, title, hint, onPress }: TypeCardProps) {
 }
 
 /** Delivery or pickup: the first half of the order context. */
-export default function OrderType({ navigation }: Props) {
-  const [isDelivery, setIsDelivery] = useState(true);
+export default function OrderType({ navigation, route }: Props) {
+  const { isDelivery, setIsDelivery, goOn } = useOrderTypeChoice(route.params?.next);
 
   return (
     <ScrollView contentContainerStyle={styles.page} style={styles.screen}>
@@ -64,11 +64,7 @@ export default function OrderType({ navigation }: Props) {
         selected={!isDelivery}
         title="الاستلام من المطعم"
       />
-      <AccentButton
-        icon="arrow-back"
-        onPress={() => navigation.navigate('State', { isDelivery })}
-        title="التالى"
-      />
+      <AccentButton icon="arrow-back" onPress={goOn} title="التالى" />
       <FooterBox />
     </ScrollView>
   );

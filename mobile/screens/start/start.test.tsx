@@ -1,32 +1,14 @@
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { ChoicePicker } from '../../components/ChoicePicker';
+import { renderRoute, waitForRoute, whereNow } from '../../jest/harness';
 import type { OrderContext } from '../../model/orderContext';
 import { currentDialog } from '../../services/dialogs';
 import { GetAsyncStorageObject, SetAsyncStorageObject } from '../../services/store';
-import { openRouteRouter } from '../../app/openRouteRouter';
-import { StartNavigator } from '../../app/stacks';
 
-const Root = createStackNavigator();
-const ref = createNavigationContainerRef<ParamListBase>();
-const noAnimation = { headerShown: false, animation: 'none' } as const;
-
+/** The first start of the app: the order type; the tab area it leads to is not under test. */
 function renderStart() {
-  return render(
-    <NavigationContainer ref={ref}>
-      <Root.Navigator UNSTABLE_router={openRouteRouter} screenOptions={noAnimation}>
-        <Root.Screen component={StartNavigator} name="Start" />
-        <Root.Screen name="Main">{() => <Text>main</Text>}</Root.Screen>
-      </Root.Navigator>
-    </NavigationContainer>,
-  );
+  return renderRoute('OrderType', undefined, { placeholders: ['RestaurantHome'] });
 }
 
 async function expectAlert(message: string) {
@@ -45,7 +27,7 @@ function picker(title: string) {
 async function choose(pickerTitle: string, label: string) {
   fireEvent.press(picker(pickerTitle));
   // The chosen label may already stand on the card; the list's entry comes last.
-  await waitFor(() => expect(screen.getByRole('list')).toBeTruthy());
+  await waitFor(() => expect(screen.getByTestId('choice-list')).toBeTruthy());
   fireEvent.press(screen.getAllByText(label).at(-1)!);
   // The choice fetches the next level: wait until the overlay has gone.
   await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
@@ -81,7 +63,7 @@ describe('ChoicePicker', () => {
     } else {
       // The box opens, without the item of value 0.
       expect(currentDialog()).toBeUndefined();
-      expect(screen.getByRole('list')).toBeTruthy();
+      expect(screen.getByTestId('choice-list')).toBeTruthy();
       expect(screen.queryByText('لا شيء')).toBeNull();
     }
   });
@@ -133,7 +115,7 @@ describe('choosing the order context', () => {
     await openState('الاستلام من المطعم');
     expect(screen.getByText('اظهار المطاعم المتاحة في المنطقة وارسال طلبك للتحضير')).toBeTruthy();
     fireEvent.press(screen.getByText('الرجوع الى نوع الطلب'));
-    await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('OrderType'));
+    await waitForRoute('OrderType');
     expect(screen.getByRole('checkbox', { checked: true })).toHaveTextContent(/الاستلام من المطعم/);
   });
 
@@ -154,7 +136,9 @@ describe('choosing the order context', () => {
     await choose('اختر البلد', 'مصر');
     expect(screen.getByText('القاهرة')).toBeTruthy();
     fireEvent.press(screen.getByText('زارفيلو'));
-    await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('Main'));
+    await waitFor(() =>
+      expect(whereNow()).toEqual(['Main', 'Tabs', 'Restaurant', 'RestaurantHome']),
+    );
 
     const stored = await GetAsyncStorageObject<OrderContext>('stateData');
     expect(stored).toEqual({

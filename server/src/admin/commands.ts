@@ -2,6 +2,7 @@ import type { Db } from '../db/schema.ts';
 import { accountCommands } from './accountCommands.ts';
 import { benchCommands } from './benchCommands.ts';
 import { catalogueCommands } from './catalogueCommands.ts';
+import { menuCommands } from './menuCommands.ts';
 import { orderCommands } from './orderCommands.ts';
 import { promoCommands } from './promoCommands.ts';
 import { setupCommands } from './setupCommands.ts';
@@ -84,6 +85,7 @@ export const commands: Record<string, Command | PlainCommand> = {
   ...accountCommands,
   ...catalogueCommands,
   ...benchCommands,
+  ...menuCommands,
   ...promoCommands,
   ...orderCommands,
   ...setupCommands,

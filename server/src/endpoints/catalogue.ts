@@ -84,14 +84,24 @@ export const catalogueHandlers: Handlers = {
     return success(summariesOf(list, favourites, cairoClock(call.now)));
   },
 
-  /** The terms of a branch for a region; a branch that does not serve it is a 404. */
+  /**
+   * The terms of a branch for a region; a branch that does not serve it is a 404.
+   * The answer also names the branch's restaurant: an address gives the branch alone.
+   */
   async GetBranchData(call) {
     const { db, q } = call;
     const branchId = read.num(q, 'branchId');
     const branch = await db
       .selectFrom('branches as b')
       .innerJoin('organizations as o', 'o.id', 'b.organization_id')
-      .select(['b.id', 'b.open_override', 'b.week_hours', 'o.tax_value', 'o.customer_fee'])
+      .select([
+        'b.id',
+        'b.organization_id',
+        'b.open_override',
+        'b.week_hours',
+        'o.tax_value',
+        'o.customer_fee',
+      ])
       .where('b.id', '=', branchId)
       .executeTakeFirst();
     if (!branch) throw new ApiError(404, catalogueMessages.noBranch);
@@ -104,14 +114,21 @@ export const catalogueHandlers: Handlers = {
       .where('is_delivery', '=', flag(region.isDelivery))
       .executeTakeFirst();
     if (!terms) throw new ApiError(404, catalogueMessages.branchNotServing);
-    return success<BranchData>({
-      deliveryPrice: terms.delivery_price,
-      deliveryTime: terms.delivery_time,
-      minimumOrder: terms.minimum_order,
-      isOpenNow: branchOpen(branch.open_override, weekOf(branch.week_hours), cairoClock(call.now)),
-      customerFee: branch.customer_fee,
-      taxValue: branch.tax_value,
-    });
+    return success<BranchData>(
+      {
+        deliveryPrice: terms.delivery_price,
+        deliveryTime: terms.delivery_time,
+        minimumOrder: terms.minimum_order,
+        isOpenNow: branchOpen(
+          branch.open_override,
+          weekOf(branch.week_hours),
+          cairoClock(call.now),
+        ),
+        customerFee: branch.customer_fee,
+        taxValue: branch.tax_value,
+      },
+      { organizationId: branch.organization_id },
+    );
   },
 
   async GetOrganization(call) {

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { catalogue, type EndpointName } from '@zarvelo/protocol';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { DialectName } from '../db/migrations.ts';
 import type { Db } from '../db/schema.ts';
 import { handlers as builtHandlers } from '../endpoints/index.ts';
@@ -11,8 +11,17 @@ import { relayOutbox, type OutboxRelay } from '../push/outbox.ts';
 import type { PushSender } from '../push/types.ts';
 import { apiKeyChecker } from './apiKey.ts';
 import { ApiError, failure, messages } from '../endpoints/envelope.ts';
-import { clientErrorHandler, corsHeaders, installErrorHandling, redactUrl } from './errors.ts';
+import { errorForLog, installAccessLog } from './accessLog.ts';
+import { clientErrorHandler, corsHeaders, installErrorHandling } from './errors.ts';
 import { registerImages } from './images.ts';
+import {
+  defaultLimits,
+  idleTimeoutMs,
+  installLimits,
+  proxyTrust,
+  serverOptions,
+  type Limits,
+} from './limits.ts';
 import { rawQuery, validateQuery } from './query.ts';
 import { registerWebApp } from './webApp.ts';
 import { defaultVerificationLimits, type VerificationLimits } from '../verification/codes.ts';
@@ -30,10 +39,11 @@ export interface AppDeps {
   hub?: LocalPushHub;
   push?: PushSender;
   webRoot?: string | null;
-  /** Pino options; false (the default) logs nothing. */
+  /** Pino options; false (the default) logs nothing. Requests are logged by the access log only. */
   logger?: FastifyServerOptions['logger'];
   now?: () => Date;
   handlers?: Handlers;
+  limits?: Partial<Limits>;
   /** Sessions unused this many days are refused (default 90). */
   sessionIdleDays?: number;
   /**
@@ -47,27 +57,24 @@ export interface AppDeps {
 const endpointSet = new Set<string>(Object.keys(catalogue));
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
-  const logger =
-    deps.logger && typeof deps.logger === 'object'
-      ? {
-          ...deps.logger,
-          serializers: {
-            req: (req: { method: string; url: string; ip?: string }) => ({
-              method: req.method,
-              url: redactUrl(req.url),
-              remoteAddress: req.ip,
-            }),
-          },
-        }
-      : (deps.logger ?? false);
+  const logger = deps.logger
+    ? { ...(deps.logger === true ? {} : deps.logger), serializers: { err: errorForLog } }
+    : false;
+  const limits = { ...defaultLimits, ...deps.limits };
+  const trusted = proxyTrust(limits.trustedProxies);
+  const options = serverOptions(limits, trusted);
   const app = Fastify({
     logger,
-    http: { maxHeaderSize: 256 * 1024 },
+    // The access log replaces Fastify's request lines, which carry the whole URL.
+    logController: new LogController({ disableRequestLogging: true }),
+    ...options,
+    http: { ...options.http, maxHeaderSize: 256 * 1024 },
     clientErrorHandler,
-    // Requests carry no body; anything sizeable is a mistake.
-    bodyLimit: 4096,
   });
   const hub = deps.hub ?? new LocalPushHub();
+  if (hub.keepAliveMs >= idleTimeoutMs(limits)) {
+    throw new Error('the push heartbeat must be shorter than the idle timeout');
+  }
   const push = deps.push ?? hub;
   const handlers = deps.handlers ?? builtHandlers;
   const now = deps.now ?? (() => new Date());
@@ -81,10 +88,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   );
 
   installErrorHandling(app);
+  if (logger) installAccessLog(app);
   app.addHook('onRequest', async (req, reply) => {
     reply.headers(corsHeaders);
     if (req.method === 'OPTIONS') return reply.code(204).send();
   });
+  installLimits(app, limits, trusted);
   // Browsers connected here also hear what operator commands send.
   let relay: OutboxRelay | null = null;
   app.addHook('onReady', async () => {

@@ -9,52 +9,40 @@ export const corsHeaders: Record<string, string> = {
   'Access-Control-Max-Age': '600',
 };
 
-const redactedKeys = new Set(['token', 'orderJson', 'mobile', 'mobile2', 'phone', 'deviceKey']);
-
-/** The URL as the access log may show it: secret and personal query values become "***". */
-export function redactUrl(url: string): string {
-  const at = url.indexOf('?');
-  if (at < 0) return url;
-  const pairs = url
-    .slice(at + 1)
-    .split('&')
-    .map((pair) => {
-      const eq = pair.indexOf('=');
-      if (eq < 0) return pair;
-      const key = pair.slice(0, eq);
-      let name = key;
-      try {
-        name = decodeURIComponent(key);
-      } catch {
-        // an undecodable key is logged as it came
-      }
-      return redactedKeys.has(name) || /code/i.test(name) ? `${key}=***` : pair;
-    });
-  return `${url.slice(0, at)}?${pairs.join('&')}`;
+/**
+ * A whole HTTP answer carrying an envelope, for sockets that never reach Fastify: it closes the
+ * connection and carries the CORS headers, so that a browser shows a reason instead of an opaque
+ * network failure.
+ */
+export function rawEnvelope(status: number, reason: string, message: string, extra: string[] = []) {
+  const body = JSON.stringify(failure(message));
+  const headers = [
+    `HTTP/1.1 ${status} ${reason}`,
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    ...Object.entries(corsHeaders).map(([k, v]) => `${k}: ${v}`),
+    ...extra,
+    'Connection: close',
+  ];
+  return `${headers.join('\r\n')}\r\n\r\n${body}`;
 }
 
 /**
- * Requests that Node's HTTP parser refuses (a request line over the limit,
- * malformed HTTP) still get an envelope with CORS headers, so that a browser
- * shows a reason instead of an opaque network failure.
+ * Requests that Node's HTTP parser refuses (a request line over the limit, malformed HTTP, a
+ * request not received in time) still get an envelope.
  */
 export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
   if (!socket.writable) {
     socket.destroy();
     return;
   }
-  const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
-  const status = tooLarge ? 431 : 400;
-  const reason = tooLarge ? 'Request Header Fields Too Large' : 'Bad Request';
-  const body = JSON.stringify(failure(tooLarge ? messages.tooLarge : messages.badRequest));
-  const headers = [
-    `HTTP/1.1 ${status} ${reason}`,
-    'Content-Type: application/json; charset=utf-8',
-    `Content-Length: ${Buffer.byteLength(body)}`,
-    ...Object.entries(corsHeaders).map(([k, v]) => `${k}: ${v}`),
-    'Connection: close',
-  ];
-  socket.end(`${headers.join('\r\n')}\r\n\r\n${body}`);
+  const [status, reason, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', messages.tooLarge]
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', messages.timeout]
+        : [400, 'Bad Request', messages.badRequest];
+  socket.end(rawEnvelope(status, reason, message));
 }
 
 /** Maps every failure to an envelope: handlers' refusals, Fastify's 4xx, and our own faults. */

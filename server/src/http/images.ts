@@ -3,6 +3,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { failure } from '../endpoints/envelope.ts';
+import { pictureHeaders } from './securityHeaders.ts';
 
 const types: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -31,6 +32,7 @@ export function registerImages(app: FastifyInstance, dir: string): void {
     const info = await stat(path).catch(() => null);
     if (!info?.isFile()) return reply.code(404).send(failure(notFound));
     reply
+      .headers(pictureHeaders)
       .header('Content-Type', type)
       .header('Content-Length', info.size)
       .header('Cache-Control', 'public, max-age=31536000, immutable');

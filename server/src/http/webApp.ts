@@ -1,7 +1,8 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { serviceOriginFile, webAppHeaders } from './securityHeaders.ts';
 
 /** Paths owned by the service itself: never answered with the web app's page. */
 const servicePrefixes = ['/api', '/images', '/push', '/health'];
@@ -113,7 +114,6 @@ async function sendFile(
   const ext = path.extname(file).toLowerCase();
   reply.type(contentTypes[ext] ?? 'application/octet-stream');
   reply.header('Cache-Control', isHashed(relative) ? immutable : 'no-cache');
-  reply.header('X-Content-Type-Options', 'nosniff');
 
   let body = file;
   let size = info.size;
@@ -148,10 +148,15 @@ async function sendFile(
  * app still lands in the app.
  */
 export async function registerWebApp(app: FastifyInstance, webRoot: string): Promise<void> {
-  const root = path.resolve(webRoot);
+  // A web root that links to a build is followed once: this instance keeps serving that build
+  // when the link later moves to another one.
+  const root = await realpath(webRoot).catch(() => path.resolve(webRoot));
   const index = path.join(root, 'index.html');
+  const origin = await readFile(path.join(root, serviceOriginFile), 'utf8').catch(() => '');
+  const headers = webAppHeaders(origin.trim() || null);
 
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
+    reply.headers(headers);
     const urlPath = request.url.split('?')[0] ?? '/';
     const file = resolveInside(root, urlPath);
     if (file === undefined) {

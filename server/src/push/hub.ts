@@ -11,7 +11,8 @@ import type { PushMessage, PushSender } from './types.ts';
 export class LocalPushHub implements PushSender {
   private readonly streams = new Map<string, Set<ServerResponse>>();
 
-  constructor(private readonly keepAliveMs = 25_000) {}
+  /** keepAliveMs: the heartbeat, below every idle timeout between the browser and us. */
+  constructor(readonly keepAliveMs = 25_000) {}
 
   async send(deviceKeys: string[], message: PushMessage): Promise<void> {
     const event = `data: ${JSON.stringify({

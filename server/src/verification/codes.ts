@@ -126,10 +126,11 @@ export async function sendCode(
         code,
         sentAt: now,
       });
-    } catch {
+    } catch (error) {
       // Not sent: it counts for no limit, and the customer may ask again at once.
       await db.deleteFrom('verification_codes').where('id', '=', id).execute();
-      throw new VerifyError('auth/sms-delivery-failed');
+      // The gateways' errors name a status or a network failure, nothing of the message.
+      throw new VerifyError('auth/sms-delivery-failed', (error as Error).message);
     }
     // Only the newest code of a number can be used.
     await db

@@ -54,7 +54,11 @@ export const verifyErrors = {
 export type VerifyCode = keyof typeof verifyErrors;
 
 export class VerifyError extends Error {
-  constructor(readonly code: VerifyCode) {
+  /** For the operator's log: why it failed, never with a number, a code or a token. */
+  constructor(
+    readonly code: VerifyCode,
+    readonly reason?: string,
+  ) {
     super(code);
   }
 }

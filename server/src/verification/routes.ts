@@ -44,6 +44,7 @@ export async function registerVerification(
     async (scope) => {
       scope.setErrorHandler((error: FastifyError | VerifyError, req, reply) => {
         if (error instanceof VerifyError) {
+          if (error.reason) req.log.warn({ reason: error.reason }, 'an SMS was not sent');
           const { status, body } = verifyFailure(error.code);
           return reply.code(status).send(body);
         }

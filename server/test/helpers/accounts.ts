@@ -1,6 +1,7 @@
 // The app's account flows as the service sees them: codes sent and read from
 // the local outbox, signed in with a token, registration and activation.
 import assert from 'node:assert/strict';
+import { createSession } from '../../src/domain/sessions.ts';
 import type { TestService, VerifyReply } from './service.ts';
 
 /** Fresh mobile numbers for one test file: "01" and the file's own digit first. */
@@ -66,4 +67,26 @@ export async function newCustomer(
   const activated = await s.call('Activate', { token: String(registered.body.token) });
   assert.equal(activated.body.hasError, 0, String(activated.body.message));
   return String(activated.body.token);
+}
+
+/** An account written straight to the database, and a session token of it. */
+export async function accountWithSession(
+  s: TestService,
+  mobile: string,
+  flags: { active?: boolean; blocked?: boolean } = {},
+  now = new Date(),
+): Promise<{ id: number; token: string }> {
+  const { db } = s.database.connection;
+  const { id } = await db
+    .insertInto('accounts')
+    .values({
+      mobile,
+      full_name: 'منى علي',
+      is_active: flags.active === false ? 0 : 1,
+      is_blocked: flags.blocked ? 1 : 0,
+      created_at: now.toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id, token: await createSession(db, id, 'session', now) };
 }

@@ -12,10 +12,12 @@ import {
 import { connect, type Connection } from '../../src/db/connect.ts';
 import type { Db } from '../../src/db/schema.ts';
 import { buildApp, type AppDeps } from '../../src/http/app.ts';
+import { defaultLimits, heartbeatMs } from '../../src/http/limits.ts';
 import { LocalPushHub } from '../../src/push/hub.ts';
 import type { OutboxEntry } from '../../src/verification/consoleSms.ts';
 import type { DemoData } from '../../seed/data/types.ts';
 import { loadDemo } from '../../seed/load.ts';
+import { auditLogger, noteSent, noteValues } from './logAudit.ts';
 import { picturesDir } from './pictures.ts';
 
 export const apiKey = 'Tk4q9ZxW2mRbLc7sVh1nPd8fGj3yKe6uAo5iQw0tXr2S';
@@ -141,13 +143,15 @@ export async function startService(
 ): Promise<TestService> {
   const database = await freshDatabase(dialect);
   if (fixture) await loadDemo(database.connection.db, fixture);
-  const hub = new LocalPushHub();
+  const hub = new LocalPushHub(heartbeatMs({ ...defaultLimits, ...deps.limits }));
+  const audit = deps.logger === undefined ? auditLogger() : null;
   const app = await buildApp({
     db: database.connection.db,
     dialect: database.connection.dialect,
     apiKey,
     picturesDir,
     hub,
+    ...(audit && { logger: audit }),
     ...deps,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -161,7 +165,9 @@ export async function startService(
     return merged;
   };
   const raw = async (path: string, headers: Record<string, string | null> = {}) => {
-    const res = await fetch(`${base}/api/${path}`, { method: 'POST', headers: withApp(headers) });
+    const merged = withApp(headers);
+    noteSent(path, merged);
+    const res = await fetch(`${base}/api/${path}`, { method: 'POST', headers: merged });
     return {
       status: res.status,
       body: (await res.json()) as ServiceEnvelope,
@@ -176,15 +182,29 @@ export async function startService(
     raw,
     call: (name, values) => raw(endpointPath(name, values)),
     async verify(route, body, headers = {}) {
+      const merged = withApp(headers);
+      const fields = body && typeof body === 'object' ? Object.entries(body) : [];
+      noteValues([
+        ...Object.entries(merged),
+        ...fields.map(([k, v]): [string, string] => [k, String(v)]),
+      ]);
       const res = await fetch(`${base}/verify/${route}`, {
         method: 'POST',
-        headers: withApp(headers),
+        headers: merged,
         body: JSON.stringify(body),
       });
       return { status: res.status, body: (await res.json()) as Record<string, unknown> };
     },
     async outbox() {
-      return (await (await fetch(`${base}/dev/outbox/sms`)).json()) as OutboxEntry[];
+      const entries = (await (await fetch(`${base}/dev/outbox/sms`)).json()) as OutboxEntry[];
+      // Codes texted and never typed must stay out of the log as well.
+      noteValues(
+        entries.flatMap((e): [string, string][] => [
+          ['code', e.code],
+          ['phoneNumber', e.to],
+        ]),
+      );
+      return entries;
     },
     async close() {
       await app.close();

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, Platform, type SectionList } from 'react-native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import type { SectionList } from 'react-native';
 
 import type { CartLine } from '../model/cart';
 import {
@@ -13,17 +13,13 @@ import {
   type ChoiceOption,
 } from '../model/productChoice';
 import { showAlert } from '../services/dialogs';
+import { useHardwareBack, type BackNavigation } from './useHardwareBack';
 
 interface Start {
   groups: () => ChoiceGroup[];
   price: number;
   qty: number;
   comment: string;
-}
-
-interface BackNavigation {
-  goBack(): void;
-  isFocused(): boolean;
 }
 
 /** The line as composed so far, in the member order a cart line is written. */
@@ -82,15 +78,7 @@ export function useProductChoice(start: Start, navigation: BackNavigation) {
   }, [start.price]);
 
   // The hardware back button leaves the screen, changing nothing.
-  useEffect(() => {
-    if (Platform.OS === 'web') return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (!navigation.isFocused()) return false;
-      navigation.goBack();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [navigation]);
+  useHardwareBack(navigation);
 
   return {
     groups,

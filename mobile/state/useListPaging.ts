@@ -25,6 +25,12 @@ export interface ListPaging<T> {
   start(fetchPage: PageFetcher<T>): Promise<StartOutcome>;
   /** The list's end-of-list event: asks the next page when the rule allows. */
   onEndReached(): void;
+  /**
+   * Drops the shown records that pass the test, as the service dropped them
+   * too (a heart removed): the next page is asked from the records left, so
+   * that none of the service's is skipped. Yields how many rows are left.
+   */
+  remove(test: (record: T) => boolean): number;
 }
 
 // The service's pages hold at most this many records; a shorter first page is the whole list.
@@ -57,8 +63,8 @@ function appendRows<T>(
  * The paging rule of the restaurant, offer and favourite lists: the first
  * page with skipCount 0, then, at the end of a list of at least 10 records
  * and until an empty page comes, the next page with skipCount = the records
- * shown, each length asked at most once. Answers that belong to an older
- * start of the list are dropped.
+ * shown, each length asked at most once and one page at a time. Answers that
+ * belong to an older start of the list are dropped.
  */
 export function useListPaging<T>(keyOf: (record: T) => string): ListPaging<T> {
   const [listing, setListing] = useState<Listing<T>>({ rows: [], ended: false });
@@ -68,6 +74,12 @@ export function useListPaging<T>(keyOf: (record: T) => string): ListPaging<T> {
   const generation = useRef(0);
   const fetcher = useRef<PageFetcher<T> | undefined>(undefined);
   const askedLengths = useRef(new Set<number>());
+  // The records received since the start: a removal leaves it as it was, so
+  // a full first page still lets the next one be asked.
+  const received = useRef(0);
+  const pagePending = useRef(false);
+  // Raised by each removal: a page asked before one starts at a moved offset.
+  const removals = useRef(0);
   // While a first page is on its way the rows shown belong to the old list:
   // their end must not ask the new list for a page.
   const firstPending = useRef(false);
@@ -86,6 +98,8 @@ export function useListPaging<T>(keyOf: (record: T) => string): ListPaging<T> {
       fetcher.current = fetchPage;
       askedLengths.current = new Set();
       firstPending.current = true;
+      pagePending.current = false;
+      received.current = 0;
       setLoadingMore(false);
       let page: T[] | undefined;
       try {
@@ -96,22 +110,27 @@ export function useListPaging<T>(keyOf: (record: T) => string): ListPaging<T> {
       if (generation.current !== mine) return 'stale';
       firstPending.current = false;
       const records = Array.isArray(page) ? page : [];
+      received.current = records.length;
       show({ rows: appendRows([], records, keyRef.current), ended: false });
       return Array.isArray(page) ? 'loaded' : 'failed';
     },
     [show],
   );
 
-  const onEndReached = useCallback(() => {
+  const askNext = useRef<() => void>(() => undefined);
+  askNext.current = () => {
     const { rows, ended } = current.current;
     const length = rows.length;
     const fetchPage = fetcher.current;
-    if (fetchPage === undefined || firstPending.current || ended || length < PAGE_SIZE) return;
-    if (askedLengths.current.has(length)) return;
+    if (fetchPage === undefined || firstPending.current || pagePending.current || ended) return;
+    if (received.current < PAGE_SIZE || askedLengths.current.has(length)) return;
     askedLengths.current.add(length);
     const mine = generation.current;
+    const removalsBefore = removals.current;
+    pagePending.current = true;
     setLoadingMore(true);
     void (async () => {
+      let askAgain = false;
       try {
         const page = await fetchPage(length);
         if (generation.current !== mine) return;
@@ -119,16 +138,43 @@ export function useListPaging<T>(keyOf: (record: T) => string): ListPaging<T> {
           console.log(`ListPaging: no answer for the page at ${length}`);
           return;
         }
+        if (removals.current !== removalsBefore) {
+          // Records were removed meanwhile: ask again from the records left.
+          askAgain = true;
+          return;
+        }
+        received.current += page.length;
         const now = current.current;
         if (page.length === 0) show({ rows: now.rows, ended: true });
         else show({ rows: appendRows(now.rows, page, keyRef.current), ended: false });
       } catch (error) {
         console.log('ListPaging next page:', error);
       } finally {
-        if (generation.current === mine) setLoadingMore(false);
+        if (generation.current === mine) {
+          pagePending.current = false;
+          setLoadingMore(false);
+          if (askAgain) askNext.current();
+        }
       }
     })();
-  }, [show]);
+  };
 
-  return { rows: listing.rows, ended: listing.ended, loadingMore, start, onEndReached };
+  const onEndReached = useCallback(() => askNext.current(), []);
+
+  const remove = useCallback(
+    (test: (record: T) => boolean): number => {
+      const { rows, ended } = current.current;
+      const left = rows.filter((row) => !test(row.record));
+      if (left.length < rows.length) {
+        removals.current += 1;
+        // The lengths asked so far named pages of the list before the removal.
+        askedLengths.current = new Set();
+        show({ rows: left, ended });
+      }
+      return left.length;
+    },
+    [show],
+  );
+
+  return { rows: listing.rows, ended: listing.ended, loadingMore, start, onEndReached, remove };
 }

@@ -5,8 +5,8 @@ import { useCallback, useEffect, useState } from 'react';
 import type { OrderContext } from '../model/orderContext';
 import { GetData } from '../services/serviceClient';
 import { GetAccount, type AccountStatus } from '../services/session';
-import { GetAsyncStorageObject } from '../services/store';
-import type { HeaderNavigation } from './navigation';
+import type { HeaderNavigation } from '../components/navigation';
+import { readOrderContext } from './useOrderContext';
 
 export interface HomeScreen<T> {
   loading: boolean;
@@ -40,14 +40,14 @@ export function useHomeScreen<T>(
     let live = true;
     void (async () => {
       try {
-        const stored = await GetAsyncStorageObject<OrderContext>('stateData');
+        const stored = await readOrderContext();
         if (stored === undefined) {
           navigation.dispatch(StackActions.replace('Start'));
           return;
         }
         if (!live) return;
         setContext(stored);
-        setCategories(asList(await GetData<AppCategory[]>('GetAppCategories', {})));
+        setCategories(asList(await GetData('GetAppCategories', {})));
         setSpecials(asList(await loadSpecials(stored)));
       } catch (error) {
         console.log('home:', error);
@@ -57,8 +57,8 @@ export function useHomeScreen<T>(
     return () => {
       live = false;
     };
-    // Loaded once per screen instance.
-  }, [navigation]);
+    // Loaded once per screen instance: the loaders are module constants.
+  }, [loadSpecials, navigation]);
 
   useFocusEffect(
     useCallback(() => {

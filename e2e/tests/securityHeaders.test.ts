@@ -1,0 +1,218 @@
+// The web app under its security headers: the built app runs in Chromium with no violation of its
+// content policy, and every answer of the web app and of the pictures carries its headers.
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import Fastify from 'fastify';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { RestaurantSummary } from '@zarvelo/protocol';
+import { registerImages } from '../../server/src/http/images.ts';
+import { serviceOriginFile } from '../../server/src/http/securityHeaders.ts';
+import { registerWebApp } from '../../server/src/http/webApp.ts';
+import { expectAccessible } from '../src/axe.ts';
+import { launchChromium } from '../src/browser.ts';
+import { rawRequest } from '../src/http.ts';
+import {
+  buttonsNamed,
+  escaped,
+  openWithContext,
+  screenTimeout,
+  waitForRoute,
+  waitShown,
+} from '../src/screens.ts';
+import { deliveryContextOf, serviceData } from '../src/serviceData.ts';
+import { buildTestWebApp, startService, type RunningService } from '../src/service.ts';
+
+// The demo region the pages are opened in.
+const region = { country: 'مصر', city: 'القاهرة', area: 'مدينة نصر' };
+
+let service: RunningService;
+let browser: Browser;
+
+before(async () => {
+  service = await startService(await buildTestWebApp());
+  browser = await launchChromium();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+/** What the page reports against its policies: violation events and console complaints. */
+async function watchedPage(context: BrowserContext): Promise<{ page: Page; reports: string[] }> {
+  const page = await context.newPage();
+  const reports: string[] = [];
+  page.on('console', (message) => {
+    if (/Content.Security.Policy|Refused to|Permissions.Policy/i.test(message.text())) {
+      reports.push(`console: ${message.text()}`);
+    }
+  });
+  await page.exposeFunction('reportViolation', (line: string) => reports.push(line));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { reportViolation: (line: string) => void })
+        .reportViolation;
+      report(`${event.violatedDirective}: ${event.blockedURI}`);
+    });
+  });
+  return { page, reports };
+}
+
+describe('the app under its content policy', () => {
+  test('the first screen, the restaurant home and a menu run with no violation', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      locale: 'ar-EG',
+    });
+    try {
+      const { page, reports } = await watchedPage(context);
+      const first = await page.goto(service.baseUrl + '/');
+      assert.match(first?.headers()['content-security-policy'] ?? '', /script-src 'self'/);
+      await waitShown(page, 'نوع الطلب');
+      await expectAccessible(page, 'the order type');
+
+      // The home: the service's lists and pictures, and the carousel's deferred script.
+      const stored = await deliveryContextOf(service.baseUrl, region);
+      await openWithContext(page, service.baseUrl, stored);
+      await waitForRoute(page, 'RestaurantHome');
+      const [special] = (await serviceData(service.baseUrl, 'GetSpecialOrganizations', {
+        isDelivery: true,
+        stateId: stored.stateId,
+        token: null,
+      })) as RestaurantSummary[];
+      assert.ok(special, 'the demo area has a special restaurant');
+      await page.waitForFunction(
+        () => [...document.images].some((i) => i.src.includes('/images/') && i.naturalWidth > 0),
+        undefined,
+        { timeout: screenTimeout },
+      );
+      await expectAccessible(page, 'the restaurant home');
+
+      await buttonsNamed(page, new RegExp(escaped(special.organizationName)))
+        .filter({ visible: true })
+        .first()
+        .click();
+      await waitForRoute(page, 'ViewRestaurant');
+      await waitShown(page, 'بيانات المكان');
+      await expectAccessible(page, 'the restaurant menu');
+
+      const fonts = await page.evaluate(async () => {
+        await document.fonts.ready;
+        return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family);
+      });
+      // A signed-in browser's push stream, which these screens do not open.
+      const streamOpened = await page.evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            const stream = new EventSource('/push/stream?deviceKey=csp-check-device');
+            stream.onopen = () => resolve(true);
+            stream.onerror = () => resolve(false);
+            setTimeout(() => stream.close(), 100);
+          }),
+      );
+      assert.deepEqual(reports, []);
+      assert.ok(
+        fonts.some((f) => /Tajawal/i.test(f)),
+        `loaded fonts: ${fonts.join(', ')}`,
+      );
+      assert.ok(streamOpened, 'the push stream opens');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('headers of each answer', () => {
+  const webAnswers: [what: string, address: string, accept: string][] = [
+    ['the page', '/', 'text/html'],
+    ['a deep address', '/Main/Tabs/Restaurant', 'text/html'],
+    ['a missing file', '/nothing.js', '*/*'],
+  ];
+  for (const [what, address, accept] of webAnswers) {
+    test(`${what} carries the web app's headers`, async () => {
+      const { headers } = await rawRequest(service.baseUrl, address, { accept });
+      const policy = String(headers['content-security-policy']);
+      for (const directive of [
+        "script-src 'self'",
+        "style-src 'self' 'unsafe-inline'",
+        "img-src 'self' data:",
+        "connect-src 'self'",
+        "frame-ancestors 'none'",
+        "object-src 'none'",
+      ]) {
+        assert.ok(policy.split('; ').includes(directive), `${directive} in ${policy}`);
+      }
+      assert.equal(headers['referrer-policy'], 'no-referrer');
+      assert.match(String(headers['permissions-policy']), /camera=\(\), .*geolocation=\(\)/);
+      assert.equal(headers['x-content-type-options'], 'nosniff');
+      assert.equal(headers['x-frame-options'], 'DENY');
+    });
+  }
+
+  test('a picture is never sniffed nor run: nosniff and a policy without scripts, SVG too', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'zarvelo-pictures-'));
+    const app = Fastify();
+    try {
+      writeFileSync(
+        path.join(dir, 'logo.svg'),
+        '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
+      );
+      writeFileSync(path.join(dir, 'cover.jpg'), 'JPG');
+      registerImages(app, dir);
+      const base = await app.listen({ port: 0, host: '127.0.0.1' });
+      for (const [file, type] of [
+        ['logo.svg', 'image/svg+xml'],
+        ['cover.jpg', 'image/jpeg'],
+      ]) {
+        const { status, headers } = await rawRequest(base, `/images/${file}`);
+        assert.equal(status, 200);
+        assert.equal(headers['content-type'], type);
+        assert.equal(headers['x-content-type-options'], 'nosniff');
+        const policy = String(headers['content-security-policy']);
+        assert.match(policy, /default-src 'none'/);
+        assert.match(policy, /\bsandbox\b/);
+        assert.doesNotMatch(policy, /script-src/);
+      }
+      // In the browser the script inside the SVG does not run.
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      let alerted = false;
+      page.on('dialog', async (dialog) => {
+        alerted = true;
+        await dialog.dismiss();
+      });
+      await page.goto(`${base}/images/logo.svg`);
+      await page.waitForTimeout(200);
+      await context.close();
+      assert.equal(alerted, false);
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('a build made to call another service address lets the page reach it, and only it', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'zarvelo-web-'));
+    const app = Fastify();
+    try {
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(path.join(dir, 'index.html'), '<!DOCTYPE html><div id="root"></div>');
+      writeFileSync(path.join(dir, serviceOriginFile), 'https://api.zarvelo.example\n');
+      await registerWebApp(app, dir);
+      const base = await app.listen({ port: 0, host: '127.0.0.1' });
+      const { headers } = await rawRequest(base, '/', { accept: 'text/html' });
+      const policy = String(headers['content-security-policy']).split('; ');
+      assert.ok(policy.includes("connect-src 'self' https://api.zarvelo.example"));
+      assert.ok(policy.includes("img-src 'self' data: https://api.zarvelo.example"));
+      assert.ok(policy.includes("script-src 'self'"));
+      const hidden = await rawRequest(base, `/${serviceOriginFile}`, { accept: '*/*' });
+      assert.notEqual(hidden.status, 200);
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

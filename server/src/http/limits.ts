@@ -1,0 +1,142 @@
+import { BlockList, isIPv4, isIPv6 } from 'node:net';
+import type { ServerOptions } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { failure, messages } from '../endpoints/envelope.ts';
+import { rawEnvelope } from './errors.ts';
+
+export interface Limits {
+  /** Time a client has to send a whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** Connections (behind a trusted proxy: requests) one client address may hold open. */
+  maxConnectionsPerClient: number;
+  /** Addresses or CIDR ranges of the proxies whose X-Forwarded-For names the client. */
+  trustedProxies: string[];
+}
+
+export const defaultLimits: Limits = {
+  requestTimeoutMs: 15_000,
+  maxConnectionsPerClient: 256,
+  trustedProxies: [],
+};
+
+/** The API takes no body: an empty one or "{}" passes, anything sizeable is refused unread. */
+export const maxApiBody = 64;
+
+/**
+ * A socket with no traffic at all for this long is closed: a reader that stopped reading, or a
+ * push stream whose client is gone. The push hub's heartbeat must stay well below it.
+ */
+export function idleTimeoutMs(limits: Limits): number {
+  return 2 * limits.requestTimeoutMs;
+}
+
+/** The push hub's heartbeat for these limits: a third of the idle timeout, 25 s at most. */
+export function heartbeatMs(limits: Limits): number {
+  return Math.min(25_000, Math.floor(idleTimeoutMs(limits) / 3));
+}
+
+/** Fastify's and Node's options for these limits. */
+export function serverOptions(
+  limits: Limits,
+  trusted: (address: string) => boolean,
+): FastifyServerOptions & { http: ServerOptions } {
+  const headersTimeout = Math.min(10_000, limits.requestTimeoutMs);
+  return {
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: idleTimeoutMs(limits),
+    // Above the 60 s idle timeout of the usual load balancers, so that they close first.
+    keepAliveTimeout: 72_000,
+    bodyLimit: maxApiBody,
+    trustProxy: limits.trustedProxies.length > 0 ? (address: string) => trusted(address) : false,
+    http: {
+      headersTimeout,
+      requestTimeout: limits.requestTimeoutMs,
+      // Node looks for expired requests only this often (30 s by default).
+      connectionsCheckingInterval: Math.max(25, Math.min(1_000, headersTimeout / 4)),
+    },
+  };
+}
+
+/** Tells whether an address belongs to the listed proxies; throws on an entry that is no address. */
+export function proxyTrust(entries: string[]): (address: string) => boolean {
+  const list = new BlockList();
+  for (const entry of entries) {
+    const [, address = '', prefix] = /^([^/]+)(?:\/(\d{1,3}))?$/.exec(entry) ?? [];
+    const type = isIPv4(address) ? 'ipv4' : isIPv6(address) ? 'ipv6' : null;
+    if (!type || Number(prefix ?? 0) > (type === 'ipv4' ? 32 : 128)) {
+      throw new Error(`not an address or CIDR range: ${entry}`);
+    }
+    if (prefix === undefined) list.addAddress(address, type);
+    else list.addSubnet(address, Number(prefix), type);
+  }
+  return (address) => {
+    if (isIPv4(address)) return list.check(address, 'ipv4');
+    // IPv4-mapped IPv6 addresses are checked against the IPv4 entries by BlockList itself.
+    return isIPv6(address) && list.check(address, 'ipv6');
+  };
+}
+
+/** One client address, whichever form the socket reports it in. */
+function clientKey(address: string | undefined): string {
+  if (!address) return '';
+  return address.startsWith('::ffff:') && isIPv4(address.slice(7)) ? address.slice(7) : address;
+}
+
+const busyResponse = rawEnvelope(503, 'Service Unavailable', messages.busy, ['Retry-After: 10']);
+
+/** Counts what each client holds open and says whether one more fits. */
+class Counter {
+  private readonly open = new Map<string, number>();
+  constructor(private readonly cap: number) {}
+
+  take(key: string): boolean {
+    const held = this.open.get(key) ?? 0;
+    if (held >= this.cap) return false;
+    this.open.set(key, held + 1);
+    return true;
+  }
+
+  give(key: string): void {
+    const held = (this.open.get(key) ?? 1) - 1;
+    if (held > 0) this.open.set(key, held);
+    else this.open.delete(key);
+  }
+}
+
+/**
+ * Holds each client to its share of the service: open connections per address (a proxy's
+ * connections are shared by its clients, so behind one the client's requests are counted
+ * instead), and no sizeable body on the API, refused before it is read.
+ */
+export function installLimits(
+  app: FastifyInstance,
+  limits: Limits,
+  trusted: (address: string) => boolean,
+): void {
+  const connections = new Counter(limits.maxConnectionsPerClient);
+  const requests = new Counter(limits.maxConnectionsPerClient);
+
+  app.server.on('connection', (socket: Socket) => {
+    const key = clientKey(socket.remoteAddress);
+    if (trusted(key)) return;
+    if (!connections.take(key)) {
+      socket.end(busyResponse);
+      socket.destroySoon();
+      return;
+    }
+    socket.once('close', () => connections.give(key));
+  });
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith('/api/') && Number(req.headers['content-length'] ?? 0) > maxApiBody) {
+      // Closing the connection is what keeps the body from being read.
+      return reply.code(413).header('Connection', 'close').send(failure(messages.tooLarge));
+    }
+    if (!trusted(clientKey(req.socket.remoteAddress))) return;
+    const key = clientKey(req.ip);
+    if (!requests.take(key))
+      return reply.code(503).header('Retry-After', '10').send(failure(messages.busy));
+    reply.raw.once('close', () => requests.give(key));
+  });
+}

@@ -1,0 +1,40 @@
+/** The file in which a web build names the other origin it calls, when it was built to call one. */
+export const serviceOriginFile = '.service-origin';
+
+/**
+ * The headers of every answer of the web app. The policy fits the built app: its scripts and fonts
+ * are files of the build, react-native-web inserts <style> elements, pictures come from the
+ * service (and data: addresses), and the app talks to the service only.
+ */
+export function webAppHeaders(serviceOrigin: string | null): Record<string, string> {
+  const service = serviceOrigin ? ` ${serviceOrigin}` : '';
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data:${service}`,
+    "font-src 'self'",
+    `connect-src 'self'${service}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ];
+  return {
+    'Content-Security-Policy': policy.join('; '),
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'no-referrer',
+    'Permissions-Policy':
+      'accelerometer=(), camera=(), geolocation=(), gyroscope=(), magnetometer=(), microphone=(), payment=(), usb=()',
+    'X-Content-Type-Options': 'nosniff',
+  };
+}
+
+/**
+ * Pictures are shown, never run: a picture opened on its own (an SVG above all) gets a policy that
+ * allows no script and no request, in a sandbox.
+ */
+export const pictureHeaders: Record<string, string> = {
+  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+  'X-Content-Type-Options': 'nosniff',
+};

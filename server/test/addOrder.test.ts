@@ -895,9 +895,20 @@ for (const dialect of dialects) {
       }
     });
 
-    test('fifty sends of one orderJson at once make one order', async () => {
+    test('fifty sends of one orderJson at once make one order and count one use of its promo', async () => {
       const { id, token } = await customer(db);
-      const text = orderText(pickupCart({ promoId: ids.promo('OFF20'), discount: 20 }));
+      const uses = async () =>
+        (
+          await db
+            .selectFrom('promos')
+            .select('used_count')
+            .where('id', '=', ids.promo('CAPPED'))
+            .executeTakeFirstOrThrow()
+        ).used_count;
+      const before = await uses();
+      const text = orderText(
+        pickupCart({ promoId: ids.promo('CAPPED'), discount: 10, isPercentage: true }),
+      );
       const answers = await Promise.all(Array.from({ length: 50 }, () => send(token, text)));
       const orderIds = new Set(answers.map((a) => expectAccepted(a)));
       assert.equal(orderIds.size, 1);
@@ -916,6 +927,8 @@ for (const dialect of dialects) {
         .where('order_id', '=', rows[0]!.id)
         .execute();
       assert.equal(lines.length, 3);
+      // The resends that lost the race took a use and gave it back.
+      assert.equal(await uses(), before + 1);
     });
 
     test('two orders racing for the last use of a promo: one is accepted, the other answers 5', async () => {

@@ -8,13 +8,10 @@
 // Settings: BENCH_SECONDS (per load run, default 5), BENCH_ROUNDS (runs of each route,
 // default 3), BENCH_PG=0 to skip PostgreSQL.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
-import pg from 'pg';
 import {
   cartTotals,
   endpointPath,
@@ -28,6 +25,7 @@ import { createSession } from '../../server/src/domain/sessions.ts';
 import { buildApp } from '../../server/src/http/app.ts';
 import { orderOf, type CartSpec } from '../../server/test/helpers/orders.ts';
 import { startCluster } from '../../server/test/helpers/postgres.ts';
+import { emptyDatabase, type EmptyDatabase } from '../../server/test/helpers/service.ts';
 
 const apiKey = 'BenchKeyBenchKeyBenchKeyBenchKeyBenchKey1234';
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
@@ -386,29 +384,12 @@ interface Target {
   child: ChildProcess;
   base: string;
   world: World;
-  settings: { url: string | null; file: string };
+  database: EmptyDatabase;
 }
 
-async function freshPgUrl(admin: string): Promise<string> {
-  const name = `bench_${Date.now()}_${Math.floor(Math.random() * 1e6)}`;
-  const client = new pg.Client({ connectionString: admin });
-  await client.connect();
-  await client.query(`create database ${name}`);
-  await client.end();
-  const url = new URL(admin);
-  url.pathname = `/${name}`;
-  return url.toString();
-}
-
-async function startTarget(
-  kind: 'service' | 'bare',
-  dir: string,
-  admin: string | null,
-): Promise<Target> {
-  const settings = {
-    url: admin ? await freshPgUrl(admin) : null,
-    file: path.join(dir, `${kind}.sqlite`),
-  };
+async function startTarget(kind: 'service' | 'bare', admin: string | null): Promise<Target> {
+  const database = await emptyDatabase(admin ? 'postgres' : 'sqlite', admin ?? '');
+  const { settings } = database;
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', here, 'target', kind, settings.file, settings.url ?? ''],
@@ -423,7 +404,7 @@ async function startTarget(
       const line = out.split('\n').find((l) => l.startsWith('{'));
       if (line && out.includes('\n')) {
         const info = JSON.parse(line) as { base: string; world: World };
-        resolve({ child, ...info, settings });
+        resolve({ child, ...info, database });
       }
     });
     child.on('exit', (code) => reject(new Error(`bench target exited with ${code}`)));
@@ -472,7 +453,7 @@ async function load(t: Target, duration: number, label: string): Promise<LoadRes
 
 /** Every stored order priced again from its stored lines and options; the count and the mismatches. */
 async function audit(
-  settings: Target['settings'],
+  settings: EmptyDatabase['settings'],
 ): Promise<{ orders: number; mismatches: number }> {
   const connection = await connect(settings);
   try {
@@ -533,10 +514,9 @@ async function measure(
   dialect: string,
   admin: string | null,
 ): Promise<{ ratio: number; ok: boolean }> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'zarvelo-orders-bench-'));
   const targets = {
-    bare: await startTarget('bare', dir, admin),
-    service: await startTarget('service', dir, admin),
+    bare: await startTarget('bare', admin),
+    service: await startTarget('service', admin),
   };
   const runs: Record<'bare' | 'service', { rate: number; p99: number }[]> = {
     bare: [],
@@ -558,7 +538,7 @@ async function measure(
     await Promise.all([stop(targets.bare), stop(targets.service)]);
   }
   try {
-    const { orders, mismatches } = await audit(targets.service.settings);
+    const { orders, mismatches } = await audit(targets.service.database.settings);
     // Warm-up orders are stored too; every one is priced as the rules price it.
     console.log(
       `${dialect}: ${orders} orders stored, ${mismatches} with totals other than the pricing rule's`,
@@ -573,7 +553,7 @@ async function measure(
     );
     return { ratio, ok: ratio >= 0.5 && mismatches === 0 };
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    await Promise.all([targets.bare.database.drop(), targets.service.database.drop()]);
   }
 }
 

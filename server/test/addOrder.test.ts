@@ -14,6 +14,7 @@ import {
   addAddress,
   corrected,
   customer,
+  promoUses,
   kitchenDelivery,
   kitchenPickup,
   orderOf,
@@ -71,14 +72,7 @@ for (const dialect of dialects) {
 
     test('an order as the checkout sends it is kept with the amounts the service computes', async () => {
       const { token } = await customer(db);
-      const used = async () =>
-        (
-          await db
-            .selectFrom('promos')
-            .select('used_count')
-            .where('id', '=', ids.promo('CAPPED'))
-            .executeTakeFirstOrThrow()
-        ).used_count;
+      const used = () => promoUses(db, ids.promo('CAPPED'));
       const usedBefore = await used();
       const cart = pickupCart({
         promoId: ids.promo('CAPPED'),
@@ -161,14 +155,7 @@ for (const dialect of dialects) {
       );
       // A use counted against the limit; a promo without one is not written by every order.
       assert.equal(await used(), usedBefore + 1);
-      const unlimited = async () =>
-        (
-          await db
-            .selectFrom('promos')
-            .select('used_count')
-            .where('id', '=', ids.promo('TEN'))
-            .executeTakeFirstOrThrow()
-        ).used_count;
+      const unlimited = () => promoUses(db, ids.promo('TEN'));
       const before = await unlimited();
       expectAccepted(
         await send(
@@ -897,14 +884,7 @@ for (const dialect of dialects) {
 
     test('fifty sends of one orderJson at once make one order and count one use of its promo', async () => {
       const { id, token } = await customer(db);
-      const uses = async () =>
-        (
-          await db
-            .selectFrom('promos')
-            .select('used_count')
-            .where('id', '=', ids.promo('CAPPED'))
-            .executeTakeFirstOrThrow()
-        ).used_count;
+      const uses = () => promoUses(db, ids.promo('CAPPED'));
       const before = await uses();
       const text = orderText(
         pickupCart({ promoId: ids.promo('CAPPED'), discount: 10, isPercentage: true }),

@@ -8,6 +8,7 @@ import { fixedNow } from './helpers/fixture.ts';
 import {
   addAddress,
   customer,
+  promoUses,
   kitchenDelivery,
   kitchenPickup,
   orderText,
@@ -317,14 +318,7 @@ for (const dialect of dialects) {
     test("DeleteOrder takes back only the owner's order at its first step, and its promo use", async () => {
       const owner = await customer(db);
       const stranger = await customer(db);
-      const promoUses = async () =>
-        (
-          await db
-            .selectFrom('promos')
-            .select('used_count')
-            .where('id', '=', ids.promo('CAPPED'))
-            .executeTakeFirstOrThrow()
-        ).used_count;
+      const counted = () => promoUses(db, ids.promo('CAPPED'));
       const cart = kitchenPickup(ids, {
         promoId: ids.promo('CAPPED'),
         discount: 10,
@@ -336,7 +330,7 @@ for (const dialect of dialects) {
       const exists = async (id: number) =>
         (await db.selectFrom('orders').select('id').where('id', '=', id).executeTakeFirst()) !==
         undefined;
-      const uses = await promoUses();
+      const uses = await counted();
 
       const refusals: [string, string | null, number, number, string | null][] = [
         ['another account', stranger.token, orderId, 404, orderViewMessages.noOrder],
@@ -355,7 +349,7 @@ for (const dialect of dialects) {
       const res = await s.call('DeleteOrder', { token: owner.token, orderId });
       assert.deepEqual([res.body.hasError, res.body.message], [0, orderViewMessages.deleted]);
       assert.equal(await exists(orderId), false);
-      assert.equal(await promoUses(), uses - 1);
+      assert.equal(await counted(), uses - 1);
       const lines = await db
         .selectFrom('order_lines')
         .select('id')

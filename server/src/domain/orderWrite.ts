@@ -2,10 +2,16 @@
 // the promo's use in one transaction, and one order per request however
 // often it is resent.
 import { createHash } from 'node:crypto';
-import { sql, type RawBuilder } from 'kysely';
+import { sql, type Insertable, type RawBuilder } from 'kysely';
 import { orderErrorTypes, orderStates, orderStateWording } from '@zarvelo/protocol';
 import type { DialectName } from '../db/migrations.ts';
-import type { Account, Db } from '../db/schema.ts';
+import type {
+  Account,
+  Db,
+  OrderLineOptionTable,
+  OrderLineTable,
+  OrderStepTable,
+} from '../db/schema.ts';
 import { refusal, type OrderQuote, type OrderRefusal } from './orderCheck.ts';
 import { consumePromo, givePromoBack, promoMessages, promoUse } from './promos.ts';
 
@@ -30,13 +36,18 @@ export async function resentOrder(
   key: string,
   now: Date,
 ): Promise<number | null> {
-  const row = await db
+  const row = await keyHolder(db, accountId, key);
+  return row && stillTheSame(row, now) ? row.id : null;
+}
+
+/** The order that holds the account's request key, if any. */
+function keyHolder(db: Db, accountId: number, key: string) {
+  return db
     .selectFrom('orders')
     .select(['id', 'state_id', 'created_at'])
     .where('account_id', '=', accountId)
     .where('request_key', '=', key)
     .executeTakeFirst();
-  return row && stillTheSame(row, now) ? row.id : null;
 }
 
 function stillTheSame(row: { state_id: number; created_at: string }, now: Date): boolean {
@@ -102,21 +113,10 @@ function orderRow({ account, quote, requestKey: key, now }: OrderWrite) {
 /** The rows of an order, built once, whichever way they are written. */
 interface OrderRows {
   order: ReturnType<typeof orderRow>;
-  lines: {
-    position: number;
-    product_id: number | null;
-    offer_id: number | null;
-    name: string;
-    description: string | null;
-    image: string | null;
-    price: number;
-    qty: number;
-    total: number;
-    comment: string;
-  }[];
+  lines: Omit<Insertable<OrderLineTable>, 'id' | 'order_id'>[];
   /** Each option with the position of its line. */
-  options: { line: number; position: number; option_id: number; name: string; price: number }[];
-  step: { state_id: number; wording: string; created_at: string; taken_by: string };
+  options: (Omit<Insertable<OrderLineOptionTable>, 'order_line_id'> & { line: number })[];
+  step: Omit<Insertable<OrderStepTable>, 'id' | 'order_id'>;
   /**
    * The promo whose use is counted: only one with a limit. A promo without
    * one has nothing to count against, and its row, which every order would
@@ -284,12 +284,7 @@ export async function writeOrder(db: Db, input: OrderWrite): Promise<WrittenOrde
     const written = await attempt(db, rows);
     if (written.orderId !== null) return { ok: true, orderId: written.orderId };
     if (written.promoHeld) await givePromoBack(db, rows.countedPromoId!);
-    const first = await db
-      .selectFrom('orders')
-      .select(['id', 'state_id', 'created_at'])
-      .where('account_id', '=', rows.order.account_id)
-      .where('request_key', '=', input.requestKey)
-      .executeTakeFirst();
+    const first = await keyHolder(db, rows.order.account_id, input.requestKey);
     if (!first) {
       // Nothing holds the request: the promo's last use went to another
       // order meanwhile, or the first order was just deleted.

@@ -294,6 +294,16 @@ export async function worldIds(db: Db): Promise<WorldIds> {
   };
 }
 
+/** How many uses of a promo are counted. */
+export async function promoUses(db: Db, promoId: number): Promise<number> {
+  const row = await db
+    .selectFrom('promos')
+    .select('used_count')
+    .where('id', '=', promoId)
+    .executeTakeFirstOrThrow();
+  return row.used_count;
+}
+
 let mobiles = 0;
 
 /** A new customer and a session token (or a token of a sign-in waiting for its code). */

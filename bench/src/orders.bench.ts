@@ -3,12 +3,12 @@
 // writes the same rows (order, lines, options, first step) in one transaction
 // without any check. The load comes from this process; the service and the
 // bare route each run in a child. Afterwards every stored total is priced
-// again with the shared rules.
+// again with the shared rules, and every accepted answer must be one stored order.
 //   node --import tsx bench/src/orders.bench.ts
 // Settings: BENCH_SECONDS (per load run, default 5), BENCH_ROUNDS (runs of each route,
 // default 3), BENCH_PG=0 to skip PostgreSQL.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createRequire } from 'node:module';
+import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
@@ -34,15 +34,12 @@ const customers = 50;
 const here = fileURLToPath(import.meta.url);
 
 interface LoadResult {
-  '2xx': number;
-  duration: number;
-  latency: { p99: number };
-  non2xx: number;
-  errors: number;
-  timeouts: number;
+  accepted: number;
+  /** Accepted orders per second. */
+  rate: number;
+  /** The 99th percentile of the answers' latency, ms. */
+  p99: number;
 }
-type Autocannon = (opts: Record<string, unknown>) => Promise<LoadResult>;
-const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
 /** What the load needs to compose orders: the customers' tokens and the menu's ids. */
 interface World {
@@ -419,36 +416,76 @@ function stop(t: Target): Promise<void> {
   });
 }
 
-/** 50 customers at once, each request a new order of its own (a comment of its own). */
-async function load(t: Target, duration: number, label: string): Promise<LoadResult> {
-  let n = 0;
-  const result = await autocannon({
-    url: t.base,
-    connections: customers,
-    duration,
-    headers: { kavro: apiKey, 'content-type': 'application/json', accept: 'application/json' },
-    requests: [
+// Each order sent in this process is a new one: its comment carries its number.
+let ordersSent = 0;
+
+function post(
+  agent: http.Agent,
+  base: URL,
+  path: string,
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
       {
+        agent,
+        host: base.hostname,
+        port: base.port,
         method: 'POST',
-        setupRequest(req: Record<string, unknown>) {
-          const customer = n % customers;
-          const orderJson = JSON.stringify(orderFor(t.world, customer, n++));
-          req.path = `/api/${endpointPath('AddOrder', {
-            token: t.world.customers[customer]!.token,
-            stateId: t.world.areaId,
-            orderJson,
-          })}`;
-          return req;
-        },
+        path,
+        headers: { kavro: apiKey, 'content-type': 'application/json', accept: 'application/json' },
       },
-    ],
-  });
-  if (result.non2xx > 0 || result.errors > 0 || result.timeouts > 0) {
-    throw new Error(
-      `${label}: ${result.non2xx} refused, ${result.errors} errors, ${result.timeouts} timeouts`,
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        res.on('error', reject);
+      },
     );
-  }
-  return result;
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/**
+ * 50 customers at once for `duration` seconds, each sending its next order
+ * when the answer to the last one came. Any answer but an accepted order is
+ * a failure of the run.
+ */
+async function load(t: Target, duration: number, label: string): Promise<LoadResult> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: customers });
+  const base = new URL(t.base);
+  const latencies: number[] = [];
+  const failures: string[] = [];
+  const started = performance.now();
+  const end = started + duration * 1000;
+  await Promise.all(
+    t.world.customers.map(async (c, customer) => {
+      while (performance.now() < end && failures.length === 0) {
+        const orderJson = JSON.stringify(orderFor(t.world, customer, ordersSent++));
+        const path = `/api/${endpointPath('AddOrder', { token: c.token, stateId: t.world.areaId, orderJson })}`;
+        const sent = performance.now();
+        try {
+          const { status, body } = await post(agent, base, path);
+          latencies.push(performance.now() - sent);
+          const answer = JSON.parse(body) as { hasError?: number; message?: string };
+          if (status !== 200 || answer.hasError !== 0) failures.push(`${status} ${answer.message}`);
+        } catch (error) {
+          failures.push(String(error));
+        }
+      }
+    }),
+  );
+  const elapsed = (performance.now() - started) / 1000;
+  agent.destroy();
+  if (failures.length > 0)
+    throw new Error(`${label}: ${failures.length} failed, first: ${failures[0]}`);
+  latencies.sort((a, b) => a - b);
+  return {
+    accepted: latencies.length,
+    rate: latencies.length / elapsed,
+    p99: Math.round(latencies[Math.floor(latencies.length * 0.99)] ?? 0),
+  };
 }
 
 /** Every stored order priced again from its stored lines and options; the count and the mismatches. */
@@ -522,16 +559,18 @@ async function measure(
     bare: [],
     service: [],
   };
+  // Every accepted answer of the service, the warm-up's too: each must be one stored order.
+  let accepted = 0;
   try {
-    for (const kind of ['bare', 'service'] as const)
-      await load(targets[kind], 1, `${dialect} ${kind} warm-up`);
+    for (const kind of ['bare', 'service'] as const) {
+      const warm = await load(targets[kind], 1, `${dialect} ${kind} warm-up`);
+      if (kind === 'service') accepted += warm.accepted;
+    }
     for (let round = 0; round < rounds; round++) {
       for (const kind of ['bare', 'service'] as const) {
         const result = await load(targets[kind], seconds, `${dialect} ${kind}`);
-        runs[kind].push({
-          rate: result['2xx'] / (result.duration || seconds),
-          p99: result.latency.p99,
-        });
+        if (kind === 'service') accepted += result.accepted;
+        runs[kind].push({ rate: result.rate, p99: result.p99 });
       }
     }
   } finally {
@@ -539,9 +578,9 @@ async function measure(
   }
   try {
     const { orders, mismatches } = await audit(targets.service.database.settings);
-    // Warm-up orders are stored too; every one is priced as the rules price it.
     console.log(
-      `${dialect}: ${orders} orders stored, ${mismatches} with totals other than the pricing rule's`,
+      `${dialect}: ${accepted} orders accepted, ${orders} stored, ` +
+        `${mismatches} with totals other than the pricing rule's`,
     );
     const rate = (kind: 'bare' | 'service') => median(runs[kind].map((r) => r.rate));
     const p99 = (kind: 'bare' | 'service') => median(runs[kind].map((r) => r.p99));
@@ -551,7 +590,7 @@ async function measure(
         `${rate('service').toFixed(0)} orders/s (bare route ${rate('bare').toFixed(0)}), ` +
         `ratio ${ratio.toFixed(2)}, p99 ${p99('service')} ms (bare ${p99('bare')} ms)`,
     );
-    return { ratio, ok: ratio >= 0.5 && mismatches === 0 };
+    return { ratio, ok: ratio >= 0.5 && mismatches === 0 && orders === accepted };
   } finally {
     await Promise.all([targets.bare.database.drop(), targets.service.database.drop()]);
   }

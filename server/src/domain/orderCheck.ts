@@ -3,6 +3,7 @@
 // with the shared rules, and the order is accepted only when it says the
 // same. A refusal names the first mismatch, in the order the checkout
 // corrects them, with what it needs to correct the cart.
+import type { Selectable } from 'kysely';
 import {
   cartTotals,
   lineTotal,
@@ -17,7 +18,7 @@ import {
   type OrderSubmissionLine,
 } from '@zarvelo/protocol';
 import { prepared } from '../db/prepared.ts';
-import type { Db } from '../db/schema.ts';
+import type { Db, OrderLineOptionTable, OrderLineTable } from '../db/schema.ts';
 import { weekOf } from './hours.ts';
 import { imagePath } from './listings.ts';
 import { branchOpen, cairoClock } from './openNow.ts';
@@ -80,26 +81,13 @@ export function refusal(
   return { errorType, status, message, members };
 }
 
-export interface PricedOption {
-  optionId: number;
-  name: string;
-  price: number;
-}
+/** An option as the order keeps it. */
+export type PricedOption = Omit<Selectable<OrderLineOptionTable>, 'order_line_id' | 'position'>;
 
-/** A line as the service prices and keeps it. */
-export interface PricedLine {
-  productId: number | null;
-  offerId: number | null;
-  name: string;
-  description: string | null;
-  image: string | null;
-  /** The unit price without options. */
-  price: number;
-  qty: number;
-  total: number;
-  comment: string;
+/** A line as the service prices and keeps it: the row of its order line, with its options. */
+export type PricedLine = Omit<Selectable<OrderLineTable>, 'id' | 'order_id' | 'position'> & {
   options: PricedOption[];
-}
+};
 
 /** Everything an accepted order is written from: the service's data, not the text's. */
 export interface OrderQuote {
@@ -210,6 +198,21 @@ async function termsOf(db: Db, req: OrderRequest, isDelivery: boolean) {
     promoId: order.promoId ?? 0,
     addressId: isDelivery ? (order.addressId ?? 0) : 0,
     accountId: req.accountId,
+  });
+  return row;
+}
+
+/** A branch's terms now for an area and order type, as a reorder copies them; none without the branch. */
+export async function branchTerms(
+  db: Db,
+  where: { branchId: number; areaId: number; isDelivery: boolean },
+) {
+  const [row] = await loadTerms(db, {
+    ...where,
+    isDelivery: where.isDelivery ? 1 : 0,
+    promoId: 0,
+    addressId: 0,
+    accountId: 0,
   });
   return row;
 }
@@ -362,7 +365,7 @@ export async function checkOrder(db: Db, req: OrderRequest): Promise<OrderCheck>
         return broken();
       }
       chosen.set(group, (chosen.get(group) ?? 0) + 1);
-      priced.push({ optionId: o.optionId, name: o.name, price: o.price });
+      priced.push({ option_id: o.optionId, name: o.name, price: o.price });
     }
     for (const g of own) {
       if (g.requiredSelection > 0 && (chosen.get(g) ?? 0) !== g.requiredSelection) return broken();
@@ -433,8 +436,8 @@ export async function checkOrder(db: Db, req: OrderRequest): Promise<OrderCheck>
     const o = offerOf(l);
     const price = p?.price ?? o!.price;
     return {
-      productId: l.productId,
-      offerId: l.offerId,
+      product_id: l.productId,
+      offer_id: l.offerId,
       name: p?.name ?? o!.title,
       description: p ? p.description : o!.description,
       image: imagePath(p ? p.image : o!.image),

@@ -11,6 +11,7 @@ import { displayDate } from './displayDate.ts';
 import { weekOf } from './hours.ts';
 import { pageSize } from './listings.ts';
 import { branchOpen, cairoClock } from './openNow.ts';
+import { branchTerms } from './orderCheck.ts';
 import { productsWithOptions } from './productOptions.ts';
 
 const runningStates = [orderStates.sent, orderStates.preparing, orderStates.ready];
@@ -116,24 +117,11 @@ export async function orderDetail(
       .where('order_id', '=', orderId)
       .orderBy('id')
       .execute(),
-    db
-      .selectFrom('branches as b')
-      .innerJoin('organizations as o', 'o.id', 'b.organization_id')
-      .leftJoin('branch_service_areas as s', (join) =>
-        join
-          .onRef('s.branch_id', '=', 'b.id')
-          .on('s.area_id', '=', order.area_id)
-          .on('s.is_delivery', '=', order.is_delivery),
-      )
-      .select([
-        'b.open_override',
-        'b.week_hours',
-        'o.customer_fee',
-        's.minimum_order',
-        's.delivery_time',
-      ])
-      .where('b.id', '=', order.branch_id)
-      .executeTakeFirst(),
+    branchTerms(db, {
+      branchId: order.branch_id,
+      areaId: order.area_id,
+      isDelivery: order.is_delivery === 1,
+    }),
   ]);
   const products = await productsWithOptions(
     db,

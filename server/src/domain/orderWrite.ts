@@ -130,26 +130,9 @@ function rowsOf(input: OrderWrite): OrderRows {
   const { quote, now } = input;
   return {
     order: orderRow(input),
-    lines: quote.lines.map((l, position) => ({
-      position,
-      product_id: l.productId,
-      offer_id: l.offerId,
-      name: l.name,
-      description: l.description,
-      image: l.image,
-      price: l.price,
-      qty: l.qty,
-      total: l.total,
-      comment: l.comment,
-    })),
+    lines: quote.lines.map(({ options: _options, ...line }, position) => ({ ...line, position })),
     options: quote.lines.flatMap((l, line) =>
-      l.options.map((o, position) => ({
-        line,
-        position,
-        option_id: o.optionId,
-        name: o.name,
-        price: o.price,
-      })),
+      l.options.map((o, position) => ({ ...o, line, position })),
     ),
     step: {
       state_id: orderStates.sent,

@@ -1,26 +1,38 @@
-// The ordering service under load beside a bare Fastify route answering a fixed
-// JSON of the same size, both measured in this run; and how the cost of the
-// first list page grows from 1 000 to 100 000 restaurants.
+// The ordering service under load beside a bare Fastify route sending the same
+// bytes already serialized, both measured in this run, on SQLite and on
+// PostgreSQL; and how the cost of the first list page grows from 1 000 to
+// 100 000 restaurants.
 //   node --import tsx bench/src/server.bench.ts
-// Settings: BENCH_SECONDS (per load run, default 5), BENCH_PG=0 to skip PostgreSQL.
+// Settings: BENCH_SECONDS (per load run, default 5), BENCH_ROUNDS (default 3),
+// BENCH_LOAD_THREADS (default 4), BENCH_PG=0 to skip PostgreSQL,
+// BENCH_GROWTH=0 to skip the growth, BENCH_PG_GROWTH=1 to measure it on PostgreSQL too.
+//
+// Three processes, none sharing a thread with another: the service (a child), the bare
+// route (another child) and this one, which only generates the load and measures.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
+import { sql } from 'kysely';
 import pg from 'pg';
-import { endpointPath } from '@zarvelo/protocol';
-import { connect } from '../../server/src/db/connect.ts';
+import { endpointPath, foldSearchText } from '@zarvelo/protocol';
+import { connect, type Connection } from '../../server/src/db/connect.ts';
 import type { Db } from '../../server/src/db/schema.ts';
+import { createSession } from '../../server/src/domain/sessions.ts';
 import { buildApp } from '../../server/src/http/app.ts';
-import { indexPrefixes, normalize } from '../../server/src/search/normalize.ts';
+import { indexKeys } from '../../server/src/search/keys.ts';
 import { startCluster } from '../../server/test/helpers/postgres.ts';
 
 const apiKey = 'BenchKeyBenchKeyBenchKeyBenchKeyBenchKey1234';
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const here = fileURLToPath(import.meta.url);
+const goals = { throughput: 0.5, p99: 2, growth: 3 };
+const favouriteCount = 20;
+const loadThreads = Number(process.env.BENCH_LOAD_THREADS ?? 4);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 
 interface LoadResult {
   requests: { average: number };
@@ -60,7 +72,7 @@ async function fill(db: Db, count: number): Promise<void> {
         ids.map((id) => ({
           id,
           name: name(id),
-          search_name: normalize(name(id)),
+          search_name: foldSearchText(name(id)),
           logo: 'logo.jpg',
           cover: 'cover.jpg',
           special: id % 50 === 1 ? (1 as const) : (0 as const),
@@ -127,13 +139,13 @@ async function fill(db: Db, count: number): Promise<void> {
         })),
       )
       .execute();
-    const prefixes = ids.flatMap((id) =>
-      indexPrefixes(name(id)).map((prefix) => ({ prefix, organization_id: id })),
+    const keys = ids.flatMap((id) =>
+      indexKeys(name(id)).map((prefix) => ({ prefix, organization_id: id })),
     );
-    for (let i = 0; i < prefixes.length; i += 2000) {
+    for (let i = 0; i < keys.length; i += 2000) {
       await db
         .insertInto('organization_search')
-        .values(prefixes.slice(i, i + 2000))
+        .values(keys.slice(i, i + 2000))
         .execute();
     }
   }
@@ -179,8 +191,41 @@ async function fill(db: Db, count: number): Promise<void> {
   }
 }
 
-const paths = {
-  menu: endpointPath('GetOrganization', { branchId: 1, token: null }),
+/** A customer with a session and 20 of restaurant 1's products among the favourites. */
+async function favouritesCustomer(db: Db): Promise<string> {
+  const { id } = await db
+    .insertInto('accounts')
+    .values({
+      mobile: '01000000099',
+      full_name: 'قياس',
+      is_active: 1,
+      is_blocked: 0,
+      created_at: '',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const products = await db
+    .selectFrom('products')
+    .select('id')
+    .where('organization_id', '=', 1)
+    .orderBy('id')
+    .execute();
+  const step = Math.floor(products.length / favouriteCount);
+  await db
+    .insertInto('favourite_products')
+    .values(
+      Array.from({ length: favouriteCount }, (_, i) => ({
+        account_id: id,
+        product_id: products[i * step]!.id,
+        created_at: '',
+      })),
+    )
+    .execute();
+  return createSession(db, id);
+}
+
+const calls = (token: string | null) => ({
+  menu: endpointPath('GetOrganization', { branchId: 1, token }),
   search: endpointPath('SearchOrganizations', {
     isDelivery: true,
     search: 'مطعم',
@@ -195,6 +240,14 @@ const paths = {
     skipCount: 0,
     token: null,
   }),
+  // One wrong letter: found only by the near rank of the index.
+  searchTypo: endpointPath('SearchOrganizations', {
+    isDelivery: true,
+    search: 'كشزي',
+    stateId: 1,
+    skipCount: 0,
+    token: null,
+  }),
   category: endpointPath('GetOrganizationByAppCategoryId', {
     isDelivery: true,
     appCategoryId: 4,
@@ -202,13 +255,26 @@ const paths = {
     skipCount: 0,
     token: null,
   }),
-};
+});
 
-/** The child: fills a database, serves the service and the bare routes, prints their addresses. */
-async function target(dialect: string, count: number, url: string | null): Promise<void> {
+interface DatabaseSettings {
+  url: string | null;
+  file: string;
+}
+
+interface ServiceInfo {
+  service: string;
+  token: string;
+  database: DatabaseSettings;
+}
+
+/** The service's child: fills a database, serves it, prints where. */
+async function serviceProcess(count: number, url: string | null): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'zarvelo-bench-'));
-  const connection = await connect({ url, file: path.join(dir, 'bench.sqlite') }, { poolSize: 20 });
+  const database = { url, file: path.join(dir, 'bench.sqlite') };
+  const connection = await connect(database, { poolSize: 20 });
   await fill(connection.db, count);
+  const token = await favouritesCustomer(connection.db);
   const app = await buildApp({
     db: connection.db,
     dialect: connection.dialect,
@@ -217,31 +283,10 @@ async function target(dialect: string, count: number, url: string | null): Promi
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const service = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
-  const answer = async (p: string) =>
-    (await fetch(`${service}/api/${p}`, { method: 'POST', headers: { kavro: apiKey } })).text();
-  const menuBody = JSON.parse(await answer(paths.menu)) as unknown;
-  const searchBody = JSON.parse(await answer(paths.search)) as unknown;
-  const bare = Fastify();
-  // The same empty-body JSON acceptance as the service, so both see the same requests.
-  const strict = bare.getDefaultJsonParser('error', 'remove');
-  bare.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) =>
-    body === '' ? done(null, undefined) : strict(req, body as string, done),
-  );
-  bare.post('/menu', async () => menuBody);
-  bare.post('/search', async () => searchBody);
-  await bare.listen({ host: '127.0.0.1', port: 0 });
-  const bareBase = `http://127.0.0.1:${(bare.server.address() as { port: number }).port}`;
-  console.log(
-    JSON.stringify({
-      dialect,
-      service,
-      bareBase,
-      menuBytes: JSON.stringify(menuBody).length,
-      searchBytes: JSON.stringify(searchBody).length,
-    }),
-  );
+  console.log(JSON.stringify({ service, token, database } satisfies ServiceInfo));
   process.on('SIGTERM', () => {
-    void Promise.all([app.close(), bare.close()])
+    void app
+      .close()
       .then(() => connection.close())
       .finally(() => {
         rmSync(dir, { recursive: true, force: true });
@@ -250,12 +295,60 @@ async function target(dialect: string, count: number, url: string | null): Promi
   });
 }
 
-interface Target {
-  child: ChildProcess;
-  info: { service: string; bareBase: string; menuBytes: number; searchBytes: number };
+/** The bare route's child: answers each route with the bytes of a file, as they are. */
+async function bareProcess(answersFile: string): Promise<void> {
+  const answers = JSON.parse(readFileSync(answersFile, 'utf8')) as Record<string, string>;
+  const bare = Fastify();
+  // The same empty-body JSON acceptance as the service, so both see the same requests.
+  const strict = bare.getDefaultJsonParser('error', 'remove');
+  bare.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) =>
+    body === '' ? done(null, undefined) : strict(req, body as string, done),
+  );
+  for (const [route, text] of Object.entries(answers)) {
+    const bytes = Buffer.from(text);
+    bare.post(`/${route}`, async (_req, reply) =>
+      reply.type('application/json; charset=utf-8').send(bytes),
+    );
+  }
+  await bare.listen({ host: '127.0.0.1', port: 0 });
+  console.log(
+    JSON.stringify({
+      base: `http://127.0.0.1:${(bare.server.address() as { port: number }).port}`,
+    }),
+  );
+  process.on('SIGTERM', () => void bare.close().finally(() => process.exit(0)));
 }
 
-/** Each PostgreSQL target gets a database of its own on the throwaway cluster. */
+interface Child<T> {
+  child: ChildProcess;
+  info: T;
+}
+
+/** Starts this file in a child process in the given role; resolves with the line it prints. */
+function child<T>(...args: string[]): Promise<Child<T>> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', here, ...args], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    proc.stdout!.on('data', (c) => {
+      out += String(c);
+      const line = out.split('\n').find((l) => l.startsWith('{'));
+      if (line && out.includes('\n')) resolve({ child: proc, info: JSON.parse(line) as T });
+    });
+    proc.on('exit', (code) => reject(new Error(`bench ${args[0]} exited with ${code}`)));
+  });
+}
+
+function stop(c: Child<unknown>): Promise<void> {
+  return new Promise((resolve) => {
+    c.child.removeAllListeners('exit');
+    c.child.on('exit', () => resolve());
+    c.child.kill('SIGTERM');
+  });
+}
+
+/** Each PostgreSQL service gets a database of its own on the throwaway cluster. */
 async function freshPgUrl(admin: string): Promise<string> {
   const name = `bench_${Date.now()}_${Math.floor(Math.random() * 1e6)}`;
   const client = new pg.Client({ connectionString: admin });
@@ -267,40 +360,22 @@ async function freshPgUrl(admin: string): Promise<string> {
   return url.toString();
 }
 
-async function startTarget(dialect: string, count: number, admin: string | null): Promise<Target> {
+async function startService(count: number, admin: string | null): Promise<Child<ServiceInfo>> {
   const url = admin ? await freshPgUrl(admin) : null;
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', here, 'target', dialect, String(count), url ?? ''],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (c) => {
-      out += String(c);
-      const line = out.split('\n').find((l) => l.startsWith('{'));
-      if (line && out.includes('\n')) resolve({ child, info: JSON.parse(line) });
-    });
-    child.on('exit', (code) => reject(new Error(`bench target exited with ${code}`)));
-  });
+  return child<ServiceInfo>('service', String(count), url ?? '');
 }
 
-function stop(t: Target): Promise<void> {
-  return new Promise((resolve) => {
-    t.child.removeAllListeners('exit');
-    t.child.on('exit', () => resolve());
-    t.child.kill('SIGTERM');
-  });
-}
+const post = (url: string) => fetch(url, { method: 'POST', headers: { kavro: apiKey } });
 
-async function load(url: string): Promise<LoadResult> {
+async function load(url: string, connections = 100, duration = seconds): Promise<LoadResult> {
   const result = await autocannon({
     url,
     method: 'POST',
-    connections: 100,
-    duration: seconds,
+    connections,
+    duration,
+    // The connections spread over threads of this process: one thread parsing every
+    // answer of a large menu would be the bottleneck, not the servers.
+    workers: loadThreads,
     headers: { kavro: apiKey, 'content-type': 'application/json', accept: 'application/json' },
   });
   if (result.non2xx > 0 || result.errors > 0) {
@@ -309,80 +384,132 @@ async function load(url: string): Promise<LoadResult> {
   return result;
 }
 
-async function throughput(dialect: string, url: string | null): Promise<number> {
-  const t = await startTarget(dialect, 1000, url);
+interface Ratios {
+  throughput: number;
+  p99: number;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+};
+
+/**
+ * Each route is loaded in rounds, the bare route and the service one right
+ * after the other: the machine's other work drifts, and a ratio of two runs
+ * side by side shows what a ratio of two runs minutes apart would hide.
+ */
+async function throughput(dialect: string, admin: string | null): Promise<Ratios> {
+  const service = await startService(1000, admin);
+  const dir = mkdtempSync(path.join(tmpdir(), 'zarvelo-bare-'));
+  let bare: Child<{ base: string }> | null = null;
   try {
-    const { service, bareBase, menuBytes, searchBytes } = t.info;
-    // A short warm-up of each route, then the measured runs.
-    await autocannon({ url: `${bareBase}/menu`, method: 'POST', connections: 10, duration: 1 });
-    await autocannon({
-      url: `${service}/api/${paths.menu}`,
-      method: 'POST',
-      connections: 10,
-      duration: 1,
-      headers: { kavro: apiKey },
-    });
-    let worst = Infinity;
-    for (const [label, bytes, bare, real] of [
-      [
-        'GetOrganization (200 products)',
-        menuBytes,
-        `${bareBase}/menu`,
-        `${service}/api/${paths.menu}`,
-      ],
-      [
-        'SearchOrganizations (page of 10)',
-        searchBytes,
-        `${bareBase}/search`,
-        `${service}/api/${paths.search}`,
-      ],
-    ] as const) {
-      const b = await load(bare);
-      const r = await load(real);
-      const ratio = r.requests.average / b.requests.average;
-      worst = Math.min(worst, ratio);
+    const { info } = service;
+    const routes = {
+      menu: calls(null).menu,
+      'menu-signed-in': calls(info.token).menu,
+      search: calls(null).search,
+    };
+    const answers: Record<string, string> = {};
+    for (const [route, p] of Object.entries(routes)) {
+      answers[route] = await (await post(`${info.service}/api/${p}`)).text();
+    }
+    const hearts = (
+      JSON.parse(answers['menu-signed-in']!) as { data: { data: { inFav: boolean }[] }[] }
+    ).data
+      .flatMap((s) => s.data)
+      .filter((p) => p.inFav).length;
+    if (hearts !== favouriteCount) throw new Error(`${hearts} hearts in the signed-in menu`);
+    writeFileSync(path.join(dir, 'answers.json'), JSON.stringify(answers));
+    bare = await child<{ base: string }>('bare', path.join(dir, 'answers.json'));
+    const worst: Ratios = { throughput: Infinity, p99: 0 };
+    for (const [route, p] of Object.entries(routes)) {
+      const real = `${info.service}/api/${p}`;
+      const yardstick = `${bare.info.base}/${route}`;
+      await load(yardstick, 10, 1);
+      await load(real, 10, 1);
+      const runs: { b: LoadResult; r: LoadResult }[] = [];
+      for (let round = 0; round < rounds; round++) {
+        runs.push({ b: await load(yardstick), r: await load(real) });
+      }
+      const ratio = median(runs.map(({ b, r }) => r.requests.average / b.requests.average));
+      const p99 = median(runs.map(({ b, r }) => r.latency.p99 / Math.max(b.latency.p99, 1)));
+      const menu = route !== 'search';
+      const label = menu
+        ? `GetOrganization (200 products, ${route === 'menu' ? 'signed out' : `signed in, ${favouriteCount} hearts`})`
+        : 'SearchOrganizations (page of 10, for comparison)';
+      if (menu) {
+        worst.throughput = Math.min(worst.throughput, ratio);
+        worst.p99 = Math.max(worst.p99, p99);
+      }
+      const each = (pick: (x: LoadResult) => number) =>
+        runs.map(({ b, r }) => `${pick(r).toFixed(0)}/${pick(b).toFixed(0)}`).join(' ');
       console.log(
-        `${dialect} ${label}, ${bytes} bytes: ${r.requests.average.toFixed(0)} req/s (bare ${b.requests.average.toFixed(0)}), ` +
-          `throughput ratio ${ratio.toFixed(2)}, p99 ${r.latency.p99} ms (bare ${b.latency.p99} ms), p99 ratio ${(r.latency.p99 / Math.max(b.latency.p99, 1)).toFixed(2)}`,
+        `${dialect} ${label}, ${Buffer.byteLength(answers[route]!)} bytes: ` +
+          `requests/s ratio ${ratio.toFixed(2)}, p99 ratio ${p99.toFixed(2)} (median of ${rounds} rounds; ` +
+          `service/bare req/s ${each((x) => x.requests.average)}; p99 ms ${each((x) => x.latency.p99)})`,
       );
     }
     return worst;
   } finally {
-    await stop(t);
+    if (bare) await stop(bare);
+    await stop(service);
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 
-async function medianMs(url: string, runs = 200): Promise<number> {
+async function medianMs(
+  url: string,
+  before: () => Promise<unknown>,
+  runs: number,
+): Promise<number> {
   const times: number[] = [];
-  for (let i = 0; i < runs + 30; i++) {
+  for (let i = 0; i < runs + 20; i++) {
+    await before();
     const start = process.hrtime.bigint();
-    const res = await fetch(url, { method: 'POST', headers: { kavro: apiKey } });
+    const res = await post(url);
     const body = (await res.json()) as { data: unknown[] };
     if (body.data.length !== 10) throw new Error(`${url}: expected a full page`);
-    if (i >= 30) times.push(Number(process.hrtime.bigint() - start) / 1e6);
+    if (i >= 20) times.push(Number(process.hrtime.bigint() - start) / 1e6);
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)]!;
 }
 
-async function growth(dialect: string, url: string | null): Promise<number> {
+/**
+ * Each page twice: as served (kept pages, after the first request), and cold: the
+ * catalogue version raised by another connection before each request, as any catalogue
+ * write does, so that the page is read from the database again.
+ */
+async function growth(dialect: string, admin: string | null): Promise<number> {
   const figures: Record<string, Record<number, number>> = {};
+  const p = calls(null);
   for (const count of [1000, 100_000]) {
     const started = Date.now();
-    const t = await startTarget(dialect, count, url);
+    const service = await startService(count, admin);
     console.log(
       `${dialect}: ${count} restaurants generated in ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );
+    let writer: Connection | null = null;
     try {
-      for (const [label, p] of [
-        ['GetOrganizationByAppCategoryId', paths.category],
-        ['SearchOrganizations (common word)', paths.search],
-        ['SearchOrganizations (1 in 10)', paths.searchRare],
+      writer = await connect(service.info.database, { poolSize: 1 });
+      const db = writer.db;
+      const raise = () =>
+        sql`update catalogue_version set version = version + 1 where id = 1`.execute(db);
+      const warm = async () => undefined;
+      for (const [label, route] of [
+        ['GetOrganizationByAppCategoryId', p.category],
+        ['SearchOrganizations (common word)', p.search],
+        ['SearchOrganizations (1 in 10)', p.searchRare],
+        ['SearchOrganizations (1 in 10, a wrong letter)', p.searchTypo],
       ] as const) {
-        (figures[label] ??= {})[count] = await medianMs(`${t.info.service}/api/${p}`);
+        const url = `${service.info.service}/api/${route}`;
+        (figures[`${label}, served`] ??= {})[count] = await medianMs(url, warm, 200);
+        (figures[`${label}, cold`] ??= {})[count] = await medianMs(url, raise, 100);
       }
     } finally {
-      await stop(t);
+      await writer?.close();
+      await stop(service);
     }
   }
   let worst = 0;
@@ -390,37 +517,50 @@ async function growth(dialect: string, url: string | null): Promise<number> {
     const ratio = byCount[100_000]! / byCount[1000]!;
     worst = Math.max(worst, ratio);
     console.log(
-      `${dialect} ${label}, first page: ${byCount[1000]!.toFixed(2)} ms at 1 000, ${byCount[100_000]!.toFixed(2)} ms at 100 000, growth ratio ${ratio.toFixed(2)}`,
+      `${dialect} ${label}, first page: ${byCount[1000]!.toFixed(2)} ms at 1 000, ` +
+        `${byCount[100_000]!.toFixed(2)} ms at 100 000, growth ratio ${ratio.toFixed(2)}`,
     );
   }
   return worst;
 }
 
+const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
+
 async function main(): Promise<void> {
   const results: string[] = [];
-  const sqliteRatio = await throughput('sqlite', null);
-  results.push(`sqlite throughput ratio ${sqliteRatio.toFixed(2)} (goal at least 0.5)`);
-  const sqliteGrowth = await growth('sqlite', null);
-  results.push(`sqlite growth ratio ${sqliteGrowth.toFixed(2)} (goal under 3)`);
+  let failed = false;
+  const report = (dialect: string, r: Ratios) => {
+    const ok = r.throughput >= goals.throughput && r.p99 <= goals.p99;
+    failed ||= !ok;
+    results.push(
+      `${dialect}: worst requests/s ratio ${r.throughput.toFixed(2)} (goal at least ${goals.throughput}), ` +
+        `worst p99 ratio ${r.p99.toFixed(2)} (goal at most ${goals.p99}): ${verdict(ok)}`,
+    );
+  };
+  const reportGrowth = (dialect: string, ratio: number) => {
+    failed ||= ratio >= goals.growth;
+    results.push(
+      `${dialect}: worst growth ratio ${ratio.toFixed(2)} (goal under ${goals.growth}): ${verdict(ratio < goals.growth)}`,
+    );
+  };
+  report('sqlite', await throughput('sqlite', null));
+  if (process.env.BENCH_GROWTH !== '0') reportGrowth('sqlite', await growth('sqlite', null));
   if (process.env.BENCH_PG !== '0') {
     const cluster = await startCluster();
     try {
-      const pgRatio = await throughput('postgres', cluster.url);
-      results.push(`postgres throughput ratio ${pgRatio.toFixed(2)}`);
+      report('postgres', await throughput('postgres', cluster.url));
       if (process.env.BENCH_PG_GROWTH === '1') {
-        const pgGrowth = await growth('postgres', cluster.url);
-        results.push(`postgres growth ratio ${pgGrowth.toFixed(2)}`);
+        reportGrowth('postgres', await growth('postgres', cluster.url));
       }
     } finally {
       cluster.stop();
     }
   }
   console.log(['', 'summary:', ...results.map((r) => `  ${r}`)].join('\n'));
-  if (sqliteRatio < 0.5 || sqliteGrowth >= 3) process.exitCode = 1;
+  if (failed) process.exitCode = 1;
 }
 
-if (process.argv[2] === 'target') {
-  await target(process.argv[3]!, Number(process.argv[4]), process.argv[5] || null);
-} else {
-  await main();
-}
+const [role, ...rest] = process.argv.slice(2);
+if (role === 'service') await serviceProcess(Number(rest[0]), rest[1] || null);
+else if (role === 'bare') await bareProcess(rest[0]!);
+else await main();

@@ -65,6 +65,30 @@ describe('filterMenu', () => {
     expect(names(filterMenu(menu, typed))).toEqual(expected);
   });
 
+  it.each<[string, string, string[]]>([
+    ['the article typed before a name without it', 'الكشري', ['كشري كبير']],
+    ['alef maqsura typed for yaa', 'كشرى', ['كشري كبير']],
+    ['hamza left out', 'الايطاليه', ['بيتزا إيطالية']],
+    ['hamza on yaa left out', 'مايدة', ['مائدة الشيف']],
+    ['diacritics and tatweel', 'مَـائـدة', ['مائدة الشيف']],
+    ['the article and a first letter, still being typed', 'الب', ['عصير البرتقال']],
+    ['the article and a word being typed', 'البرت', ['عصير البرتقال']],
+    ['a word without its article', 'برتقال', ['عصير البرتقال']],
+  ])('folds letter forms as the service does: %s', (_case, typed, expected) => {
+    const folded: MenuSection[] = [
+      {
+        title: 'أصناف',
+        data: [
+          product(11, 'كشري كبير'),
+          product(12, 'بيتزا إيطالية'),
+          product(13, 'مائدة الشيف'),
+          product(14, 'عصير البرتقال'),
+        ],
+      },
+    ];
+    expect(filterMenu(folded, typed).flatMap((s) => s.data.map((p) => p.name))).toEqual(expected);
+  });
+
   it('always starts from the full menu and leaves it untouched', () => {
     expect(productCount(filterMenu(menu, 'cheese burger'))).toBe(1);
     // Widening the text again finds what the narrower result had dropped.

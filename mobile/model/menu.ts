@@ -1,4 +1,4 @@
-import type { MenuProduct, MenuSection } from '@zarvelo/protocol';
+import { foldSearchText, searchWords, type MenuProduct, type MenuSection } from '@zarvelo/protocol';
 
 /** Whether an answer is a list of sections, each with its list of entries (a menu, favourites). */
 export function isSectionList<S extends { data: readonly unknown[] }>(
@@ -23,17 +23,27 @@ export function productCount(menu: readonly MenuSection[]): number {
 }
 
 /**
+ * Whether a product name holds the typed text, both folded as every search of
+ * the system folds them (letter forms, marks, Latin case): the text as typed,
+ * or word by word without the article, so that "الكشري" finds "كشري كبير"
+ * and a text still being typed ("ال", "الب") keeps finding "البرجر".
+ */
+function nameHolds(name: string, typed: string): boolean {
+  if (foldSearchText(name).includes(foldSearchText(typed))) return true;
+  return searchWords(name).join(' ').includes(searchWords(typed).join(' '));
+}
+
+/**
  * The menu search: each section copied with only the products whose name
- * contains the typed text, Latin case ignored. Always filters the full menu,
- * never a previous result. When nothing matches at all, the result is empty
- * (so the screen shows its no-match message); otherwise the copies keep their
- * order, the emptied ones included.
+ * holds the typed text (see nameHolds). Always filters the full menu, never a
+ * previous result. When nothing matches at all, the result is empty (so the
+ * screen shows its no-match message); otherwise the copies keep their order,
+ * the emptied ones included.
  */
 export function filterMenu(menu: readonly MenuSection[], typed: string): MenuSection[] {
-  const needle = typed.toLowerCase();
   const copies = menu.map((section) => ({
     ...section,
-    data: section.data.filter((product) => product.name.toLowerCase().includes(needle)),
+    data: section.data.filter((product) => nameHolds(product.name, typed)),
   }));
   return productCount(copies) === 0 ? [] : copies;
 }

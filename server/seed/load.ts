@@ -1,6 +1,6 @@
 import type { Db } from '../src/db/schema.ts';
 import { setBranchHours } from '../src/domain/hours.ts';
-import { normalize } from '../src/search/normalize.ts';
+import { foldSearchText } from '@zarvelo/protocol';
 import { indexOffer, indexOrganization } from '../src/search/indexer.ts';
 import { promoRow, PromoDefinitionError } from '../src/domain/promos.ts';
 import type { DemoData, DemoPromo, DemoRestaurant } from './data/types.ts';
@@ -94,7 +94,7 @@ async function loadRestaurant(
 ): Promise<void> {
   const fields = {
     name: r.name,
-    search_name: normalize(r.name),
+    search_name: foldSearchText(r.name),
     description: r.description,
     logo: r.logo,
     cover: r.cover,

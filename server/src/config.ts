@@ -5,6 +5,7 @@ import { defaultLimits, proxyTrust, type Limits } from './http/limits.ts';
 import { generateApiKey, keyCommand, keyWeakness } from './apiKeyRules.ts';
 import { defaultSessionIdleDays } from './domain/sessions.ts';
 import { privateFile, privateFolder } from './privateFiles.ts';
+import { defaultExpoUrl } from './push/expo.ts';
 import { defaultVerificationLimits } from './verification/codes.ts';
 import type { HttpSmsSettings } from './verification/httpSms.ts';
 
@@ -31,8 +32,7 @@ export interface Config {
   port: number;
   webRoot: string | null;
   picturesDir: string;
-  /** How phones' (Expo) push keys are reached: Expo's push service, or only logged. */
-  phonePush: 'expo' | 'log';
+  push: PushSettings;
   limits: Limits;
   /** The access log's level (pino's names). */
   logLevel: LogLevel;
@@ -48,6 +48,13 @@ export interface VerificationSettings {
   sms: HttpSmsSettings | null;
   /** Codes one client address may ask for in an hour. */
   perClientPerHour: number;
+}
+
+export interface PushSettings {
+  /** How phones' (Expo) push keys are reached: Expo's push service, or only logged. */
+  phones: 'expo' | 'log';
+  /** Expo's push service; its `/send` and `/getReceipts` are below this address. */
+  expoUrl: string;
 }
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -74,13 +81,26 @@ export function readDatabaseSettings(env: Env = process.env): DatabaseSettings {
   };
 }
 
-/** How phones' push keys are reached; the operator commands read it too. */
-export function readPhonePush(env: Env = process.env): 'expo' | 'log' {
-  const phonePush = setting(env, 'ZARVELO_PHONE_PUSH') ?? 'expo';
-  if (phonePush !== 'expo' && phonePush !== 'log') {
+/** Push settings alone: the operator commands that push read these too. */
+export function readPushSettings(env: Env = process.env): PushSettings {
+  const phones = setting(env, 'ZARVELO_PHONE_PUSH') ?? 'expo';
+  if (phones !== 'expo' && phones !== 'log') {
     throw new ConfigError('ZARVELO_PHONE_PUSH must be expo or log');
   }
-  return phonePush;
+  const expoUrl = setting(env, 'ZARVELO_EXPO_PUSH_URL') ?? defaultExpoUrl;
+  let scheme = '';
+  try {
+    scheme = new URL(expoUrl).protocol;
+  } catch {
+    // refused below
+  }
+  const schemes = env.NODE_ENV === 'production' ? ['https:'] : ['https:', 'http:'];
+  if (!schemes.includes(scheme)) {
+    throw new ConfigError(
+      `ZARVELO_EXPO_PUSH_URL must be an ${schemes.length === 1 ? 'https' : 'http(s)'} address`,
+    );
+  }
+  return { phones, expoUrl };
 }
 
 /**
@@ -177,7 +197,7 @@ export function readConfig(env: Env = process.env): Config {
   if (!/^\d{1,5}$/.test(portText) || port > 65535) throw new ConfigError('PORT must be 0-65535');
 
   const webRoot = setting(env, 'ZARVELO_WEB_ROOT');
-  const phonePush = readPhonePush(env);
+  const push = readPushSettings(env);
   const logLevel = setting(env, 'LOG_LEVEL') ?? (production ? 'info' : 'warn');
   if (!logLevels.includes(logLevel as LogLevel)) {
     throw new ConfigError(`LOG_LEVEL must be one of ${logLevels.join(', ')}`);
@@ -191,7 +211,7 @@ export function readConfig(env: Env = process.env): Config {
     port,
     webRoot: webRoot ? resolve(webRoot) : null,
     picturesDir: resolve(setting(env, 'ZARVELO_PICTURES_DIR') ?? defaultPicturesDir),
-    phonePush,
+    push,
     limits: readLimits(env),
     logLevel: logLevel as LogLevel,
     sessionIdleDays: positiveInteger(

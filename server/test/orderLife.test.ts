@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { OrderDetail, OrderSummary } from '@zarvelo/protocol';
 import type { Db } from '../src/db/schema.ts';
 import { notificationLinks } from '../src/domain/notificationLinks.ts';
+import { servicePush } from '../src/push/setup.ts';
 import { admin, adminRefused } from './helpers/admin.ts';
 import { fixedNow } from './helpers/fixture.ts';
 import {
@@ -15,7 +16,7 @@ import {
   worldIds,
   type WorldIds,
 } from './helpers/orders.ts';
-import { openPushStream } from './helpers/pushStream.ts';
+import { newDeviceKey, openPushStream } from './helpers/pushStream.ts';
 import { dialects, startService, type TestService } from './helpers/service.ts';
 
 for (const dialect of dialects) {
@@ -23,10 +24,18 @@ for (const dialect of dialects) {
     let s: TestService;
     let db: Db;
     let ids: WorldIds;
-    let devices = 0;
 
     before(async () => {
-      s = await startService(dialect, orderWorld, { now: () => fixedNow });
+      // Pushed as a service instance is: the commands' messages reach its browsers.
+      s = await startService(dialect, orderWorld, (database) => ({
+        now: () => fixedNow,
+        ...servicePush({
+          db: database.connection.db,
+          dialect: database.connection.dialect,
+          databaseUrl: database.settings.url,
+          outboxPollMs: 50,
+        }),
+      }));
       db = s.database.connection.db;
       ids = await worldIds(db);
     });
@@ -35,7 +44,7 @@ for (const dialect of dialects) {
     /** A customer whose browser listens for push messages, with one order sent. */
     async function listeningCustomer(comment: string, delivery = false) {
       const c = await customer(db);
-      const deviceKey = `web-orders-${dialect}-${++devices}-0123456789`;
+      const deviceKey = await newDeviceKey(s.base);
       const bound = await s.call('UpdateDeviceToken', {
         token: c.token,
         mobileNotificationKey: deviceKey,
@@ -81,7 +90,7 @@ for (const dialect of dialects) {
             const pushed = await c.stream.next();
             assert.deepEqual(pushed, {
               notification: { title: `طلب رقم ${c.orderId}`, body: `مطبخ زارفيلو: ${wording}` },
-              data: { notificationLink: link, orderId: c.orderId },
+              data: { route: link, params: { orderId: c.orderId } },
             });
             const view = (await s.call('ViewOrder', { orderId: c.orderId, token: c.token })).body
               .data as OrderDetail;

@@ -8,30 +8,43 @@ import { generateApiKey, keyWeakness } from '../src/apiKeyRules.ts';
 import { ConfigError, localKey, readConfig } from '../src/config.ts';
 import { productionVerification } from './helpers/process.ts';
 import { cairoClock, isOpenAt } from '../src/domain/openNow.ts';
-import { ExpoPushSender, routedPush } from '../src/push/index.ts';
 import { rawQuery, validateQuery } from '../src/http/query.ts';
-import { indexPrefixes, normalize, queryPrefixes } from '../src/search/normalize.ts';
+import { indexKeys, queryTerms } from '../src/search/keys.ts';
 
-describe('search folding', () => {
-  test('letter forms, marks, tatweel and Latin case fold to one form', () => {
-    const same: [string, string][] = [
-      ['أحمد', 'احمد'],
-      ['إسكندرية', 'اسكندريه'],
-      ['آمال', 'امال'],
-      ['مُحَمَّد', 'محمد'],
-      ['بيـــتزا', 'بيتزا'],
-      ['مصطفى', 'مصطفي'],
-      ['رحمٰن', 'رحمن'],
-      ['PiZZa', 'pizza'],
-    ];
-    for (const [a, b] of same) assert.equal(normalize(a), normalize(b), a);
+describe('search keys', () => {
+  test('the index holds word prefixes, with and without the article', () => {
+    const keys = indexKeys('البيتزا');
+    for (const p of ['ا', 'ال', 'البيتزا', 'ب', 'بيت', 'بيتزا']) assert.ok(keys.includes(p), p);
+    assert.deepEqual(
+      queryTerms('  بيتزا   PIZZA بيتزا البيتزا').map((t) => t.prefix),
+      ['بيتزا', 'pizza'],
+    );
+    assert.deepEqual(queryTerms('!!!'), []);
   });
 
-  test('the index holds word prefixes, with and without the article', () => {
-    const prefixes = indexPrefixes('البيتزا');
-    for (const p of ['ا', 'ال', 'البيتزا', 'ب', 'بيت', 'بيتزا']) assert.ok(prefixes.includes(p), p);
-    assert.deepEqual(queryPrefixes('  بيتزا   PIZZA بيتزا '), ['بيتزا', 'pizza']);
-    assert.deepEqual(queryPrefixes('!!!'), []);
+  test('a query word meets a name word one letter away, and no further', () => {
+    // name word, query word, whether the query finds it (exactly or one letter away)
+    const cases: [string, string, boolean][] = [
+      ['كشري', 'كشري', true],
+      ['كشري', 'كشزي', true], // a wrong letter
+      ['كشري', 'اكشري', true], // a letter too many at the start
+      ['كشري', 'كشرري', true], // a letter too many inside
+      ['مشويات', 'مشوات', true], // a letter missing
+      ['مشويات', 'شويات', true], // the first letter missing
+      ['بيتزا', 'بتيزا', false], // two letters swapped: two wrong letters
+      ['كشري', 'كسزي', false], // two wrong letters
+      ['كباب', 'بابا', false], // the same letters, shifted
+      ['فول', 'فوا', false], // a 3-letter word is matched as typed
+      ['فول', 'فولل', false],
+      ['سمك', 'سمكة', false],
+      ['برجر', 'بر', true], // a prefix
+    ];
+    for (const [name, query, found] of cases) {
+      const keys = new Set(indexKeys(name));
+      const [term] = queryTerms(query);
+      const meets = [term!.prefix, ...term!.near].some((k) => keys.has(k));
+      assert.equal(meets, found, `${query} -> ${name}`);
+    }
   });
 });
 
@@ -267,47 +280,5 @@ describe('settings', () => {
     assert.equal(statSync(dirname(file)).mode & 0o777, 0o700);
     assert.equal(localKey(file), key);
     assert.equal(readFileSync(file, 'utf8').trim(), key);
-  });
-});
-
-describe('push routing', () => {
-  test('Expo keys go to the Expo push service in one batch, other keys to the local hub', async () => {
-    const posted: { url: string; body: unknown }[] = [];
-    const fakeFetch = (async (url: string, init: { body: string }) => {
-      posted.push({ url, body: JSON.parse(init.body) });
-      return new Response('{"data":[]}', { status: 200 });
-    }) as unknown as typeof fetch;
-    const hubbed: string[][] = [];
-    const push = routedPush(new ExpoPushSender('https://push.example/send', fakeFetch), {
-      send: async (keys) => {
-        hubbed.push(keys);
-      },
-    });
-    await push.send(['ExponentPushToken[abc]', 'web-key-1', 'ExponentPushToken[def]'], {
-      title: 'تم قبول طلبك',
-      body: 'جاري التحضير',
-      data: { orderId: 3 },
-    });
-    assert.deepEqual(hubbed, [['web-key-1']]);
-    assert.equal(posted.length, 1);
-    assert.equal(posted[0]!.url, 'https://push.example/send');
-    assert.deepEqual(
-      (posted[0]!.body as { to: string; title: string }[]).map((m) => [m.to, m.title]),
-      [
-        ['ExponentPushToken[abc]', 'تم قبول طلبك'],
-        ['ExponentPushToken[def]', 'تم قبول طلبك'],
-      ],
-    );
-  });
-
-  test('a refusal by the Expo push service is reported, not swallowed', async () => {
-    const failing = (async () => new Response('no', { status: 500 })) as unknown as typeof fetch;
-    await assert.rejects(
-      new ExpoPushSender('https://push.example/send', failing).send(['ExponentPushToken[x]'], {
-        title: 't',
-        body: 'b',
-      }),
-      /500/,
-    );
   });
 });

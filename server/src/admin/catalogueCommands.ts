@@ -3,6 +3,7 @@
 import type { Db } from '../db/schema.ts';
 import {
   amountOption,
+  idArg,
   flagOption,
   idOption as id,
   required,
@@ -86,6 +87,20 @@ export const catalogueCommands: Record<string, Command> = {
         return created;
       });
       for (const created of ids) out(String(created));
+    },
+  },
+  'product:price': {
+    usage: "product:price <product id> --price <pounds>   (the product's base price from now on)",
+    async run(db, args, out) {
+      const productId = idArg(args, 'product');
+      const price = required(amountOption(args, 'price'), 'price');
+      const result = await db
+        .updateTable('products')
+        .set({ price })
+        .where('id', '=', productId)
+        .executeTakeFirst();
+      if (Number(result.numUpdatedRows) === 0) throw new UsageError(`no product ${productId}`);
+      out(`product ${productId}: ${price}`);
     },
   },
 };

@@ -1,7 +1,7 @@
 // A restaurant with one branch, made by an operator command rather than the demo data.
 import type { Db } from '../db/schema.ts';
 import { indexOrganization } from '../search/indexer.ts';
-import { normalize } from '../search/normalize.ts';
+import { foldSearchText } from '@zarvelo/protocol';
 
 export interface NewRestaurant {
   name: string;
@@ -24,7 +24,7 @@ export async function insertRestaurant(
     .values({
       seed_key: null,
       name: r.name,
-      search_name: normalize(r.name),
+      search_name: foldSearchText(r.name),
       description: r.description,
       logo: 'r-abu-hassan-logo.jpg',
       cover: 'r-abu-hassan-cover.jpg',

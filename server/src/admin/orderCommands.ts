@@ -1,12 +1,9 @@
 // Operator commands for the restaurant's side of an order: see the orders,
 // move one to its next step, cancel one. Each step tells the customer.
 import { orderStates } from '@zarvelo/protocol';
-import { readPhonePush } from '../config.ts';
-import type { Db } from '../db/schema.ts';
 import { advanceOrder, cancelOrder, type StepOutcome } from '../domain/orderLife.ts';
 import { listedOrders, summaryOf } from '../domain/orderViews.ts';
-import { ExpoPushSender, LogPushSender, OutboxPushSender, routedPush } from '../push/index.ts';
-import type { PushSender } from '../push/types.ts';
+import { commandPush } from '../push/index.ts';
 import {
   idArg,
   onlyOptions,
@@ -17,13 +14,6 @@ import {
   type Out,
 } from './args.ts';
 import type { Command } from './args.ts';
-
-/** Phones through Expo (or the log), browsers through the outbox the service instances relay. */
-function customerPush(db: Db): PushSender {
-  const phones =
-    readPhonePush() === 'expo' ? new ExpoPushSender() : new LogPushSender(console.error);
-  return routedPush(phones, new OutboxPushSender(db));
-}
 
 function report(orderId: number, outcome: StepOutcome, out: Out): void {
   if (!outcome.ok) {
@@ -69,7 +59,7 @@ export const orderCommands: Record<string, Command> = {
     async run(db, args, out) {
       onlyOptions(args, []);
       const orderId = idArg(args, 'order');
-      report(orderId, await advanceOrder(db, orderId, new Date(), customerPush(db)), out);
+      report(orderId, await advanceOrder(db, orderId, new Date(), commandPush(db)), out);
     },
   },
   'order:cancel': {
@@ -78,7 +68,7 @@ export const orderCommands: Record<string, Command> = {
       onlyOptions(args, ['reason']);
       const orderId = idArg(args, 'order');
       const reason = required(textOption(args, 'reason', 200), 'reason').trim();
-      report(orderId, await cancelOrder(db, orderId, reason, new Date(), customerPush(db)), out);
+      report(orderId, await cancelOrder(db, orderId, reason, new Date(), commandPush(db)), out);
     },
   },
 };

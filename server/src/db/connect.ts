@@ -6,6 +6,7 @@ import { dataDir, type DatabaseSettings } from '../config.ts';
 import { privateFile, privateFolder } from '../privateFiles.ts';
 import { sqliteBusyTimeoutMs } from './lock.ts';
 import { migrateToLatest, type DialectName } from './migrations.ts';
+import { runNamedStatements } from './namedStatements.ts';
 import type { Database, Db } from './schema.ts';
 
 export interface Connection {
@@ -24,6 +25,7 @@ export async function connect(
   if (settings.url) {
     dialect = 'postgres';
     const pool = new pg.Pool({ connectionString: settings.url, max: options.poolSize ?? 10 });
+    pool.on('connect', runNamedStatements);
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   } else {
     dialect = 'sqlite';

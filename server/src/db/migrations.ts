@@ -5,9 +5,12 @@ import { readCopies } from './migrations/0002_read_copies.ts';
 import { promoCodes } from './migrations/0003_promo_codes.ts';
 import { catalogueVersion } from './migrations/0004_catalogue_version.ts';
 import { sessionLastUsed } from './migrations/0005_session_last_used.ts';
-import { phoneVerification } from './migrations/0006_phone_verification.ts';
-import { addresses } from './migrations/0007_addresses.ts';
-import { orders } from './migrations/0008_orders.ts';
+import { catalogueVersionMenus } from './migrations/0006_catalogue_version_menus.ts';
+import { searchNearWords } from './migrations/0007_search_near_words.ts';
+import { phoneVerification } from './migrations/0008_phone_verification.ts';
+import { addresses } from './migrations/0009_addresses.ts';
+import { pushDelivery } from './migrations/0010_push_delivery.ts';
+import { orders } from './migrations/0011_orders.ts';
 import { exclusively } from './lock.ts';
 
 export type { DialectName } from './migrations/columns.ts';
@@ -24,9 +27,12 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0003_promo_codes': promoCodes(dialect),
     '0004_catalogue_version': catalogueVersion(dialect),
     '0005_session_last_used': sessionLastUsed,
-    '0006_phone_verification': phoneVerification(dialect),
-    '0007_addresses': addresses(dialect),
-    '0008_orders': orders(dialect),
+    '0006_catalogue_version_menus': catalogueVersionMenus(dialect),
+    '0007_search_near_words': searchNearWords,
+    '0008_phone_verification': phoneVerification(dialect),
+    '0009_addresses': addresses(dialect),
+    '0010_push_delivery': pushDelivery(dialect),
+    '0011_orders': orders(dialect),
   };
 }
 

@@ -48,7 +48,7 @@ export interface OrganizationTable {
   /** Percent, e.g. 14. */
   tax_value: number;
   customer_fee: number;
-  /** Raised whenever the menu (sections, products, options) changes. */
+  /** No longer read: kept menus follow the catalogue version, which triggers raise. */
   menu_version: Generated<number>;
 }
 export interface OrganizationCategoryTable {
@@ -369,27 +369,41 @@ export interface OrderStepTable {
   /** Who took the step: the customer or the restaurant (`by` of the step). */
   taken_by: string;
 }
-/**
- * Push messages for browsers, written by processes that hold no browser
- * streams (the operator commands): every service instance relays the new
- * ones to the browsers connected to it.
- */
-export interface PushOutboxTable {
-  id: Generated<number>;
-  /** JSON list of device keys. */
-  device_keys: string;
-  title: string;
-  body: string;
-  /** JSON object. */
-  data: string;
-  created_at: string;
-}
 
 /** One row (id 1): raised by triggers on every write to what restaurant lists show. */
 export interface CatalogueVersionTable {
   id: number;
   /** A bigint on PostgreSQL, which the driver hands over as text. */
   version: number | string;
+}
+/** A device key the service handed to a browser, kept only as its SHA-256. */
+export interface PushWebKeyTable {
+  key_hash: string;
+  created_at: string;
+}
+/** A message Expo accepted for a phone, until its receipt has been read. */
+export interface PushTicketTable {
+  ticket_id: string;
+  device_key: string;
+  sent_at: string;
+  check_after: string;
+}
+/** A message for browsers, written by a process that holds none of their streams. */
+export interface PushOutboxTable {
+  id: Generated<number>;
+  /** JSON list of device keys. */
+  device_keys: string;
+  title: string;
+  body: string;
+  /** JSON of the message's link. */
+  data: string;
+  created_at: string;
+}
+/** A service instance running on this database, as its heartbeat last said. */
+export interface ServiceInstanceTable {
+  instance_id: string;
+  started_at: string;
+  seen_at: string;
 }
 
 export interface Database {
@@ -426,7 +440,10 @@ export interface Database {
   order_lines: OrderLineTable;
   order_line_options: OrderLineOptionTable;
   order_steps: OrderStepTable;
+  push_web_keys: PushWebKeyTable;
+  push_tickets: PushTicketTable;
   push_outbox: PushOutboxTable;
+  service_instances: ServiceInstanceTable;
 }
 
 export type Db = Kysely<Database>;

@@ -1,19 +1,14 @@
-import type { CompiledQuery } from 'kysely';
 import type { Db } from '../db/schema.ts';
+import { runPrepared } from './prepared.ts';
 
-// Read on every cached list request: compiled once per database, not rebuilt.
-const compiled = new WeakMap<Db, CompiledQuery<{ version: number | string }>>();
 // The read that callers arriving now will share; it starts after they asked.
 const upcoming = new WeakMap<Db, Promise<number | null>>();
 
+const versionRow = (db: Db) =>
+  db.selectFrom('catalogue_version').select('version').where('id', '=', 1);
+
 async function readVersion(db: Db): Promise<number | null> {
-  let query = compiled.get(db);
-  if (!query) {
-    query = db.selectFrom('catalogue_version').select('version').where('id', '=', 1).compile();
-    compiled.set(db, query);
-  }
-  const { rows } = await db.executeQuery(query);
-  const row = rows[0];
+  const [row] = await runPrepared(db, versionRow, [1]);
   return row === undefined ? null : Number(row.version);
 }
 

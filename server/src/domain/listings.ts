@@ -1,7 +1,6 @@
 import type { OfferSummary, RestaurantSummary } from '@zarvelo/protocol';
 import type { Expression, SelectQueryBuilder } from 'kysely';
 import type { Database, Db, Flag } from '../db/schema.ts';
-import { queryPrefixes } from '../search/normalize.ts';
 import { weekOf } from './hours.ts';
 import {
   branchOpen,
@@ -113,43 +112,6 @@ export const organizationPages = {
   all(db: Db, region: Region, skip: number) {
     return ids(servedOrganizations(db, region), pageSize, skip);
   },
-  /** Every query word must start a word of the name (after folding). */
-  search(db: Db, region: Region, text: string, skip: number): IdPage | null {
-    return organizationPages.searchKeys(db, region, queryPrefixes(text), skip);
-  },
-  /** The same, for query words already folded by queryPrefixes. */
-  searchKeys(db: Db, region: Region, keys: readonly string[], skip: number): IdPage | null {
-    if (keys.length === 0) return null;
-    const [first, ...rest] = keys as [string, ...string[]];
-    // Driven by the prefix index, which yields ids in order, so a page stops
-    // after its 10 rows instead of collecting every match first.
-    let query = db
-      .selectFrom('organization_search as p')
-      .select('p.organization_id')
-      .where('p.prefix', '=', first)
-      .where((eb) =>
-        eb.exists(
-          eb
-            .selectFrom('branch_service_areas as served')
-            .select('served.organization_id')
-            .whereRef('served.organization_id', '=', 'p.organization_id')
-            .where('served.area_id', '=', region.areaId)
-            .where('served.is_delivery', '=', flag(region.isDelivery)),
-        ),
-      );
-    for (const key of rest) {
-      query = query.where((eb) =>
-        eb.exists(
-          eb
-            .selectFrom('organization_search as q')
-            .select('q.organization_id')
-            .whereRef('q.organization_id', '=', 'p.organization_id')
-            .where('q.prefix', '=', key),
-        ),
-      );
-    }
-    return query.orderBy('p.organization_id').limit(pageSize).offset(skip);
-  },
 };
 
 /** A branch that may stand for its restaurant on a list, with its terms for the region. */
@@ -178,13 +140,28 @@ export interface ListedRestaurant {
   branches: readonly ListedBranch[];
 }
 
-/** The restaurants of a page with their branches serving the region, in restaurant id order. */
+/** Rows in the order of the ids they were asked by (ids without a row are left out). */
+export function inOrderOf<T>(ids: readonly number[], rows: T[], idOf: (row: T) => number): T[] {
+  const byId = new Map(rows.map((r) => [idOf(r), r]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
+function isIdList(page: IdPage | readonly number[]): page is readonly number[] {
+  return Array.isArray(page);
+}
+
+/**
+ * The restaurants of a page with their branches serving the region: in
+ * restaurant id order for a page query, in their order for a list of ids.
+ */
 export async function listedRestaurants(
   db: Db,
-  page: IdPage | null,
+  page: IdPage | readonly number[] | null,
   region: Region,
 ): Promise<ListedRestaurant[]> {
   if (page === null) return [];
+  const idList = isIdList(page) ? page : null;
+  if (idList?.length === 0) return [];
   // One query for the page and its branches.
   const rows = await db
     .selectFrom('branch_service_areas as s')
@@ -237,6 +214,7 @@ export async function listedRestaurants(
   for (const listed of byId.values()) {
     listed.branches.sort((a, b) => a.deliveryTime - b.deliveryTime || a.branchId - b.branchId);
   }
+  if (idList) return inOrderOf(idList, [...byId.values()], (r) => r.organizationId);
   return [...byId.values()].sort((a, b) => a.organizationId - b.organizationId);
 }
 
@@ -285,23 +263,6 @@ export function summariesOf(
     });
   }
   return out;
-}
-
-/** One summary per restaurant of the page, in restaurant id order. */
-export async function restaurantSummaries(
-  db: Db,
-  page: IdPage | null,
-  region: Region,
-  accountId: number | null,
-  now: Date,
-): Promise<RestaurantSummary[]> {
-  const list = await listedRestaurants(db, page, region);
-  const favourites = await favouriteOrganizations(
-    db,
-    accountId,
-    list.map((r) => r.organizationId),
-  );
-  return summariesOf(list, favourites, cairoClock(now));
 }
 
 export async function favouriteOrganizations(
@@ -369,26 +330,11 @@ export const offerPages = {
       .execute(),
   all: (db: Db, region: Region, skip: number) =>
     servedOffers(db, region).limit(pageSize).offset(skip).execute(),
-  /** Every query word must start a word of the title or the description. */
-  async search(db: Db, region: Region, text: string, skip: number): Promise<OfferRow[]> {
-    const keys = queryPrefixes(text);
-    if (keys.length === 0) return [];
-    const [first, ...rest] = keys as [string, ...string[]];
-    let query = servedOffers(db, region)
-      .innerJoin('offer_search as p', 'p.offer_id', 'f.id')
-      .where('p.prefix', '=', first);
-    for (const key of rest) {
-      query = query.where((eb) =>
-        eb.exists(
-          eb
-            .selectFrom('offer_search as q')
-            .select('q.offer_id')
-            .whereRef('q.offer_id', '=', 'f.id')
-            .where('q.prefix', '=', key),
-        ),
-      );
-    }
-    return query.limit(pageSize).offset(skip).execute();
+  /** The offers of these ids served in the region, in the order of the ids. */
+  async byIds(db: Db, region: Region, ids: readonly number[]): Promise<OfferRow[]> {
+    if (ids.length === 0) return [];
+    const rows = await servedOffers(db, region).where('f.id', 'in', ids).execute();
+    return inOrderOf(ids, rows, (r) => r.id);
   },
 };
 

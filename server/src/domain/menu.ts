@@ -5,85 +5,42 @@ import { imagePath } from './listings.ts';
 export const offersSectionTitle = 'العروض';
 
 /**
- * Menus are kept per restaurant and version: the version is read with the
- * branch on every request and raised with every menu change, so a kept menu
- * is never served stale, whichever instance changed it. Kept menus are
- * shared and never changed; per-request parts (hearts, offers) are copies.
+ * The menu of a branch in sections, its offers first as a section of their
+ * own, as every caller shares it (no heart set); null when there is no such branch.
  */
-const keptByDatabase = new WeakMap<Db, Map<number, { version: number; sections: MenuSection[] }>>();
-const keptLimit = 200;
-
-async function baseMenu(db: Db, organizationId: number, version: number): Promise<MenuSection[]> {
-  let keptMenus = keptByDatabase.get(db);
-  if (!keptMenus) {
-    keptMenus = new Map();
-    keptByDatabase.set(db, keptMenus);
-  }
-  const kept = keptMenus.get(organizationId);
-  if (kept && kept.version === version) return kept.sections;
-  const sections = await loadMenu(db, organizationId);
-  keptMenus.delete(organizationId);
-  if (keptMenus.size >= keptLimit) keptMenus.delete(keptMenus.keys().next().value as number);
-  keptMenus.set(organizationId, { version, sections });
-  return sections;
-}
-
-/** The menu in sections, the branch's offers first as a section of their own. */
-export async function menuOf(
-  db: Db,
-  organizationId: number,
-  version: number,
-  branchId: number,
-  accountId: number | null,
-): Promise<MenuSection[]> {
-  const [sections, offers, favourites] = await Promise.all([
-    baseMenu(db, organizationId, version),
+export async function branchMenu(db: Db, branchId: number): Promise<MenuSection[] | null> {
+  const branch = await db
+    .selectFrom('branches')
+    .select('organization_id')
+    .where('id', '=', branchId)
+    .executeTakeFirst();
+  if (!branch) return null;
+  const [sections, offers] = await Promise.all([
+    loadMenu(db, branch.organization_id),
     db
       .selectFrom('offers')
       .select(['id', 'title', 'description', 'image', 'price'])
       .where('branch_id', '=', branchId)
       .orderBy('id')
       .execute(),
-    accountId === null
-      ? Promise.resolve(new Set<number>())
-      : db
-          .selectFrom('favourite_products as f')
-          .innerJoin('products as p', 'p.id', 'f.product_id')
-          .select('f.product_id')
-          .where('f.account_id', '=', accountId)
-          .where('p.organization_id', '=', organizationId)
-          .execute()
-          .then((rows) => new Set(rows.map((r) => r.product_id))),
   ]);
-  const menu: MenuSection[] = [];
-  if (offers.length > 0) {
-    menu.push({
-      title: offersSectionTitle,
-      data: offers.map((o) => ({
-        id: o.id,
-        name: o.title,
-        description: o.description,
-        image: imagePath(o.image),
-        price: o.price,
-        qty: 1,
-        inCart: false,
-        inFav: false,
-        isOffer: true,
-        optionsGroups: [],
-      })),
-    });
-  }
-  for (const section of sections) {
-    menu.push(
-      favourites.size === 0
-        ? section
-        : {
-            title: section.title,
-            data: section.data.map((p) => (favourites.has(p.id) ? { ...p, inFav: true } : p)),
-          },
-    );
-  }
-  return menu;
+  if (offers.length === 0) return sections;
+  const offerSection: MenuSection = {
+    title: offersSectionTitle,
+    data: offers.map((o) => ({
+      id: o.id,
+      name: o.title,
+      description: o.description,
+      image: imagePath(o.image),
+      price: o.price,
+      qty: 1,
+      inCart: false,
+      inFav: false,
+      isOffer: true,
+      optionsGroups: [],
+    })),
+  };
+  return [offerSection, ...sections];
 }
 
 async function loadMenu(db: Db, organizationId: number): Promise<MenuSection[]> {

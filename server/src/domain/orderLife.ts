@@ -8,6 +8,7 @@ import {
   type OrderStateId,
 } from '@zarvelo/protocol';
 import type { Db } from '../db/schema.ts';
+import { pushToAccount } from '../push/accountPush.ts';
 import type { PushSender } from '../push/types.ts';
 import { orderRoute } from './notificationLinks.ts';
 import { givePromoBack } from './promos.ts';
@@ -96,33 +97,18 @@ async function takeStep(db: Db, step: Step): Promise<StepOutcome> {
     throw error;
   }
   // Told after the step is kept: a push that fails loses no step.
-  const keys = await db
-    .selectFrom('device_keys')
-    .select('device_key')
-    .where('account_id', '=', taken.accountId)
-    .execute();
-  let pushError: string | null = null;
-  if (keys.length > 0) {
-    try {
-      await step.push.send(
-        keys.map((k) => k.device_key),
-        {
-          title: taken.title,
-          body: taken.description,
-          data: { notificationLink: orderRoute(taken.stateId), orderId: step.orderId },
-        },
-      );
-    } catch (error) {
-      pushError = error instanceof Error ? error.message : String(error);
-    }
-  }
+  const pushed = await pushToAccount(step.push, db, taken.accountId, {
+    title: taken.title,
+    body: taken.description,
+    data: { route: orderRoute(taken.stateId), params: { orderId: step.orderId } },
+  });
   return {
     ok: true,
     orderId: step.orderId,
     stateId: taken.stateId,
     wording: taken.wording,
-    devices: keys.length,
-    pushError,
+    devices: pushed.devices,
+    pushError: pushed.error,
   };
 }
 

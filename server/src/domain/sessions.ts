@@ -1,5 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
+import type { DialectName } from '../db/migrations.ts';
 import type { Account, Db } from '../db/schema.ts';
+import { runPrepared } from './prepared.ts';
 
 export const defaultSessionIdleDays = 90;
 const day = 86_400_000;
@@ -64,18 +67,9 @@ export interface SessionPolicy {
   idleDays: number;
 }
 
-/**
- * The session of a token and its account, or null for a token that is
- * absent, unknown or idle too long (an expired session is deleted, so it is
- * unknown from then on).
- */
-export async function findSession(
-  db: Db,
-  token: string | null,
-  policy: SessionPolicy,
-): Promise<SessionAccount | null> {
-  if (!token) return null;
-  const row = await db
+// Read by every request that carries a token.
+const sessionByHash = (db: Db) =>
+  db
     .selectFrom('sessions')
     .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
     .selectAll('accounts')
@@ -87,9 +81,63 @@ export async function findSession(
       'sessions.proved_mobile',
       'sessions.proved_at',
     ])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
-  if (!row) return null;
+    .where('sessions.token_hash', '=', '');
+
+// The same with the account's favourite product ids in one column ("4,9,12"):
+// one row, where a row per favourite would repeat the account in each.
+const favouriteIds = {
+  sqlite: sql<string | null>`(select group_concat(f.product_id) from favourite_products f
+    where f.account_id = accounts.id)`,
+  postgres: sql<string | null>`(select string_agg(f.product_id::text, ',') from favourite_products f
+    where f.account_id = accounts.id)`,
+};
+const sessionAndFavouritesByHash = {
+  sqlite: (db: Db) => sessionByHash(db).select(favouriteIds.sqlite.as('favourite_ids')),
+  postgres: (db: Db) => sessionByHash(db).select(favouriteIds.postgres.as('favourite_ids')),
+};
+
+type SessionRow = Awaited<ReturnType<ReturnType<typeof sessionByHash>['execute']>>[number];
+
+/**
+ * The session of a token and its account, or null for a token that is
+ * absent, unknown or idle too long (an expired session is deleted, so it is
+ * unknown from then on).
+ */
+export async function findSession(
+  db: Db,
+  token: string | null,
+  policy: SessionPolicy,
+): Promise<SessionAccount | null> {
+  if (!token) return null;
+  const [row] = await runPrepared(db, sessionByHash, [hashToken(token)]);
+  return row ? liveSession(db, row, policy) : null;
+}
+
+/**
+ * findSession, with the account's favourite products read in the same query:
+ * a browsing request that shows hearts makes one round trip, not two.
+ */
+export async function findSessionAndFavourites(
+  db: Db,
+  dialect: DialectName,
+  token: string | null,
+  policy: SessionPolicy,
+): Promise<{ session: SessionAccount; favouriteProducts: Set<number> } | null> {
+  if (!token) return null;
+  const [found] = await runPrepared(db, sessionAndFavouritesByHash[dialect], [hashToken(token)]);
+  if (!found) return null;
+  const { favourite_ids, ...row } = found;
+  const session = await liveSession(db, row, policy);
+  if (!session) return null;
+  const ids = favourite_ids ? favourite_ids.split(',').map(Number) : [];
+  return { session, favouriteProducts: new Set(ids) };
+}
+
+async function liveSession(
+  db: Db,
+  row: SessionRow,
+  policy: SessionPolicy,
+): Promise<SessionAccount | null> {
   const { session_id, kind, last_used_at, new_mobile, proved_mobile, proved_at, ...account } = row;
   const idle = policy.now.getTime() - Date.parse(last_used_at);
   // Not a number (an unreadable time) counts as expired.

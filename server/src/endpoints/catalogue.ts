@@ -1,22 +1,25 @@
 import type { BranchData, PictureRecord, RestaurantSummary } from '@zarvelo/protocol';
 import type { Db } from '../db/schema.ts';
 import { weekOf } from '../domain/hours.ts';
-import { organizationInfo } from '../domain/info.ts';
+import { categoryPage, searchPage, specialPage } from '../domain/keptPages.ts';
 import {
   favouriteOrganizations,
   flag,
   imagePath,
-  organizationPages,
-  restaurantSummaries,
   summariesOf,
-  type IdPage,
+  type ListedRestaurant,
   type Region,
 } from '../domain/listings.ts';
-import { menuOf } from '../domain/menu.ts';
 import { branchOpen, cairoClock } from '../domain/openNow.ts';
 import { ApiError, success } from './envelope.ts';
-import { searchPage } from '../search/pageCache.ts';
-import { optionalAccountId, read, type Call, type Handlers } from './context.ts';
+import {
+  optionalAccountId,
+  optionalFavouriteProducts,
+  read,
+  type Call,
+  type Handlers,
+} from './context.ts';
+import { infoAnswer, menuAnswer } from './keptAnswers.ts';
 
 export const catalogueMessages = {
   noBranch: 'الفرع المطلوب غير موجود',
@@ -29,9 +32,18 @@ export function regionOf(call: Call): Region {
   return { areaId: read.num(call.q, 'stateId'), isDelivery: read.bool(call.q, 'isDelivery') };
 }
 
-async function summaries(call: Call, page: IdPage | null): Promise<RestaurantSummary[]> {
-  const accountId = await optionalAccountId(call);
-  return restaurantSummaries(call.db, page, regionOf(call), accountId, call.now);
+/** A kept page as the caller sees it now: the caller's hearts, the branches open now. */
+async function summaries(
+  call: Call,
+  pending: Promise<readonly ListedRestaurant[]>,
+): Promise<RestaurantSummary[]> {
+  const [list, accountId] = await Promise.all([pending, optionalAccountId(call)]);
+  const favourites = await favouriteOrganizations(
+    call.db,
+    accountId,
+    list.map((r) => r.organizationId),
+  );
+  return summariesOf(list, favourites, cairoClock(call.now));
 }
 
 export async function requireCategory(db: Db, id: number): Promise<void> {
@@ -45,8 +57,7 @@ export async function requireCategory(db: Db, id: number): Promise<void> {
 
 export const catalogueHandlers: Handlers = {
   async GetSpecialOrganizations(call) {
-    const ids = organizationPages.special(call.db, regionOf(call));
-    return success(await summaries(call, ids));
+    return success(await summaries(call, specialPage(call.db, regionOf(call))));
   },
 
   /**
@@ -56,32 +67,23 @@ export const catalogueHandlers: Handlers = {
    */
   async GetOrganizationByAppCategoryId(call) {
     const { db, q } = call;
-    const categoryId = read.num(q, 'appCategoryId');
     const skip = read.num(q, 'skipCount');
-    const region = regionOf(call);
-    await requireCategory(db, categoryId);
-    if (await organizationPages.categoryHasAny(db, region, categoryId)) {
-      const ids = organizationPages.inCategory(db, region, categoryId, skip);
-      return success((await summaries(call, ids)).map((r) => ({ ...r, noData: false })));
-    }
-    const ids = organizationPages.all(db, region, skip);
-    const list = await summaries(call, ids);
-    return success(list.map((r, i) => ({ ...r, noData: skip === 0 && i === 0 })));
+    const pending = categoryPage(db, regionOf(call), read.num(q, 'appCategoryId'), skip);
+    const list = await summaries(
+      call,
+      pending.then((page) => page?.list ?? []),
+    );
+    const page = await pending;
+    if (!page) throw new ApiError(404, catalogueMessages.noCategory);
+    return success(list.map((r, i) => ({ ...r, noData: page.fallback && skip === 0 && i === 0 })));
   },
 
-  /** Served from kept pages; hearts and the open state are the caller's and the moment's. */
   async SearchOrganizations(call) {
     const { db, q } = call;
-    const [list, accountId] = await Promise.all([
-      searchPage(db, regionOf(call), read.text(q, 'search'), read.num(q, 'skipCount')),
-      optionalAccountId(call),
-    ]);
-    const favourites = await favouriteOrganizations(
-      db,
-      accountId,
-      list.map((r) => r.organizationId),
+    const skip = read.num(q, 'skipCount');
+    return success(
+      await summaries(call, searchPage(db, regionOf(call), read.text(q, 'search'), skip)),
     );
-    return success(summariesOf(list, favourites, cairoClock(call.now)));
   },
 
   /**
@@ -132,24 +134,16 @@ export const catalogueHandlers: Handlers = {
   },
 
   async GetOrganization(call) {
-    const { db, q } = call;
-    const branch = await db
-      .selectFrom('branches as b')
-      .innerJoin('organizations as o', 'o.id', 'b.organization_id')
-      .select(['b.id', 'b.organization_id', 'o.menu_version'])
-      .where('b.id', '=', read.num(q, 'branchId'))
-      .executeTakeFirst();
-    if (!branch) throw new ApiError(404, catalogueMessages.noBranch);
-    const accountId = await optionalAccountId(call);
-    return success(
-      await menuOf(db, branch.organization_id, branch.menu_version, branch.id, accountId),
-    );
+    const branchId = read.num(call.q, 'branchId');
+    const answer = await menuAnswer(call.db, branchId, optionalFavouriteProducts(call));
+    if (!answer) throw new ApiError(404, catalogueMessages.noBranch);
+    return answer;
   },
 
   async GetOrganizationInfo(call) {
-    const info = await organizationInfo(call.db, read.num(call.q, 'organizationId'));
-    if (!info) throw new ApiError(404, catalogueMessages.noOrganization);
-    return success(info);
+    const answer = await infoAnswer(call.db, read.num(call.q, 'organizationId'));
+    if (!answer) throw new ApiError(404, catalogueMessages.noOrganization);
+    return answer;
   },
 
   async GetOrganizationImages({ db, q }) {

@@ -1,8 +1,13 @@
 import type { EndpointName, ServiceEnvelope } from '@zarvelo/protocol';
 import type { Db } from '../db/schema.ts';
 import type { DialectName } from '../db/migrations.ts';
-import { findSession, type SessionAccount } from '../domain/sessions.ts';
-import { ApiError, messages } from './envelope.ts';
+import {
+  findSession,
+  findSessionAndFavourites,
+  type SessionAccount,
+  type SessionPolicy,
+} from '../domain/sessions.ts';
+import { ApiError, messages, type SerializedAnswer } from './envelope.ts';
 import type { QueryValues } from '../http/query.ts';
 import type { PushSender } from '../push/types.ts';
 
@@ -16,7 +21,7 @@ export interface Call {
   sessionIdleDays: number;
 }
 
-export type Handler = (call: Call) => Promise<ServiceEnvelope>;
+export type Handler = (call: Call) => Promise<ServiceEnvelope | SerializedAnswer>;
 export type Handlers = Partial<Record<EndpointName, Handler>>;
 
 /** Readers of validated query values (the validator guarantees the form). */
@@ -27,21 +32,35 @@ export const read = {
   token: (q: QueryValues, key = 'token') => q[key] as string | null,
 };
 
+/** When the call's session lapses. */
+function sessionPolicy(call: Call): SessionPolicy {
+  return { now: call.now, idleDays: call.sessionIdleDays };
+}
+
 /** The session behind the call's token: null when absent, unknown or expired. */
 export function callSession(call: Call): Promise<SessionAccount | null> {
-  return findSession(call.db, read.token(call.q), {
-    now: call.now,
-    idleDays: call.sessionIdleDays,
-  });
+  return findSession(call.db, read.token(call.q), sessionPolicy(call));
 }
 
 /**
- * The account behind a list request's token. Lists stay usable with a stale
- * or pending token: such a caller is served as signed out (no hearts set).
+ * Lists stay usable with a stale or pending token: such a caller is served
+ * as signed out (no hearts set).
  */
+function browsing(found: SessionAccount | null): found is SessionAccount {
+  return found !== null && found.kind === 'session';
+}
+
+/** The account behind a list request's token (see browsing). */
 export async function optionalAccountId(call: Call): Promise<number | null> {
   const found = await callSession(call);
-  return found && found.kind === 'session' ? found.account.id : null;
+  return browsing(found) ? found.account.id : null;
+}
+
+/** The favourite products of a list request's caller (see browsing), in one read with the session. */
+export async function optionalFavouriteProducts(call: Call): Promise<ReadonlySet<number>> {
+  const token = read.token(call.q);
+  const found = await findSessionAndFavourites(call.db, call.dialect, token, sessionPolicy(call));
+  return found && browsing(found.session) ? found.favouriteProducts : new Set();
 }
 
 /**

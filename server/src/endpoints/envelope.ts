@@ -37,3 +37,19 @@ export function failure(message: string, extra: Record<string, unknown> = {}): S
 export function success<T>(data?: T, extra: Record<string, unknown> = {}): ServiceEnvelope<T> {
   return data === undefined ? { hasError: 0, ...extra } : { hasError: 0, data, ...extra };
 }
+
+/**
+ * An answer serialized ahead (kept in memory): the app sends its bytes as
+ * they are, and calls `sent` once they have been handed to the system.
+ */
+export class SerializedAnswer {
+  constructor(
+    readonly body: Buffer,
+    readonly sent?: () => void,
+  ) {}
+}
+
+/** The success envelope of `data` as bytes, for an answer that is kept serialized. */
+export function serializedSuccess<T>(data: T): Buffer {
+  return Buffer.from(JSON.stringify(success(data)));
+}

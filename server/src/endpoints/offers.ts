@@ -2,6 +2,8 @@ import { offerPages, offerSummaries } from '../domain/listings.ts';
 import { success } from './envelope.ts';
 import { regionOf, requireCategory } from './catalogue.ts';
 import { read, type Handlers } from './context.ts';
+import { queryTerms } from '../search/keys.ts';
+import { matchingIds, offerIndex } from '../search/matches.ts';
 
 export const offerHandlers: Handlers = {
   async GetSpecialOrganizationsOffers(call) {
@@ -28,12 +30,9 @@ export const offerHandlers: Handlers = {
 
   async SearchOrganizationsOffers(call) {
     const { db, q } = call;
-    const rows = await offerPages.search(
-      db,
-      regionOf(call),
-      read.text(q, 'search'),
-      read.num(q, 'skipCount'),
-    );
-    return success(offerSummaries(rows, call.now));
+    const region = regionOf(call);
+    const terms = queryTerms(read.text(q, 'search'));
+    const ids = await matchingIds(db, offerIndex, region, terms, read.num(q, 'skipCount'));
+    return success(offerSummaries(await offerPages.byIds(db, region, ids), call.now));
   },
 };

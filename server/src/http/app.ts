@@ -7,10 +7,10 @@ import { handlers as builtHandlers } from '../endpoints/index.ts';
 import type { Handlers } from '../endpoints/context.ts';
 import { defaultSessionIdleDays } from '../domain/sessions.ts';
 import { LocalPushHub } from '../push/hub.ts';
-import { relayOutbox, type OutboxRelay } from '../push/outbox.ts';
-import type { PushSender } from '../push/types.ts';
+import { registerPushRoutes } from '../push/routes.ts';
+import type { PushSender, PushTask } from '../push/types.ts';
 import { apiKeyChecker } from './apiKey.ts';
-import { ApiError, failure, messages } from '../endpoints/envelope.ts';
+import { ApiError, failure, messages, SerializedAnswer } from '../endpoints/envelope.ts';
 import { errorForLog, installAccessLog } from './accessLog.ts';
 import { clientErrorHandler, corsHeaders, installErrorHandling } from './errors.ts';
 import { registerImages } from './images.ts';
@@ -35,9 +35,14 @@ export interface AppDeps {
   dialect: DialectName;
   apiKey: string;
   picturesDir: string;
-  /** The local hub serves /push/stream; `push` (default: the hub) delivers messages. */
+  /**
+   * The local hub serves /push/device and /push/stream; `push` (default: the
+   * hub) delivers messages; `pushTasks` run while the app does (the bus
+   * between instances, Expo's receipts). `servicePush` makes all three.
+   */
   hub?: LocalPushHub;
   push?: PushSender;
+  pushTasks?: PushTask[];
   webRoot?: string | null;
   /** Pino options; false (the default) logs nothing. Requests are logged by the access log only. */
   logger?: FastifyServerOptions['logger'];
@@ -94,21 +99,19 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     if (req.method === 'OPTIONS') return reply.code(204).send();
   });
   installLimits(app, limits, trusted);
-  // Browsers connected here also hear what operator commands send.
-  let relay: OutboxRelay | null = null;
+  const pushTasks = deps.pushTasks ?? [];
   app.addHook('onReady', async () => {
-    relay = await relayOutbox(deps.db, hub, {
-      onError: (error) => app.log.error({ err: error }, 'push outbox relay failed'),
-    });
+    for (const task of pushTasks) await task.start();
   });
+  // Open streams would keep close() waiting: they end first.
+  app.addHook('preClose', async () => hub.closeAll());
   app.addHook('onClose', async () => {
-    await relay?.stop();
-    hub.closeAll();
+    for (const task of pushTasks) await task.stop();
   });
 
   app.get('/health', async () => ({ hasError: 0, status: 'ok' }));
   registerImages(app, deps.picturesDir);
-  hub.register(app);
+  registerPushRoutes(app, { db: deps.db, hub, keyMatches, now });
   await registerVerification(app, {
     db: deps.db,
     dialect: deps.dialect,
@@ -127,7 +130,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     const q = validateQuery(name as EndpointName, rawQuery(req.url));
     const handler = handlers[name as EndpointName];
     if (!handler) throw new ApiError(501, messages.notYet);
-    return handler({ db: deps.db, dialect: deps.dialect, q, now: now(), push, sessionIdleDays });
+    const call = { db: deps.db, dialect: deps.dialect, q, now: now(), push, sessionIdleDays };
+    const answer = await handler(call);
+    if (answer instanceof SerializedAnswer) {
+      if (answer.sent) reply.raw.once('finish', answer.sent);
+      return reply.type('application/json; charset=utf-8').send(answer.body);
+    }
+    return answer;
   });
 
   // Other methods under /api/ answer as the API does, not as the web app's pages.

@@ -1,5 +1,6 @@
+import { foldSearchText } from '@zarvelo/protocol';
 import type { Db } from '../db/schema.ts';
-import { indexPrefixes, normalize } from './normalize.ts';
+import { indexKeys } from './keys.ts';
 
 /** Rewrites a restaurant's search entries from its name. */
 export async function indexOrganization(db: Db, organizationId: number, name: string) {
@@ -7,16 +8,16 @@ export async function indexOrganization(db: Db, organizationId: number, name: st
     .deleteFrom('organization_search')
     .where('organization_id', '=', organizationId)
     .execute();
-  const prefixes = indexPrefixes(name);
-  if (prefixes.length) {
+  const keys = indexKeys(name);
+  if (keys.length) {
     await db
       .insertInto('organization_search')
-      .values(prefixes.map((prefix) => ({ prefix, organization_id: organizationId })))
+      .values(keys.map((prefix) => ({ prefix, organization_id: organizationId })))
       .execute();
   }
   await db
     .updateTable('organizations')
-    .set({ search_name: normalize(name) })
+    .set({ search_name: foldSearchText(name) })
     .where('id', '=', organizationId)
     .execute();
 }
@@ -24,11 +25,11 @@ export async function indexOrganization(db: Db, organizationId: number, name: st
 /** Rewrites an offer's search entries from its title and description. */
 export async function indexOffer(db: Db, offerId: number, title: string, description: string) {
   await db.deleteFrom('offer_search').where('offer_id', '=', offerId).execute();
-  const prefixes = indexPrefixes(`${title} ${description}`);
-  if (prefixes.length) {
+  const keys = indexKeys(`${title} ${description}`);
+  if (keys.length) {
     await db
       .insertInto('offer_search')
-      .values(prefixes.map((prefix) => ({ prefix, offer_id: offerId })))
+      .values(keys.map((prefix) => ({ prefix, offer_id: offerId })))
       .execute();
   }
 }

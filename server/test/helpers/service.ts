@@ -14,6 +14,7 @@ import type { Db } from '../../src/db/schema.ts';
 import { buildApp, type AppDeps } from '../../src/http/app.ts';
 import { defaultLimits, heartbeatMs } from '../../src/http/limits.ts';
 import { LocalPushHub } from '../../src/push/hub.ts';
+import type { PushSender } from '../../src/push/types.ts';
 import type { OutboxEntry } from '../../src/verification/consoleSms.ts';
 import type { DemoData } from '../../seed/data/types.ts';
 import { loadDemo } from '../../seed/load.ts';
@@ -106,6 +107,8 @@ export interface TestService {
   base: string;
   app: FastifyInstance;
   hub: LocalPushHub;
+  /** What the endpoints push with. */
+  push: PushSender;
   database: TestDatabase;
   /** Posts an endpoint as the app does: no body, JSON headers, the API key. */
   call<N extends EndpointName>(name: N, values: EndpointValues<N>): Promise<Reply>;
@@ -142,20 +145,23 @@ export const appHeaders = {
 export async function startService(
   dialect: DialectChoice,
   fixture: DemoData | null,
-  deps: Partial<AppDeps> = {},
+  deps: Partial<AppDeps> | ((database: TestDatabase) => Partial<AppDeps>) = {},
 ): Promise<TestService> {
   const database = await freshDatabase(dialect);
   if (fixture) await loadDemo(database.connection.db, fixture);
-  const hub = new LocalPushHub(heartbeatMs({ ...defaultLimits, ...deps.limits }));
-  const audit = deps.logger === undefined ? auditLogger() : null;
+  const given = typeof deps === 'function' ? deps(database) : deps;
+  const hub = given.hub ?? new LocalPushHub(heartbeatMs({ ...defaultLimits, ...given.limits }));
+  const push = given.push ?? hub;
+  const audit = given.logger === undefined ? auditLogger() : null;
   const app = await buildApp({
     db: database.connection.db,
     dialect: database.connection.dialect,
     apiKey,
     picturesDir,
-    hub,
     ...(audit && { logger: audit }),
-    ...deps,
+    ...given,
+    hub,
+    push,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
@@ -181,6 +187,7 @@ export async function startService(
     base,
     app,
     hub,
+    push,
     database,
     raw,
     call: (name, values) => raw(endpointPath(name, values)),

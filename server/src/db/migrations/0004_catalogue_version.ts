@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
+import { bumpCatalogueVersion, watchCatalogue } from './catalogueTriggers.ts';
 import type { DialectName } from './columns.ts';
 
 /**
@@ -24,25 +25,11 @@ export function catalogueVersion(dialect: DialectName): Migration {
         )
         .execute();
       await sql`insert into catalogue_version (id, version) values (1, 0)`.execute(db);
-      const bump = sql`update catalogue_version set version = version + 1 where id = 1`;
       if (dialect === 'postgres') {
         await sql`create function bump_catalogue_version() returns trigger language plpgsql as $$
-          begin ${bump}; return null; end $$`.execute(db);
-        for (const table of catalogueWatched) {
-          // Once per statement: a bulk insert raises the number once, not per row.
-          await sql`create trigger ${sql.id(`${table}_catalogue_version`)}
-            after insert or update or delete or truncate on ${sql.table(table)}
-            for each statement execute function bump_catalogue_version()`.execute(db);
-        }
-        return;
+          begin ${bumpCatalogueVersion}; return null; end $$`.execute(db);
       }
-      for (const table of catalogueWatched) {
-        for (const event of ['insert', 'update', 'delete'] as const) {
-          await sql`create trigger ${sql.id(`${table}_catalogue_version_${event}`)}
-            after ${sql.raw(event)} on ${sql.table(table)}
-            begin ${bump}; end`.execute(db);
-        }
-      }
+      await watchCatalogue(db, dialect, catalogueWatched);
     },
   };
 }

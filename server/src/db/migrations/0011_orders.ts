@@ -2,9 +2,8 @@ import { sql, type Kysely, type Migration } from 'kysely';
 import { types, type DialectName } from './columns.ts';
 
 /**
- * Orders, their lines, options and steps; what a restaurant can switch off
- * for a while (products, options) or end (offers); and the outbox through
- * which the operator commands reach browsers.
+ * Orders, their lines, options and steps, and what a restaurant can switch
+ * off for a while (products, options) or end (offers).
  */
 export function orders(dialect: DialectName): Migration {
   const t = types(dialect);
@@ -119,15 +118,6 @@ export function orders(dialect: DialectName): Migration {
         .createIndex('order_steps_order')
         .on('order_steps')
         .columns(['order_id', 'id'])
-        .execute();
-
-      await t
-        .id(s.createTable('push_outbox'))
-        .addColumn('device_keys', 'text', (c) => c.notNull())
-        .addColumn('title', 'text', (c) => c.notNull())
-        .addColumn('body', 'text', (c) => c.notNull())
-        .addColumn('data', 'text', (c) => c.notNull())
-        .addColumn('created_at', 'text', (c) => c.notNull())
         .execute();
     },
   };

@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { serviceOriginFile } from '../../server/src/http/securityHeaders.ts';
 import { compressibleExtensions } from '../../server/src/http/webApp.ts';
+import { renderFirstFrames, writeFirstFrames } from './firstFrames.ts';
 import { preloadFonts } from './fontPreload.ts';
 import { repoRoot } from './paths.ts';
 import {
@@ -32,7 +33,7 @@ const skippedFolders = new Set([
 const isTestFile = (name: string) => /\.test\.[cm]?[jt]sx?$/.test(name);
 
 /** Bump when the build steps change in a way that makes old builds wrong. */
-const recipe = 'expo-export-web/2 font-preload br+gz';
+const recipe = 'expo-export-web/2 first-frames font-preload br+gz';
 
 export interface WebBuildOptions {
   /** The Expo project to export (mobile/ for the app). */
@@ -51,6 +52,8 @@ export interface WebBuildOptions {
   verbose?: boolean;
   /** Keep the build from being thrown away by other builds while this process runs. */
   hold?: boolean;
+  /** Draw the app's first frames into its page (the project has their entry). */
+  firstFrames?: boolean;
 }
 
 export interface WebBuildResult {
@@ -198,6 +201,9 @@ export async function buildWebApp(options: WebBuildOptions): Promise<WebBuildRes
     await rm(staging, { recursive: true, force: true });
     try {
       await runExport(options, staging);
+      if (options.firstFrames) {
+        await writeFirstFrames(staging, await renderFirstFrames(options.projectDir, options.env));
+      }
       await preloadFonts(staging);
       await compressBuild(staging);
       if (origin) await writeFile(path.join(staging, serviceOriginFile), origin + '\n');
@@ -229,6 +235,7 @@ export function buildZarveloWeb(
     outDir,
     env: { ...process.env, ...settings },
     extraInputs: appExtraInputs,
+    firstFrames: true,
     ...options,
   });
 }

@@ -1,0 +1,134 @@
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import vm from 'node:vm';
+import {
+  defaultFirstFrame,
+  firstFrameId,
+  firstFrameNames,
+  type FirstFrameName,
+  type RenderedFirstFrames,
+} from '../../mobile/app/firstFrame.ts';
+import { repoRoot } from './paths.ts';
+
+/** The app's entry that draws its first frames (relative to the app project). */
+export const firstFramesEntry = path.join('app', 'renderFirstFrames.tsx');
+
+/** The template that holds a frame other than the one the page shows at first. */
+const templateId = (name: FirstFrameName) => `${firstFrameId}-${name}`;
+
+/**
+ * Run before the bundle, as soon as the frames are parsed: a stored order context means the home,
+ * no network the no-connection screen, anything else the order type choice. The same rules as the
+ * app's start (a damaged context counts as none).
+ */
+export const firstFramePicker = `(function(){var n=${JSON.stringify(defaultFirstFrame)};try{if(navigator.onLine===false)n="offline";else{var c=JSON.parse(localStorage.getItem("stateData")||"null");if(typeof c==="object"&&c!==null)n="home"}}catch(e){}var t=document.getElementById(${JSON.stringify(firstFrameId + '-')}+n),f=document.getElementById(${JSON.stringify(firstFrameId)});if(t&&f)f.replaceChildren(t.content.cloneNode(true))})()`;
+
+// Over the app's root until the app takes it away; on a wide window in the app's column, as the
+// app draws itself there (mobile/components/appWindow.ts, mobile/app/AppColumn.tsx).
+const frameStyle =
+  `#${firstFrameId}{position:fixed;inset:0;z-index:1;display:flex}` +
+  `@media (min-width:1025px){#${firstFrameId}{justify-content:center;background-color:#DADADA}` +
+  `#${firstFrameId}>*{flex:0 1 820px;background-color:#FFFFFF;box-shadow:0 0 12px rgba(0,0,0,0.15)}}`;
+
+function runBundler(projectDir: string, entry: string, bundle: string, env: NodeJS.ProcessEnv) {
+  const expo = path.join(repoRoot, 'node_modules', '.bin', 'expo');
+  const args = ['export:embed', '--platform', 'web', '--entry-file', entry];
+  args.push('--bundle-output', bundle, '--assets-dest', path.dirname(bundle));
+  args.push('--dev', 'false', '--minify', 'false');
+  return new Promise<void>((resolve, reject) => {
+    const child = spawn(expo, args, {
+      cwd: projectDir,
+      env: { ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) return resolve();
+      process.stderr.write(output);
+      reject(new Error(`bundling the first frames failed (${signal ?? `exit code ${code}`})`));
+    });
+  });
+}
+
+/**
+ * Bundles the app's frame entry for the web and runs it in a context of its own, without a
+ * browser: react-native-web draws to HTML there, with its style sheet.
+ */
+export async function renderFirstFrames(
+  projectDir: string,
+  env: NodeJS.ProcessEnv,
+): Promise<RenderedFirstFrames> {
+  const work = await mkdtemp(path.join(tmpdir(), 'zarvelo-first-frames-'));
+  try {
+    const bundle = path.join(work, 'frames.js');
+    await runBundler(projectDir, firstFramesEntry, bundle, env);
+    // Timers the drawing leaves behind (React's scheduler) must not keep the build running.
+    const looseTimeout = (run: () => void, ms?: number) => setTimeout(run, ms).unref();
+    const context = vm.createContext({
+      console,
+      setTimeout: looseTimeout,
+      clearTimeout,
+      queueMicrotask,
+      TextEncoder,
+      TextDecoder,
+      URL,
+      URLSearchParams,
+      process: { env: { NODE_ENV: 'production' } },
+    });
+    vm.runInContext('globalThis.global = globalThis.self = globalThis;', context);
+    vm.runInContext(await readFile(bundle, 'utf8'), context, { filename: 'frames.js' });
+    const render = (context as { renderFirstFrames?: () => RenderedFirstFrames }).renderFirstFrames;
+    if (typeof render !== 'function') throw new Error(`${firstFramesEntry} drew no frames`);
+    // Copied out of the context, so that its objects do not hold it.
+    return JSON.parse(JSON.stringify(render())) as RenderedFirstFrames;
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+/** The build's files a frame's HTML names, each of which must be in the build. */
+function missingAssets(webRoot: string, html: string): string[] {
+  const addresses = new Set(
+    [...html.matchAll(/\/assets\/[^"&)\s]+/g)].map((m) => decodeURI(m[0]).replace(/^\//, '')),
+  );
+  return [...addresses].filter((file) => !existsSync(path.join(webRoot, file)));
+}
+
+/**
+ * Writes the frames into the built page: the default one over the app's root, the others in
+ * templates, the picker after them and before the bundle, the styles in the head.
+ */
+export async function writeFirstFrames(
+  webRoot: string,
+  rendered: RenderedFirstFrames,
+): Promise<void> {
+  const page = path.join(webRoot, 'index.html');
+  const html = await readFile(page, 'utf8');
+  const root = '<div id="root"></div>';
+  if (!html.includes('</head>') || !html.includes(root)) {
+    throw new Error(`${page} has no </head> or no empty root`);
+  }
+  const missing = firstFrameNames.flatMap((name) => missingAssets(webRoot, rendered.frames[name]));
+  if (missing.length > 0) throw new Error(`the first frames name files not built: ${missing}`);
+  const templates = firstFrameNames
+    .filter((name) => name !== defaultFirstFrame)
+    .map((name) => `<template id="${templateId(name)}">${rendered.frames[name]}</template>`);
+  const body = [
+    `<div id="${firstFrameId}">${rendered.frames[defaultFirstFrame]}</div>`,
+    ...templates,
+    `<script>${firstFramePicker}</script>`,
+    root,
+  ].join('\n');
+  const head = `${rendered.styles}\n<style id="${firstFrameId}-style">${frameStyle}</style>\n</head>`;
+  // Replaced by functions: the frames' text is taken as it is, "$" included.
+  await writeFile(
+    page,
+    html.replace('</head>', () => head).replace(root, () => body),
+  );
+}

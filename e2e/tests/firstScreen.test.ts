@@ -131,12 +131,22 @@ describe('the page drawn before its script', () => {
         }
         // The choice made without scripts is the first visit's: the home needs the stored area.
         assert.ok(!(await frameText(page)).includes('قائمة المطاعم'));
-        const boxes = await page
-          .locator('#first-frame img')
-          .evaluateAll((images) =>
-            images.map((i) => [(i as HTMLImageElement).complete, i.getBoundingClientRect().width]),
-          );
+        // Each picture's box is its place in the layout, whatever the file's own size: nothing
+        // moves when it arrives.
+        const boxes = await page.locator('#first-frame img').evaluateAll((images) =>
+          images.map((image) => {
+            const own = image.getBoundingClientRect();
+            const place = image.parentElement!.getBoundingClientRect();
+            return (
+              own.width > 0 &&
+              own.height > 0 &&
+              own.width === place.width &&
+              own.height === place.height
+            );
+          }),
+        );
         assert.ok(boxes.length > 0, 'the frame shows its pictures');
+        assert.ok(boxes.every(Boolean), `picture boxes: ${boxes}`);
       } finally {
         await context.close();
       }

@@ -68,8 +68,14 @@ export async function renderFirstFrames(
   try {
     const bundle = path.join(work, 'frames.js');
     await runBundler(projectDir, firstFramesEntry, bundle, env);
-    // Timers the drawing leaves behind (React's scheduler) must not keep the build running.
+    // Timers and channels the drawing leaves behind (React's scheduler) must not keep the build
+    // running.
     const looseTimeout = (run: () => void, ms?: number) => setTimeout(run, ms).unref();
+    // React's scheduler posts itself messages: delivered on such a timer rather than a port.
+    class TimerChannel {
+      port1: { onmessage: ((event: object) => void) | null } = { onmessage: null };
+      port2 = { postMessage: () => looseTimeout(() => this.port1.onmessage?.({})) };
+    }
     const context = vm.createContext({
       console,
       setTimeout: looseTimeout,
@@ -77,6 +83,7 @@ export async function renderFirstFrames(
       queueMicrotask,
       TextEncoder,
       TextDecoder,
+      MessageChannel: TimerChannel,
       URL,
       URLSearchParams,
       process: { env: { NODE_ENV: 'production' } },

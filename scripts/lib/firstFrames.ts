@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -11,7 +10,7 @@ import {
   type FirstFrameName,
   type RenderedFirstFrames,
 } from '../../mobile/app/firstFrame.ts';
-import { repoRoot } from './paths.ts';
+import { runExpo } from './expoCli.ts';
 
 /** The app's entry that draws its first frames (relative to the app project). */
 export const firstFramesEntry = path.join('app', 'renderFirstFrames.tsx');
@@ -33,29 +32,6 @@ const frameStyle =
   `@media (min-width:1025px){#${firstFrameId}{justify-content:center;background-color:#DADADA}` +
   `#${firstFrameId}>*{flex:0 1 820px;background-color:#FFFFFF;box-shadow:0 0 12px rgba(0,0,0,0.15)}}`;
 
-function runBundler(projectDir: string, entry: string, bundle: string, env: NodeJS.ProcessEnv) {
-  const expo = path.join(repoRoot, 'node_modules', '.bin', 'expo');
-  const args = ['export:embed', '--platform', 'web', '--entry-file', entry];
-  args.push('--bundle-output', bundle, '--assets-dest', path.dirname(bundle));
-  args.push('--dev', 'false', '--minify', 'false');
-  return new Promise<void>((resolve, reject) => {
-    const child = spawn(expo, args, {
-      cwd: projectDir,
-      env: { ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', reject);
-    child.on('exit', (code, signal) => {
-      if (code === 0) return resolve();
-      process.stderr.write(output);
-      reject(new Error(`bundling the first frames failed (${signal ?? `exit code ${code}`})`));
-    });
-  });
-}
-
 /**
  * Bundles the app's frame entry for the web and runs it in a context of its own, without a
  * browser: react-native-web draws to HTML there, with its style sheet.
@@ -67,9 +43,23 @@ export async function renderFirstFrames(
   const work = await mkdtemp(path.join(tmpdir(), 'zarvelo-first-frames-'));
   try {
     const bundle = path.join(work, 'frames.js');
-    await runBundler(projectDir, firstFramesEntry, bundle, env);
-    // Timers and channels the drawing leaves behind (React's scheduler) must not keep the build
-    // running.
+    await runExpo(
+      [
+        ...['export:embed', '--platform', 'web', '--entry-file', firstFramesEntry],
+        ...[
+          '--bundle-output',
+          bundle,
+          '--assets-dest',
+          work,
+          '--dev',
+          'false',
+          '--minify',
+          'false',
+        ],
+      ],
+      { cwd: projectDir, env, what: 'bundling the first frames' },
+    );
+    // Timers the drawing leaves behind (React's scheduler) must not keep the build running.
     const looseTimeout = (run: () => void, ms?: number) => setTimeout(run, ms).unref();
     // React's scheduler posts itself messages: delivered on such a timer rather than a port.
     class TimerChannel {

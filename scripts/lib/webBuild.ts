@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, readdir, rename, rm, writeFile } from 'node:fs/promises';
@@ -7,6 +6,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { serviceOriginFile } from '../../server/src/http/securityHeaders.ts';
 import { compressibleExtensions } from '../../server/src/http/webApp.ts';
+import { runExpo } from './expoCli.ts';
 import { renderFirstFrames, writeFirstFrames } from './firstFrames.ts';
 import { preloadFonts } from './fontPreload.ts';
 import { repoRoot } from './paths.ts';
@@ -156,25 +156,14 @@ export async function compressBuild(dir: string): Promise<void> {
 }
 
 function runExport(options: WebBuildOptions, outDir: string): Promise<void> {
-  const expo = path.join(repoRoot, 'node_modules', '.bin', 'expo');
+  // --clear: Metro's cache would otherwise keep EXPO_PUBLIC_* values of an earlier build.
   const args = ['export', '--platform', 'web', '--output-dir', outDir, '--clear'];
   if (options.sourceMaps) args.push('--source-maps');
-  return new Promise((resolve, reject) => {
-    // --clear: Metro's cache would otherwise keep EXPO_PUBLIC_* values of an earlier build.
-    const child = spawn(expo, args, {
-      cwd: options.projectDir,
-      env: { ...options.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-      stdio: options.verbose ? 'inherit' : ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', reject);
-    child.on('exit', (code, signal) => {
-      if (code === 0) return resolve();
-      if (!options.verbose) process.stderr.write(output);
-      reject(new Error(`expo export failed (${signal ?? `exit code ${code}`})`));
-    });
+  return runExpo(args, {
+    cwd: options.projectDir,
+    env: options.env,
+    verbose: options.verbose,
+    what: 'expo export',
   });
 }
 

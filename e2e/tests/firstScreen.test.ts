@@ -219,6 +219,11 @@ describe('the page drawn before its script', () => {
             }
           }).observe(document, { childList: true, subtree: true });
         }, title);
+        const pictures: string[] = [];
+        page.on('request', (request) => {
+          const { pathname } = new URL(request.url());
+          if (pathname.startsWith('/assets/App/Images/')) pictures.push(pathname);
+        });
         await page.goto(service.baseUrl + '/');
         await page.waitForFunction(() => 'takeover' in window, undefined, {
           timeout: screenTimeout,
@@ -244,6 +249,9 @@ describe('the page drawn before its script', () => {
           () => (window as unknown as { layoutShift: number }).layoutShift,
         );
         assert.ok(shift <= 0.05, `layout shift ${shift.toFixed(3)}`);
+        // The app draws the page's pictures again from the same files, fetched once.
+        assert.ok(pictures.length > 0);
+        assert.deepEqual(pictures, [...new Set(pictures)], 'each picture fetched once');
         await expectAccessible(page, `${title} after the app took over`);
       } finally {
         await context.close();

@@ -39,6 +39,11 @@ describe('writeFirstFrames', () => {
     const html = built();
     const head = html.slice(0, html.indexOf('</head>'));
     assert.ok(head.includes(rendered.styles));
+    // The shown frame's pictures come with the page; the others' when they are shown.
+    assert.deepEqual(
+      [...head.matchAll(/<link rel="preload" href="([^"]+)" as="image"/g)].map((m) => m[1]),
+      [`/${picture}`],
+    );
     const order = [
       '<div id="first-frame"><div>نوع الطلب</div>',
       '<template id="first-frame-home"><div>قائمة المطاعم $& $1</div></template>',

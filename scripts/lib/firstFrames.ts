@@ -89,12 +89,16 @@ export async function renderFirstFrames(
   }
 }
 
-/** The build's files a frame's HTML names, each of which must be in the build. */
+/** The addresses of the build's files a frame's HTML names, in order. */
+function assetAddresses(html: string): string[] {
+  return [...new Set([...html.matchAll(/\/assets\/[^"&)\s]+/g)].map((m) => m[0]))];
+}
+
+/** The build's files a frame's HTML names that the build lacks. */
 function missingAssets(webRoot: string, html: string): string[] {
-  const addresses = new Set(
-    [...html.matchAll(/\/assets\/[^"&)\s]+/g)].map((m) => decodeURI(m[0]).replace(/^\//, '')),
+  return assetAddresses(html).filter(
+    (address) => !existsSync(path.join(webRoot, decodeURI(address).replace(/^\//, ''))),
   );
-  return [...addresses].filter((file) => !existsSync(path.join(webRoot, file)));
 }
 
 /**
@@ -122,7 +126,17 @@ export async function writeFirstFrames(
     `<script>${firstFramePicker}</script>`,
     root,
   ].join('\n');
-  const head = `${rendered.styles}\n<style id="${firstFrameId}-style">${frameStyle}</style>\n</head>`;
+  // The frame's pictures are fetched with the page, not behind the bundle: the header's picture
+  // is the largest thing on the first screen, and the app draws it again in the same place.
+  const pictures = assetAddresses(rendered.frames[defaultFirstFrame]).map(
+    (address) => `<link rel="preload" href="${address}" as="image" fetchpriority="high">`,
+  );
+  const head = [
+    ...pictures,
+    rendered.styles,
+    `<style id="${firstFrameId}-style">${frameStyle}</style>`,
+    '</head>',
+  ].join('\n');
   // Replaced by functions: the frames' text is taken as it is, "$" included.
   await writeFile(
     page,

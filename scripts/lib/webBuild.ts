@@ -33,7 +33,7 @@ const skippedFolders = new Set([
 const isTestFile = (name: string) => /\.test\.[cm]?[jt]sx?$/.test(name);
 
 /** Bump when the build steps change in a way that makes old builds wrong. */
-const recipe = 'expo-export-web/2 first-frames font-preload br+gz';
+const recipe = 'expo-export-web/3 first-frames font-preload br+gz';
 
 export interface WebBuildOptions {
   /** The Expo project to export (mobile/ for the app). */

@@ -1,6 +1,7 @@
 import type { MenuProduct, MenuSection } from '@zarvelo/protocol';
 import type { Db } from '../db/schema.ts';
 import { imagePath } from './listings.ts';
+import { optionGroupsOf } from './productOptions.ts';
 
 export const offersSectionTitle = 'العروض';
 
@@ -59,40 +60,10 @@ async function loadMenu(db: Db, organizationId: number): Promise<MenuSection[]> 
       .orderBy('position')
       .execute(),
   ]);
-  const groups = await db
-    .selectFrom('option_groups as g')
-    .innerJoin('products as p', 'p.id', 'g.product_id')
-    .select(['g.id', 'g.product_id', 'g.name', 'g.required_selection'])
-    .where('p.organization_id', '=', organizationId)
-    .orderBy('g.product_id')
-    .orderBy('g.position')
-    .execute();
-  const options = await db
-    .selectFrom('options as x')
-    .innerJoin('option_groups as g', 'g.id', 'x.group_id')
-    .innerJoin('products as p', 'p.id', 'g.product_id')
-    .select(['x.id', 'x.group_id', 'x.name', 'x.price'])
-    .where('p.organization_id', '=', organizationId)
-    .orderBy('x.group_id')
-    .orderBy('x.position')
-    .execute();
-
-  const optionsByGroup = new Map<number, MenuProduct['optionsGroups'][number]['data']>();
-  for (const o of options) {
-    const list = optionsByGroup.get(o.group_id) ?? [];
-    list.push({ optionId: o.id, optionName: o.name, price: o.price });
-    optionsByGroup.set(o.group_id, list);
-  }
-  const groupsByProduct = new Map<number, MenuProduct['optionsGroups']>();
-  for (const g of groups) {
-    const list = groupsByProduct.get(g.product_id) ?? [];
-    list.push({
-      groupName: g.name,
-      requiredSelection: g.required_selection,
-      data: optionsByGroup.get(g.id) ?? [],
-    });
-    groupsByProduct.set(g.product_id, list);
-  }
+  const groupsByProduct = await optionGroupsOf(
+    db,
+    db.selectFrom('products').select('id').where('organization_id', '=', organizationId),
+  );
   const bySection = new Map<number, MenuProduct[]>();
   for (const p of products) {
     const list = bySection.get(p.section_id) ?? [];

@@ -1,12 +1,21 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { RestaurantSummary } from '@zarvelo/protocol';
 import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import type { ViewRestaurantParams } from '../app/routes';
 import { showAlert } from '../services/dialogs';
 import { FavouriteToggle } from '../services/favouriteToggle';
 import { plainImageUrl } from '../services/imageUrl';
+import type { PagedRow } from '../state/useListPaging';
 import type { WidgetNavigation } from './navigation';
 import { rtl } from './rtl';
 import { colors, fonts } from './theme';
@@ -280,3 +289,13 @@ export const RestaurantSummaryCard = memo(function RestaurantSummaryCard({
     />
   );
 });
+
+/** The row renderer of the paged restaurant lists. */
+export function useRestaurantRows(
+  navigation: WidgetNavigation,
+): ListRenderItem<PagedRow<RestaurantSummary>> {
+  return useCallback(
+    ({ item }) => <RestaurantSummaryCard navigation={navigation} record={item.record} />,
+    [navigation],
+  );
+}

@@ -1,14 +1,11 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import type { RestaurantSummary } from '@zarvelo/protocol';
-import { useCallback } from 'react';
-import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { RestaurantStackParamList } from '../../app/routes';
-import { RestaurantSummaryCard } from '../../components/RestaurantCard';
+import { useRestaurantRows } from '../../components/RestaurantCard';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { SearchListLayout } from '../../components/SearchListLayout';
 import { colors } from '../../components/theme';
-import type { PagedRow } from '../../state/useListPaging';
 import { useRestaurantSearch } from '../../state/useRestaurantSearch';
 
 type Props = StackScreenProps<RestaurantStackParamList, 'SearchRestaurant'>;
@@ -17,10 +14,7 @@ type Props = StackScreenProps<RestaurantStackParamList, 'SearchRestaurant'>;
 export default function SearchRestaurant({ navigation }: Props) {
   const list = useRestaurantSearch();
 
-  const renderItem: ListRenderItem<PagedRow<RestaurantSummary>> = useCallback(
-    ({ item }) => <RestaurantSummaryCard navigation={navigation} record={item.record} />,
-    [navigation],
-  );
+  const renderItem = useRestaurantRows(navigation);
 
   return (
     <View style={styles.screen}>

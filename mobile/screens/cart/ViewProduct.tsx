@@ -6,7 +6,7 @@ import { GoneBox } from '../../components/GoneBox';
 import { LoadingBox } from '../../components/LoadingBox';
 import { MessageBox } from '../../components/MessageBox';
 import type { HeaderNavigation } from '../../components/navigation';
-import { ProductForm } from '../../components/ProductForm';
+import { ProductForm, ProductFormHeader } from '../../components/ProductForm';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors } from '../../components/theme';
 import { useProductRecord } from '../../state/useProductRecord';
@@ -27,17 +27,7 @@ function ShownProduct({ params, navigation, fromAddress }: ShownProps) {
     <ProductForm
       actionLabel="اضافة للسلة"
       choice={screen.choice}
-      header={
-        <ScreenHeader
-          deliveryTime={params.deliveryTime}
-          isDelivery={params.isDelivery}
-          isOpenNow={params.isOpenNow}
-          navigation={navigation}
-          showBack
-          stateName={params.stateName}
-          title={params.organizationName}
-        />
-      }
+      header={<ProductFormHeader navigation={navigation} restaurant={params} />}
       onAction={() => void screen.add()}
       product={params.product}
     />

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { RootStackParamList, ViewProductParams } from '../../app/routes';
 import { GoneBox } from '../../components/GoneBox';
 import { LoadingBox } from '../../components/LoadingBox';
-import { MessageBox } from '../../components/MessageBox';
+import { RetryBox } from '../../components/MessageBox';
 import type { HeaderNavigation } from '../../components/navigation';
 import { ProductForm, ProductFormHeader } from '../../components/ProductForm';
 import { ScreenHeader } from '../../components/ScreenHeader';
@@ -47,13 +47,7 @@ export default function ViewProduct({ navigation, route }: Props) {
       {status === 'gone' ? (
         <GoneBox />
       ) : (
-        <MessageBox
-          btnText="اعادة المحاولة"
-          message="تعذر تحميل الصنف، تأكد من الاتصال ثم حاول مرة اخرى"
-          onPress={retry}
-          showBackground
-          showBtn
-        />
+        <RetryBox message="تعذر تحميل الصنف، تأكد من الاتصال ثم حاول مرة اخرى" onRetry={retry} />
       )}
     </View>
   );

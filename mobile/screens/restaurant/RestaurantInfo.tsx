@@ -27,7 +27,7 @@ import { BottomSheet, SheetSeparator } from '../../components/BottomSheet';
 import { CountBadge } from '../../components/CountBadge';
 import { GoneBox } from '../../components/GoneBox';
 import { LoadingBox } from '../../components/LoadingBox';
-import { MessageBox } from '../../components/MessageBox';
+import { MessageBox, RetryBox } from '../../components/MessageBox';
 import { rtl } from '../../components/rtl';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors, fonts } from '../../components/theme';
@@ -71,12 +71,9 @@ export default function RestaurantInfo({ navigation, route }: Props) {
     return (
       <View style={styles.screen}>
         {header}
-        <MessageBox
-          btnText="اعادة المحاولة"
+        <RetryBox
           message="تعذر تحميل بيانات المطعم، تأكد من الاتصال ثم حاول مرة اخرى"
-          onPress={screen.retry}
-          showBackground
-          showBtn
+          onRetry={screen.retry}
         />
       </View>
     );

@@ -21,6 +21,14 @@ import { rtl } from './rtl';
 import { colors, fonts } from './theme';
 
 export const COVER_HEIGHT = 300;
+
+/** A favourite whose restaurant does not serve the chosen area cannot be ordered from here. */
+export function alertAreaMismatch(): Promise<void> {
+  return showAlert(
+    'المنطقة المختارة غير متوافقة',
+    'المطعم المختار لا يتعامل مع المنطقة المختارة برجاء تغير المنطقة لكي تتمكن من الطلب',
+  );
+}
 const LOGO_SIZE = 64;
 
 /** The terms and names that travel with a restaurant into its menu. */
@@ -153,10 +161,7 @@ function RestaurantCardView(props: RestaurantCardProps) {
   const open = () => {
     if (busyRef.current) return;
     if (incompatible) {
-      void showAlert(
-        'المنطقة المختارة غير متوافقة',
-        'المطعم المختار لا يتعامل مع المنطقة المختارة برجاء تغير المنطقة لكي تتمكن من الطلب',
-      );
+      void alertAreaMismatch();
       return;
     }
     navigation.navigate('ViewRestaurant', restaurantOpenParams(record, isFavourite));

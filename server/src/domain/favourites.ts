@@ -8,6 +8,7 @@ import {
   type IdPage,
   type Region,
 } from './listings.ts';
+import { shownProduct } from './menu.ts';
 import { cairoClock } from './openNow.ts';
 import { optionGroupsOf } from './productOptions.ts';
 
@@ -135,16 +136,7 @@ export async function favouriteProductSections(
       sections.set(p.organization_id, section);
     }
     const product: FavouriteProduct = {
-      id: p.id,
-      name: p.name,
-      description: p.description,
-      image: imagePath(p.image),
-      price: p.price,
-      qty: 1,
-      inCart: false,
-      inFav: true,
-      isOffer: false,
-      optionsGroups: groups.get(p.id) ?? [],
+      ...shownProduct(p, { inFav: true, optionsGroups: groups.get(p.id) }),
       organizationId: restaurant.organizationId,
       organizationName: restaurant.organizationName,
       branchId: restaurant.branchId,

@@ -1,9 +1,34 @@
-import type { MenuProduct, MenuSection } from '@zarvelo/protocol';
+import type { MenuProduct, MenuSection, OptionGroup } from '@zarvelo/protocol';
 import type { Db } from '../db/schema.ts';
 import { imagePath } from './listings.ts';
 import { optionGroupsOf } from './productOptions.ts';
 
 export const offersSectionTitle = 'العروض';
+
+/** A product or offer as every menu list shows it: one of it, not in the cart. */
+export function shownProduct(
+  row: {
+    id: number;
+    name: string;
+    description: string | null;
+    image: string | null;
+    price: number;
+  },
+  shown: { inFav?: boolean; isOffer?: boolean; optionsGroups?: OptionGroup[] } = {},
+): MenuProduct {
+  return {
+    id: row.id,
+    name: row.name,
+    description: row.description,
+    image: imagePath(row.image),
+    price: row.price,
+    qty: 1,
+    inCart: false,
+    inFav: shown.inFav ?? false,
+    isOffer: shown.isOffer ?? false,
+    optionsGroups: shown.optionsGroups ?? [],
+  };
+}
 
 /**
  * The menu of a branch in sections, its offers first as a section of their
@@ -28,18 +53,7 @@ export async function branchMenu(db: Db, branchId: number): Promise<MenuSection[
   if (offers.length === 0) return sections;
   const offerSection: MenuSection = {
     title: offersSectionTitle,
-    data: offers.map((o) => ({
-      id: o.id,
-      name: o.title,
-      description: o.description,
-      image: imagePath(o.image),
-      price: o.price,
-      qty: 1,
-      inCart: false,
-      inFav: false,
-      isOffer: true,
-      optionsGroups: [],
-    })),
+    data: offers.map((o) => shownProduct({ ...o, name: o.title }, { isOffer: true })),
   };
   return [offerSection, ...sections];
 }
@@ -67,18 +81,7 @@ async function loadMenu(db: Db, organizationId: number): Promise<MenuSection[]> 
   const bySection = new Map<number, MenuProduct[]>();
   for (const p of products) {
     const list = bySection.get(p.section_id) ?? [];
-    list.push({
-      id: p.id,
-      name: p.name,
-      description: p.description,
-      image: imagePath(p.image),
-      price: p.price,
-      qty: 1,
-      inCart: false,
-      inFav: false,
-      isOffer: false,
-      optionsGroups: groupsByProduct.get(p.id) ?? [],
-    });
+    list.push(shownProduct(p, { optionsGroups: groupsByProduct.get(p.id) }));
     bySection.set(p.section_id, list);
   }
   return sections.map((s) => ({ title: s.title, data: bySection.get(s.id) ?? [] }));

@@ -12,6 +12,7 @@ import type { SearchList } from '../state/useSearchList';
 import { MessageBox } from './MessageBox';
 import { MoreLoadingIndicator } from './MoreLoadingIndicator';
 import { rtl } from './rtl';
+import { searchBoxLook } from './SearchBarButton';
 import { colors, fonts } from './theme';
 
 // The longest search text the service takes.
@@ -69,12 +70,7 @@ const styles = StyleSheet.create({
   field: {
     marginHorizontal: 15,
     marginVertical: 10,
-    height: 48,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    backgroundColor: colors.white,
-    borderWidth: 1,
-    borderColor: '#E4E4E4',
+    ...searchBoxLook,
     gap: 8,
   },
   input: { flex: 1, height: 48, fontFamily: fonts.regular, fontSize: 15, color: colors.text },

@@ -10,8 +10,10 @@ import {
 import type { PagedRow } from '../state/useListPaging';
 import type { SearchList } from '../state/useSearchList';
 import { MessageBox } from './MessageBox';
+import type { HeaderNavigation } from './navigation';
 import { MoreLoadingIndicator } from './MoreLoadingIndicator';
 import { rtl } from './rtl';
+import { ScreenHeader } from './ScreenHeader';
 import { searchBoxLook } from './SearchBarButton';
 import { colors, fonts } from './theme';
 
@@ -66,7 +68,31 @@ export function SearchListLayout<T>({ list, placeholder, renderItem }: SearchLis
   );
 }
 
+/** A whole search screen: its header with the area over the field and the results. */
+export function SearchScreen<T>({
+  navigation,
+  title,
+  ...layout
+}: SearchListLayoutProps<T> & { navigation: HeaderNavigation; title: string }) {
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader
+        hasMarginBottom
+        isDelivery={layout.list.context.isDelivery}
+        navigation={navigation}
+        showBack
+        showChangeOrderType
+        showSvgShort
+        stateName={layout.list.context.stateName}
+        title={title}
+      />
+      <SearchListLayout {...layout} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.lightGrey },
   field: {
     marginHorizontal: 15,
     marginVertical: 10,

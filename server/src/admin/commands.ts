@@ -3,6 +3,7 @@ import { accountCommands } from './accountCommands.ts';
 import { benchCommands } from './benchCommands.ts';
 import { catalogueCommands } from './catalogueCommands.ts';
 import { menuCommands } from './menuCommands.ts';
+import { offerCommands } from './offerCommands.ts';
 import { orderCommands } from './orderCommands.ts';
 import { promoCommands } from './promoCommands.ts';
 import { setupCommands } from './setupCommands.ts';
@@ -88,5 +89,6 @@ export const commands: Record<string, Command | PlainCommand> = {
   ...menuCommands,
   ...promoCommands,
   ...orderCommands,
+  ...offerCommands,
   ...setupCommands,
 };

@@ -211,6 +211,9 @@ for (const dialect of dialects) {
       assert.match(await admin(s, 'branches:list', '--restaurant', String(orgId)), /\topen$/m);
       await admin(s, 'branch:auto', String(branch));
       assert.match(await admin(s, 'branches:list'), new RegExp(`^${branch}\\t.*\\thours$`, 'm'));
+      // Several at once, and none when one of them is unknown.
+      assert.match(await adminFails(s, 'branch:close', String(branch), '999999'), /no branch/);
+      assert.match(await admin(s, 'branches:list'), new RegExp(`^${branch}\\t.*\\thours$`, 'm'));
 
       const specials = async () =>
         (

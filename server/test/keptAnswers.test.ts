@@ -7,11 +7,12 @@ import { connect as connectSocket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import type { MenuSection, RestaurantInfoRecord, RestaurantSummary } from '@zarvelo/protocol';
-import { catalogueVersion } from '../src/domain/catalogueVersion.ts';
 import { KeptByVersion } from '../src/domain/keptByVersion.ts';
 import { createSession } from '../src/domain/sessions.ts';
 import { SerializedAnswer } from '../src/endpoints/envelope.ts';
+import { accountWithSession } from './helpers/accounts.ts';
 import { admin } from './helpers/admin.ts';
+import { assertEachRaisesVersion, assertKeepsVersion } from './helpers/catalogueVersion.ts';
 import { fixedNow, fixture } from './helpers/fixture.ts';
 import {
   apiKey,
@@ -61,18 +62,11 @@ for (const dialect of dialects) {
       id.tarb = await seededId(db, 'products', 'amira/tarb');
       id.a1 = await seededId(db, 'areas', 'a1');
       id.pizza = await seededId(db, 'app_categories', 'pizza');
-      const account = async (mobile: string) =>
-        (
-          await db
-            .insertInto('accounts')
-            .values({ mobile, full_name: 'عميل', is_active: 1, is_blocked: 0, created_at: '' })
-            .returning('id')
-            .executeTakeFirstOrThrow()
-        ).id;
-      const [a, b] = [await account('01011111111'), await account('01022222222')];
-      tokens.a = await createSession(db, a, 'session', clock);
-      tokens.b = await createSession(db, b, 'session', clock);
-      tokens.pending = await createSession(db, a, 'login', clock);
+      const a = await accountWithSession(s, '01011111111', {}, clock);
+      const b = await accountWithSession(s, '01022222222', {}, clock);
+      tokens.a = a.token;
+      tokens.b = b.token;
+      tokens.pending = await createSession(db, a.id, 'login', clock);
     });
     after(() => s.close());
 
@@ -341,16 +335,9 @@ for (const dialect of dialects) {
         ],
         ['cities', () => db.updateTable('cities').set({ name: 'مدينة' }).execute()],
       ];
-      for (const [label, write] of writes) {
-        const before = await catalogueVersion(db);
-        await write();
-        const afterWrite = await catalogueVersion(db);
-        assert.ok(before !== null && afterWrite !== null && afterWrite > before, label);
-      }
+      await assertEachRaisesVersion(db, writes);
       // Favourites are per account, worked out per request: they leave kept answers alone.
-      const before = await catalogueVersion(db);
-      await db.deleteFrom('favourite_products').execute();
-      assert.equal(await catalogueVersion(db), before);
+      await assertKeepsVersion(db, () => db.deleteFrom('favourite_products').execute());
     });
   });
 }

@@ -60,7 +60,12 @@ export async function renderFirstFrames(
       { cwd: projectDir, env, what: 'bundling the first frames' },
     );
     // Timers the drawing leaves behind (React's scheduler) must not keep the build running.
-    const looseTimeout = (run: () => void, ms?: number) => setTimeout(run, ms).unref();
+    const looseTimeout = (run: () => void, ms?: number) => {
+      // Node's timer (the DOM's types, pulled in by the app's files, call it a number).
+      const timer = setTimeout(run, ms) as unknown as { unref(): void };
+      timer.unref();
+      return timer;
+    };
     // React's scheduler posts itself messages: delivered on such a timer rather than a port.
     class TimerChannel {
       port1: { onmessage: ((event: object) => void) | null } = { onmessage: null };

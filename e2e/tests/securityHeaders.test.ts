@@ -2,7 +2,7 @@
 // content policy, and every answer of the web app and of the pictures carries its headers.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -138,8 +138,14 @@ describe('headers of each answer', () => {
     test(`${what} carries the web app's headers`, async () => {
       const { headers } = await rawRequest(service.baseUrl, address, { accept });
       const policy = String(headers['content-security-policy']);
+      // The page's own inline script (the first frame's picker), and no other.
+      const page = readFileSync(path.join(service.webRoot, 'index.html'), 'utf8');
+      const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+        (m) => ` 'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`,
+      );
+      assert.equal(inline.length, 1);
       for (const directive of [
-        "script-src 'self'",
+        `script-src 'self'${inline.join('')}`,
         "style-src 'self' 'unsafe-inline'",
         "img-src 'self' data:",
         "connect-src 'self'",

@@ -1,6 +1,7 @@
 // The web app beside a bare Expo app with the same navigation libraries, both built and measured
 // in this run: the size (raw and gzip) of the scripts the page loads at start, and the time from
-// navigation to the first screen. Parts fetched on first use count in "all script files".
+// navigation to the first screen, then Lighthouse's mobile performance audit of both. Parts fetched
+// on first use count in "all script files".
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,6 +10,8 @@ import zlib from 'node:zlib';
 import Fastify from 'fastify';
 import type { Browser } from 'playwright-core';
 import { bundleParts } from './bundleParts.ts';
+import { lighthouseAudit, type LighthouseFigures } from './lighthouse.ts';
+import { median } from './median.ts';
 import { launchChromium } from '../../e2e/src/browser.ts';
 import { startService, testApiKey } from '../../e2e/src/service.ts';
 import { appExtraInputs, buildWebApp } from '../../scripts/lib/webBuild.ts';
@@ -18,6 +21,8 @@ import { registerWebApp } from '../../server/src/http/webApp.ts';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const goal = 1.5;
+const lighthouseRuns = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+const scoreGoal = 90;
 
 interface Figures {
   buildSeconds: number;
@@ -86,11 +91,6 @@ function packageSizes(files: string[]): Map<string, number> {
   return total;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-};
-
 /** Navigation to the first screen's text, in a fresh context each time (no cache, no store). */
 async function firstScreen(browser: Browser, url: string, text: string): Promise<number> {
   const times: number[] = [];
@@ -132,6 +132,7 @@ async function main(): Promise<void> {
     const bareUrl = await bareServer.listen({ port: 0, host: '127.0.0.1' });
     const service = await startService(app.outDir);
     let figures: { bare: Figures; app: Figures };
+    let audits: { bare: LighthouseFigures; app: LighthouseFigures };
     try {
       figures = {
         bare: {
@@ -144,6 +145,10 @@ async function main(): Promise<void> {
           ...buildSizes(app.outDir),
           firstScreenMs: await firstScreen(browser, service.baseUrl + '/', 'نوع الطلب'),
         },
+      };
+      audits = {
+        bare: await lighthouseAudit(bareUrl + '/', lighthouseRuns),
+        app: await lighthouseAudit(service.baseUrl + '/', lighthouseRuns),
       };
     } finally {
       await service.stop();
@@ -164,6 +169,28 @@ async function main(): Promise<void> {
       const verdict = hasGoal ? (ratio <= goal ? `<= ${goal} met` : `<= ${goal} MISSED`) : '';
       console.log(
         `${label.padEnd(28)} ${show(figures.bare[key]).padStart(10)} ${show(figures.app[key]).padStart(10)} ${ratio.toFixed(2).padStart(7)}  ${verdict}`,
+      );
+    }
+
+    const audited: [string, keyof LighthouseFigures, (v: number) => string][] = [
+      ['performance score', 'score', (v) => v.toFixed(0)],
+      ['first contentful paint', 'fcpMs', (v) => `${v.toFixed(0)} ms`],
+      ['largest contentful paint', 'lcpMs', (v) => `${v.toFixed(0)} ms`],
+      ['total blocking time', 'tbtMs', (v) => `${v.toFixed(0)} ms`],
+      ['cumulative layout shift', 'cls', (v) => v.toFixed(3)],
+    ];
+    console.log(
+      `\n${`Lighthouse, mobile (median of ${lighthouseRuns})`.padEnd(36)} ${'bare app'.padStart(10)} ${'Zarvelo'.padStart(10)}  goal`,
+    );
+    for (const [label, key, show] of audited) {
+      const verdict =
+        key === 'score'
+          ? audits.app.score >= scoreGoal
+            ? `>= ${scoreGoal} met`
+            : `>= ${scoreGoal} MISSED`
+          : '';
+      console.log(
+        `${label.padEnd(36)} ${show(audits.bare[key]).padStart(10)} ${show(audits.app[key]).padStart(10)}  ${verdict}`,
       );
     }
 

@@ -193,3 +193,25 @@ export function buttonsNamed(scope: Page | Locator, name: string | RegExp): Loca
       typeof name === 'string' ? new RegExp(`^[^\\p{L}\\p{N}]*${escaped(name)}\\s*$`, 'u') : name,
   });
 }
+
+/** The in-app dialog showing `title`: checks its message and presses `answer`. */
+export async function answerShownDialog(
+  page: Page,
+  title: string,
+  answer: string,
+  message?: string,
+): Promise<void> {
+  const dialog = page.getByRole('alertdialog', { name: title }).filter({ visible: true }).first();
+  await waitShown(dialog, title);
+  if (message) await waitShown(dialog, message);
+  await dialog.getByRole('button', { name: answer, exact: true }).click();
+  await page
+    .getByRole('alertdialog', { name: title })
+    .filter({ visible: true })
+    .waitFor({ state: 'detached', timeout: screenTimeout })
+    .catch(async () => {
+      // A second dialog of the same title may follow; this one is gone when its text differs.
+      if (await page.getByRole('alertdialog', { name: title }).filter({ visible: true }).count())
+        throw new Error(`dialog ${title} stays open`);
+    });
+}

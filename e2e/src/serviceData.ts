@@ -1,8 +1,12 @@
 import {
   endpointPath,
+  type AppCategory,
   type EndpointName,
   type EndpointValues,
   type ListItem,
+  type MenuProduct,
+  type MenuSection,
+  type RestaurantSummary,
   type ServiceEnvelope,
 } from '@zarvelo/protocol';
 import type { StoredOrderContext } from './screens.ts';
@@ -60,4 +64,39 @@ export async function deliveryContextOf(
     stateId: area.value,
     stateName: area.label,
   };
+}
+
+export interface PlainProduct {
+  category: AppCategory;
+  restaurant: RestaurantSummary;
+  product: MenuProduct;
+}
+
+/** The first restaurant of the region's categories, open now, with a product that asks for no choice. */
+export async function plainProductOf(
+  baseUrl: string,
+  context: StoredOrderContext,
+): Promise<PlainProduct> {
+  const categories = (await serviceData(baseUrl, 'GetAppCategories', {})) as AppCategory[];
+  for (const category of categories) {
+    const list = (await serviceData(baseUrl, 'GetOrganizationByAppCategoryId', {
+      isDelivery: context.isDelivery,
+      appCategoryId: category.appCategoryId,
+      stateId: context.stateId,
+      skipCount: 0,
+      token: null,
+    })) as RestaurantSummary[];
+    for (const restaurant of list) {
+      if (restaurant.noData || !restaurant.isOpenNow) continue;
+      const menu = (await serviceData(baseUrl, 'GetOrganization', {
+        branchId: restaurant.branchId,
+        token: null,
+      })) as MenuSection[];
+      const product = menu
+        .flatMap((section) => section.data)
+        .find((p) => !p.isOffer && p.optionsGroups.every((g) => g.requiredSelection === 0));
+      if (product) return { category, restaurant, product };
+    }
+  }
+  throw new Error('the region has no open restaurant with a product that needs no choice');
 }

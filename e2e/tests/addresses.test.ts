@@ -5,13 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type {
-  AppCategory,
-  EndpointName,
-  MenuProduct,
-  MenuSection,
-  RestaurantSummary,
-} from '@zarvelo/protocol';
+import type { AppCategory, MenuProduct, RestaurantSummary } from '@zarvelo/protocol';
 import { expectAccessible } from '../src/axe.ts';
 import { launchChromium } from '../src/browser.ts';
 import {
@@ -23,7 +17,7 @@ import {
   waitShown,
   type StoredOrderContext,
 } from '../src/screens.ts';
-import { deliveryContextOf, serviceData } from '../src/serviceData.ts';
+import { deliveryContextOf, plainProductOf } from '../src/serviceData.ts';
 import { buildTestWebApp, startService, type RunningService } from '../src/service.ts';
 
 const region = { country: 'مصر', city: 'القاهرة', area: 'مدينة نصر' };
@@ -37,9 +31,6 @@ let category: AppCategory;
 let restaurant: RestaurantSummary;
 let product: MenuProduct;
 const contexts: BrowserContext[] = [];
-
-const ask = <T>(name: EndpointName, values: object) =>
-  serviceData(service.baseUrl, name, values as never) as Promise<T>;
 
 const button = (page: Page, name: string | RegExp) =>
   buttonsNamed(page, name).filter({ visible: true }).first();
@@ -78,30 +69,7 @@ before(async () => {
   service = await startService(webRoot);
   browser = await launchChromium();
   orderContext = await deliveryContextOf(service.baseUrl, region);
-  search: for (const each of await ask<AppCategory[]>('GetAppCategories', {})) {
-    const list = await ask<RestaurantSummary[]>('GetOrganizationByAppCategoryId', {
-      isDelivery: true,
-      appCategoryId: each.appCategoryId,
-      stateId: orderContext.stateId,
-      skipCount: 0,
-      token: null,
-    });
-    for (const candidate of list) {
-      if (candidate.noData || !candidate.isOpenNow) continue;
-      const menu = await ask<MenuSection[]>('GetOrganization', {
-        branchId: candidate.branchId,
-        token: null,
-      });
-      const plain = menu
-        .flatMap((section) => section.data)
-        .find((p) => !p.isOffer && p.optionsGroups.every((g) => g.requiredSelection === 0));
-      if (plain) {
-        [category, restaurant, product] = [each, candidate, plain];
-        break search;
-      }
-    }
-  }
-  assert.ok(product, 'the demo area has a restaurant with a product that needs no choice');
+  ({ category, restaurant, product } = await plainProductOf(service.baseUrl, orderContext));
 });
 
 after(async () => {

@@ -17,6 +17,7 @@ import {
 import { admin } from '../src/admin.ts';
 import { launchChromium } from '../src/browser.ts';
 import {
+  answerShownDialog,
   buttonsNamed,
   escaped,
   openWithContext,
@@ -48,21 +49,8 @@ const pounds = (amount: number) =>
   `${amount.toFixed(2).replace(/\B(?=(\d{3})+(?!\d))/g, ',')} جنية`;
 
 /** The in-app dialog showing `title`: checks its message and presses `answer`. */
-async function answerDialog(title: string, answer: string, message?: string): Promise<void> {
-  const dialog = page.getByRole('alertdialog', { name: title }).filter({ visible: true }).first();
-  await waitShown(dialog, title);
-  if (message) await waitShown(dialog, message);
-  await dialog.getByRole('button', { name: answer, exact: true }).click();
-  await page
-    .getByRole('alertdialog', { name: title })
-    .filter({ visible: true })
-    .waitFor({ state: 'detached', timeout: screenTimeout })
-    .catch(async () => {
-      // A second dialog of the same title may follow; this one is gone when its text differs.
-      if (await page.getByRole('alertdialog', { name: title }).filter({ visible: true }).count())
-        throw new Error(`dialog ${title} stays open`);
-    });
-}
+const answerDialog = (title: string, answer: string, message?: string) =>
+  answerShownDialog(page, title, answer, message);
 
 interface Place {
   category: AppCategory;

@@ -23,7 +23,7 @@ import {
   waitShown,
 } from '../src/screens.ts';
 import { deliveryContextOf, serviceData } from '../src/serviceData.ts';
-import { buildTestWebApp, startService, type RunningService } from '../src/service.ts';
+import { buildTestWebApp, startService, testApiKey, type RunningService } from '../src/service.ts';
 
 // The demo region the pages are opened in.
 const region = { country: 'مصر', city: 'القاهرة', area: 'مدينة نصر' };
@@ -104,15 +104,17 @@ describe('the app under its content policy', () => {
         return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family);
       });
       // A signed-in browser's push stream, which these screens do not open.
-      const streamOpened = await page.evaluate(
-        () =>
-          new Promise<boolean>((resolve) => {
-            const stream = new EventSource('/push/stream?deviceKey=csp-check-device');
-            stream.onopen = () => resolve(true);
-            stream.onerror = () => resolve(false);
-            setTimeout(() => stream.close(), 100);
-          }),
-      );
+      const streamOpened = await page.evaluate(async (key) => {
+        // The service hands out the device key; it streams for no other.
+        const answer = await fetch('/push/device', { method: 'POST', headers: { kavro: key } });
+        const { data } = (await answer.json()) as { data: { deviceKey: string } };
+        return new Promise<boolean>((resolve) => {
+          const stream = new EventSource(`/push/stream?deviceKey=${data.deviceKey}`);
+          stream.onopen = () => resolve(true);
+          stream.onerror = () => resolve(false);
+          setTimeout(() => stream.close(), 100);
+        });
+      }, testApiKey);
       assert.deepEqual(reports, []);
       assert.ok(
         fonts.some((f) => /Tajawal/i.test(f)),

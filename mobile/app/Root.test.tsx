@@ -275,10 +275,12 @@ describe('gated tabs', () => {
       const before = proxy.decodes();
       await user.press(screen.getByLabelText('حسابى'));
       await waitForRoute('MyAccount');
-      expect(proxy.decodes()).toBe(before + 1);
+      // The account menu asks for the account at its focus too: wait until it shows who it is.
+      await screen.findByText('عميل تجريبي');
+      expect(proxy.decodes()).toBe(before + 2);
       proxy.holdDecode();
       await user.press(screen.getByLabelText('حسابى'));
-      await waitFor(() => expect(proxy.decodes()).toBe(before + 2));
+      await waitFor(() => expect(proxy.decodes()).toBe(before + 3));
       expect(screen.queryByTestId('tab-busy')).toBeNull();
       proxy.release();
       await waitForRoute('MyAccount');

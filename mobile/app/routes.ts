@@ -1,6 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { MenuProduct } from '@zarvelo/protocol';
 
+import type { AddressEditParams } from '../model/address';
 import type { CartLine } from '../model/cart';
 
 /**
@@ -21,11 +22,28 @@ export type StartStackParamList = {
   State: { isDelivery: boolean; next?: string };
 };
 
+export type { AddressEditParams };
+
+/** The address book; `updateData` after an address was added or edited: load the list again. */
+export type AddressBookParams = { updateData?: boolean } | undefined;
+
+/**
+ * A new address: `isDefault` when it must be the default (the first one),
+ * `fromAddress` when the address book opened it. From its address: neither.
+ */
+export type AddAddressParams = { isDefault: boolean; fromAddress?: boolean } | undefined;
+
+/** An address form opened from its address: the record is loaded by its id. */
+export type AddressIdAddress = { addressId: number };
+
+/** The checkout's address chooser, marking the address chosen now. */
+export type ChangeAddressParams = { addressId?: number } | undefined;
+
 export type MyAccountStackParamList = {
   MyAccount: undefined;
-  Address: ScreenParams;
-  AddAddress: ScreenParams;
-  EditAddress: ScreenParams;
+  Address: AddressBookParams;
+  AddAddress: AddAddressParams;
+  EditAddress: AddressEditParams | AddressIdAddress;
   FavRestaurants: ScreenParams;
   FavProducts: ScreenParams;
   MyInfo: undefined;
@@ -161,9 +179,9 @@ export type RootStackParamList = {
   ViewOrderHistory: ScreenParams;
   Checkout: ScreenParams;
   MyInfoCheckout: undefined;
-  EditAddressCheckout: ScreenParams;
-  ChangeAddress: ScreenParams;
-  AddAddressCheckout: ScreenParams;
+  EditAddressCheckout: AddressEditParams | AddressIdAddress;
+  ChangeAddress: ChangeAddressParams;
+  AddAddressCheckout: AddAddressParams;
   ContactUs: undefined;
 };
 

@@ -15,6 +15,22 @@ import RestaurantList from '../screens/browse/RestaurantList';
 import SearchRestaurant from '../screens/browse/SearchRestaurant';
 import OfferList from '../screens/browse/OfferList';
 import SearchOffer from '../screens/browse/SearchOffer';
+import FavRestaurants from '../screens/browse/FavRestaurants';
+import FavProducts from '../screens/browse/FavProducts';
+import ContactUs from '../screens/notifications/ContactUs';
+import Activate from '../screens/account/Activate';
+import AddAddress from '../screens/account/AddAddress';
+import AddAddressCheckout from '../screens/account/AddAddressCheckout';
+import Address from '../screens/account/Address';
+import ChangeAddress from '../screens/account/ChangeAddress';
+import EditAddress from '../screens/account/EditAddress';
+import EditAddressCheckout from '../screens/account/EditAddressCheckout';
+import Login from '../screens/account/Login';
+import MyAccount from '../screens/account/MyAccount';
+import MyInfo from '../screens/account/MyInfo';
+import MyInfoCheckout from '../screens/account/MyInfoCheckout';
+import Register from '../screens/account/Register';
+import VerifyMobile from '../screens/account/VerifyMobile';
 import type { RouteName } from './routes';
 
 // Routes that hold a navigator rather than a screen. The `Order` screen holds
@@ -32,30 +48,30 @@ export const screens: Record<ScreenRoute, ComponentType<any>> = {
   // Root stack
   ViewProduct: ViewProduct as ComponentType,
   EditProduct: EditProduct as ComponentType,
-  Login: Placeholder,
-  Register: Placeholder,
-  Activate: Placeholder,
-  VerifyMobile: Placeholder,
+  Login: Login as ComponentType,
+  Register: Register as ComponentType,
+  Activate: Activate as ComponentType,
+  VerifyMobile: VerifyMobile as ComponentType,
   Notifications: Placeholder,
   ViewOrder: Placeholder,
   ViewOrderHistory: Placeholder,
   Checkout: Placeholder,
-  MyInfoCheckout: Placeholder,
-  EditAddressCheckout: Placeholder,
-  ChangeAddress: Placeholder,
-  AddAddressCheckout: Placeholder,
-  ContactUs: Placeholder,
+  MyInfoCheckout: MyInfoCheckout as ComponentType,
+  EditAddressCheckout: EditAddressCheckout as ComponentType,
+  ChangeAddress: ChangeAddress as ComponentType,
+  AddAddressCheckout: AddAddressCheckout as ComponentType,
+  ContactUs: ContactUs as ComponentType,
   // Start stack
   OrderType: OrderType as ComponentType,
   State: State as ComponentType,
   // Tabs and their stacks
-  MyAccount: Placeholder,
-  Address: Placeholder,
-  AddAddress: Placeholder,
-  EditAddress: Placeholder,
-  FavRestaurants: Placeholder,
-  FavProducts: Placeholder,
-  MyInfo: Placeholder,
+  MyAccount: MyAccount as ComponentType,
+  Address: Address as ComponentType,
+  AddAddress: AddAddress as ComponentType,
+  EditAddress: EditAddress as ComponentType,
+  FavRestaurants: FavRestaurants as ComponentType,
+  FavProducts: FavProducts as ComponentType,
+  MyInfo: MyInfo as ComponentType,
   Order: Placeholder,
   Cart: Cart as ComponentType,
   OfferHome: OfferHome as ComponentType,

@@ -1,5 +1,20 @@
 import { foldSearchText, searchWords, type MenuProduct, type MenuSection } from '@zarvelo/protocol';
 
+/** Whether an answer is a list of sections, each with its list of entries (a menu, favourites). */
+export function isSectionList<S extends { data: readonly unknown[] }>(
+  value: unknown,
+): value is S[] {
+  return (
+    Array.isArray(value) &&
+    value.every(
+      (section) =>
+        typeof section === 'object' &&
+        section !== null &&
+        Array.isArray((section as { data?: unknown }).data),
+    )
+  );
+}
+
 /** How many products the menu (or a filtered copy of it) holds in all. */
 export function productCount(menu: readonly MenuSection[]): number {
   let total = 0;

@@ -51,6 +51,14 @@ export async function AccessGate(
   return pendingVerificationCheck(navigation);
 }
 
+/**
+ * The alert of every screen that needs the stored session token and finds
+ * none. The caller's busy flag must not wait for the user to dismiss it.
+ */
+export function showMissingToken(): void {
+  void showAlert('هناك خطآ', 'من فضلك قم بتسجيل الخروج وتسجيل الدخول مرة اخري');
+}
+
 /** The short form before a favourite toggle: the action gets the stored session token. */
 export async function ShortAccessGate(
   account: AccountStatus,
@@ -60,8 +68,7 @@ export async function ShortAccessGate(
   if (account.isLogin && account.isActive === true) {
     const token = await GetAsyncStorageObject<string>('account');
     if (typeof token !== 'string') {
-      // The caller's busy flag must not wait for the user to dismiss the alert.
-      void showAlert('هناك خطآ', 'من فضلك قم بتسجيل الخروج وتسجيل الدخول مرة اخري');
+      showMissingToken();
       return;
     }
     await action(token);

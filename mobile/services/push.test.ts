@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 
 import { signedIn } from '../jest/service';
 import { addressOfMessage, refreshUnreadCount, uploadPushToken, type PushHandlers } from './push';
@@ -84,16 +85,22 @@ describe('where a message points', () => {
 });
 
 describe('the web push layer', () => {
-  // The browser's EventSource, recorded: the test plays the hub's messages.
+  // The browser's EventSource, recorded: the test plays the hub's messages and refusals.
   class RecordedEventSource {
-    static last: RecordedEventSource | undefined;
+    static opened: RecordedEventSource[] = [];
     onmessage: ((event: { data: string }) => void) | null = null;
-    closed = false;
+    onerror: (() => void) | null = null;
+    readyState = 0;
     constructor(readonly url: string) {
-      RecordedEventSource.last = this;
+      RecordedEventSource.opened.push(this);
     }
     close() {
-      this.closed = true;
+      this.readyState = 2;
+    }
+    /** The service answered with a refusal instead of a stream. */
+    refuse() {
+      this.readyState = 2;
+      this.onerror?.();
     }
   }
   beforeAll(() => {
@@ -101,6 +108,9 @@ describe('the web push layer', () => {
   });
   afterAll(() => {
     delete (globalThis as Record<string, unknown>).EventSource;
+  });
+  beforeEach(() => {
+    RecordedEventSource.opened = [];
   });
 
   function handlers() {
@@ -111,21 +121,35 @@ describe('the web push layer', () => {
       onOpened: jest.fn(),
     } satisfies PushHandlers;
   }
+  const keysAsked = () =>
+    fetchSpy.mock.calls.filter(([url]) => String(url) === `${settings.serviceBaseUrl}/push/device`)
+      .length;
+  const lastSource = () => RecordedEventSource.opened.at(-1)!;
+  const streamUrl = (key: string) => `${settings.serviceBaseUrl}/push/stream?deviceKey=${key}`;
+  // What the service says of a stream for this key (the test's fetch is Node's).
+  async function streamStatus(key: string): Promise<number> {
+    const controller = new AbortController();
+    const res = await fetch(streamUrl(key), { signal: controller.signal });
+    controller.abort();
+    return res.status;
+  }
 
-  it('keeps one random 128-bit device key, uses it as the token and listens at the hub', async () => {
+  it('asks the service for its key once, keeps it, uses it as the token and listens at the hub', async () => {
     const first = handlers();
     const stop = webPushDevice.start(first);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await waitFor(() => expect(first.onToken).toHaveBeenCalled());
     const key = first.onToken.mock.calls[0]![0] as string;
-    expect(key).toMatch(/^[0-9a-f]{32}$/);
+    expect(key).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(keysAsked()).toBe(1);
     expect(await AsyncStorage.getItem('pushDeviceKey')).toBe(key);
-    const source = RecordedEventSource.last!;
-    expect(source.url).toBe(`${settings.serviceBaseUrl}/push/stream?deviceKey=${key}`);
+    expect(await streamStatus(key)).toBe(200);
+    const source = lastSource();
+    expect(source.url).toBe(streamUrl(key));
 
     source.onmessage!({
       data: JSON.stringify({
         notification: { title: 'تم قبول طلبك', body: 'جاري التجهيز' },
-        data: { orderId: 4 },
+        data: { route: 'ViewOrder', params: { orderId: 4 } },
       }),
     });
     source.onmessage!({ data: 'not json' });
@@ -135,26 +159,96 @@ describe('the web push layer', () => {
       body: 'جاري التجهيز',
     });
     stop();
-    expect(source.closed).toBe(true);
+    expect(source.readyState).toBe(2);
 
-    // The next start of the page keeps the same key.
+    // The next start of the page keeps the same key without asking.
     const second = handlers();
     const stopSecond = webPushDevice.start(second);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await waitFor(() => expect(second.onToken).toHaveBeenCalledWith(key));
     stopSecond();
-    expect(second.onToken).toHaveBeenCalledWith(key);
+    expect(keysAsked()).toBe(1);
   });
 
-  it('two browsers get different keys', async () => {
+  it('two browsers get different keys, and a key the client made up is never used', async () => {
+    await AsyncStorage.setItem('pushDeviceKey', '0123456789abcdef0123456789abcdef');
     const one = handlers();
     const stopOne = webPushDevice.start(one);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await waitFor(() => expect(one.onToken).toHaveBeenCalled());
     stopOne();
     await AsyncStorage.clear();
     const two = handlers();
     const stopTwo = webPushDevice.start(two);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await waitFor(() => expect(two.onToken).toHaveBeenCalled());
     stopTwo();
-    expect(one.onToken.mock.calls[0]![0]).not.toBe(two.onToken.mock.calls[0]![0]);
+    const [keyOne, keyTwo] = [one.onToken.mock.calls[0]![0], two.onToken.mock.calls[0]![0]];
+    expect(keyOne).not.toBe('0123456789abcdef0123456789abcdef');
+    expect(keyOne).not.toBe(keyTwo);
+    expect(keysAsked()).toBe(2);
+  });
+
+  it('a stream the service refuses gets a new key, once; a dropped one is left to the browser', async () => {
+    await AsyncStorage.setItem('pushDeviceKey', 'A'.repeat(43));
+    expect(await streamStatus('A'.repeat(43))).toBe(403);
+    const seen = handlers();
+    const stop = webPushDevice.start(seen);
+    await waitFor(() => expect(seen.onToken).toHaveBeenCalledWith('A'.repeat(43)));
+
+    // Dropped: the browser is connecting again by itself.
+    lastSource().readyState = 0;
+    lastSource().onerror!();
+    lastSource().refuse();
+    await waitFor(() => expect(seen.onToken).toHaveBeenCalledTimes(2));
+    const renewed = seen.onToken.mock.calls[1]![0] as string;
+    expect(await AsyncStorage.getItem('pushDeviceKey')).toBe(renewed);
+    expect(await streamStatus(renewed)).toBe(200);
+    expect(lastSource().url).toBe(streamUrl(renewed));
+
+    lastSource().refuse();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    stop();
+    expect(seen.onToken).toHaveBeenCalledTimes(2);
+    expect(keysAsked()).toBe(1);
+    expect(RecordedEventSource.opened).toHaveLength(2);
+  });
+
+  it('asks again later while the service cannot be reached, and stops asking when stopped', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const saved = settings.serviceBaseUrl;
+    const unreachable = 'http://127.0.0.1:9';
+    const asked = () =>
+      fetchSpy.mock.calls.filter(([url]) => String(url) === `${unreachable}/push/device`).length;
+    // Real I/O goes on while the clock stands still.
+    const settle = async (done: () => boolean) => {
+      for (let turn = 0; turn < 20_000 && !done(); turn += 1) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    };
+    try {
+      settings.serviceBaseUrl = unreachable;
+      const seen = handlers();
+      const stop = webPushDevice.start(seen);
+      await settle(() => asked() === 1 && jest.getTimerCount() > 0);
+      expect(asked()).toBe(1);
+      expect(seen.onToken).not.toHaveBeenCalled();
+
+      settings.serviceBaseUrl = saved;
+      await jest.advanceTimersByTimeAsync(5_000);
+      await settle(() => seen.onToken.mock.calls.length === 1);
+      expect(seen.onToken).toHaveBeenCalledTimes(1);
+      expect(lastSource().url).toBe(streamUrl(seen.onToken.mock.calls[0]![0] as string));
+      stop();
+
+      settings.serviceBaseUrl = unreachable;
+      await AsyncStorage.clear();
+      const later = handlers();
+      const stopLater = webPushDevice.start(later);
+      await settle(() => asked() === 2 && jest.getTimerCount() > 0);
+      stopLater();
+      await jest.advanceTimersByTimeAsync(120_000);
+      expect(asked()).toBe(2);
+    } finally {
+      settings.serviceBaseUrl = saved;
+      jest.useRealTimers();
+    }
   });
 });

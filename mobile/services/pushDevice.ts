@@ -1,22 +1,44 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { PushDevice, PushHandlers, PushMessage } from './push';
+import { serviceHeaders } from './serviceClient';
 import { settings } from './settings';
 
 // The browser's identity at the service's push hub; not one of the app's keys.
 const DEVICE_KEY = 'pushDeviceKey';
+// The service makes every key (256 random bits, base64url); older forms are asked anew.
+const KEY_FORM = /^[A-Za-z0-9_-]{43}$/;
+// EventSource.CLOSED: the service answered with something other than a stream.
+const CLOSED = 2;
+// Waits before asking for a key again when the service could not be reached.
+const FIRST_RETRY_MS = 5_000;
+const LAST_RETRY_MS = 60_000;
 
-function randomDeviceKey(): string {
-  const bytes = new Uint8Array(16);
-  globalThis.crypto.getRandomValues(bytes);
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+/** A new device key from the service; nothing when it cannot be reached or refuses. */
+async function issuedKey(): Promise<string | undefined> {
+  try {
+    const response = await fetch(`${settings.serviceBaseUrl}/push/device`, {
+      method: 'POST',
+      headers: serviceHeaders(),
+    });
+    const answer = (await response.json()) as { data?: { deviceKey?: unknown } } | null;
+    const key = answer?.data?.deviceKey;
+    if (typeof key === 'string' && KEY_FORM.test(key)) return key;
+    console.log('push hub: no device key in the answer', response.status);
+  } catch (error) {
+    console.log('push hub: no device key:', error);
+  }
+  return undefined;
 }
 
-async function deviceKey(): Promise<string> {
-  const stored = await AsyncStorage.getItem(DEVICE_KEY);
-  if (stored && /^[0-9a-f]{32}$/.test(stored)) return stored;
-  const key = randomDeviceKey();
-  await AsyncStorage.setItem(DEVICE_KEY, key);
+/** The browser's key: the stored one, else (or when `fresh`) a new one from the service, stored. */
+async function deviceKey(fresh: boolean): Promise<string | undefined> {
+  if (!fresh) {
+    const stored = await AsyncStorage.getItem(DEVICE_KEY);
+    if (stored && KEY_FORM.test(stored)) return stored;
+  }
+  const key = await issuedKey();
+  if (key) await AsyncStorage.setItem(DEVICE_KEY, key);
   return key;
 }
 
@@ -38,27 +60,48 @@ export const pushDevice: PushDevice = {
 
   start(handlers: PushHandlers) {
     let source: EventSource | undefined;
+    let retry: ReturnType<typeof setTimeout> | undefined;
     let stopped = false;
-    deviceKey()
-      .then((key) => {
-        if (stopped) return;
-        handlers.onToken(key);
-        if (typeof EventSource === 'undefined') {
-          console.log('push hub: this browser has no EventSource');
-          return;
-        }
-        source = new EventSource(
-          `${settings.serviceBaseUrl}/push/stream?deviceKey=${encodeURIComponent(key)}`,
-        );
-        source.onmessage = (event: MessageEvent<string>) => {
-          const message = parseMessage(event.data);
-          if (message) handlers.onForeground(message);
-          else console.log('push hub: unreadable message', event.data);
-        };
-      })
-      .catch((error: unknown) => console.log('push hub:', error));
+    let renewed = false;
+
+    const listen = (fresh: boolean, wait: number) =>
+      open(fresh, wait).catch((error: unknown) => console.log('push hub:', error));
+    const open = async (fresh: boolean, wait: number): Promise<void> => {
+      const key = await deviceKey(fresh);
+      if (stopped) return;
+      if (!key) {
+        retry = setTimeout(() => void listen(fresh, Math.min(2 * wait, LAST_RETRY_MS)), wait);
+        return;
+      }
+      handlers.onToken(key);
+      if (typeof EventSource === 'undefined') {
+        console.log('push hub: this browser has no EventSource');
+        return;
+      }
+      const stream = new EventSource(
+        `${settings.serviceBaseUrl}/push/stream?deviceKey=${encodeURIComponent(key)}`,
+      );
+      source = stream;
+      stream.onmessage = (event: MessageEvent<string>) => {
+        const message = parseMessage(event.data);
+        if (message) handlers.onForeground(message);
+        else console.log('push hub: unreadable message', event.data);
+      };
+      // A dropped stream the browser opens again by itself. A closed one was
+      // refused: the service no longer knows the key (its data was reset),
+      // so a new key is asked for, once.
+      stream.onerror = () => {
+        if (stream.readyState !== CLOSED || renewed || stopped) return;
+        renewed = true;
+        console.log('push hub: the stream was refused; asking for a new device key');
+        void listen(true, FIRST_RETRY_MS);
+      };
+    };
+
+    void listen(false, FIRST_RETRY_MS);
     return () => {
       stopped = true;
+      clearTimeout(retry);
       source?.close();
     };
   },

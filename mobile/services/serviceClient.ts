@@ -25,17 +25,18 @@ export function requestUrl<N extends EndpointName>(name: N, values: EndpointValu
   return `${settings.serviceBaseUrl}/api/${endpointPath(name, values)}`;
 }
 
+/** The headers of every request to the service: JSON, and the app's API key. */
+export function serviceHeaders(): Record<string, string> {
+  return { Accept: 'application/json', 'Content-Type': 'application/json', kavro: settings.apiKey };
+}
+
 // One request, answered with the parsed body whatever the HTTP status says.
 // Every failure is logged and becomes NOTHING; nothing is ever thrown.
 async function request(...[name, values]: EndpointCall): Promise<unknown> {
   try {
     const response = await fetch(requestUrl(name, values as EndpointValues<typeof name>), {
       method: 'POST',
-      headers: {
-        Accept: 'application/json',
-        'Content-Type': 'application/json',
-        kavro: settings.apiKey,
-      },
+      headers: serviceHeaders(),
     });
     const body = await response.text();
     return JSON.parse(body) as unknown;

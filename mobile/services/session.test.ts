@@ -1,5 +1,6 @@
 import { createSession, signedIn, createAccount, freshMobile } from '../jest/service';
 import { AccessGate } from './accessGate';
+import { PostData } from './serviceClient';
 import { GetAccount } from './session';
 import { settings } from './settings';
 import { GetAsyncStorageObject, SetAsyncStorageObject } from './store';
@@ -34,12 +35,20 @@ describe('GetAccount', () => {
     });
   });
 
-  it('a token the service does not know still counts as signed in, with nothing decoded', async () => {
+  it('a token the service refuses is removed: the device is signed out', async () => {
     await SetAsyncStorageObject('account', 'not-a-token-the-service-gave-out');
+    await expect(GetAccount()).resolves.toEqual({ isLogin: false, isActive: false });
+    await expect(GetAsyncStorageObject('account')).resolves.toBeUndefined();
+  });
+
+  it('a pending login still decodes: it stays, without a name', async () => {
+    const mobile = createAccount();
+    const login = await PostData('Login', { mobile });
+    await SetAsyncStorageObject('account', login!.token);
     const account = await GetAccount();
-    expect(account?.isLogin).toBe(true);
-    expect(account?.isActive).not.toBe(true);
+    expect(account).toMatchObject({ isLogin: true, mobile });
     expect(account?.fullName).toBeUndefined();
+    await expect(GetAsyncStorageObject('account')).resolves.toBe(login!.token);
   });
 
   it('fails when the service cannot be reached', async () => {

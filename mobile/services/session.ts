@@ -1,7 +1,15 @@
 import type { DecodedAccount } from '@zarvelo/protocol';
 
+import { uploadKnownPushToken } from './push';
 import { PostData } from './serviceClient';
-import { GetAsyncStorageObject } from './store';
+import {
+  GetAsyncStorageObject,
+  GetAsyncStorageValue,
+  RemoveAsyncStorage,
+  SetAsyncStorageObject,
+  type StoreKey,
+} from './store';
+import { signOut } from './verification';
 
 /** The session as the service decodes the stored token. */
 export interface AccountStatus {
@@ -16,16 +24,24 @@ export interface AccountStatus {
 
 const DECODED_MEMBERS = ['isActive', 'isBlocked', 'fullName', 'mobile'] as const;
 
+const SIGNED_OUT: AccountStatus = { isLogin: false, isActive: false };
+
 /**
  * The account status, asked of the service each time it matters.
  * Nothing when a token is stored but the service could not be asked: the
- * caller abandons whatever needed the answer.
+ * caller abandons whatever needed the answer. A token the service refuses
+ * (unknown or expired) is removed: it would fail every action, so the device
+ * falls back to signed out.
  */
 export async function GetAccount(): Promise<AccountStatus | undefined> {
   const token = await GetAsyncStorageObject<string>('account');
-  if (token === undefined) return { isLogin: false, isActive: false };
+  if (token === undefined) return { ...SIGNED_OUT };
   const answer = await PostData('Decode', { token });
   if (answer === undefined) return undefined;
+  if (answer.hasError !== 0) {
+    await RemoveAsyncStorage('account');
+    return { ...SIGNED_OUT };
+  }
   const status: AccountStatus = { isLogin: true };
   const decoded = answer as DecodedAccount & Record<string, unknown>;
   for (const member of DECODED_MEMBERS) {
@@ -40,4 +56,38 @@ export async function GetAccount(): Promise<AccountStatus | undefined> {
 export async function storedToken(): Promise<string | null> {
   const token = await GetAsyncStorageObject<string>('account');
   return typeof token === 'string' ? token : null;
+}
+
+/**
+ * Keeps the token as this device's session and binds the device's push key to
+ * it, so that a shared device never gets the last customer's messages. The
+ * upload runs on its own: the sign-in does not wait for it.
+ */
+export async function startSession(token: string): Promise<void> {
+  await SetAsyncStorageObject('account', token);
+  void uploadKnownPushToken();
+}
+
+async function storedTokenOf(key: 'account' | 'loginToken'): Promise<string | undefined> {
+  const token =
+    key === 'account'
+      ? await GetAsyncStorageObject<string>('account')
+      : await GetAsyncStorageValue('loginToken');
+  return typeof token === 'string' && token !== '' ? token : undefined;
+}
+
+/**
+ * Logs this device out: the tokens among `keys` end on the service (with the
+ * device's push key), and the keys are removed in the order given. The
+ * removal never waits for the service: logging out works offline too.
+ */
+export async function logOut(keys: readonly StoreKey[]): Promise<void> {
+  for (const key of keys) {
+    if (key !== 'account' && key !== 'loginToken') continue;
+    const token = await storedTokenOf(key);
+    if (token !== undefined) {
+      signOut(token).catch(() => console.log(`logout: ${key} not ended on the service`));
+    }
+  }
+  for (const key of keys) await RemoveAsyncStorage(key);
 }

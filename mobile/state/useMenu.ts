@@ -3,7 +3,13 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { isFromAddress, type BranchAddress, type ViewRestaurantParams } from '../app/routes';
-import { filterMenu, productCount, shownSections, type ShownSection } from '../model/menu';
+import {
+  filterMenu,
+  isSectionList,
+  productCount,
+  shownSections,
+  type ShownSection,
+} from '../model/menu';
 import type { OrderContext } from '../model/orderContext';
 import { PostData } from '../services/serviceClient';
 import { GetAsyncStorageObject } from '../services/store';
@@ -28,18 +34,6 @@ export interface MenuScreen {
 
 type MenuAnswer = { kind: 'menu'; menu: MenuSection[] } | { kind: 'refused' } | { kind: 'none' };
 
-function isMenu(value: unknown): value is MenuSection[] {
-  return (
-    Array.isArray(value) &&
-    value.every(
-      (section) =>
-        typeof section === 'object' &&
-        section !== null &&
-        Array.isArray((section as MenuSection).data),
-    )
-  );
-}
-
 // Only the first load of a screen carries the session token (the hearts of
 // its products); a reload for another branch asks without it.
 async function askMenu(branchId: number, withToken: boolean): Promise<MenuAnswer> {
@@ -51,7 +45,9 @@ async function askMenu(branchId: number, withToken: boolean): Promise<MenuAnswer
     : await PostData('GetOrganization', { branchId });
   if (answer === undefined) return { kind: 'none' };
   if (answer.hasError !== 0) return { kind: 'refused' };
-  return isMenu(answer.data) ? { kind: 'menu', menu: answer.data } : { kind: 'none' };
+  return isSectionList<MenuSection>(answer.data)
+    ? { kind: 'menu', menu: answer.data }
+    : { kind: 'none' };
 }
 
 /**

@@ -3,3 +3,4 @@ export * from './envelope.ts';
 export * from './records.ts';
 export * from './pricing.ts';
 export * from './searchText.ts';
+export * from './accountRules.ts';

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { keyCommand } from '../../server/src/apiKeyRules.ts';
-import { localApiKey as keptKey } from '../../server/src/config.ts';
+import { localKey as keptKey } from '../../server/src/config.ts';
 
 /**
  * The API key of this machine: the setting ZARVELO_API_KEY when given, else the local key kept in

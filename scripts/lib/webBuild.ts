@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { serviceOriginFile } from '../../server/src/http/securityHeaders.ts';
 import { compressibleExtensions } from '../../server/src/http/webApp.ts';
+import { preloadFonts } from './fontPreload.ts';
 import { repoRoot } from './paths.ts';
 import {
   buildFolder,
@@ -31,7 +32,7 @@ const skippedFolders = new Set([
 const isTestFile = (name: string) => /\.test\.[cm]?[jt]sx?$/.test(name);
 
 /** Bump when the build steps change in a way that makes old builds wrong. */
-const recipe = 'expo-export-web/1 br+gz';
+const recipe = 'expo-export-web/2 font-preload br+gz';
 
 export interface WebBuildOptions {
   /** The Expo project to export (mobile/ for the app). */
@@ -197,6 +198,7 @@ export async function buildWebApp(options: WebBuildOptions): Promise<WebBuildRes
     await rm(staging, { recursive: true, force: true });
     try {
       await runExport(options, staging);
+      await preloadFonts(staging);
       await compressBuild(staging);
       if (origin) await writeFile(path.join(staging, serviceOriginFile), origin + '\n');
       await writeFile(path.join(staging, hashFileName), hash + '\n');

@@ -5,6 +5,9 @@ import { defaultLimits, proxyTrust, type Limits } from './http/limits.ts';
 import { generateApiKey, keyCommand, keyWeakness } from './apiKeyRules.ts';
 import { defaultSessionIdleDays } from './domain/sessions.ts';
 import { privateFile, privateFolder } from './privateFiles.ts';
+import { defaultExpoUrl } from './push/expo.ts';
+import { defaultVerificationLimits } from './verification/codes.ts';
+import type { HttpSmsSettings } from './verification/httpSms.ts';
 
 /** The repository root: settings that name files default to folders below it. */
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -29,13 +32,29 @@ export interface Config {
   port: number;
   webRoot: string | null;
   picturesDir: string;
-  /** How phones' (Expo) push keys are reached: Expo's push service, or only logged. */
-  phonePush: 'expo' | 'log';
+  push: PushSettings;
   limits: Limits;
   /** The access log's level (pino's names). */
   logLevel: LogLevel;
   /** A session unused this many days is refused. */
   sessionIdleDays: number;
+  verification: VerificationSettings;
+}
+
+export interface VerificationSettings {
+  /** The key of the codes' (and numbers') hashes. */
+  secret: string;
+  /** The HTTP gateway; null: the local outbox (local mode only). */
+  sms: HttpSmsSettings | null;
+  /** Codes one client address may ask for in an hour. */
+  perClientPerHour: number;
+}
+
+export interface PushSettings {
+  /** How phones' (Expo) push keys are reached: Expo's push service, or only logged. */
+  phones: 'expo' | 'log';
+  /** Expo's push service; its `/send` and `/getReceipts` are below this address. */
+  expoUrl: string;
 }
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -62,12 +81,35 @@ export function readDatabaseSettings(env: Env = process.env): DatabaseSettings {
   };
 }
 
+/** Push settings alone: the operator commands that push read these too. */
+export function readPushSettings(env: Env = process.env): PushSettings {
+  const phones = setting(env, 'ZARVELO_PHONE_PUSH') ?? 'expo';
+  if (phones !== 'expo' && phones !== 'log') {
+    throw new ConfigError('ZARVELO_PHONE_PUSH must be expo or log');
+  }
+  const expoUrl = setting(env, 'ZARVELO_EXPO_PUSH_URL') ?? defaultExpoUrl;
+  let scheme = '';
+  try {
+    scheme = new URL(expoUrl).protocol;
+  } catch {
+    // refused below
+  }
+  const schemes = env.NODE_ENV === 'production' ? ['https:'] : ['https:', 'http:'];
+  if (!schemes.includes(scheme)) {
+    throw new ConfigError(
+      `ZARVELO_EXPO_PUSH_URL must be an ${schemes.length === 1 ? 'https' : 'http(s)'} address`,
+    );
+  }
+  return { phones, expoUrl };
+}
+
 /**
- * Local mode without a configured key: one key is generated once and kept
- * beside the database (owner-only), so the app's build settings keep working
- * across restarts.
+ * Local mode without a configured key (the API key, the verification
+ * secret): one key is generated once and kept beside the database
+ * (owner-only), so that the app's build settings and the codes already sent
+ * keep working across restarts.
  */
-export function localApiKey(file: string): string {
+export function localKey(file: string): string {
   const folder = dirname(file);
   privateFolder(folder, { tighten: folder === dataDir });
   if (existsSync(file)) {
@@ -124,42 +166,43 @@ export function readLimits(env: Env = process.env): Limits {
   };
 }
 
+/** Production's keys are given, and strong: a guessable one guards nothing. */
+function productionKey(name: string, value: string | null): void {
+  if (!value) {
+    throw new ConfigError(`${name} is required in production: generate one with ${keyCommand}`);
+  }
+  const weakness = keyWeakness(value);
+  if (weakness) {
+    throw new ConfigError(
+      `${name} is too weak for production (${weakness}): generate one with ${keyCommand}`,
+    );
+  }
+}
+
 export function readConfig(env: Env = process.env): Config {
   const production = env.NODE_ENV === 'production';
   const database = readDatabaseSettings(env);
   let apiKey = setting(env, 'ZARVELO_API_KEY');
   if (production) {
-    if (!apiKey) {
-      throw new ConfigError(
-        `ZARVELO_API_KEY is required in production: generate one with ${keyCommand}`,
-      );
-    }
-    const weakness = keyWeakness(apiKey);
-    if (weakness) {
-      throw new ConfigError(
-        `ZARVELO_API_KEY is too weak for production (${weakness}): generate one with ${keyCommand}`,
-      );
-    }
+    productionKey('ZARVELO_API_KEY', apiKey);
     if (!database.url) throw new ConfigError('DATABASE_URL is required in production');
   }
   if (apiKey && apiKey.length < 16) {
     throw new ConfigError('ZARVELO_API_KEY is too short (at least 16 characters)');
   }
-  apiKey ??= localApiKey(join(dataDir, 'api-key'));
+  apiKey ??= localKey(join(dataDir, 'api-key'));
 
   const portText = setting(env, 'PORT') ?? '8080';
   const port = Number(portText);
   if (!/^\d{1,5}$/.test(portText) || port > 65535) throw new ConfigError('PORT must be 0-65535');
 
   const webRoot = setting(env, 'ZARVELO_WEB_ROOT');
-  const phonePush = setting(env, 'ZARVELO_PHONE_PUSH') ?? 'expo';
-  if (phonePush !== 'expo' && phonePush !== 'log') {
-    throw new ConfigError('ZARVELO_PHONE_PUSH must be expo or log');
-  }
+  const push = readPushSettings(env);
   const logLevel = setting(env, 'LOG_LEVEL') ?? (production ? 'info' : 'warn');
   if (!logLevels.includes(logLevel as LogLevel)) {
     throw new ConfigError(`LOG_LEVEL must be one of ${logLevels.join(', ')}`);
   }
+  const verification = readVerificationSettings(env, production);
   return {
     production,
     apiKey,
@@ -168,7 +211,7 @@ export function readConfig(env: Env = process.env): Config {
     port,
     webRoot: webRoot ? resolve(webRoot) : null,
     picturesDir: resolve(setting(env, 'ZARVELO_PICTURES_DIR') ?? defaultPicturesDir),
-    phonePush,
+    push,
     limits: readLimits(env),
     logLevel: logLevel as LogLevel,
     sessionIdleDays: positiveInteger(
@@ -177,6 +220,67 @@ export function readConfig(env: Env = process.env): Config {
       defaultSessionIdleDays,
       'days',
       9999,
+    ),
+    verification,
+  };
+}
+
+const smsSettings = [
+  'ZARVELO_SMS_URL',
+  'ZARVELO_SMS_USER',
+  'ZARVELO_SMS_PASSWORD',
+  'ZARVELO_SMS_SENDER',
+] as const;
+
+/**
+ * The verification service's settings. Production texts its codes through
+ * the HTTP gateway, over https, and keys their hashes with a secret of its
+ * own; local mode keeps its messages in the local outbox.
+ */
+function readVerificationSettings(env: Env, production: boolean): VerificationSettings {
+  let secret = setting(env, 'ZARVELO_VERIFY_SECRET');
+  if (production) productionKey('ZARVELO_VERIFY_SECRET', secret);
+  secret ??= localKey(join(dataDir, 'verify-secret'));
+
+  const given = smsSettings.map((name) => setting(env, name));
+  let sms: HttpSmsSettings | null = null;
+  if (given.some((value) => value !== null) || production) {
+    const missing = smsSettings.filter((_, i) => given[i] === null);
+    if (missing.length > 0) {
+      throw new ConfigError(
+        `${missing.join(', ')} ${missing.length > 1 ? 'are' : 'is'} required` +
+          (production
+            ? ' in production (the SMS gateway)'
+            : ' with the other SMS gateway settings'),
+      );
+    }
+    const [url, user, password, sender] = given as string[];
+    let parsed: URL | null = null;
+    try {
+      parsed = new URL(url!);
+    } catch {
+      // refused below
+    }
+    const schemes = production ? ['https:'] : ['https:', 'http:'];
+    if (!parsed || !schemes.includes(parsed.protocol)) {
+      throw new ConfigError(
+        `ZARVELO_SMS_URL must be an ${production ? 'https' : 'http(s)'} address`,
+      );
+    }
+    if (sender!.length > 20)
+      throw new ConfigError('ZARVELO_SMS_SENDER takes at most 20 characters');
+    sms = { url: url!, user: user!, password: password!, sender: sender! };
+  }
+
+  return {
+    secret,
+    sms,
+    perClientPerHour: positiveInteger(
+      env,
+      'ZARVELO_SMS_CLIENT_LIMIT',
+      defaultVerificationLimits.perClientPerHour,
+      'codes',
+      999_999,
     ),
   };
 }

@@ -2,7 +2,9 @@ import { ConfigError, readConfig } from './config.ts';
 import { connect } from './db/connect.ts';
 import { buildApp } from './http/app.ts';
 import { heartbeatMs } from './http/limits.ts';
-import { ExpoPushSender, LocalPushHub, LogPushSender, routedPush } from './push/index.ts';
+import { servicePush } from './push/index.ts';
+import { ConsoleSms } from './verification/consoleSms.ts';
+import { HttpSms } from './verification/httpSms.ts';
 import { seedIfEmpty } from '../seed/load.ts';
 
 async function main(): Promise<void> {
@@ -15,21 +17,29 @@ async function main(): Promise<void> {
     if (seeded) console.error(`seeded demo data: ${seeded.restaurants} restaurants`);
   }
 
-  const hub = new LocalPushHub(heartbeatMs(config.limits));
   const app = await buildApp({
     db: connection.db,
     dialect: connection.dialect,
     apiKey: config.apiKey,
     picturesDir: config.picturesDir,
     webRoot: config.webRoot,
-    hub,
-    push: routedPush(
-      config.phonePush === 'expo' ? new ExpoPushSender() : new LogPushSender(console.error),
-      hub,
-    ),
+    ...servicePush({
+      db: connection.db,
+      dialect: connection.dialect,
+      databaseUrl: config.database.url,
+      settings: config.push,
+      keepAliveMs: heartbeatMs(config.limits),
+    }),
     limits: config.limits,
     logger: { level: config.logLevel },
     sessionIdleDays: config.sessionIdleDays,
+    verification: {
+      secret: config.verification.secret,
+      sms: config.verification.sms
+        ? new HttpSms(config.verification.sms)
+        : new ConsoleSms(console.error),
+      limits: { perClientPerHour: config.verification.perClientPerHour },
+    },
   });
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();

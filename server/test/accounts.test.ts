@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { fixture } from './helpers/fixture.ts';
 import { adminOutput as admin, adminRefused as adminFails } from './helpers/admin.ts';
+import { newDeviceKey } from './helpers/pushStream.ts';
 import { dialects, startService, type TestService } from './helpers/service.ts';
 
 for (const dialect of dialects) {
@@ -119,7 +120,7 @@ for (const dialect of dialects) {
     });
 
     test('the device key reaches the account, and the hub streams its messages', async () => {
-      const deviceKey = 'web-device-0123456789';
+      const deviceKey = await newDeviceKey(s.base);
       const stored = await s.call('UpdateDeviceToken', { token, mobileNotificationKey: deviceKey });
       assert.equal(stored.body.hasError, 0);
       const signedOut = await s.call('UpdateDeviceToken', {
@@ -155,13 +156,17 @@ for (const dialect of dialects) {
         .execute();
       await s.hub.send(
         keys.map((k) => k.device_key),
-        { title: 'طلبك في الطريق', body: 'خرج الطلب للتوصيل', data: { orderId: 7 } },
+        {
+          title: 'طلبك في الطريق',
+          body: 'خرج الطلب للتوصيل',
+          data: { route: 'ViewOrder', params: { orderId: 7 } },
+        },
       );
       await readUntil('orderId');
       const event = text.split('\n').find((l) => l.startsWith('data: '));
       assert.deepEqual(JSON.parse(event!.slice(6)), {
         notification: { title: 'طلبك في الطريق', body: 'خرج الطلب للتوصيل' },
-        data: { orderId: 7 },
+        data: { route: 'ViewOrder', params: { orderId: 7 } },
       });
       controller.abort();
     });

@@ -8,6 +8,7 @@ import {
   type QueryKey,
 } from '@zarvelo/protocol';
 import type { Db } from '../src/db/schema.ts';
+import { handlers } from '../src/endpoints/index.ts';
 import { fixture } from './helpers/fixture.ts';
 import { apiKey, dialects, startService, type TestService } from './helpers/service.ts';
 
@@ -187,11 +188,18 @@ for (const dialect of dialects) {
       assert.equal(still.body.hasError, 0);
     });
 
-    test('endpoints of later work answer 501 with an envelope', async () => {
-      const res = await s.raw('Login?language=ar&mobile=01012345678');
-      assert.equal(res.status, 501);
-      assert.equal(res.body.hasError, 1);
-      assert.match(String(res.body.message), arabic);
-    });
+    const later = endpointNames.find((name) => !(name in handlers));
+    test(
+      'endpoints of later work answer 501 with an envelope',
+      { skip: !later && 'every endpoint is built' },
+      async () => {
+        const def = catalogue[later!];
+        const values = Object.fromEntries(def.keys.map((k) => [k, goodValue(k)]));
+        const res = await s.raw(query(later!, values));
+        assert.equal(res.status, 501);
+        assert.equal(res.body.hasError, 1);
+        assert.match(String(res.body.message), arabic);
+      },
+    );
   });
 }

@@ -8,7 +8,12 @@ import type { Db } from '../src/db/schema.ts';
 import { demoData, loadDemo } from '../seed/load.ts';
 import { fixture } from './helpers/fixture.ts';
 import { admin } from './helpers/admin.ts';
-import { databaseEnv, refusedStart, startServiceProcess } from './helpers/process.ts';
+import {
+  databaseEnv,
+  productionVerification,
+  refusedStart,
+  startServiceProcess,
+} from './helpers/process.ts';
 import { dialects, emptyDatabase, freshDatabase } from './helpers/service.ts';
 
 const demo = await demoData();
@@ -120,6 +125,7 @@ describe('the service process', () => {
       try {
         const service = await startServiceProcess({
           ...databaseEnv(database.settings),
+          ...productionVerification,
           NODE_ENV: 'production',
           ZARVELO_API_KEY: key,
         });

@@ -6,6 +6,7 @@ import http from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { readLimits } from '../src/config.ts';
+import { newDeviceKey } from './helpers/pushStream.ts';
 import { apiKey, startService, type TestService } from './helpers/service.ts';
 
 interface Outcome {
@@ -103,13 +104,11 @@ describe('requests that never finish', () => {
   }
 
   test('a push stream outlives the request and idle timeouts, kept alive by its heartbeat', async () => {
-    const stream = hold(
-      s.base,
-      'GET /push/stream?deviceKey=web-device-1 HTTP/1.1\r\nHost: x\r\n\r\n',
-    );
+    const key = await newDeviceKey(s.base);
+    const stream = hold(s.base, `GET /push/stream?deviceKey=${key} HTTP/1.1\r\nHost: x\r\n\r\n`);
     // Several idle timeouts (600 ms) pass.
     assert.equal(await closedWithin(stream, 2_000), null);
-    await s.hub.send(['web-device-1'], { title: 'طلبك', body: 'في الطريق' });
+    await s.hub.send([key], { title: 'طلبك', body: 'في الطريق' });
     await new Promise((r) => setTimeout(r, 100));
     stream.socket.destroy();
     const { text } = await stream.closed;

@@ -5,9 +5,9 @@ import { dirname, join } from 'node:path';
 import { describe, test } from 'node:test';
 import { endpointPath } from '@zarvelo/protocol';
 import { generateApiKey, keyWeakness } from '../src/apiKeyRules.ts';
-import { ConfigError, localApiKey, readConfig } from '../src/config.ts';
+import { ConfigError, localKey, readConfig } from '../src/config.ts';
+import { productionVerification } from './helpers/process.ts';
 import { cairoClock, isOpenAt } from '../src/domain/openNow.ts';
-import { ExpoPushSender, routedPush } from '../src/push/index.ts';
 import { rawQuery, validateQuery } from '../src/http/query.ts';
 import { indexKeys, queryTerms } from '../src/search/keys.ts';
 
@@ -149,7 +149,11 @@ describe('query reading', () => {
 
 describe('settings', () => {
   const strongKey = 'Tk4q9ZxW2mRbLc7sVh1nPd8fGj3yKe6uAo5iQw0tXr2S';
-  const production = { NODE_ENV: 'production', DATABASE_URL: 'postgres://u@127.0.0.1/z' };
+  const production = {
+    NODE_ENV: 'production',
+    DATABASE_URL: 'postgres://u@127.0.0.1/z',
+    ...productionVerification,
+  };
 
   test('production refuses to start without an API key or a database', () => {
     assert.throws(() => readConfig({ NODE_ENV: 'production' }), ConfigError);
@@ -161,6 +165,50 @@ describe('settings', () => {
     assert.equal(config.port, 0);
     assert.equal(config.host, '127.0.0.1');
     assert.throws(() => readConfig({ ZARVELO_API_KEY: strongKey, PORT: 'eighty' }), ConfigError);
+  });
+
+  test('production texts codes only through an https gateway, keyed by a strong secret', () => {
+    const ready = { ...production, ZARVELO_API_KEY: strongKey };
+    const refused: [string, Record<string, string>, RegExp][] = [
+      ['no secret', { ZARVELO_VERIFY_SECRET: '' }, /ZARVELO_VERIFY_SECRET is required/],
+      ['a weak secret', { ZARVELO_VERIFY_SECRET: 'secretsecret' }, /too weak.*key:generate/],
+      ['no gateway', { ZARVELO_SMS_URL: '' }, /ZARVELO_SMS_URL is required in production/],
+      [
+        'no credentials',
+        { ZARVELO_SMS_USER: '', ZARVELO_SMS_PASSWORD: '' },
+        /ZARVELO_SMS_USER, ZARVELO_SMS_PASSWORD are required/,
+      ],
+      ['no sender', { ZARVELO_SMS_SENDER: ' ' }, /ZARVELO_SMS_SENDER is required/],
+      ['plain http', { ZARVELO_SMS_URL: 'http://sms.example/send' }, /https address/],
+      ['not an address', { ZARVELO_SMS_URL: 'sms gateway' }, /https address/],
+    ];
+    for (const [label, over, message] of refused) {
+      assert.throws(() => readConfig({ ...ready, ...over }), message, label);
+    }
+    const { verification } = readConfig(ready);
+    assert.equal(verification.secret, productionVerification.ZARVELO_VERIFY_SECRET);
+    assert.deepEqual(verification.sms, {
+      url: 'https://sms.example/send',
+      user: 'zarvelo',
+      password: 'gateway-password',
+      sender: 'Zarvelo',
+    });
+
+    // Local mode keeps its codes in the local outbox unless a gateway is named, then in full.
+    const local = { ZARVELO_API_KEY: strongKey };
+    assert.equal(readConfig(local).verification.sms, null);
+    assert.throws(
+      () => readConfig({ ...local, ZARVELO_SMS_URL: 'http://127.0.0.1:9/send' }),
+      /ZARVELO_SMS_USER, ZARVELO_SMS_PASSWORD, ZARVELO_SMS_SENDER are required/,
+    );
+    assert.equal(readConfig(local).verification.perClientPerHour, 30);
+    assert.equal(
+      readConfig({ ...local, ZARVELO_SMS_CLIENT_LIMIT: '500' }).verification.perClientPerHour,
+      500,
+    );
+    for (const bad of ['0', '-1', 'many', '1.5']) {
+      assert.throws(() => readConfig({ ...local, ZARVELO_SMS_CLIENT_LIMIT: bad }), ConfigError);
+    }
   });
 
   test('production refuses a guessable API key and says how to make one', () => {
@@ -226,53 +274,11 @@ describe('settings', () => {
 
   test('the local key is generated once, owner-only, and reused', () => {
     const file = join(mkdtempSync(join(tmpdir(), 'zarvelo-key-')), 'data', 'api-key');
-    const key = localApiKey(file);
+    const key = localKey(file);
     assert.match(key, /^[A-Za-z0-9]{44}$/);
     assert.equal(statSync(file).mode & 0o777, 0o600);
     assert.equal(statSync(dirname(file)).mode & 0o777, 0o700);
-    assert.equal(localApiKey(file), key);
+    assert.equal(localKey(file), key);
     assert.equal(readFileSync(file, 'utf8').trim(), key);
-  });
-});
-
-describe('push routing', () => {
-  test('Expo keys go to the Expo push service in one batch, other keys to the local hub', async () => {
-    const posted: { url: string; body: unknown }[] = [];
-    const fakeFetch = (async (url: string, init: { body: string }) => {
-      posted.push({ url, body: JSON.parse(init.body) });
-      return new Response('{"data":[]}', { status: 200 });
-    }) as unknown as typeof fetch;
-    const hubbed: string[][] = [];
-    const push = routedPush(new ExpoPushSender('https://push.example/send', fakeFetch), {
-      send: async (keys) => {
-        hubbed.push(keys);
-      },
-    });
-    await push.send(['ExponentPushToken[abc]', 'web-key-1', 'ExponentPushToken[def]'], {
-      title: 'تم قبول طلبك',
-      body: 'جاري التحضير',
-      data: { orderId: 3 },
-    });
-    assert.deepEqual(hubbed, [['web-key-1']]);
-    assert.equal(posted.length, 1);
-    assert.equal(posted[0]!.url, 'https://push.example/send');
-    assert.deepEqual(
-      (posted[0]!.body as { to: string; title: string }[]).map((m) => [m.to, m.title]),
-      [
-        ['ExponentPushToken[abc]', 'تم قبول طلبك'],
-        ['ExponentPushToken[def]', 'تم قبول طلبك'],
-      ],
-    );
-  });
-
-  test('a refusal by the Expo push service is reported, not swallowed', async () => {
-    const failing = (async () => new Response('no', { status: 500 })) as unknown as typeof fetch;
-    await assert.rejects(
-      new ExpoPushSender('https://push.example/send', failing).send(['ExponentPushToken[x]'], {
-        title: 't',
-        body: 'b',
-      }),
-      /500/,
-    );
   });
 });

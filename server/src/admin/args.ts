@@ -3,6 +3,7 @@
 // command module imports this file and nothing imports the commands, so there
 // is no import loop.
 import type { Db } from '../db/schema.ts';
+import { isTextableMobile } from '../domain/accounts.ts';
 
 /** A misused command: main prints the message with the command's usage and exits 2. */
 export class UsageError extends Error {}
@@ -110,11 +111,18 @@ export function amountOption(args: Args, name: string): number | null {
   return Number(value);
 }
 
+const mobileForm = 'an 11-digit mobile number starting with 01';
+
 /** The --mobile option: an Egyptian mobile number of 11 digits. */
 export function mobileOption(args: Args): string {
   const mobile = textOption(args, 'mobile', 20);
-  if (!mobile || !/^01[0-9]{9}$/.test(mobile)) {
-    throw new UsageError('--mobile must be an 11-digit mobile number starting with 01');
-  }
+  if (!mobile || !isTextableMobile(mobile)) throw new UsageError(`--mobile must be ${mobileForm}`);
+  return mobile;
+}
+
+/** The first positional argument as a mobile number, as `mobileOption`. */
+export function mobileArg(args: Args): string {
+  const mobile = args.positional[0];
+  if (!mobile || !isTextableMobile(mobile)) throw new UsageError(`${mobileForm} expected`);
   return mobile;
 }

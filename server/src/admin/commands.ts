@@ -1,21 +1,11 @@
 import type { Db } from '../db/schema.ts';
-import { createSession } from '../domain/sessions.ts';
+import { accountCommands } from './accountCommands.ts';
 import { benchCommands } from './benchCommands.ts';
 import { catalogueCommands } from './catalogueCommands.ts';
 import { menuCommands } from './menuCommands.ts';
 import { promoCommands } from './promoCommands.ts';
 import { setupCommands } from './setupCommands.ts';
-import {
-  flagOption,
-  idArg,
-  idOption,
-  mobileOption,
-  required,
-  textOption,
-  UsageError,
-  type Command,
-  type PlainCommand,
-} from './args.ts';
+import { idArg, idOption, UsageError, type Command, type PlainCommand } from './args.ts';
 
 async function setOverride(
   db: Db,
@@ -91,43 +81,7 @@ export const commands: Record<string, Command | PlainCommand> = {
     usage: 'restaurant:unspecial <restaurant id>',
     run: (db, args, out) => setSpecial(db, idArg(args, 'restaurant'), 0, out),
   },
-  'account:create': {
-    usage:
-      'account:create --mobile <11 digits> --name <full name> [--email <e>] [--inactive] [--blocked]',
-    async run(db, args, out) {
-      const mobile = mobileOption(args);
-      const name = required(textOption(args, 'name', 100), 'name');
-      const email = textOption(args, 'email', 200);
-      const flags = {
-        full_name: name,
-        email,
-        is_active: flagOption(args, 'inactive') ? (0 as const) : (1 as const),
-        is_blocked: flagOption(args, 'blocked') ? (1 as const) : (0 as const),
-      };
-      const row = await db
-        .insertInto('accounts')
-        .values({ ...flags, mobile, created_at: new Date().toISOString() })
-        .onConflict((oc) => oc.column('mobile').doUpdateSet(flags))
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      out(String(row.id));
-    },
-  },
-  // A support tool: it signs in as the customer, so the token printed is as
-  // secret as the customer's own.
-  'session:create': {
-    usage: 'session:create --mobile <11 digits>   (prints a new session token)',
-    async run(db, args, out) {
-      const mobile = mobileOption(args);
-      const account = await db
-        .selectFrom('accounts')
-        .select('id')
-        .where('mobile', '=', mobile)
-        .executeTakeFirst();
-      if (!account) throw new UsageError(`no account with mobile ${mobile}`);
-      out(await createSession(db, account.id));
-    },
-  },
+  ...accountCommands,
   ...catalogueCommands,
   ...benchCommands,
   ...menuCommands,

@@ -7,6 +7,9 @@ import { catalogueVersion } from './migrations/0004_catalogue_version.ts';
 import { sessionLastUsed } from './migrations/0005_session_last_used.ts';
 import { catalogueVersionMenus } from './migrations/0006_catalogue_version_menus.ts';
 import { searchNearWords } from './migrations/0007_search_near_words.ts';
+import { phoneVerification } from './migrations/0008_phone_verification.ts';
+import { addresses } from './migrations/0009_addresses.ts';
+import { pushDelivery } from './migrations/0010_push_delivery.ts';
 import { exclusively } from './lock.ts';
 
 export type { DialectName } from './migrations/columns.ts';
@@ -25,6 +28,9 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0005_session_last_used': sessionLastUsed,
     '0006_catalogue_version_menus': catalogueVersionMenus(dialect),
     '0007_search_near_words': searchNearWords,
+    '0008_phone_verification': phoneVerification(dialect),
+    '0009_addresses': addresses(dialect),
+    '0010_push_delivery': pushDelivery(dialect),
   };
 }
 

@@ -171,16 +171,62 @@ export interface SessionTable {
   /** SHA-256 of the token, hex; the token itself is never stored. */
   token_hash: string;
   account_id: number;
-  /** `login`: waits for its SMS code and authorises nothing else. */
+  /**
+   * `login`: waits for its SMS code (a sign-in, a registration, a new main
+   * mobile) and authorises nothing else; only proving its number with this
+   * very token makes it a session.
+   */
   kind: 'session' | 'login';
   created_at: string;
   /** ISO time of the last request with this token, rewritten at most once an hour. */
   last_used_at: string;
+  /** A main mobile asked for with this token, applied once this token proves it. */
+  new_mobile: string | null;
+  /** The number this token last proved by SMS code, and when: what activation checks. */
+  proved_mobile: string | null;
+  proved_at: string | null;
 }
 export interface DeviceKeyTable {
   device_key: string;
   account_id: number;
   updated_at: string;
+  /** The session that uploaded the key: ending it unbinds the device. */
+  session_id: number | null;
+}
+/**
+ * An SMS code sent. The code, the number and the client address are kept
+ * only as keyed hashes; `public_id` is the verificationId the app holds.
+ */
+export interface VerificationCodeTable {
+  id: Generated<number>;
+  public_id: string;
+  phone_key: string;
+  client_key: string;
+  code_hash: string;
+  created_at: string;
+  expires_at: string;
+  wrong_tries: Generated<number>;
+  /** When the code signed in; it is used up from then on. */
+  used_at: string | null;
+  /** The hash of the verification user's uid, until the app deletes that user. */
+  user_key: string | null;
+}
+/** Numbers an operator lets in without an SMS code (store reviewers' test numbers). */
+export interface LoginWithoutCodeTable {
+  mobile: string;
+  created_at: string;
+}
+export interface AddressTable {
+  id: Generated<number>;
+  account_id: number;
+  area_id: number;
+  address: string;
+  building_number: number;
+  floor_number: number;
+  apartment_number: number;
+  /** Exactly one per account and area while the account has any there. */
+  is_default: Flag;
+  created_at: string;
 }
 export interface FavouriteOrganizationTable {
   account_id: number;
@@ -235,6 +281,35 @@ export interface CatalogueVersionTable {
   /** A bigint on PostgreSQL, which the driver hands over as text. */
   version: number | string;
 }
+/** A device key the service handed to a browser, kept only as its SHA-256. */
+export interface PushWebKeyTable {
+  key_hash: string;
+  created_at: string;
+}
+/** A message Expo accepted for a phone, until its receipt has been read. */
+export interface PushTicketTable {
+  ticket_id: string;
+  device_key: string;
+  sent_at: string;
+  check_after: string;
+}
+/** A message for browsers, written by a process that holds none of their streams. */
+export interface PushOutboxTable {
+  id: Generated<number>;
+  /** JSON list of device keys. */
+  device_keys: string;
+  title: string;
+  body: string;
+  /** JSON of the message's link. */
+  data: string;
+  created_at: string;
+}
+/** A service instance running on this database, as its heartbeat last said. */
+export interface ServiceInstanceTable {
+  instance_id: string;
+  started_at: string;
+  seen_at: string;
+}
 
 export interface Database {
   countries: CountryTable;
@@ -258,11 +333,18 @@ export interface Database {
   accounts: AccountTable;
   sessions: SessionTable;
   device_keys: DeviceKeyTable;
+  verification_codes: VerificationCodeTable;
+  login_without_code: LoginWithoutCodeTable;
+  addresses: AddressTable;
   favourite_organizations: FavouriteOrganizationTable;
   favourite_products: FavouriteProductTable;
   notifications: NotificationTable;
   promos: PromoTable;
   catalogue_version: CatalogueVersionTable;
+  push_web_keys: PushWebKeyTable;
+  push_tickets: PushTicketTable;
+  push_outbox: PushOutboxTable;
+  service_instances: ServiceInstanceTable;
 }
 
 export type Db = Kysely<Database>;

@@ -18,11 +18,23 @@ export function hashToken(token: string): string {
 export async function createSession(
   db: Db,
   accountId: number,
-  kind: 'session' | 'login' = 'session',
+  kind: SessionKind = 'session',
   now = new Date(),
+  options: { newMobile?: string } = {},
 ): Promise<string> {
+  return (await openSession(db, accountId, kind, now, options)).token;
+}
+
+/** `createSession`, also naming the new session's row. */
+export async function openSession(
+  db: Db,
+  accountId: number,
+  kind: SessionKind,
+  now: Date,
+  options: { newMobile?: string } = {},
+): Promise<{ token: string; id: number }> {
   const token = randomBytes(32).toString('base64url');
-  await db
+  const { id } = await db
     .insertInto('sessions')
     .values({
       token_hash: hashToken(token),
@@ -30,14 +42,23 @@ export async function createSession(
       kind,
       created_at: now.toISOString(),
       last_used_at: now.toISOString(),
+      new_mobile: options.newMobile ?? null,
     })
-    .execute();
-  return token;
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { token, id };
 }
 
+export type SessionKind = 'session' | 'login';
+
 export interface SessionAccount {
-  kind: 'session' | 'login';
+  id: number;
+  kind: SessionKind;
   account: Account;
+  /** The main mobile this token asked for, not proved yet. */
+  newMobile: string | null;
+  provedMobile: string | null;
+  provedAt: string | null;
 }
 
 /** When a session lapses: unused for `idleDays`, it is gone. */
@@ -52,7 +73,14 @@ const sessionByHash = (db: Db) =>
     .selectFrom('sessions')
     .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
     .selectAll('accounts')
-    .select(['sessions.id as session_id', 'sessions.kind', 'sessions.last_used_at'])
+    .select([
+      'sessions.id as session_id',
+      'sessions.kind',
+      'sessions.last_used_at',
+      'sessions.new_mobile',
+      'sessions.proved_mobile',
+      'sessions.proved_at',
+    ])
     .where('sessions.token_hash', '=', '');
 
 // The same with the account's favourite product ids in one column ("4,9,12"):
@@ -110,7 +138,7 @@ async function liveSession(
   row: SessionRow,
   policy: SessionPolicy,
 ): Promise<SessionAccount | null> {
-  const { session_id, kind, last_used_at, ...account } = row;
+  const { session_id, kind, last_used_at, new_mobile, proved_mobile, proved_at, ...account } = row;
   const idle = policy.now.getTime() - Date.parse(last_used_at);
   // Not a number (an unreadable time) counts as expired.
   if (!(idle < policy.idleDays * day)) {
@@ -126,5 +154,54 @@ async function liveSession(
       .where('last_used_at', '=', last_used_at)
       .execute();
   }
-  return { kind, account };
+  return {
+    id: session_id,
+    kind,
+    account,
+    newMobile: new_mobile,
+    provedMobile: proved_mobile,
+    provedAt: proved_at,
+  };
+}
+
+/** The number a token answers for: the main mobile it asked for, else its account's. */
+export function sessionMobile(found: SessionAccount): string {
+  return found.newMobile ?? found.account.mobile;
+}
+
+/** How long a number proved by SMS code counts for activating the account. */
+export const proofValidMs = 10 * 60_000;
+
+/** Whether this token proved its account's main mobile in the last ten minutes. */
+export function provedRecently(found: SessionAccount, now: Date): boolean {
+  if (found.provedMobile !== found.account.mobile || found.provedAt === null) return false;
+  const age = now.getTime() - Date.parse(found.provedAt);
+  return age >= 0 && age < proofValidMs;
+}
+
+/**
+ * Replaces a session by a new token (its old one stops working at once): the
+ * device that uploaded its push key with the old token keeps receiving with
+ * the new one. Run inside the caller's transaction.
+ */
+export async function replaceSession(
+  db: Db,
+  old: SessionAccount,
+  kind: SessionKind,
+  now: Date,
+  options: { newMobile?: string } = {},
+): Promise<string> {
+  const { token, id } = await openSession(db, old.account.id, kind, now, options);
+  await db
+    .updateTable('device_keys')
+    .set({ session_id: id })
+    .where('session_id', '=', old.id)
+    .execute();
+  await db.deleteFrom('sessions').where('id', '=', old.id).execute();
+  return token;
+}
+
+/** Ends the session of a token, whatever its kind; its device keys go with it. */
+export async function endSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
 }

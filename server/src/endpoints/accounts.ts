@@ -1,32 +1,256 @@
+import {
+  accountFormMessages,
+  profileRefusal,
+  registrationRefusal,
+  type ProfileFields,
+} from '@zarvelo/protocol';
+import type { Db } from '../db/schema.ts';
+import { isUniqueViolation } from '../db/unique.ts';
+import {
+  accountByMobile,
+  emailInUse,
+  isTextableMobile,
+  mobileInUse,
+  signsInWithoutCode,
+} from '../domain/accounts.ts';
 import { bindDeviceKey } from '../domain/deviceKeys.ts';
+import {
+  createSession,
+  openSession,
+  provedRecently,
+  replaceSession,
+  sessionMobile,
+} from '../domain/sessions.ts';
 import { ApiError, messages, success } from './envelope.ts';
-import { callSession, read, signedInAccount, type Handlers } from './context.ts';
+import { callSession, read, signedInAccount, signedInSession, type Handlers } from './context.ts';
+
+export const accountMessages = {
+  noAccount: 'رقم الموبايل غير مسجل لدينا، من فضلك قم بالتسجيل',
+  signedIn: 'تم تسجيل الدخول بنجاح',
+  notTextable: 'رقم الموبايل غير صحيح، من فضلك ادخل رقم موبايل مصري صحيح',
+  mobileTaken: 'رقم الموبايل مسجل من قبل!',
+  emailTaken: 'البريد الإلكتروني مسجل من قبل!',
+  registered: 'تم التسجيل بنجاح، من فضلك قم بتفعيل حسابك',
+  notProved: 'من فضلك ادخل كود التفعيل المرسل الى رقم الموبايل اولا',
+  activated: 'تم تفعيل حسابك بنجاح',
+  profileSaved: 'تم تعديل بياناتك بنجاح',
+  newMobileSaved: 'تم تعديل بياناتك بنجاح، من فضلك قم بتفعيل رقم الموبايل الجديد',
+} as const;
+
+/** An optional field as kept: none for an empty text, or for the app's word for absent. */
+function optional(text: string): string | null {
+  return text.trim() === '' || text === 'null' ? null : text;
+}
+
+/** The form's checks, as the app makes them: the first refusal is the answer. */
+function checkForm(refusal: keyof typeof accountFormMessages | null): void {
+  if (refusal) throw new ApiError(400, accountFormMessages[refusal]);
+}
+
+/** The main mobile must be one the service can text its codes to. */
+function checkTextable(mobile: string): void {
+  if (!isTextableMobile(mobile)) throw new ApiError(400, accountMessages.notTextable);
+}
+
+/** Refuses a mobile or e-mail that another account holds. */
+async function checkFree(db: Db, fields: { mobile?: string; email: string | null }, self = 0) {
+  if (fields.mobile !== undefined && (await mobileInUse(db, fields.mobile, self))) {
+    throw new ApiError(409, accountMessages.mobileTaken);
+  }
+  if (fields.email !== null && (await emailInUse(db, fields.email, self))) {
+    throw new ApiError(409, accountMessages.emailTaken);
+  }
+}
+
+/** Runs a write that a unique index may refuse when another request takes the same value. */
+async function uniquely<T>(recheck: () => Promise<void>, write: () => Promise<T>) {
+  try {
+    return await write();
+  } catch (error) {
+    if (!isUniqueViolation(error)) throw error;
+    await recheck();
+    throw new ApiError(409, accountMessages.mobileTaken);
+  }
+}
 
 export const accountHandlers: Handlers = {
-  /** Also answers for a login still waiting for its SMS code: the app asks who it is. */
+  /**
+   * Who a token is. A token waiting for its SMS code is told its number and
+   * state only: anyone may ask Login for one, so it never shows the name.
+   */
   async Decode(call) {
     const found = await callSession(call);
     if (!found) throw new ApiError(401, messages.signIn);
     const { account } = found;
+    const blocked = { isBlocked: account.is_blocked === 1 };
+    if (found.kind === 'login') {
+      return success(undefined, {
+        isActive: account.is_active === 1 && found.newMobile === null,
+        ...blocked,
+        mobile: sessionMobile(found),
+      });
+    }
     return success(undefined, {
       isActive: account.is_active === 1,
-      isBlocked: account.is_blocked === 1,
+      ...blocked,
       fullName: account.full_name,
       mobile: account.mobile,
     });
   },
 
   /**
-   * The device's push key now reaches this account (and no other). A new
-   * account sends it before its activation; a blocked one may not take a
-   * device's messages.
+   * A token for the number's account. It waits for the SMS code (or, for an
+   * account not active yet, for activation) unless the operator lets the
+   * number in without one. A blocked account gets one too, which Decode
+   * reports as blocked and which authorises nothing.
+   */
+  async Login(call) {
+    const mobile = read.text(call.q, 'mobile');
+    const account = isTextableMobile(mobile) ? await accountByMobile(call.db, mobile) : undefined;
+    if (!account) throw new ApiError(404, accountMessages.noAccount);
+    const withoutCode = account.is_active === 1 && (await signsInWithoutCode(call.db, mobile));
+    const token = await createSession(
+      call.db,
+      account.id,
+      withoutCode ? 'session' : 'login',
+      call.now,
+    );
+    return success(undefined, {
+      message: accountMessages.signedIn,
+      token,
+      loginWithoutVerify: withoutCode,
+    });
+  },
+
+  /** A new account, not active until its number is proved with the token answered here. */
+  async Register(call) {
+    const fullName = read.text(call.q, 'fullName');
+    const mobile = read.text(call.q, 'mobile');
+    const emailText = optional(read.text(call.q, 'email'));
+    checkForm(registrationRefusal({ fullName, mobile, email: emailText ?? '' }));
+    checkTextable(mobile);
+    const fields = { mobile, email: emailText };
+    await checkFree(call.db, fields);
+    const deviceKey = optional(read.text(call.q, 'mobileNotificationKey'));
+    const token = await uniquely(
+      () => checkFree(call.db, fields),
+      () =>
+        call.db.transaction().execute(async (trx) => {
+          const { id } = await trx
+            .insertInto('accounts')
+            .values({
+              mobile,
+              full_name: fullName,
+              email: emailText,
+              is_active: 0,
+              is_blocked: 0,
+              created_at: call.now.toISOString(),
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          const session = await openSession(trx, id, 'login', call.now);
+          if (deviceKey) {
+            await bindDeviceKey(trx, deviceKey, { accountId: id, sessionId: session.id }, call.now);
+          }
+          return session.token;
+        }),
+    );
+    return success(undefined, { message: accountMessages.registered, token });
+  },
+
+  /**
+   * Activates the account of a token that proved the account's main mobile
+   * by SMS code in the last ten minutes; the token is replaced by a session.
+   */
+  async Activate(call) {
+    const found = await callSession(call);
+    if (!found) throw new ApiError(401, messages.signIn);
+    if (found.account.is_blocked) throw new ApiError(403, messages.blocked);
+    if (!provedRecently(found, call.now)) throw new ApiError(403, accountMessages.notProved);
+    const token = await call.db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('accounts')
+        .set({ is_active: 1 })
+        .where('id', '=', found.account.id)
+        .execute();
+      return replaceSession(trx, found, 'session', call.now);
+    });
+    return success(undefined, { message: accountMessages.activated, token });
+  },
+
+  async GetProfile(call) {
+    const account = await signedInAccount(call);
+    return success(undefined, {
+      fullName: account.full_name,
+      mobile: account.mobile,
+      email: account.email,
+      mobile2: account.mobile2,
+      phone: account.phone,
+    });
+  },
+
+  /**
+   * Saves the profile and replaces the token. A new main mobile takes effect
+   * only once proved: until then the account is suspended and the new token
+   * waits to prove that number, while the old number still signs in.
+   */
+  async EditProfile(call) {
+    const found = await signedInSession(call);
+    const { account } = found;
+    const form: ProfileFields = {
+      fullName: read.text(call.q, 'fullName'),
+      mobile: read.text(call.q, 'mobile'),
+      email: optional(read.text(call.q, 'email')) ?? '',
+      mobile2: optional(read.text(call.q, 'mobile2')) ?? '',
+      phone: optional(read.text(call.q, 'phone')) ?? '',
+    };
+    checkForm(profileRefusal(form));
+    const newMobile = form.mobile === account.mobile ? null : form.mobile;
+    if (newMobile !== null) checkTextable(newMobile);
+    const fields = { mobile: newMobile ?? undefined, email: optional(form.email) };
+    await checkFree(call.db, fields, account.id);
+    const token = await uniquely(
+      () => checkFree(call.db, fields, account.id),
+      () =>
+        call.db.transaction().execute(async (trx) => {
+          await trx
+            .updateTable('accounts')
+            .set({
+              full_name: form.fullName,
+              email: optional(form.email),
+              mobile2: optional(form.mobile2),
+              phone: optional(form.phone),
+              ...(newMobile !== null ? { is_active: 0 as const } : {}),
+            })
+            .where('id', '=', account.id)
+            .execute();
+          return newMobile === null
+            ? replaceSession(trx, found, 'session', call.now)
+            : replaceSession(trx, found, 'login', call.now, { newMobile });
+        }),
+    );
+    return success(undefined, {
+      message: newMobile === null ? accountMessages.profileSaved : accountMessages.newMobileSaved,
+      token,
+    });
+  },
+
+  /**
+   * The device's push key now reaches this account (and no other), bound to
+   * this session. A new account sends it before its activation; a blocked
+   * one may not take a device's messages.
    */
   async UpdateDeviceToken(call) {
-    const account = await signedInAccount(call, { inactive: true });
+    const found = await signedInSession(call, { inactive: true });
     const key = read.text(call.q, 'mobileNotificationKey').trim();
     if (key === '' || key === 'null')
       throw new ApiError(400, `${messages.badValue} (mobileNotificationKey)`);
-    await bindDeviceKey(call.db, key, account.id, call.now);
+    await bindDeviceKey(
+      call.db,
+      key,
+      { accountId: found.account.id, sessionId: found.id },
+      call.now,
+    );
     return success(undefined, { message: messages.done });
   },
 };

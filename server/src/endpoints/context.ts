@@ -64,16 +64,23 @@ export async function optionalFavouriteProducts(call: Call): Promise<ReadonlySet
 }
 
 /**
- * The account of a signed-in session, for actions on the account's own data.
- * It must be active and not blocked, unless the action allows otherwise.
+ * The signed-in session of a call, for actions on the account's own data: a
+ * full session (not one waiting for its SMS code) of an account that is not
+ * blocked, and active unless the action allows otherwise. A blocked
+ * account's token authorises nothing but Decode.
  */
-export async function signedInAccount(
+export async function signedInSession(
   call: Call,
-  allow: { inactive?: boolean; blocked?: boolean } = {},
-) {
+  allow: { inactive?: boolean } = {},
+): Promise<SessionAccount> {
   const found = await callSession(call);
   if (!found || found.kind !== 'session') throw new ApiError(401, messages.signIn);
-  if (found.account.is_blocked && !allow.blocked) throw new ApiError(403, messages.blocked);
+  if (found.account.is_blocked) throw new ApiError(403, messages.blocked);
   if (!found.account.is_active && !allow.inactive) throw new ApiError(403, messages.inactive);
-  return found.account;
+  return found;
+}
+
+/** The account of `signedInSession`. */
+export async function signedInAccount(call: Call, allow: { inactive?: boolean } = {}) {
+  return (await signedInSession(call, allow)).account;
 }

@@ -1,3 +1,5 @@
+import { favouriteProductSections, favouriteRestaurantPage } from '../domain/favourites.ts';
+import { regionOf } from './catalogue.ts';
 import { ApiError, success } from './envelope.ts';
 import { read, signedInAccount, type Handlers } from './context.ts';
 
@@ -69,5 +71,19 @@ export const favouriteHandlers: Handlers = {
       .where('product_id', '=', read.num(call.q, 'productId'))
       .execute();
     return success(undefined, { message: favouriteMessages.productRemoved });
+  },
+
+  /** Pages of 10, for the region and order type of the call. */
+  async GetFavoriteOrganizations(call) {
+    const account = await signedInAccount(call);
+    const skip = read.num(call.q, 'skipCount');
+    return success(
+      await favouriteRestaurantPage(call.db, account.id, regionOf(call), skip, call.now),
+    );
+  },
+
+  async GetFavoriteProducts(call) {
+    const account = await signedInAccount(call);
+    return success(await favouriteProductSections(call.db, account.id, regionOf(call), call.now));
   },
 };

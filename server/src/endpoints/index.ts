@@ -1,4 +1,5 @@
 import { accountHandlers } from './accounts.ts';
+import { addressHandlers } from './addresses.ts';
 import { catalogueHandlers } from './catalogue.ts';
 import type { Handlers } from './context.ts';
 import { favouriteHandlers } from './favourites.ts';
@@ -10,6 +11,7 @@ import { regionHandlers } from './regions.ts';
 /** Every endpoint built so far; the catalogue's others answer "not yet" (501). */
 export const handlers: Handlers = {
   ...accountHandlers,
+  ...addressHandlers,
   ...regionHandlers,
   ...catalogueHandlers,
   ...offerHandlers,

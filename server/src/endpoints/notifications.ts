@@ -5,7 +5,7 @@ export const notificationHandlers: Handlers = {
   async GetNotificationsNewCount(call) {
     // Every header asks, signed in or not: without a session nothing is unread.
     if (read.token(call.q) === null) return success(undefined, { count: 0 });
-    const account = await signedInAccount(call, { inactive: true, blocked: true });
+    const account = await signedInAccount(call, { inactive: true });
     const row = await call.db
       .selectFrom('notifications')
       .select((eb) => eb.fn.countAll<number | string>().as('count'))

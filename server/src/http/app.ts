@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { catalogue, type EndpointName } from '@zarvelo/protocol';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { DialectName } from '../db/migrations.ts';
@@ -6,7 +7,8 @@ import { handlers as builtHandlers } from '../endpoints/index.ts';
 import type { Handlers } from '../endpoints/context.ts';
 import { defaultSessionIdleDays } from '../domain/sessions.ts';
 import { LocalPushHub } from '../push/hub.ts';
-import type { PushSender } from '../push/types.ts';
+import { registerPushRoutes } from '../push/routes.ts';
+import type { PushSender, PushTask } from '../push/types.ts';
 import { apiKeyChecker } from './apiKey.ts';
 import { ApiError, failure, messages, SerializedAnswer } from '../endpoints/envelope.ts';
 import { errorForLog, installAccessLog } from './accessLog.ts';
@@ -22,15 +24,25 @@ import {
 } from './limits.ts';
 import { rawQuery, validateQuery } from './query.ts';
 import { registerWebApp } from './webApp.ts';
+import { defaultVerificationLimits, type VerificationLimits } from '../verification/codes.ts';
+import { ConsoleSms } from '../verification/consoleSms.ts';
+import { VerificationKeys } from '../verification/keys.ts';
+import { registerVerification } from '../verification/routes.ts';
+import type { SmsGateway } from '../verification/sms.ts';
 
 export interface AppDeps {
   db: Db;
   dialect: DialectName;
   apiKey: string;
   picturesDir: string;
-  /** The local hub serves /push/stream; `push` (default: the hub) delivers messages. */
+  /**
+   * The local hub serves /push/device and /push/stream; `push` (default: the
+   * hub) delivers messages; `pushTasks` run while the app does (the bus
+   * between instances, Expo's receipts). `servicePush` makes all three.
+   */
   hub?: LocalPushHub;
   push?: PushSender;
+  pushTasks?: PushTask[];
   webRoot?: string | null;
   /** Pino options; false (the default) logs nothing. Requests are logged by the access log only. */
   logger?: FastifyServerOptions['logger'];
@@ -39,6 +51,12 @@ export interface AppDeps {
   limits?: Partial<Limits>;
   /** Sessions unused this many days are refused (default 90). */
   sessionIdleDays?: number;
+  /**
+   * The verification service: the secret of its keyed hashes (default: one
+   * made for this process), its SMS gateway (default: the local outbox) and
+   * its limits.
+   */
+  verification?: { secret?: string; sms?: SmsGateway; limits?: Partial<VerificationLimits> };
 }
 
 const endpointSet = new Set<string>(Object.keys(catalogue));
@@ -81,11 +99,29 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     if (req.method === 'OPTIONS') return reply.code(204).send();
   });
   installLimits(app, limits, trusted);
-  app.addHook('onClose', async () => hub.closeAll());
+  const pushTasks = deps.pushTasks ?? [];
+  app.addHook('onReady', async () => {
+    for (const task of pushTasks) await task.start();
+  });
+  // Open streams would keep close() waiting: they end first.
+  app.addHook('preClose', async () => hub.closeAll());
+  app.addHook('onClose', async () => {
+    for (const task of pushTasks) await task.stop();
+  });
 
   app.get('/health', async () => ({ hasError: 0, status: 'ok' }));
   registerImages(app, deps.picturesDir);
-  hub.register(app);
+  registerPushRoutes(app, { db: deps.db, hub, keyMatches, now });
+  await registerVerification(app, {
+    db: deps.db,
+    dialect: deps.dialect,
+    keys: new VerificationKeys(deps.verification?.secret ?? randomBytes(32).toString('hex')),
+    sms: deps.verification?.sms ?? new ConsoleSms(),
+    limits: { ...defaultVerificationLimits, ...deps.verification?.limits },
+    sessionIdleDays,
+    keyMatches,
+    now,
+  });
 
   app.post<{ Params: { name: string } }>('/api/:name', async (req, reply) => {
     if (!keyMatches(req.headers.kavro)) return reply.code(401).send(failure(messages.apiKey));

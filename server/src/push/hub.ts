@@ -1,12 +1,11 @@
-import type { FastifyInstance } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import type { PushMessage, PushSender } from './types.ts';
 
 /**
  * Push for the web build and for tests: a browser keeps a server-sent-events
  * stream open per device key and receives its messages there. The streams
- * live in this process, so with several instances a message reaches only the
- * browsers connected to the instance that sends it.
+ * live in this process; the bus between instances brings the messages that
+ * others raise.
  */
 export class LocalPushHub implements PushSender {
   private readonly streams = new Map<string, Set<ServerResponse>>();
@@ -19,7 +18,7 @@ export class LocalPushHub implements PushSender {
       notification: { title: message.title, body: message.body },
       data: message.data ?? {},
     })}\n\n`;
-    for (const key of deviceKeys) {
+    for (const key of new Set(deviceKeys)) {
       for (const res of this.streams.get(key) ?? []) res.write(event);
     }
   }
@@ -28,34 +27,27 @@ export class LocalPushHub implements PushSender {
     return this.streams.get(deviceKey)?.size ?? 0;
   }
 
-  register(app: FastifyInstance): void {
-    app.get('/push/stream', (req, reply) => {
-      const key = (req.query as Record<string, unknown>).deviceKey;
-      if (typeof key !== 'string' || key.length < 8 || key.length > 512) {
-        return reply.code(400).send({ hasError: 1, message: 'مفتاح الجهاز غير صحيح' });
-      }
-      reply.hijack();
-      const res = reply.raw;
-      res.writeHead(200, {
-        'Content-Type': 'text/event-stream; charset=utf-8',
-        'Cache-Control': 'no-cache, no-transform',
-        Connection: 'keep-alive',
-        'Access-Control-Allow-Origin': '*',
-        'X-Accel-Buffering': 'no',
-      });
-      res.write(': connected\n\n');
-      const set = this.streams.get(key) ?? new Set();
-      set.add(res);
-      this.streams.set(key, set);
-      const timer = setInterval(() => res.write(': keep-alive\n\n'), this.keepAliveMs);
-      const close = () => {
-        clearInterval(timer);
-        set.delete(res);
-        if (set.size === 0) this.streams.delete(key);
-      };
-      req.raw.on('close', close);
-      res.on('error', close);
+  /** Makes `res` the stream of `key` until the browser goes. */
+  open(key: string, res: ServerResponse, closed: NodeJS.EventEmitter): void {
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache, no-transform',
+      Connection: 'keep-alive',
+      'Access-Control-Allow-Origin': '*',
+      'X-Accel-Buffering': 'no',
     });
+    res.write(': connected\n\n');
+    const set = this.streams.get(key) ?? new Set();
+    set.add(res);
+    this.streams.set(key, set);
+    const timer = setInterval(() => res.write(': keep-alive\n\n'), this.keepAliveMs);
+    const close = () => {
+      clearInterval(timer);
+      set.delete(res);
+      if (set.size === 0 && this.streams.get(key) === set) this.streams.delete(key);
+    };
+    closed.on('close', close);
+    res.on('error', close);
   }
 
   /** Ends every open stream (on shutdown, so the server can close). */

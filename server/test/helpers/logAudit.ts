@@ -24,6 +24,12 @@ export function auditLogger(): FastifyServerOptions['logger'] | null {
   return { level: process.env.LOG_LEVEL || 'info', stream };
 }
 
+/** Notes values sent otherwise (a JSON body, a code read from the outbox), each under its key. */
+export function noteValues(pairs: [string, string][]): void {
+  if (!auditDir) return;
+  appendFileSync(sentFile(), pairs.map((p) => JSON.stringify(p) + '\n').join(''));
+}
+
 /** Notes the query values of a path after /api/, and the header values, as sent. */
 export function noteSent(path: string, headers: Record<string, string>): void {
   if (!auditDir) return;
@@ -38,7 +44,7 @@ export function noteSent(path: string, headers: Record<string, string>): void {
       pairs.push([part.slice(0, eq), part.slice(eq + 1)]);
     }
   }
-  appendFileSync(sentFile(), pairs.map((p) => JSON.stringify(p) + '\n').join(''));
+  noteValues(pairs);
 }
 
 /** Everything the audited run logged, and every [key, value] it sent. */

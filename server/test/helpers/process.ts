@@ -10,6 +10,18 @@ export function databaseEnv(settings: DatabaseSettings): Record<string, string> 
   return { DATABASE_URL: settings.url ?? '', DATABASE_FILE: settings.file };
 }
 
+/**
+ * What a production start needs besides its API key and database: the
+ * verification secret and an SMS gateway (never reached by these tests).
+ */
+export const productionVerification: Record<string, string> = {
+  ZARVELO_VERIFY_SECRET: 'Vq3mZ8xR1tLw6yBn4cPk9sHd2fJg7uAe5iQo0WrX3bNt',
+  ZARVELO_SMS_URL: 'https://sms.example/send',
+  ZARVELO_SMS_USER: 'zarvelo',
+  ZARVELO_SMS_PASSWORD: 'gateway-password',
+  ZARVELO_SMS_SENDER: 'Zarvelo',
+};
+
 export interface ServiceProcess {
   /** http://127.0.0.1:<port> */
   base: string;

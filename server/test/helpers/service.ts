@@ -14,9 +14,11 @@ import type { Db } from '../../src/db/schema.ts';
 import { buildApp, type AppDeps } from '../../src/http/app.ts';
 import { defaultLimits, heartbeatMs } from '../../src/http/limits.ts';
 import { LocalPushHub } from '../../src/push/hub.ts';
+import type { PushSender } from '../../src/push/types.ts';
+import type { OutboxEntry } from '../../src/verification/consoleSms.ts';
 import type { DemoData } from '../../seed/data/types.ts';
 import { loadDemo } from '../../seed/load.ts';
-import { auditLogger, noteSent } from './logAudit.ts';
+import { auditLogger, noteSent, noteValues } from './logAudit.ts';
 import { picturesDir } from './pictures.ts';
 
 export const apiKey = 'Tk4q9ZxW2mRbLc7sVh1nPd8fGj3yKe6uAo5iQw0tXr2S';
@@ -102,12 +104,27 @@ export interface TestService {
   base: string;
   app: FastifyInstance;
   hub: LocalPushHub;
+  /** What the endpoints push with. */
+  push: PushSender;
   database: TestDatabase;
   /** Posts an endpoint as the app does: no body, JSON headers, the API key. */
   call<N extends EndpointName>(name: N, values: EndpointValues<N>): Promise<Reply>;
   /** Posts a raw path after /api/, with optional header overrides. */
   raw(path: string, headers?: Record<string, string | null>): Promise<Reply>;
+  /** Posts a JSON body to a route of the verification service, as the app's verification layer does. */
+  verify(
+    route: string,
+    body: unknown,
+    headers?: Record<string, string | null>,
+  ): Promise<VerifyReply>;
+  /** The local outbox of SMS, newest first. */
+  outbox(): Promise<OutboxEntry[]>;
   close(): Promise<void>;
+}
+
+export interface VerifyReply {
+  status: number;
+  body: Record<string, unknown>;
 }
 
 export interface Reply {
@@ -125,29 +142,36 @@ export const appHeaders = {
 export async function startService(
   dialect: DialectChoice,
   fixture: DemoData | null,
-  deps: Partial<AppDeps> = {},
+  deps: Partial<AppDeps> | ((database: TestDatabase) => Partial<AppDeps>) = {},
 ): Promise<TestService> {
   const database = await freshDatabase(dialect);
   if (fixture) await loadDemo(database.connection.db, fixture);
-  const hub = new LocalPushHub(heartbeatMs({ ...defaultLimits, ...deps.limits }));
-  const audit = deps.logger === undefined ? auditLogger() : null;
+  const given = typeof deps === 'function' ? deps(database) : deps;
+  const hub = given.hub ?? new LocalPushHub(heartbeatMs({ ...defaultLimits, ...given.limits }));
+  const push = given.push ?? hub;
+  const audit = given.logger === undefined ? auditLogger() : null;
   const app = await buildApp({
     db: database.connection.db,
     dialect: database.connection.dialect,
     apiKey,
     picturesDir,
-    hub,
     ...(audit && { logger: audit }),
-    ...deps,
+    ...given,
+    hub,
+    push,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const base = `http://127.0.0.1:${port}`;
-  const raw = async (path: string, headers: Record<string, string | null> = {}) => {
+  const withApp = (headers: Record<string, string | null>) => {
     const merged: Record<string, string> = {};
     for (const [k, v] of Object.entries({ ...appHeaders, ...headers }))
       if (v !== null) merged[k] = v;
+    return merged;
+  };
+  const raw = async (path: string, headers: Record<string, string | null> = {}) => {
+    const merged = withApp(headers);
     noteSent(path, merged);
     const res = await fetch(`${base}/api/${path}`, { method: 'POST', headers: merged });
     return {
@@ -160,9 +184,35 @@ export async function startService(
     base,
     app,
     hub,
+    push,
     database,
     raw,
     call: (name, values) => raw(endpointPath(name, values)),
+    async verify(route, body, headers = {}) {
+      const merged = withApp(headers);
+      const fields = body && typeof body === 'object' ? Object.entries(body) : [];
+      noteValues([
+        ...Object.entries(merged),
+        ...fields.map(([k, v]): [string, string] => [k, String(v)]),
+      ]);
+      const res = await fetch(`${base}/verify/${route}`, {
+        method: 'POST',
+        headers: merged,
+        body: JSON.stringify(body),
+      });
+      return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+    },
+    async outbox() {
+      const entries = (await (await fetch(`${base}/dev/outbox/sms`)).json()) as OutboxEntry[];
+      // Codes texted and never typed must stay out of the log as well.
+      noteValues(
+        entries.flatMap((e): [string, string][] => [
+          ['code', e.code],
+          ['phoneNumber', e.to],
+        ]),
+      );
+      return entries;
+    },
     async close() {
       await app.close();
       await database.drop();

@@ -1,0 +1,10 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+
+import type { MyAccountStackParamList } from '../../app/routes';
+import { AddressFormPage } from '../../components/AddressFormPage';
+
+type Props = StackScreenProps<MyAccountStackParamList, 'AddAddress'>;
+
+export default function AddAddress({ navigation, route }: Props) {
+  return <AddressFormPage navigation={navigation} route={route} />;
+}

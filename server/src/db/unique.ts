@@ -1,0 +1,5 @@
+/** Whether a write failed on a unique index (the same on both databases). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}

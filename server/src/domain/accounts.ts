@@ -1,0 +1,56 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/schema.ts';
+
+/** A number the service can text: an Egyptian mobile, 11 digits from "01". */
+export function isTextableMobile(mobile: string): boolean {
+  return /^01[0-9]{9}$/.test(mobile);
+}
+
+/** "+2" followed by the 11 digits, as the verification service takes it. */
+export function internationalMobile(mobile: string): string {
+  return `+2${mobile}`;
+}
+
+/** The 11-digit mobile of an international "+201…" number; null for any other text. */
+export function localMobile(international: string): string | null {
+  return /^\+201[0-9]{9}$/.test(international) ? international.slice(2) : null;
+}
+
+export async function accountByMobile(db: Db, mobile: string) {
+  return db.selectFrom('accounts').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+}
+
+/** Whether another account than `exceptId` has this main mobile. */
+export async function mobileInUse(db: Db, mobile: string, exceptId = 0): Promise<boolean> {
+  const row = await db
+    .selectFrom('accounts')
+    .select('id')
+    .where('mobile', '=', mobile)
+    .where('id', '!=', exceptId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * Whether another account has this e-mail. Mailboxes are compared without
+ * case, by the database itself as its unique index does.
+ */
+export async function emailInUse(db: Db, email: string, exceptId = 0): Promise<boolean> {
+  const row = await db
+    .selectFrom('accounts')
+    .select('id')
+    .where(sql<boolean>`lower(email) = lower(${email})`)
+    .where('id', '!=', exceptId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Numbers on the operator's list sign in without an SMS code; no number is, by default. */
+export async function signsInWithoutCode(db: Db, mobile: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('login_without_code')
+    .select('mobile')
+    .where('mobile', '=', mobile)
+    .executeTakeFirst();
+  return row !== undefined;
+}

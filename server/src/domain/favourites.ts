@@ -1,0 +1,196 @@
+import type {
+  FavouriteProduct,
+  FavouriteSection,
+  OptionGroup,
+  RestaurantSummary,
+} from '@zarvelo/protocol';
+import type { Db } from '../db/schema.ts';
+import {
+  imagePath,
+  listedRestaurants,
+  pageSize,
+  summariesOf,
+  type IdPage,
+  type Region,
+} from './listings.ts';
+import { cairoClock } from './openNow.ts';
+
+/**
+ * The favourite restaurants of a query as the favourites lists show them in
+ * a region: with the branch the restaurant lists would show, or, where no
+ * branch serves the region and order type, with `branchId` 0 and no terms.
+ */
+async function favouriteSummaries(
+  db: Db,
+  page: IdPage,
+  region: Region,
+  now: Date,
+): Promise<Map<number, RestaurantSummary>> {
+  const [listed, all] = await Promise.all([
+    listedRestaurants(db, page, region),
+    db
+      .selectFrom('organizations')
+      .select(['id', 'name', 'logo', 'cover', 'tax_value', 'customer_fee'])
+      .where('id', 'in', page as never)
+      .execute(),
+  ]);
+  const favourites = new Set(all.map((o) => o.id));
+  const byId = new Map<number, RestaurantSummary>();
+  for (const summary of summariesOf(listed, favourites, cairoClock(now))) {
+    byId.set(summary.organizationId, summary);
+  }
+  for (const o of all) {
+    if (byId.has(o.id)) continue;
+    byId.set(o.id, {
+      branchId: 0,
+      organizationId: o.id,
+      organizationName: o.name,
+      branchName: '',
+      logo: imagePath(o.logo),
+      coverImage: imagePath(o.cover),
+      inFav: true,
+      deliveryPrice: 0,
+      deliveryTime: 0,
+      minimumOrder: 0,
+      isOpenNow: false,
+      customerFee: o.customer_fee,
+      taxValue: o.tax_value,
+    });
+  }
+  return byId;
+}
+
+/**
+ * A page of the account's favourite restaurants, in the order they were
+ * added: a heart added while the customer pages lands at the end, so no
+ * page shifts under the pages already shown.
+ */
+export async function favouriteRestaurantPage(
+  db: Db,
+  accountId: number,
+  region: Region,
+  skip: number,
+  now: Date,
+): Promise<RestaurantSummary[]> {
+  const rows = await db
+    .selectFrom('favourite_organizations')
+    .select('organization_id')
+    .where('account_id', '=', accountId)
+    .orderBy('created_at')
+    .orderBy('organization_id')
+    .limit(pageSize)
+    .offset(skip)
+    .execute();
+  const ids = rows.map((r) => r.organization_id);
+  if (ids.length === 0) return [];
+  const page = db
+    .selectFrom('organizations')
+    .select('id as organization_id')
+    .where('id', 'in', ids);
+  const byId = await favouriteSummaries(db, page, region, now);
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
+/** The option groups of the account's favourite products, by product. */
+async function favouriteOptionGroups(db: Db, accountId: number) {
+  const [groups, options] = await Promise.all([
+    db
+      .selectFrom('option_groups as g')
+      .innerJoin('favourite_products as f', 'f.product_id', 'g.product_id')
+      .select(['g.id', 'g.product_id', 'g.name', 'g.required_selection'])
+      .where('f.account_id', '=', accountId)
+      .orderBy('g.product_id')
+      .orderBy('g.position')
+      .execute(),
+    db
+      .selectFrom('options as x')
+      .innerJoin('option_groups as g', 'g.id', 'x.group_id')
+      .innerJoin('favourite_products as f', 'f.product_id', 'g.product_id')
+      .select(['x.id', 'x.group_id', 'x.name', 'x.price'])
+      .where('f.account_id', '=', accountId)
+      .orderBy('x.group_id')
+      .orderBy('x.position')
+      .execute(),
+  ]);
+  const optionsOf = new Map<number, OptionGroup['data']>();
+  for (const o of options) {
+    const list = optionsOf.get(o.group_id) ?? [];
+    list.push({ optionId: o.id, optionName: o.name, price: o.price });
+    optionsOf.set(o.group_id, list);
+  }
+  const byProduct = new Map<number, OptionGroup[]>();
+  for (const g of groups) {
+    const list = byProduct.get(g.product_id) ?? [];
+    list.push({
+      groupName: g.name,
+      requiredSelection: g.required_selection,
+      data: optionsOf.get(g.id) ?? [],
+    });
+    byProduct.set(g.product_id, list);
+  }
+  return byProduct;
+}
+
+/**
+ * The account's favourite products in one section per restaurant, sections
+ * and products in the order they were first added. A product whose
+ * restaurant does not serve the region is still listed, with `branchId` 0:
+ * the customer sees it and learns why it cannot be ordered here.
+ */
+export async function favouriteProductSections(
+  db: Db,
+  accountId: number,
+  region: Region,
+  now: Date,
+): Promise<FavouriteSection[]> {
+  const products = await db
+    .selectFrom('favourite_products as f')
+    .innerJoin('products as p', 'p.id', 'f.product_id')
+    .select(['p.id', 'p.organization_id', 'p.name', 'p.description', 'p.image', 'p.price'])
+    .where('f.account_id', '=', accountId)
+    .orderBy('f.created_at')
+    .orderBy('f.product_id')
+    .execute();
+  if (products.length === 0) return [];
+  const restaurantsPage = db
+    .selectFrom('favourite_products as f')
+    .innerJoin('products as p', 'p.id', 'f.product_id')
+    .select('p.organization_id')
+    .distinct()
+    .where('f.account_id', '=', accountId);
+  const [restaurants, groups] = await Promise.all([
+    favouriteSummaries(db, restaurantsPage, region, now),
+    favouriteOptionGroups(db, accountId),
+  ]);
+  const sections = new Map<number, FavouriteSection>();
+  for (const p of products) {
+    const restaurant = restaurants.get(p.organization_id);
+    // A restaurant removed meanwhile takes its products with it.
+    if (!restaurant) continue;
+    let section = sections.get(p.organization_id);
+    if (!section) {
+      section = { title: restaurant.organizationName, data: [] };
+      sections.set(p.organization_id, section);
+    }
+    const product: FavouriteProduct = {
+      id: p.id,
+      name: p.name,
+      description: p.description,
+      image: imagePath(p.image),
+      price: p.price,
+      qty: 1,
+      inCart: false,
+      inFav: true,
+      isOffer: false,
+      optionsGroups: groups.get(p.id) ?? [],
+      organizationId: restaurant.organizationId,
+      organizationName: restaurant.organizationName,
+      branchId: restaurant.branchId,
+      branchName: restaurant.branchName,
+      isOpenNow: restaurant.isOpenNow,
+      logo: restaurant.logo,
+    };
+    section.data.push(product);
+  }
+  return [...sections.values()];
+}

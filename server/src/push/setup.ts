@@ -1,0 +1,129 @@
+import { randomUUID } from 'node:crypto';
+import { PostgresAdapter } from 'kysely';
+import { readPushSettings, type PushSettings } from '../config.ts';
+import type { DialectName } from '../db/migrations.ts';
+import type { Db } from '../db/schema.ts';
+import { ExpoPushSender, isExpoKey, type ExpoOptions } from './expo.ts';
+import { ExpoReceiptChecks } from './expoReceipts.ts';
+import { LocalPushHub } from './hub.ts';
+import { LogPushSender } from './log.ts';
+import { OutboxPublisher, OutboxRelay } from './outbox.ts';
+import { PostgresListener, PostgresPublisher } from './postgresBus.ts';
+import { SqliteInstanceWatch } from './sqliteInstances.ts';
+import type { PushLog, PushMessage, PushSender, PushTask } from './types.ts';
+
+// Every sender is tried; any failures are reported together.
+async function settle(sends: (Promise<void> | undefined)[]): Promise<void> {
+  const outcomes = await Promise.allSettled(sends);
+  const failed = outcomes.flatMap((o) => (o.status === 'rejected' ? [o.reason as Error] : []));
+  if (failed.length > 0) throw new Error(failed.map((e) => e.message).join('; '));
+}
+
+/** Expo keys go to the phone sender, every other key to the browsers' one. */
+export function routedPush(phones: PushSender, browsers: PushSender): PushSender {
+  return {
+    async send(deviceKeys: string[], message: PushMessage) {
+      const expo = deviceKeys.filter(isExpoKey);
+      const rest = deviceKeys.filter((k) => !isExpoKey(k));
+      await settle([
+        expo.length ? phones.send(expo, message) : undefined,
+        rest.length ? browsers.send(rest, message) : undefined,
+      ]);
+    },
+  };
+}
+
+/** Sends the same keys through each. */
+function bothOf(...senders: PushSender[]): PushSender {
+  return { send: (keys, message) => settle(senders.map((s) => s.send(keys, message))) };
+}
+
+function phoneSender(db: Db, settings: PushSettings, log: PushLog, expo?: Partial<ExpoOptions>) {
+  return settings.phones === 'expo'
+    ? new ExpoPushSender({ url: settings.expoUrl, ...expo, db })
+    : new LogPushSender(log);
+}
+
+export interface ServicePushOptions {
+  db: Db;
+  dialect: DialectName;
+  /** The PostgreSQL the instances share: its listener needs a connection of its own. */
+  databaseUrl?: string | null;
+  /** How phones are reached; without settings their keys are not sent (tests). */
+  settings?: PushSettings;
+  keepAliveMs?: number;
+  log?: PushLog;
+  /** Tests: Expo's fetch, retries and delays; the relay's and the heartbeat's pace. */
+  expo?: Partial<ExpoOptions> & { receiptIntervalMs?: number };
+  outboxPollMs?: number;
+  heartbeatMs?: number;
+}
+
+/** What a service instance pushes with, and the work that runs beside it. */
+export interface ServicePush {
+  /** Holds the browsers' streams of this instance. */
+  hub: LocalPushHub;
+  /** What the endpoints send with: phones, and the browsers of every instance. */
+  push: PushSender;
+  pushTasks: PushTask[];
+}
+
+/**
+ * Push for a service instance. Its own browsers hear its messages at once.
+ * On PostgreSQL every message is also told to the other instances (NOTIFY),
+ * and theirs are heard on a connection of its own; on SQLite, where one
+ * instance is the rule, it relays what operator commands write to the
+ * outbox, and says so when it sees another instance.
+ */
+export function servicePush(options: ServicePushOptions): ServicePush {
+  const { db, dialect } = options;
+  const log = options.log ?? console.error;
+  const hub = new LocalPushHub(options.keepAliveMs);
+  const self = randomUUID();
+  const deliver = (keys: string[], message: PushMessage) => hub.send(keys, message);
+  const pushTasks: PushTask[] = [];
+  let browsers: PushSender = hub;
+
+  if (dialect === 'postgres' && options.databaseUrl) {
+    browsers = bothOf(hub, new PostgresPublisher(db, self));
+    pushTasks.push(new PostgresListener({ url: options.databaseUrl, self, deliver, log }));
+  } else if (dialect === 'sqlite') {
+    pushTasks.push(new OutboxRelay({ db, deliver, intervalMs: options.outboxPollMs, log }));
+    pushTasks.push(
+      new SqliteInstanceWatch({ db, instanceId: self, heartbeatMs: options.heartbeatMs, log }),
+    );
+  }
+
+  const { settings } = options;
+  if (!settings) return { hub, push: browsers, pushTasks };
+  if (settings.phones === 'expo') {
+    pushTasks.push(
+      new ExpoReceiptChecks({
+        ...options.expo,
+        db,
+        dialect,
+        url: settings.expoUrl,
+        intervalMs: options.expo?.receiptIntervalMs,
+        log,
+      }),
+    );
+  }
+  return {
+    hub,
+    push: routedPush(phoneSender(db, settings, log, options.expo), browsers),
+    pushTasks,
+  };
+}
+
+/**
+ * Push for an operator command, a process that holds no browser's stream:
+ * phones as the service reaches them, browsers through the instances
+ * (NOTIFY on PostgreSQL, the outbox on SQLite).
+ */
+export function commandPush(db: Db, settings: PushSettings = readPushSettings()): PushSender {
+  const browsers =
+    db.getExecutor().adapter instanceof PostgresAdapter
+      ? new PostgresPublisher(db, randomUUID())
+      : new OutboxPublisher(db);
+  return routedPush(phoneSender(db, settings, console.error), browsers);
+}

@@ -1,0 +1,234 @@
+import { sql } from 'kysely';
+import type { DialectName } from '../db/migrations.ts';
+import type { Db } from '../db/schema.ts';
+import { internationalMobile, localMobile } from '../domain/accounts.ts';
+import { VerifyError } from './errors.ts';
+import { newCode, newHandle, sameHash, type VerificationKeys } from './keys.ts';
+import { codeText, type SmsGateway } from './sms.ts';
+
+export interface VerificationLimits {
+  /** How long a code can be used. */
+  codeValidMs: number;
+  /** Wrong codes a verification takes; the next try fails whatever it holds. */
+  maxWrongTries: number;
+  /** The least time between two codes to one number. */
+  resendGapMs: number;
+  perNumberPerHour: number;
+  perClientPerHour: number;
+}
+
+export const defaultVerificationLimits: VerificationLimits = {
+  codeValidMs: 10 * 60_000,
+  maxWrongTries: 5,
+  resendGapMs: 60_000,
+  perNumberPerHour: 5,
+  perClientPerHour: 30,
+};
+
+export interface CodeStore {
+  db: Db;
+  dialect: DialectName;
+  keys: VerificationKeys;
+  sms: SmsGateway;
+  limits: VerificationLimits;
+}
+
+const hourMs = 3_600_000;
+// Rows older than this serve no limit any more.
+const keptMs = 24 * hourMs;
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
+/**
+ * Sends a code to the number, within the limits. Asked again for the same
+ * number within the minute while its last code still waits, it answers that
+ * verification again and texts nothing: a registration refused after its
+ * code went out is retried without hitting a limit. The minute counts after
+ * a code that was used, too, except after one that signed in: the number's
+ * holder has shown it and may need the next code at once.
+ */
+export async function sendCode(
+  store: CodeStore,
+  phoneNumber: string,
+  client: string,
+  now: Date,
+): Promise<{ verificationId: string; state: 'sent' }> {
+  const mobile = localMobile(phoneNumber);
+  if (!mobile) throw new VerifyError('auth/invalid-phone-number');
+  const { db, keys, limits } = store;
+  const phoneKey = keys.phone(mobile);
+  const clientKey = keys.client(client);
+  const at = now.getTime();
+  await db
+    .deleteFrom('verification_codes')
+    .where('created_at', '<', iso(at - keptMs))
+    .execute();
+
+  const issued = await db.transaction().execute(async (trx) => {
+    // Two sends for one number queue here, so that neither limit is passed twice.
+    if (store.dialect === 'postgres') {
+      await sql`select pg_advisory_xact_lock(hashtextextended(${phoneKey}, 0))`.execute(trx);
+    }
+    const last = await trx
+      .selectFrom('verification_codes')
+      .selectAll()
+      .where('phone_key', '=', phoneKey)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
+    if (last && at - Date.parse(last.created_at) < limits.resendGapMs) {
+      const waiting =
+        last.used_at === null &&
+        last.wrong_tries < limits.maxWrongTries &&
+        Date.parse(last.expires_at) > at;
+      if (waiting) return { verificationId: last.public_id, fresh: null };
+      if (last.used_at === null) throw new VerifyError('auth/too-many-requests');
+    }
+    const count = async (column: 'phone_key' | 'client_key', key: string) =>
+      Number(
+        (
+          await trx
+            .selectFrom('verification_codes')
+            .select((eb) => eb.fn.countAll<number | string>().as('n'))
+            .where(column, '=', key)
+            .where('created_at', '>', iso(at - hourMs))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    if ((await count('phone_key', phoneKey)) >= limits.perNumberPerHour)
+      throw new VerifyError('auth/too-many-requests');
+    if ((await count('client_key', clientKey)) >= limits.perClientPerHour)
+      throw new VerifyError('auth/too-many-requests');
+
+    const verificationId = newHandle();
+    const code = newCode();
+    const row = await trx
+      .insertInto('verification_codes')
+      .values({
+        public_id: verificationId,
+        phone_key: phoneKey,
+        client_key: clientKey,
+        code_hash: keys.code(verificationId, code),
+        created_at: now.toISOString(),
+        expires_at: iso(at + limits.codeValidMs),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { verificationId, fresh: { code, id: row.id } };
+  });
+
+  if (issued.fresh) {
+    const { code, id } = issued.fresh;
+    try {
+      await store.sms.send({
+        to: internationalMobile(mobile),
+        text: codeText(code, Math.round(limits.codeValidMs / 60_000)),
+        code,
+        sentAt: now,
+      });
+    } catch (error) {
+      // Not sent: it counts for no limit, and the customer may ask again at once.
+      await db.deleteFrom('verification_codes').where('id', '=', id).execute();
+      // The gateways' errors name a status or a network failure, nothing of the message.
+      throw new VerifyError('auth/sms-delivery-failed', (error as Error).message);
+    }
+    // Only the newest code of a number can be used.
+    await db
+      .updateTable('verification_codes')
+      .set({ expires_at: now.toISOString() })
+      .where('phone_key', '=', phoneKey)
+      .where('id', '!=', id)
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now.toISOString())
+      .execute();
+  }
+  return { verificationId: issued.verificationId, state: 'sent' };
+}
+
+/** The verification of an id the app holds; an unknown one is a lapsed request. */
+export async function findVerification(store: CodeStore, verificationId: string) {
+  const row = await store.db
+    .selectFrom('verification_codes')
+    .selectAll()
+    .where('public_id', '=', verificationId)
+    .executeTakeFirst();
+  if (!row) throw new VerifyError('auth/session-expired');
+  return row;
+}
+
+export type VerificationRow = Awaited<ReturnType<typeof findVerification>>;
+
+/** Whether the verification's code went to this number. */
+export function sentTo(store: CodeStore, row: VerificationRow, mobile: string): boolean {
+  return sameHash(store.keys.phone(mobile), row.phone_key);
+}
+
+/**
+ * Checks a typed code. Each try first takes one of the verification's tries
+ * in one conditional write, so that tries sent at once can never pass the
+ * limit; a right code gives its try back when it is used (`useCode`). Used,
+ * expired and exhausted codes are refused whatever they hold.
+ */
+export async function checkCode(
+  store: CodeStore,
+  row: VerificationRow,
+  code: string,
+  now: Date,
+): Promise<void> {
+  const { db, limits } = store;
+  const at = now.toISOString();
+  if (row.used_at !== null || row.expires_at <= at) throw new VerifyError('auth/code-expired');
+  if (row.wrong_tries >= limits.maxWrongTries) throw new VerifyError('auth/too-many-requests');
+  if (!/^[0-9]{6}$/.test(code)) throw new VerifyError('auth/invalid-verification-code');
+  const taken = await db
+    .updateTable('verification_codes')
+    .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+    .where('id', '=', row.id)
+    .where('wrong_tries', '<', limits.maxWrongTries)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', at)
+    .executeTakeFirst();
+  if (Number(taken.numUpdatedRows) === 0) {
+    const again = await findVerification(store, row.public_id);
+    if (again.used_at !== null || again.expires_at <= at)
+      throw new VerifyError('auth/code-expired');
+    throw new VerifyError('auth/too-many-requests');
+  }
+  if (!sameHash(store.keys.code(row.public_id, code), row.code_hash)) {
+    throw new VerifyError('auth/invalid-verification-code');
+  }
+}
+
+/**
+ * Uses up a code that `checkCode` accepted, once only, and records the
+ * verification user (by a hash of its uid). Run inside the transaction that
+ * applies the sign-in, so that a sign-in refused later leaves it unused.
+ */
+export async function useCode(
+  db: Db,
+  store: CodeStore,
+  row: VerificationRow,
+  uid: string,
+  now: Date,
+): Promise<void> {
+  const used = await db
+    .updateTable('verification_codes')
+    .set((eb) => ({
+      used_at: now.toISOString(),
+      wrong_tries: eb('wrong_tries', '-', 1),
+      user_key: store.keys.user(uid),
+    }))
+    .where('id', '=', row.id)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  if (Number(used.numUpdatedRows) === 0) throw new VerifyError('auth/code-expired');
+}
+
+/** Forgets a verification user; the proof its sign-in recorded on the session stays. */
+export async function forgetUser(store: CodeStore, uid: string): Promise<void> {
+  await store.db
+    .updateTable('verification_codes')
+    .set({ user_key: null })
+    .where('user_key', '=', store.keys.user(uid))
+    .execute();
+}

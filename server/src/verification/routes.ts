@@ -1,0 +1,108 @@
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import { endSession } from '../domain/sessions.ts';
+import { forgetUser, sendCode } from './codes.ts';
+import { ConsoleSms } from './consoleSms.ts';
+import { VerifyError, verifyFailure } from './errors.ts';
+import { signIn, type SignInStore } from './signIn.ts';
+
+export interface VerificationRoutes extends SignInStore {
+  keyMatches: (given: unknown) => boolean;
+  now: () => Date;
+}
+
+// The bodies are a few short fields; anything larger is refused unread.
+const bodyLimit = 1024;
+const handle = /^[A-Za-z0-9_-]{1,200}$/;
+
+/** A text field of the JSON body, in its expected form; anything else is a malformed request. */
+function field(req: FastifyRequest, name: string, form: RegExp = handle): string {
+  const body = req.body as Record<string, unknown> | null | undefined;
+  const value = body && typeof body === 'object' ? body[name] : undefined;
+  if (typeof value !== 'string' || !form.test(value)) throw new VerifyError('auth/argument-error');
+  return value;
+}
+
+// Taken as any short text: `sendCode` and `checkCode` judge the form and name the refusal.
+// eslint-disable-next-line no-control-regex -- control characters are what it refuses
+const shortText = /^[^\u0000-\u001F\u007F]{0,300}$/;
+
+function loopback(address: string | undefined): boolean {
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+/**
+ * The phone-number verification service beside /api/: POST routes with JSON
+ * bodies and the API key, answering `{ code, nativeErrorMessage }` on
+ * failure. With the console gateway (local mode only) its outbox is readable
+ * at GET /dev/outbox/sms, from this machine only.
+ */
+export async function registerVerification(
+  app: FastifyInstance,
+  deps: VerificationRoutes,
+): Promise<void> {
+  await app.register(
+    async (scope) => {
+      scope.setErrorHandler((error: FastifyError | VerifyError, req, reply) => {
+        if (error instanceof VerifyError) {
+          if (error.reason) req.log.warn({ reason: error.reason }, 'an SMS was not sent');
+          const { status, body } = verifyFailure(error.code);
+          return reply.code(status).send(body);
+        }
+        const status = error.statusCode ?? 500;
+        if (status >= 400 && status < 500) {
+          return reply.code(status).send(verifyFailure('auth/argument-error').body);
+        }
+        req.log.error({ err: error }, 'verification failed');
+        const { status: internal, body } = verifyFailure('auth/internal-error');
+        return reply.code(internal).send(body);
+      });
+      scope.setNotFoundHandler((_req, reply) => {
+        const { status, body } = verifyFailure('auth/operation-not-allowed');
+        return reply.code(status).send(body);
+      });
+      scope.addHook('onRequest', async (req) => {
+        if (req.method !== 'OPTIONS' && !deps.keyMatches(req.headers.kavro)) {
+          throw new VerifyError('auth/app-not-authorized');
+        }
+      });
+
+      scope.post('/send', { bodyLimit }, async (req) =>
+        sendCode(deps, field(req, 'phoneNumber', shortText), req.ip, deps.now()),
+      );
+      scope.post('/signin', { bodyLimit }, async (req) =>
+        signIn(
+          deps,
+          {
+            verificationId: field(req, 'verificationId'),
+            code: field(req, 'code', shortText),
+            token: field(req, 'token'),
+          },
+          deps.now(),
+        ),
+      );
+      scope.post('/user/delete', { bodyLimit }, async (req) => {
+        await forgetUser(deps, field(req, 'uid'));
+        return { deleted: true };
+      });
+      scope.post('/signout', { bodyLimit }, async (req) => {
+        // A token in no valid form can be no session: nothing to end.
+        const token = field(req, 'token', shortText);
+        if (handle.test(token)) await endSession(deps.db, token);
+        return { signedOut: true };
+      });
+    },
+    { prefix: '/verify' },
+  );
+
+  const { sms } = deps;
+  if (sms instanceof ConsoleSms) {
+    app.get('/dev/outbox/sms', async (req, reply) => {
+      // Only a browser or test on this machine, and never through a proxy.
+      const forwarded = req.headers['x-forwarded-for'] ?? req.headers.forwarded;
+      if (!loopback(req.socket.remoteAddress) || forwarded !== undefined) {
+        return reply.code(404).send(verifyFailure('auth/operation-not-allowed').body);
+      }
+      return sms.entries();
+    });
+  }
+}

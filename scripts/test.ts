@@ -91,7 +91,10 @@ step('script and bench tests', () =>
   ]),
 );
 step('service tests', () => run(npm, ['test', '-w', 'server']));
-step('app and screen tests', () => run(npm, ['test', '-w', 'mobile', '--', '--ci']));
+// Half the cores: the screen tests share one service, and a crowded machine makes its answers late.
+step('app and screen tests', () =>
+  run(npm, ['test', '-w', 'mobile', '--', '--ci', '--maxWorkers=50%']),
+);
 let chromium: string | false = false;
 step('chromium', () => {
   const found = ensureChromium();

@@ -211,17 +211,6 @@ describe('favourites and the contact screen in the browser', () => {
     const contact = page.getByTestId('contact-us').filter({ visible: true });
     const own = (name: string) => buttonsNamed(contact, name).first();
 
-    // The dialler's address goes to the page's location; the browser, which has no dialler,
-    // tells of the navigation asked for and goes nowhere.
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Page.enable');
-    const dialled = new Promise<string>((resolve) => {
-      cdp.on('Page.frameRequestedNavigation', ({ url }) => {
-        if (url.startsWith('tel:')) resolve(url);
-      });
-    });
-    await own('اتصل بنا').click();
-    assert.equal(await dialled, `tel:+${built.supportPhone}`);
     await own('واتساب').click();
     await own('فيسبوك').click();
     await page.waitForFunction(
@@ -234,5 +223,20 @@ describe('favourites and the contact screen in the browser', () => {
     await waitForRoute(page, 'ContactUs');
     await own('رجوع').click();
     await waitForRoute(page, 'RestaurantHome');
+
+    // The dialler's address goes to the page's location; the browser, which has no dialler,
+    // tells of the navigation asked for and goes nowhere. Its prompt for an outside program,
+    // unseen in a headless browser, takes every later click of the page: this press comes last.
+    await button('اشترك الان').click();
+    await waitForRoute(page, 'ContactUs');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.enable');
+    const dialled = new Promise<string>((resolve) => {
+      cdp.on('Page.frameRequestedNavigation', ({ url }) => {
+        if (url.startsWith('tel:')) resolve(url);
+      });
+    });
+    await own('اتصل بنا').click();
+    assert.equal(await dialled, `tel:+${built.supportPhone}`);
   });
 });

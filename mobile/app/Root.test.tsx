@@ -94,6 +94,17 @@ async function startApp() {
   await waitFor(() => expect(SplashScreen.hideAsync).toHaveBeenCalled());
 }
 
+/**
+ * A start with a stored context, on the restaurant home once it has drawn its
+ * categories: a press in the very first frames of the tab area may be lost in
+ * the test renderer, as a tap before anything shows would be.
+ */
+async function startAtHome() {
+  await startApp();
+  await waitForRoute('RestaurantHome');
+  await screen.findByText('مشويات');
+}
+
 let log: jest.SpyInstance;
 beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -112,8 +123,7 @@ describe('start', () => {
 
   it('a stored order context opens the restaurant home inside Main', async () => {
     await SetAsyncStorageObject('stateData', context);
-    await startApp();
-    await waitForRoute('RestaurantHome');
+    await startAtHome();
     expect(screen.getByLabelText('مطاعم')).toBeOnTheScreen();
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Main']);
   });
@@ -173,8 +183,7 @@ describe('connectivity gate', () => {
   it('coming back online builds the route map afresh at the start route', async () => {
     const user = userEvent.setup();
     await SetAsyncStorageObject('stateData', context);
-    await startApp();
-    await waitForRoute('RestaurantHome');
+    await startAtHome();
     await user.press(screen.getByLabelText('عروض'));
     await waitForRoute('OfferHome');
 
@@ -200,8 +209,7 @@ describe('gated tabs', () => {
   ])('the Order tab %s opens %s', async (_case, expected, loginToken) => {
     if (loginToken) await SetAsyncStorage('loginToken', loginToken);
     const user = userEvent.setup();
-    await startApp();
-    await waitForRoute('RestaurantHome');
+    await startAtHome();
     await user.press(screen.getByLabelText('طلباتى'));
     await waitForRoute(expected);
   });
@@ -213,8 +221,7 @@ describe('gated tabs', () => {
     const { token } = signedIn();
     await SetAsyncStorageObject('account', token);
     const user = userEvent.setup();
-    await startApp();
-    await waitForRoute('RestaurantHome');
+    await startAtHome();
     await user.press(screen.getByLabelText(label));
     await waitForRoute(route);
   });
@@ -223,8 +230,7 @@ describe('gated tabs', () => {
     const { token } = signedIn({ inactive: true });
     await SetAsyncStorageObject('account', token);
     const user = userEvent.setup();
-    await startApp();
-    await waitForRoute('RestaurantHome');
+    await startAtHome();
     await user.press(screen.getByLabelText('حسابى'));
     await waitForRoute('Activate');
   });
@@ -233,8 +239,7 @@ describe('gated tabs', () => {
     const { token } = signedIn({ blocked: true });
     await SetAsyncStorageObject('account', token);
     const user = userEvent.setup();
-    await startApp();
-    await waitForRoute('RestaurantHome');
+    await startAtHome();
     await user.press(screen.getByLabelText('طلباتى'));
     await waitForRoute('Login');
     expect(secureItems.has('account')).toBe(false);
@@ -246,8 +251,7 @@ describe('gated tabs', () => {
       await SetAsyncStorageObject('account', 'some-token');
       proxy.holdDecode({ garbage: true });
       const user = userEvent.setup();
-      await startApp();
-      await waitForRoute('RestaurantHome');
+      await startAtHome();
       expect(screen.queryByTestId('tab-busy')).toBeNull();
       await user.press(screen.getByLabelText('طلباتى'));
       expect(await screen.findByTestId('tab-busy')).toBeOnTheScreen();
@@ -302,8 +306,7 @@ describe('cart badge', () => {
     ['no cart', undefined, null],
   ])('%s', async (_case, cart, shown) => {
     if (cart) await SetAsyncStorageObject('cart', cart);
-    await startApp();
-    await waitForRoute('RestaurantHome');
+    await startAtHome();
     expect(screen.getByLabelText('السلة')).toBeOnTheScreen();
     if (shown) {
       expect(await screen.findByTestId('cart-badge')).toHaveTextContent(shown);
@@ -317,8 +320,7 @@ describe('cart badge', () => {
 
   it('catches up with the stored cart at the next navigation in the tab area', async () => {
     const user = userEvent.setup();
-    await startApp();
-    await waitForRoute('RestaurantHome');
+    await startAtHome();
     expect(screen.queryByTestId('cart-badge')).toBeNull();
     await SetAsyncStorageObject('cart', { products: [{ qty: 4 }] });
     await user.press(screen.getByLabelText('عروض'));
@@ -332,8 +334,7 @@ describe('cart badge', () => {
 
   it("keeps the other tabs' labels while the cart is shown", async () => {
     const user = userEvent.setup();
-    await startApp();
-    await waitForRoute('RestaurantHome');
+    await startAtHome();
     await user.press(screen.getByLabelText('السلة'));
     await waitForRoute('Cart');
     for (const label of ['حسابى', 'طلباتى', 'عروض', 'مطاعم']) {
@@ -342,8 +343,7 @@ describe('cart badge', () => {
   });
 
   it('follows a write or removal of the cart at once, without a navigation', async () => {
-    await startApp();
-    await waitForRoute('RestaurantHome');
+    await startAtHome();
     await act(() => SetAsyncStorageObject('cart', { products: [{ qty: 2 }, { qty: 1 }] }));
     expect(await screen.findByTestId('cart-badge')).toHaveTextContent('3');
     await act(() => RemoveAsyncStorage('cart'));
@@ -424,8 +424,7 @@ describe('push messages', () => {
     const { token } = signedIn();
     await SetAsyncStorageObject('account', token);
     await SetAsyncStorageObject('stateData', context);
-    await startApp();
-    await waitForRoute('RestaurantHome');
+    await startAtHome();
     await SetAsyncStorage('notificationCount', 9);
     const task = definedTasks.get('zarvelo-background-notification')!;
     expect(pushFake.registeredTasks).toContain('zarvelo-background-notification');

@@ -25,6 +25,7 @@ import type {
   UnreadCountAnswer,
 } from './records.ts';
 import type { ServiceEnvelope } from './envelope.ts';
+import type { AddOrderAnswer, OrderDetail, OrderSummary } from './orders.ts';
 
 /** How the app reads an answer: `GetData` hands back `data`, `PostData` the whole envelope. */
 export type CallKind = 'GetData' | 'PostData';
@@ -229,15 +230,24 @@ export const catalogue = {
   AddOrder: {
     keys: ['language', 'token', 'stateId', 'orderJson'],
     call: 'PostData',
-    answer: notServedYet(),
+    answer: answers<undefined, AddOrderAnswer>(),
   },
-  GetUserCurrentOrders: { keys: ['language', 'token'], call: 'GetData', answer: notServedYet() },
+  GetUserCurrentOrders: {
+    keys: ['language', 'token'],
+    call: 'GetData',
+    answer: answers<OrderSummary[]>(),
+  },
   GetUserHistoryOrders: {
     keys: ['language', 'token', 'skipCount'],
     call: 'GetData',
-    answer: notServedYet(),
+    answer: answers<OrderSummary[]>(),
   },
-  ViewOrder: { keys: ['language', 'orderId'], call: 'GetData', answer: notServedYet() },
+  // The stored token comes last: the service shows an order to its owner only.
+  ViewOrder: {
+    keys: ['language', 'orderId', 'token'],
+    call: 'GetData',
+    answer: answers<OrderDetail>(),
+  },
   // The only endpoint whose fixed language pair comes last.
   DeleteOrder: { keys: ['token', 'orderId', 'language'], call: 'PostData', answer: answers() },
   GetAddress: {

@@ -4,3 +4,4 @@ export * from './records.ts';
 export * from './pricing.ts';
 export * from './searchText.ts';
 export * from './accountRules.ts';
+export * from './orders.ts';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { cartTotals, lineTotal, meetsMinimumOrder, type CartPricing } from './pricing.ts';
+import { cartTotals, lineTotal, meetsMinimumOrder, piastres, type CartPricing } from './pricing.ts';
 
 // The worked cart: (50 + option 10) × 2 = 120 and 30 × 1; tax 10 %, delivery 20.
 const lines = [
@@ -38,6 +38,18 @@ describe('cartTotals', () => {
       [150, 15, 20, 5, 180],
     ],
     ['a percentage of 0 takes nothing', { discount: 0, isPercentage: true }, [150, 15, 20, 0, 185]],
+    // A promo takes at most what it applies to, so nothing is owed to the customer.
+    ['an amount above lines and tax takes them only', { discount: 500 }, [150, 15, 20, 165, 20]],
+    [
+      'an amount on the delivery price takes at most that price',
+      { discount: 25, forDeliveryPrice: true },
+      [150, 15, 20, 20, 165],
+    ],
+    [
+      'a delivery promo on a pickup cart takes nothing',
+      { discount: 25, forDeliveryPrice: true, deliveryPrice: 0 },
+      [150, 15, 0, 0, 165],
+    ],
   ];
   for (const [name, promo, [total, tax, delivery, discount, netTotal]] of cases) {
     it(name, () => {
@@ -116,4 +128,23 @@ describe('meetsMinimumOrder', () => {
     const totals = cartTotals(base); // total 150, netTotal 185
     assert.equal(meetsMinimumOrder({ isDelivery: true, minimumOrder: 160 }, totals), false);
   });
+});
+
+describe('piastres', () => {
+  it('merged lines and the same line in one piece are the same amount', () => {
+    const merged = 0.15 * 3 + 0.15 * 4;
+    assert.notEqual(merged, 0.15 * 7);
+    assert.equal(piastres(merged), piastres(0.15 * 7));
+    assert.equal(piastres(merged), 105);
+  });
+
+  const cases: [number, number][] = [
+    [0, 0],
+    [12.25, 1225],
+    [1234567.89, 123456789],
+    [0.1 + 0.2, 30],
+  ];
+  for (const [amount, expected] of cases) {
+    it(`${amount} is ${expected} piastres`, () => assert.equal(piastres(amount), expected));
+  }
 });

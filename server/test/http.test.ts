@@ -48,8 +48,8 @@ describe('the HTTP edge', () => {
       s.base,
       `POST /api/AddOrder?language=ar&token=null&stateId=1&orderJson=${order} HTTP/1.1\r\nHost: x\r\nkavro: ${apiKey}\r\nContent-Type: application/json\r\nConnection: close\r\n\r\n`,
     );
-    // Through the parser and the validator: the order endpoint itself comes later.
-    assert.equal(fits.status, 501);
+    // Through the parser and the validator to the order endpoint, which wants a session.
+    assert.equal(fits.status, 401);
     assert.equal(JSON.parse(fits.body).hasError, 1);
 
     const huge = await rawRequest(

@@ -3,6 +3,7 @@ import { accountCommands } from './accountCommands.ts';
 import { benchCommands } from './benchCommands.ts';
 import { catalogueCommands } from './catalogueCommands.ts';
 import { menuCommands } from './menuCommands.ts';
+import { orderCommands } from './orderCommands.ts';
 import { promoCommands } from './promoCommands.ts';
 import { setupCommands } from './setupCommands.ts';
 import { idArg, idOption, UsageError, type Command, type PlainCommand } from './args.ts';
@@ -86,5 +87,6 @@ export const commands: Record<string, Command | PlainCommand> = {
   ...benchCommands,
   ...menuCommands,
   ...promoCommands,
+  ...orderCommands,
   ...setupCommands,
 };

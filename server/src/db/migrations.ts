@@ -10,6 +10,7 @@ import { searchNearWords } from './migrations/0007_search_near_words.ts';
 import { phoneVerification } from './migrations/0008_phone_verification.ts';
 import { addresses } from './migrations/0009_addresses.ts';
 import { pushDelivery } from './migrations/0010_push_delivery.ts';
+import { orders } from './migrations/0011_orders.ts';
 import { exclusively } from './lock.ts';
 
 export type { DialectName } from './migrations/columns.ts';
@@ -31,6 +32,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0008_phone_verification': phoneVerification(dialect),
     '0009_addresses': addresses(dialect),
     '0010_push_delivery': pushDelivery(dialect),
+    '0011_orders': orders(dialect),
   };
 }
 

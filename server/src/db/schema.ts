@@ -120,6 +120,8 @@ export interface ProductTable {
   description: string | null;
   image: string | null;
   price: number;
+  /** 0: switched off by the restaurant for now; orders refuse it. */
+  available: Generated<Flag>;
 }
 export interface OptionGroupTable {
   id: Generated<number>;
@@ -134,6 +136,8 @@ export interface OptionTable {
   position: number;
   name: string;
   price: number;
+  /** 0: switched off by the restaurant for now; orders refuse it. */
+  available: Generated<Flag>;
 }
 export interface OfferTable {
   id: Generated<number>;
@@ -145,6 +149,8 @@ export interface OfferTable {
   price: number;
   image: string;
   special: Flag;
+  /** ISO time from which orders refuse the offer; null: no end. */
+  ends_at: Generated<string | null>;
 }
 /** Normalised word prefixes of restaurant names, for indexed search. */
 export interface OrganizationSearchTable {
@@ -270,9 +276,98 @@ export interface PromoTable {
   ends_at: string | null;
   /** Null: no limit. */
   use_limit: number | null;
-  /** Raised by every accepted order that carries the promo. */
+  /** Raised by every accepted order that carries the promo, when it has a limit to count against. */
   used_count: Generated<number>;
   created_at: string;
+}
+
+/**
+ * An accepted order with the service's own amounts. Names, address and
+ * customer are copied as they were when it was sent: the order stays what it
+ * was after the menu, the address book or the profile change. Catalogue ids
+ * carry no foreign key, since a restaurant's rows may be reloaded or removed.
+ */
+export interface OrderTable {
+  id: Generated<number>;
+  account_id: number;
+  organization_id: number;
+  branch_id: number;
+  organization_name: string;
+  branch_name: string;
+  /** Relative image path, as the lists serve logos. */
+  logo: string;
+  area_id: number;
+  area_name: string;
+  city_name: string;
+  is_delivery: Flag;
+  /** The address book entry, for a reorder; null for pickup. */
+  address_id: number | null;
+  building_number: number | null;
+  floor_number: number | null;
+  apartment_number: number | null;
+  address: string;
+  full_name: string;
+  mobile: string;
+  mobile2: string | null;
+  phone: string | null;
+  comment: string;
+  promo_id: number | null;
+  /** "" without a promo. */
+  promo_code: string;
+  discount: number;
+  is_percentage: Flag;
+  for_delivery_price: Flag;
+  total_qty: number;
+  total_price: number;
+  tax: number;
+  tax_total: number;
+  discount_total: number;
+  delivery_fee: number;
+  net_total: number;
+  /** The branch's terms when the order was sent; a reorder prefers the current ones. */
+  minimum_order: number;
+  customer_fee: number;
+  delivery_time: number;
+  /** orderStates: 1 sent .. 4 received, 5 cancelled. */
+  state_id: number;
+  created_at: string;
+  /**
+   * A hash of the sending account's request (area and orderJson) while a
+   * resend of it means this order; cleared when a resend is a new order.
+   */
+  request_key: string | null;
+}
+export interface OrderLineTable {
+  id: Generated<number>;
+  order_id: number;
+  position: number;
+  product_id: number | null;
+  offer_id: number | null;
+  name: string;
+  description: string | null;
+  image: string | null;
+  /** The unit price without options. */
+  price: number;
+  qty: number;
+  total: number;
+  comment: string;
+}
+export interface OrderLineOptionTable {
+  order_line_id: number;
+  position: number;
+  option_id: number;
+  name: string;
+  price: number;
+}
+export interface OrderStepTable {
+  id: Generated<number>;
+  order_id: number;
+  state_id: number;
+  /** The step's wording as the customer reads it. */
+  wording: string;
+  created_at: string;
+  /** Who took the step: the customer or the restaurant (`by` of the step). */
+  taken_by: string;
 }
 
 /** One row (id 1): raised by triggers on every write to what restaurant lists show. */
@@ -341,6 +436,10 @@ export interface Database {
   notifications: NotificationTable;
   promos: PromoTable;
   catalogue_version: CatalogueVersionTable;
+  orders: OrderTable;
+  order_lines: OrderLineTable;
+  order_line_options: OrderLineOptionTable;
+  order_steps: OrderStepTable;
   push_web_keys: PushWebKeyTable;
   push_tickets: PushTicketTable;
   push_outbox: PushOutboxTable;

@@ -26,20 +26,52 @@ export function promoCodeKey(code: string): string {
   return code.trim().replace(/[A-Z]/g, (letter) => letter.toLowerCase());
 }
 
-export interface PromoQuery {
+export interface PromoQuery extends PromoUse {
   code: string;
-  branchId: number;
-  isDelivery: boolean;
-  now: Date;
 }
 
 export type PromoCheck =
   { ok: true; promo: Promo } | { ok: false; status: number; message: string };
 
+/** Where and when a promo is to be used. */
+export interface PromoUse {
+  branchId: number;
+  isDelivery: boolean;
+  now: Date;
+}
+
 /**
- * Whether a code may be used on an order of this branch and type now. The
- * order submission runs the same check before it trusts a cart's promo.
+ * Why a promo may not be used on an order of this branch and type now, or
+ * null when it may. The cart's check and the order submission's share it.
  */
+export function promoRefusal(
+  promo: Pick<
+    Promo,
+    'starts_at' | 'ends_at' | 'use_limit' | 'used_count' | 'branch_id' | 'order_type'
+  >,
+  use: PromoUse,
+): { status: number; message: string } | null {
+  const now = use.now.toISOString();
+  if (promo.starts_at > now) return { status: 409, message: promoMessages.notYet };
+  if (promo.ends_at !== null && promo.ends_at <= now) {
+    return { status: 410, message: promoMessages.expired };
+  }
+  if (promo.use_limit !== null && promo.used_count >= promo.use_limit) {
+    return { status: 410, message: promoMessages.usedUp };
+  }
+  if (promo.branch_id !== null && promo.branch_id !== use.branchId) {
+    return { status: 409, message: promoMessages.otherBranch };
+  }
+  if (promo.order_type === 'delivery' && !use.isDelivery) {
+    return { status: 409, message: promoMessages.deliveryOnly };
+  }
+  if (promo.order_type === 'pickup' && use.isDelivery) {
+    return { status: 409, message: promoMessages.pickupOnly };
+  }
+  return null;
+}
+
+/** Whether a code may be used on an order of this branch and type now. */
 export async function checkPromo(db: Db, query: PromoQuery): Promise<PromoCheck> {
   const key = promoCodeKey(query.code);
   if (key === '') return { ok: false, status: 400, message: promoMessages.blank };
@@ -49,39 +81,43 @@ export async function checkPromo(db: Db, query: PromoQuery): Promise<PromoCheck>
     .where('code_key', '=', key)
     .executeTakeFirst();
   if (!promo) return { ok: false, status: 404, message: promoMessages.unknown };
-  const now = query.now.toISOString();
-  if (promo.starts_at > now) return { ok: false, status: 409, message: promoMessages.notYet };
-  if (promo.ends_at !== null && promo.ends_at <= now) {
-    return { ok: false, status: 410, message: promoMessages.expired };
-  }
-  if (promo.use_limit !== null && promo.used_count >= promo.use_limit) {
-    return { ok: false, status: 410, message: promoMessages.usedUp };
-  }
-  if (promo.branch_id !== null && promo.branch_id !== query.branchId) {
-    return { ok: false, status: 409, message: promoMessages.otherBranch };
-  }
-  if (promo.order_type === 'delivery' && !query.isDelivery) {
-    return { ok: false, status: 409, message: promoMessages.deliveryOnly };
-  }
-  if (promo.order_type === 'pickup' && query.isDelivery) {
-    return { ok: false, status: 409, message: promoMessages.pickupOnly };
-  }
-  return { ok: true, promo };
+  const refused = promoRefusal(promo, query);
+  return refused ? { ok: false, ...refused } : { ok: true, promo };
+}
+
+/**
+ * The statement that counts one use of a promo while its limit allows: the
+ * check and the count are one statement, so two orders cannot both take the
+ * last use. An order written in one statement embeds it.
+ */
+export function promoUse(db: Db, promoId: number) {
+  return db
+    .updateTable('promos')
+    .set((eb) => ({ used_count: eb('used_count', '+', 1) }))
+    .where('id', '=', promoId)
+    .where((eb) =>
+      eb.or([eb('use_limit', 'is', null), eb('used_count', '<', eb.ref('use_limit'))]),
+    );
 }
 
 /**
  * Counts one use of a promo for an accepted order, in the order's own
- * transaction. False when the limit was reached meanwhile: the check and the
- * count are one statement, so two orders cannot both take the last use.
+ * transaction. False when the limit was reached meanwhile.
  */
 export async function consumePromo(db: Db, promoId: number): Promise<boolean> {
-  const result = await db
-    .updateTable('promos')
-    .set((eb) => ({ used_count: eb('used_count', '+', 1) }))
-    .where('id', '=', promoId)
-    .where((eb) => eb.or([eb('use_limit', 'is', null), eb('used_count', '<', eb.ref('use_limit'))]))
-    .executeTakeFirst();
+  const result = await promoUse(db, promoId).executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
+}
+
+/** Gives back one use of a promo with a limit: its order was deleted, or never written. */
+export async function givePromoBack(db: Db, promoId: number): Promise<void> {
+  await db
+    .updateTable('promos')
+    .set((eb) => ({ used_count: eb('used_count', '-', 1) }))
+    .where('id', '=', promoId)
+    .where('use_limit', 'is not', null)
+    .where('used_count', '>', 0)
+    .execute();
 }
 
 /** A promo as an operator or the demo data defines it. */

@@ -5,6 +5,7 @@ import type { Handlers } from './context.ts';
 import { favouriteHandlers } from './favourites.ts';
 import { notificationHandlers } from './notifications.ts';
 import { offerHandlers } from './offers.ts';
+import { orderHandlers } from './orders.ts';
 import { promoHandlers } from './promo.ts';
 import { regionHandlers } from './regions.ts';
 
@@ -18,4 +19,5 @@ export const handlers: Handlers = {
   ...favouriteHandlers,
   ...notificationHandlers,
   ...promoHandlers,
+  ...orderHandlers,
 };

@@ -45,7 +45,11 @@ export interface TestDatabase extends EmptyDatabase {
   connection: Connection;
 }
 
-export async function emptyDatabase(dialect: DialectChoice): Promise<EmptyDatabase> {
+/** `admin`: the PostgreSQL server to make it on (default: the test run's). */
+export async function emptyDatabase(
+  dialect: DialectChoice,
+  admin = process.env.ZARVELO_TEST_PG ?? '',
+): Promise<EmptyDatabase> {
   if (dialect === 'sqlite') {
     const dir = mkdtempSync(join(tmpdir(), 'zarvelo-test-'));
     return {
@@ -53,7 +57,6 @@ export async function emptyDatabase(dialect: DialectChoice): Promise<EmptyDataba
       drop: async () => rmSync(dir, { recursive: true, force: true }),
     };
   }
-  const admin = process.env.ZARVELO_TEST_PG!;
   const name = `zt_${Date.now()}_${Math.floor(Math.random() * 1e6)}`;
   const client = new pg.Client({ connectionString: admin });
   await client.connect();

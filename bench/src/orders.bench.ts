@@ -1,0 +1,625 @@
+// Accepted orders per second: 50 customers sending 3-line orders with options
+// and a promo to AddOrder, beside a bare route in a process of its own that
+// writes the same rows (order, lines, options, first step) in one transaction
+// without any check. The load comes from this process; the service and the
+// bare route each run in a child. Afterwards every stored total is priced
+// again with the shared rules, and every accepted answer must be one stored order.
+//   node --import tsx bench/src/orders.bench.ts
+// Settings: BENCH_SECONDS (per load run, default 5), BENCH_ROUNDS (runs of each route,
+// default 3), BENCH_PG=0 to skip PostgreSQL.
+import { spawn, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify from 'fastify';
+import {
+  cartTotals,
+  endpointPath,
+  lineTotal,
+  piastres,
+  type OrderSubmission,
+} from '@zarvelo/protocol';
+import { connect } from '../../server/src/db/connect.ts';
+import type { Db } from '../../server/src/db/schema.ts';
+import { createSession } from '../../server/src/domain/sessions.ts';
+import { buildApp } from '../../server/src/http/app.ts';
+import { orderOf, type CartSpec } from '../../server/test/helpers/orders.ts';
+import { startCluster } from '../../server/test/helpers/postgres.ts';
+import { emptyDatabase, type EmptyDatabase } from '../../server/test/helpers/service.ts';
+
+const apiKey = 'BenchKeyBenchKeyBenchKeyBenchKeyBenchKey1234';
+const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+const customers = 50;
+const here = fileURLToPath(import.meta.url);
+
+interface LoadResult {
+  accepted: number;
+  /** Accepted orders per second. */
+  rate: number;
+  /** The 99th percentile of the answers' latency, ms. */
+  p99: number;
+}
+
+/** What the load needs to compose orders: the customers' tokens and the menu's ids. */
+interface World {
+  areaId: number;
+  organizationId: number;
+  branchId: number;
+  promoId: number;
+  customers: { accountId: number; token: string; addressId: number }[];
+  /** Three products, each with a required size and, for the second, an extra. */
+  products: {
+    id: number;
+    price: number;
+    size: { id: number; price: number };
+    extra?: { id: number; price: number };
+  }[];
+}
+
+/** One restaurant delivering to one area, a 10 % promo, 50 customers with an address each. */
+async function fill(db: Db): Promise<World> {
+  const now = new Date();
+  await db.insertInto('countries').values({ id: 1, name: 'مصر', seed_key: null }).execute();
+  await db
+    .insertInto('cities')
+    .values({ id: 1, country_id: 1, name: 'القاهرة', seed_key: null })
+    .execute();
+  await db
+    .insertInto('areas')
+    .values({ id: 1, city_id: 1, name: 'مدينة نصر', seed_key: null })
+    .execute();
+  const { id: organizationId } = await db
+    .insertInto('organizations')
+    .values({
+      name: 'مطعم القياس',
+      search_name: 'مطعم القياس',
+      logo: 'logo.jpg',
+      cover: 'cover.jpg',
+      special: 0,
+      tax_value: 14,
+      customer_fee: 5,
+      description: null,
+      hotline: null,
+      email: null,
+      facebook: null,
+      instagram: null,
+      snapchat: null,
+      seed_key: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const { id: branchId } = await db
+    .insertInto('branches')
+    .values({
+      organization_id: organizationId,
+      area_id: 1,
+      name: 'الفرع الرئيسي',
+      address: 'شارع مكرم عبيد',
+      lat: 30.05,
+      lng: 31.34,
+      pickup: 0,
+      open_override: 'open',
+      seed_key: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('branch_service_areas')
+    .values({
+      branch_id: branchId,
+      area_id: 1,
+      is_delivery: 1,
+      organization_id: organizationId,
+      delivery_time: 30,
+      delivery_price: 10,
+      minimum_order: 50,
+    })
+    .execute();
+  const { id: sectionId } = await db
+    .insertInto('menu_sections')
+    .values({ organization_id: organizationId, position: 0, title: 'ساندوتشات' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const products: World['products'] = [];
+  for (const [position, price] of [45.5, 60, 12.25].entries()) {
+    const { id } = await db
+      .insertInto('products')
+      .values({
+        organization_id: organizationId,
+        section_id: sectionId,
+        position,
+        name: `صنف ${position + 1}`,
+        description: null,
+        image: null,
+        price,
+        seed_key: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const group = async (groupPosition: number, required: number, prices: number[]) => {
+      const { id: groupId } = await db
+        .insertInto('option_groups')
+        .values({
+          product_id: id,
+          position: groupPosition,
+          name: `مجموعة ${groupPosition}`,
+          required_selection: required,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const rows = await db
+        .insertInto('options')
+        .values(
+          prices.map((p, i) => ({ group_id: groupId, position: i, name: `اختيار ${i}`, price: p })),
+        )
+        .returning(['id', 'price'])
+        .execute();
+      return rows.map((r) => ({ id: r.id, price: r.price }));
+    };
+    const sizes = await group(0, 1, [0, 7.5, 15]);
+    const extras = position === 1 ? await group(1, 0, [10, 5.25]) : [];
+    products.push({ id, price, size: sizes[1]!, ...(extras[1] ? { extra: extras[1] } : {}) });
+  }
+  const { id: promoId } = await db
+    .insertInto('promos')
+    .values({
+      code: 'BENCH10',
+      code_key: 'bench10',
+      value: 10,
+      is_percentage: 1,
+      for_delivery_price: 0,
+      branch_id: null,
+      order_type: null,
+      starts_at: new Date(now.getTime() - 86_400_000).toISOString(),
+      ends_at: null,
+      use_limit: null,
+      created_at: now.toISOString(),
+      seed_key: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const people: World['customers'] = [];
+  for (let n = 0; n < customers; n++) {
+    const { id: accountId } = await db
+      .insertInto('accounts')
+      .values({
+        mobile: `0100${String(n).padStart(7, '0')}`,
+        full_name: `عميل ${n}`,
+        email: null,
+        mobile2: null,
+        phone: null,
+        is_active: 1,
+        is_blocked: 0,
+        created_at: now.toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const { id: addressId } = await db
+      .insertInto('addresses')
+      .values({
+        account_id: accountId,
+        area_id: 1,
+        address: 'شارع عباس العقاد',
+        building_number: 10 + n,
+        floor_number: 3,
+        apartment_number: 7,
+        is_default: 1,
+        created_at: now.toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    people.push({
+      accountId,
+      token: await createSession(db, accountId, 'session', now),
+      addressId,
+    });
+  }
+  return { areaId: 1, organizationId, branchId, promoId, customers: people, products };
+}
+
+/** The n-th order of a customer: three lines with options, the promo, its own comment. */
+function orderFor(world: World, customer: number, n: number): OrderSubmission {
+  const c = world.customers[customer]!;
+  const cart: CartSpec = {
+    organizationId: world.organizationId,
+    branchId: world.branchId,
+    isDelivery: true,
+    addressId: c.addressId,
+    tax: 14,
+    deliveryPrice: 10,
+    promoId: world.promoId,
+    discount: 10,
+    isPercentage: true,
+    comment: `طلب رقم ${n}`,
+    lines: world.products.map((p, i) => ({
+      productId: p.id,
+      price: p.price,
+      qty: i + 1,
+      options: [p.size, ...(p.extra ? [p.extra] : [])].map((o) => ({
+        optionId: o.id,
+        price: o.price,
+      })),
+    })),
+  };
+  return orderOf(cart);
+}
+
+/** The bare yardstick: the same rows in one transaction, nothing checked, nothing read. */
+async function bareRoute(db: Db, world: World) {
+  const accounts = new Map(world.customers.map((c) => [c.token, c.accountId]));
+  const app = Fastify();
+  const strict = app.getDefaultJsonParser('error', 'remove');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) =>
+    body === '' ? done(null, undefined) : strict(req, body as string, done),
+  );
+  app.post('/api/AddOrder', async (req) => {
+    const q = req.query as Record<string, string>;
+    const o = JSON.parse(q.orderJson!) as OrderSubmission;
+    const now = new Date().toISOString();
+    const orderId = await db.transaction().execute(async (trx) => {
+      const { id } = await trx
+        .insertInto('orders')
+        .values({
+          account_id: accounts.get(q.token!)!,
+          organization_id: o.organizationId,
+          branch_id: o.branchId,
+          organization_name: 'مطعم القياس',
+          branch_name: 'الفرع الرئيسي',
+          logo: '/images/logo.jpg',
+          area_id: Number(q.stateId),
+          area_name: 'مدينة نصر',
+          city_name: 'القاهرة',
+          is_delivery: 1,
+          address_id: o.addressId,
+          building_number: 10,
+          floor_number: 3,
+          apartment_number: 7,
+          address: 'شارع عباس العقاد',
+          full_name: 'عميل',
+          mobile: '01000000000',
+          mobile2: null,
+          phone: null,
+          comment: o.comment,
+          promo_id: o.promoId,
+          promo_code: 'BENCH10',
+          discount: o.discount,
+          is_percentage: 1,
+          for_delivery_price: 0,
+          total_qty: o.totalQty,
+          total_price: o.totalPrice,
+          tax: o.tax,
+          tax_total: o.taxTotal,
+          discount_total: o.discountTotal,
+          delivery_fee: o.deliveryFee,
+          net_total: o.netTotal,
+          minimum_order: 50,
+          customer_fee: 5,
+          delivery_time: 30,
+          state_id: 1,
+          created_at: now,
+          request_key: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const lines = await trx
+        .insertInto('order_lines')
+        .values(
+          o.Order_Details.map((l, position) => ({
+            order_id: id,
+            position,
+            product_id: l.productId,
+            offer_id: l.offerId,
+            name: 'صنف',
+            description: null,
+            image: null,
+            price: l.unitPrice,
+            qty: l.qty,
+            total: l.total,
+            comment: l.comment,
+          })),
+        )
+        .returning(['id', 'position'])
+        .execute();
+      const lineIds = new Map(lines.map((l) => [l.position, l.id]));
+      await trx
+        .insertInto('order_line_options')
+        .values(
+          o.Order_Details.flatMap((l, position) =>
+            l.Order_Detail_Options.map((x, i) => ({
+              order_line_id: lineIds.get(position)!,
+              position: i,
+              option_id: x.optionId,
+              name: 'اختيار',
+              price: x.unitPrice,
+            })),
+          ),
+        )
+        .execute();
+      await trx
+        .insertInto('order_steps')
+        .values({
+          order_id: id,
+          state_id: 1,
+          wording: 'تم ارسال الطلب',
+          created_at: now,
+          taken_by: 'العميل',
+        })
+        .execute();
+      return id;
+    });
+    return { hasError: 0, message: `تم ارسال طلبك بنجاح، رقم طلبك ${orderId}`, orderId };
+  });
+  return app;
+}
+
+/** A child: opens the database it is given, fills it, serves the service or the bare route. */
+async function target(kind: 'service' | 'bare', file: string, url: string | null): Promise<void> {
+  const connection = await connect({ url, file }, { poolSize: 20 });
+  const world = await fill(connection.db);
+  const app =
+    kind === 'service'
+      ? await buildApp({
+          db: connection.db,
+          dialect: connection.dialect,
+          apiKey,
+          picturesDir: path.dirname(file),
+        })
+      : await bareRoute(connection.db, world);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+  console.log(JSON.stringify({ base, world }));
+  process.on('SIGTERM', () => {
+    void app
+      .close()
+      .then(() => connection.close())
+      .finally(() => process.exit(0));
+  });
+}
+
+interface Target {
+  child: ChildProcess;
+  base: string;
+  world: World;
+  database: EmptyDatabase;
+}
+
+async function startTarget(kind: 'service' | 'bare', admin: string | null): Promise<Target> {
+  const database = await emptyDatabase(admin ? 'postgres' : 'sqlite', admin ?? '');
+  const { settings } = database;
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', here, 'target', kind, settings.file, settings.url ?? ''],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (c) => {
+      out += String(c);
+      const line = out.split('\n').find((l) => l.startsWith('{'));
+      if (line && out.includes('\n')) {
+        const info = JSON.parse(line) as { base: string; world: World };
+        resolve({ child, ...info, database });
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`bench target exited with ${code}`)));
+  });
+}
+
+function stop(t: Target): Promise<void> {
+  return new Promise((resolve) => {
+    t.child.removeAllListeners('exit');
+    t.child.on('exit', () => resolve());
+    t.child.kill('SIGTERM');
+  });
+}
+
+// Each order sent in this process is a new one: its comment carries its number.
+let ordersSent = 0;
+
+function post(
+  agent: http.Agent,
+  base: URL,
+  path: string,
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        agent,
+        host: base.hostname,
+        port: base.port,
+        method: 'POST',
+        path,
+        headers: { kavro: apiKey, 'content-type': 'application/json', accept: 'application/json' },
+      },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/**
+ * 50 customers at once for `duration` seconds, each sending its next order
+ * when the answer to the last one came. Any answer but an accepted order is
+ * a failure of the run.
+ */
+async function load(t: Target, duration: number, label: string): Promise<LoadResult> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: customers });
+  const base = new URL(t.base);
+  const latencies: number[] = [];
+  const failures: string[] = [];
+  const started = performance.now();
+  const end = started + duration * 1000;
+  await Promise.all(
+    t.world.customers.map(async (c, customer) => {
+      while (performance.now() < end && failures.length === 0) {
+        const orderJson = JSON.stringify(orderFor(t.world, customer, ordersSent++));
+        const path = `/api/${endpointPath('AddOrder', { token: c.token, stateId: t.world.areaId, orderJson })}`;
+        const sent = performance.now();
+        try {
+          const { status, body } = await post(agent, base, path);
+          latencies.push(performance.now() - sent);
+          const answer = JSON.parse(body) as { hasError?: number; message?: string };
+          if (status !== 200 || answer.hasError !== 0) failures.push(`${status} ${answer.message}`);
+        } catch (error) {
+          failures.push(String(error));
+        }
+      }
+    }),
+  );
+  const elapsed = (performance.now() - started) / 1000;
+  agent.destroy();
+  if (failures.length > 0)
+    throw new Error(`${label}: ${failures.length} failed, first: ${failures[0]}`);
+  latencies.sort((a, b) => a - b);
+  return {
+    accepted: latencies.length,
+    rate: latencies.length / elapsed,
+    p99: Math.round(latencies[Math.floor(latencies.length * 0.99)] ?? 0),
+  };
+}
+
+/** Every stored order priced again from its stored lines and options; the count and the mismatches. */
+async function audit(
+  settings: EmptyDatabase['settings'],
+): Promise<{ orders: number; mismatches: number }> {
+  const connection = await connect(settings);
+  try {
+    const { db } = connection;
+    const orders = await db.selectFrom('orders').selectAll().execute();
+    const lines = await db
+      .selectFrom('order_lines')
+      .select(['id', 'order_id', 'price', 'qty', 'total'])
+      .execute();
+    const options = await db
+      .selectFrom('order_line_options')
+      .select(['order_line_id', 'price'])
+      .execute();
+    const optionsOf = new Map<number, number[]>();
+    for (const o of options)
+      optionsOf.set(o.order_line_id, [...(optionsOf.get(o.order_line_id) ?? []), o.price]);
+    const linesOf = new Map<number, typeof lines>();
+    for (const l of lines) linesOf.set(l.order_id, [...(linesOf.get(l.order_id) ?? []), l]);
+    let mismatches = 0;
+    for (const o of orders) {
+      const own = linesOf.get(o.id) ?? [];
+      const priced = own.map((l) => ({
+        stored: l.total,
+        total: lineTotal(
+          l.price,
+          (optionsOf.get(l.id) ?? []).map((price) => ({ price, selected: true })),
+          l.qty,
+        ),
+      }));
+      const totals = cartTotals({
+        tax: o.tax,
+        deliveryPrice: o.delivery_fee,
+        discount: o.discount,
+        isPercentage: o.is_percentage === 1,
+        forDeliveryPrice: o.for_delivery_price === 1,
+        products: priced,
+      });
+      const same =
+        own.length === 3 &&
+        priced.every((p) => piastres(p.stored) === piastres(p.total)) &&
+        [o.total_price, o.tax_total, o.discount_total, o.net_total].map(piastres).join() ===
+          [totals.total, totals.tax, totals.discount, totals.netTotal].map(piastres).join();
+      if (!same) mismatches++;
+    }
+    return { orders: orders.length, mismatches };
+  } finally {
+    await connection.close();
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+
+/**
+ * Both routes are loaded in turns, `rounds` times each, and compared by their
+ * medians: on a shared machine the load of the moment moves both alike.
+ */
+async function measure(
+  dialect: string,
+  admin: string | null,
+): Promise<{ ratio: number; ok: boolean }> {
+  const targets = {
+    bare: await startTarget('bare', admin),
+    service: await startTarget('service', admin),
+  };
+  const runs: Record<'bare' | 'service', { rate: number; p99: number }[]> = {
+    bare: [],
+    service: [],
+  };
+  // Every accepted answer of the service, the warm-up's too: each must be one stored order.
+  let accepted = 0;
+  try {
+    for (const kind of ['bare', 'service'] as const) {
+      const warm = await load(targets[kind], 1, `${dialect} ${kind} warm-up`);
+      if (kind === 'service') accepted += warm.accepted;
+    }
+    for (let round = 0; round < rounds; round++) {
+      for (const kind of ['bare', 'service'] as const) {
+        const result = await load(targets[kind], seconds, `${dialect} ${kind}`);
+        if (kind === 'service') accepted += result.accepted;
+        runs[kind].push({ rate: result.rate, p99: result.p99 });
+      }
+    }
+  } finally {
+    await Promise.all([stop(targets.bare), stop(targets.service)]);
+  }
+  try {
+    const { orders, mismatches } = await audit(targets.service.database.settings);
+    console.log(
+      `${dialect}: ${accepted} orders accepted, ${orders} stored, ` +
+        `${mismatches} with totals other than the pricing rule's`,
+    );
+    const rate = (kind: 'bare' | 'service') => median(runs[kind].map((r) => r.rate));
+    const p99 = (kind: 'bare' | 'service') => median(runs[kind].map((r) => r.p99));
+    const ratio = rate('service') / rate('bare');
+    console.log(
+      `${dialect} AddOrder, ${customers} customers, 3 lines with options and a promo, median of ${rounds} runs: ` +
+        `${rate('service').toFixed(0)} orders/s (bare route ${rate('bare').toFixed(0)}), ` +
+        `ratio ${ratio.toFixed(2)}, p99 ${p99('service')} ms (bare ${p99('bare')} ms)`,
+    );
+    return { ratio, ok: ratio >= 0.5 && mismatches === 0 && orders === accepted };
+  } finally {
+    await Promise.all([targets.bare.database.drop(), targets.service.database.drop()]);
+  }
+}
+
+async function main(): Promise<void> {
+  const results: string[] = [];
+  let ok = true;
+  const sqlite = await measure('sqlite', null);
+  results.push(`sqlite accepted orders ratio ${sqlite.ratio.toFixed(2)} (goal at least 0.5)`);
+  ok &&= sqlite.ok;
+  if (process.env.BENCH_PG !== '0') {
+    const cluster = await startCluster();
+    try {
+      const postgres = await measure('postgres', cluster.url);
+      results.push(
+        `postgres accepted orders ratio ${postgres.ratio.toFixed(2)} (goal at least 0.5)`,
+      );
+      ok &&= postgres.ok;
+    } finally {
+      cluster.stop();
+    }
+  }
+  console.log(['', 'summary:', ...results.map((r) => `  ${r}`)].join('\n'));
+  if (!ok) process.exitCode = 1;
+}
+
+if (process.argv[2] === 'target') {
+  await target(process.argv[3] as 'service' | 'bare', process.argv[4]!, process.argv[5] || null);
+} else {
+  await main();
+}

@@ -1,0 +1,148 @@
+// The order's life after it is sent: the restaurant moves it on step by step
+// or cancels it, and the customer hears of each step; the customer may take
+// it back while the restaurant has not accepted it.
+import {
+  isFinishedOrderState,
+  orderStates,
+  orderStateWording,
+  type OrderStateId,
+} from '@zarvelo/protocol';
+import type { Db } from '../db/schema.ts';
+import { pushToAccount } from '../push/accountPush.ts';
+import type { PushSender } from '../push/types.ts';
+import { orderRoute } from './notificationLinks.ts';
+import { givePromoBack } from './promos.ts';
+
+/** Who takes the steps after the first: the restaurant (through its operator). */
+export const restaurantStep = 'المطعم';
+
+export type StepOutcome =
+  | {
+      ok: true;
+      orderId: number;
+      stateId: OrderStateId;
+      wording: string;
+      /** Devices the push message went to, and why it did not reach them if it failed. */
+      devices: number;
+      pushError: string | null;
+    }
+  | { ok: false; reason: 'missing' | 'finished' | 'moved' };
+
+interface Step {
+  orderId: number;
+  /** The next state, from the current one. */
+  next: (current: OrderStateId) => OrderStateId;
+  reason?: string;
+  now: Date;
+  push: PushSender;
+}
+
+class Refused extends Error {
+  constructor(readonly reason: 'missing' | 'finished' | 'moved') {
+    super(reason);
+  }
+}
+
+async function takeStep(db: Db, step: Step): Promise<StepOutcome> {
+  const at = step.now.toISOString();
+  let taken;
+  try {
+    taken = await db.transaction().execute(async (trx) => {
+      const order = await trx
+        .selectFrom('orders')
+        .select(['id', 'account_id', 'state_id', 'is_delivery', 'organization_name'])
+        .where('id', '=', step.orderId)
+        .executeTakeFirst();
+      if (!order) throw new Refused('missing');
+      if (isFinishedOrderState(order.state_id)) throw new Refused('finished');
+      const stateId = step.next(order.state_id as OrderStateId);
+      // Only from the state just read: a customer's deletion or another
+      // step taken meanwhile wins, and this one is refused.
+      const moved = await trx
+        .updateTable('orders')
+        .set({ state_id: stateId })
+        .where('id', '=', order.id)
+        .where('state_id', '=', order.state_id)
+        .executeTakeFirst();
+      if (Number(moved.numUpdatedRows) !== 1) throw new Refused('moved');
+      const wording = orderStateWording(stateId, order.is_delivery === 1, step.reason);
+      await trx
+        .insertInto('order_steps')
+        .values({
+          order_id: order.id,
+          state_id: stateId,
+          wording,
+          created_at: at,
+          taken_by: restaurantStep,
+        })
+        .execute();
+      const title = `طلب رقم ${order.id}`;
+      const description = `${order.organization_name}: ${wording}`;
+      await trx
+        .insertInto('notifications')
+        .values({
+          account_id: order.account_id,
+          title,
+          description,
+          link: orderRoute(stateId),
+          record_id: order.id,
+          is_open: 0,
+          sent_at: at,
+        })
+        .execute();
+      return { accountId: order.account_id, stateId, wording, title, description };
+    });
+  } catch (error) {
+    if (error instanceof Refused) return { ok: false, reason: error.reason };
+    throw error;
+  }
+  // Told after the step is kept: a push that fails loses no step.
+  const pushed = await pushToAccount(step.push, db, taken.accountId, {
+    title: taken.title,
+    body: taken.description,
+    data: { route: orderRoute(taken.stateId), params: { orderId: step.orderId } },
+  });
+  return {
+    ok: true,
+    orderId: step.orderId,
+    stateId: taken.stateId,
+    wording: taken.wording,
+    devices: pushed.devices,
+    pushError: pushed.error,
+  };
+}
+
+/** Moves a running order to its next step: sent, preparing, on the way (or ready), received. */
+export function advanceOrder(db: Db, orderId: number, now: Date, push: PushSender) {
+  return takeStep(db, {
+    orderId,
+    next: (current) => (current + 1) as OrderStateId,
+    now,
+    push,
+  });
+}
+
+/** The restaurant cancels a running order, saying why. */
+export function cancelOrder(db: Db, orderId: number, reason: string, now: Date, push: PushSender) {
+  return takeStep(db, { orderId, next: () => orderStates.cancelled, reason, now, push });
+}
+
+/**
+ * Deletes the account's order while the restaurant has not accepted it, and
+ * gives its promo use back. False when the account has no such order, or it
+ * has moved on.
+ */
+export async function deleteOrder(db: Db, accountId: number, orderId: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const gone = await trx
+      .deleteFrom('orders')
+      .where('id', '=', orderId)
+      .where('account_id', '=', accountId)
+      .where('state_id', '=', orderStates.sent)
+      .returning('promo_id')
+      .executeTakeFirst();
+    if (!gone) return false;
+    if (gone.promo_id !== null) await givePromoBack(trx, gone.promo_id);
+    return true;
+  });
+}

@@ -1,0 +1,126 @@
+import { prepared } from '../db/prepared.ts';
+import type { Db } from '../db/schema.ts';
+
+export interface OptionRow {
+  optionId: number;
+  name: string;
+  price: number;
+  available: boolean;
+}
+
+export interface GroupRow {
+  id: number;
+  name: string;
+  requiredSelection: number;
+  options: OptionRow[];
+}
+
+export interface ProductRow {
+  id: number;
+  organizationId: number;
+  name: string;
+  description: string | null;
+  image: string | null;
+  price: number;
+  available: boolean;
+  groups: GroupRow[];
+}
+
+// One kept query per number of products asked for (an order holds at most 100 lines).
+const byCount = new Map<number, ReturnType<typeof productsOf>>();
+
+function productsOf(count: number) {
+  const keys = Array.from({ length: count }, (_, i) => `id${i}`);
+  return prepared(keys, (db, v) =>
+    db
+      .selectFrom('products as p')
+      .leftJoin('option_groups as g', 'g.product_id', 'p.id')
+      .leftJoin('options as x', 'x.group_id', 'g.id')
+      .select([
+        'p.id',
+        'p.organization_id',
+        'p.name',
+        'p.description',
+        'p.image',
+        'p.price',
+        'p.available',
+        'g.id as group_id',
+        'g.name as group_name',
+        'g.required_selection',
+        'x.id as option_id',
+        'x.name as option_name',
+        'x.price as option_price',
+        'x.available as option_available',
+      ])
+      .where(
+        'p.id',
+        'in',
+        keys.map((k) => v[k]!),
+      )
+      .orderBy('p.id')
+      .orderBy('g.position')
+      .orderBy('x.position'),
+  );
+}
+
+function productsQuery(count: number) {
+  let query = byCount.get(count);
+  if (!query) {
+    query = productsOf(count);
+    byCount.set(count, query);
+  }
+  return query;
+}
+
+/**
+ * These products with their option groups, as the database holds them now
+ * (no kept copy: an order is priced on what is true at this moment), groups
+ * and options in menu order. One query, products that do not exist left out.
+ */
+export async function productsWithOptions(
+  db: Db,
+  productIds: readonly number[],
+): Promise<Map<number, ProductRow>> {
+  const products = new Map<number, ProductRow>();
+  if (productIds.length === 0) return products;
+  const rows = await productsQuery(productIds.length)(
+    db,
+    Object.fromEntries(productIds.map((id, i) => [`id${i}`, id])),
+  );
+  for (const row of rows) {
+    let product = products.get(row.id);
+    if (!product) {
+      product = {
+        id: row.id,
+        organizationId: row.organization_id,
+        name: row.name,
+        description: row.description,
+        image: row.image,
+        price: row.price,
+        available: row.available === 1,
+        groups: [],
+      };
+      products.set(row.id, product);
+    }
+    if (row.group_id === null) continue;
+    let group = product.groups[product.groups.length - 1];
+    if (group?.id !== row.group_id) {
+      group = {
+        id: row.group_id,
+        name: row.group_name!,
+        requiredSelection: row.required_selection!,
+        options: [],
+      };
+      product.groups.push(group);
+    }
+    if (row.option_id !== null) {
+      group.options.push({
+        optionId: row.option_id,
+        name: row.option_name!,
+        price: row.option_price!,
+        available: row.option_available === 1,
+      });
+    }
+  }
+  return products;
+}

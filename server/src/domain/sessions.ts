@@ -1,8 +1,9 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import type { DialectName } from '../db/migrations.ts';
 import type { Account, Db } from '../db/schema.ts';
 import { runPrepared } from './prepared.ts';
+import { TurnReads } from './turnReads.ts';
 
 export const defaultSessionIdleDays = 90;
 const day = 86_400_000;
@@ -11,7 +12,7 @@ const day = 86_400_000;
 const touchEveryMs = 3_600_000;
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 /** A fresh opaque token (256 bits, base64url); only its hash is stored. */
@@ -83,18 +84,60 @@ const sessionByHash = (db: Db) =>
     ])
     .where('sessions.token_hash', '=', '');
 
-// The same with the account's favourite product ids in one column ("4,9,12"):
-// one row, where a row per favourite would repeat the account in each.
+// What a browsing request needs of a token: whether it is a live full session
+// of an account that is not blocked, and the account's favourite product ids
+// in one column ("4,9,12"): one row, where a row per favourite would repeat
+// the session. Read for all the tokens of a turn at once (see TurnReads).
 const favouriteIds = {
   sqlite: sql<string | null>`(select group_concat(f.product_id) from favourite_products f
-    where f.account_id = accounts.id)`,
+    where f.account_id = sessions.account_id)`,
   postgres: sql<string | null>`(select string_agg(f.product_id::text, ',') from favourite_products f
-    where f.account_id = accounts.id)`,
+    where f.account_id = sessions.account_id)`,
 };
-const sessionAndFavouritesByHash = {
-  sqlite: (db: Db) => sessionByHash(db).select(favouriteIds.sqlite.as('favourite_ids')),
-  postgres: (db: Db) => sessionByHash(db).select(favouriteIds.postgres.as('favourite_ids')),
+// The list of token hashes as one bound value: one statement whatever its length.
+const hashList = {
+  sqlite: { sql: sql<string>`(select value from json_each(${'[]'}))`, bind: JSON.stringify },
+  postgres: { sql: sql<string>`any(${[]}::text[])`, bind: (hashes: string[]) => hashes },
 };
+const browsingByHashes = (dialect: DialectName) => (db: Db) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
+    .select([
+      'sessions.token_hash',
+      'sessions.id as session_id',
+      'sessions.kind',
+      'sessions.last_used_at',
+      'accounts.is_blocked',
+    ])
+    .select(favouriteIds[dialect].as('favourite_ids'))
+    .where('sessions.token_hash', dialect === 'sqlite' ? 'in' : '=', hashList[dialect].sql);
+const browsingQueries = {
+  sqlite: browsingByHashes('sqlite'),
+  postgres: browsingByHashes('postgres'),
+};
+type BrowsingRow = Awaited<
+  ReturnType<ReturnType<ReturnType<typeof browsingByHashes>>['execute']>
+>[number];
+
+const browsingReads = new WeakMap<Db, TurnReads<BrowsingRow>>();
+
+function browsingRead(
+  db: Db,
+  dialect: DialectName,
+  hash: string,
+): Promise<BrowsingRow | undefined> {
+  let reads = browsingReads.get(db);
+  if (!reads) {
+    reads = new TurnReads(async (hashes) => {
+      const values = [hashList[dialect].bind(hashes)];
+      const rows = await runPrepared(db, browsingQueries[dialect], values);
+      return new Map(rows.map((row) => [row.token_hash, row]));
+    });
+    browsingReads.set(db, reads);
+  }
+  return reads.get(hash);
+}
 
 type SessionRow = Awaited<ReturnType<ReturnType<typeof sessionByHash>['execute']>>[number];
 
@@ -114,36 +157,37 @@ export async function findSession(
 }
 
 /**
- * findSession, with the account's favourite products read in the same query:
- * a browsing request that shows hearts makes one round trip, not two.
+ * The favourite products of a token's account, for a browsing request that
+ * shows hearts: null unless the token is a live full session of an account
+ * that is not blocked (so for a token absent, unknown, expired, still waiting
+ * for its SMS code or of a blocked account). One round trip, with the same
+ * expiry and last use as findSession.
  */
-export async function findSessionAndFavourites(
+export async function findBrowsingFavourites(
   db: Db,
   dialect: DialectName,
   token: string | null,
   policy: SessionPolicy,
-): Promise<{ session: SessionAccount; favouriteProducts: Set<number> } | null> {
+): Promise<Set<number> | null> {
   if (!token) return null;
-  const [found] = await runPrepared(db, sessionAndFavouritesByHash[dialect], [hashToken(token)]);
-  if (!found) return null;
-  const { favourite_ids, ...row } = found;
-  const session = await liveSession(db, row, policy);
-  if (!session) return null;
-  const ids = favourite_ids ? favourite_ids.split(',').map(Number) : [];
-  return { session, favouriteProducts: new Set(ids) };
+  const row = await browsingRead(db, dialect, hashToken(token));
+  if (!row || !(await stillLive(db, row, policy))) return null;
+  if (row.kind !== 'session' || row.is_blocked) return null;
+  return new Set(row.favourite_ids ? row.favourite_ids.split(',').map(Number) : []);
 }
 
-async function liveSession(
+/** Whether a session is still live (an expired one is deleted); its last use kept to the hour. */
+async function stillLive(
   db: Db,
-  row: SessionRow,
+  row: { session_id: number; last_used_at: string },
   policy: SessionPolicy,
-): Promise<SessionAccount | null> {
-  const { session_id, kind, last_used_at, new_mobile, proved_mobile, proved_at, ...account } = row;
+): Promise<boolean> {
+  const { session_id, last_used_at } = row;
   const idle = policy.now.getTime() - Date.parse(last_used_at);
   // Not a number (an unreadable time) counts as expired.
   if (!(idle < policy.idleDays * day)) {
     await db.deleteFrom('sessions').where('id', '=', session_id).execute();
-    return null;
+    return false;
   }
   if (idle >= touchEveryMs) {
     await db
@@ -154,6 +198,17 @@ async function liveSession(
       .where('last_used_at', '=', last_used_at)
       .execute();
   }
+  return true;
+}
+
+async function liveSession(
+  db: Db,
+  row: SessionRow,
+  policy: SessionPolicy,
+): Promise<SessionAccount | null> {
+  if (!(await stillLive(db, row, policy))) return null;
+  const { session_id, kind, new_mobile, proved_mobile, proved_at, ...rest } = row;
+  const { last_used_at: _used, ...account } = rest;
   return {
     id: session_id,
     kind,

@@ -2,8 +2,8 @@ import type { EndpointName, ServiceEnvelope } from '@zarvelo/protocol';
 import type { Db } from '../db/schema.ts';
 import type { DialectName } from '../db/migrations.ts';
 import {
+  findBrowsingFavourites,
   findSession,
-  findSessionAndFavourites,
   type SessionAccount,
   type SessionPolicy,
 } from '../domain/sessions.ts';
@@ -43,11 +43,12 @@ export function callSession(call: Call): Promise<SessionAccount | null> {
 }
 
 /**
- * Lists stay usable with a stale or pending token: such a caller is served
- * as signed out (no hearts set).
+ * Lists stay usable with a stale or pending token, or one of a blocked
+ * account (which authorises nothing): such a caller is served as signed out
+ * (no hearts set).
  */
 function browsing(found: SessionAccount | null): found is SessionAccount {
-  return found !== null && found.kind === 'session';
+  return found !== null && found.kind === 'session' && !found.account.is_blocked;
 }
 
 /** The account behind a list request's token (see browsing). */
@@ -56,11 +57,13 @@ export async function optionalAccountId(call: Call): Promise<number | null> {
   return browsing(found) ? found.account.id : null;
 }
 
+const noFavourites: ReadonlySet<number> = new Set();
+
 /** The favourite products of a list request's caller (see browsing), in one read with the session. */
 export async function optionalFavouriteProducts(call: Call): Promise<ReadonlySet<number>> {
   const token = read.token(call.q);
-  const found = await findSessionAndFavourites(call.db, call.dialect, token, sessionPolicy(call));
-  return found && browsing(found.session) ? found.favouriteProducts : new Set();
+  const found = await findBrowsingFavourites(call.db, call.dialect, token, sessionPolicy(call));
+  return found ?? noFavourites;
 }
 
 /**

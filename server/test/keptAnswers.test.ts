@@ -228,8 +228,11 @@ for (const dialect of dialects) {
         ],
       ];
       for (const [label, write, pick, expected] of writes) {
+        // Signed out and signed in: the latter reads the version along with the session.
         await menuOf(null);
+        await menuOf(tokens.a);
         await write();
+        assert.deepEqual(pick(await menuOf(tokens.a)), expected, `${label}, signed in`);
         assert.deepEqual(pick(await menuOf(null)), expected, label);
       }
     });

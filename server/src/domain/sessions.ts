@@ -1,9 +1,6 @@
 import { hash, randomBytes } from 'node:crypto';
-import { sql } from 'kysely';
-import type { DialectName } from '../db/migrations.ts';
 import type { Account, Db } from '../db/schema.ts';
 import { runPrepared } from './prepared.ts';
-import { TurnReads } from './turnReads.ts';
 
 export const defaultSessionIdleDays = 90;
 const day = 86_400_000;
@@ -62,6 +59,15 @@ export interface SessionAccount {
   provedAt: string | null;
 }
 
+/**
+ * Whether a session shows its account's hearts on what it browses: a full
+ * one (not waiting for its SMS code) of an account that is not blocked.
+ * Lists and menus serve any other token as signed out.
+ */
+export function browsesAsItsAccount(kind: SessionKind, isBlocked: number): boolean {
+  return kind === 'session' && !isBlocked;
+}
+
 /** When a session lapses: unused for `idleDays`, it is gone. */
 export interface SessionPolicy {
   now: Date;
@@ -84,61 +90,6 @@ const sessionByHash = (db: Db) =>
     ])
     .where('sessions.token_hash', '=', '');
 
-// What a browsing request needs of a token: whether it is a live full session
-// of an account that is not blocked, and the account's favourite product ids
-// in one column ("4,9,12"): one row, where a row per favourite would repeat
-// the session. Read for all the tokens of a turn at once (see TurnReads).
-const favouriteIds = {
-  sqlite: sql<string | null>`(select group_concat(f.product_id) from favourite_products f
-    where f.account_id = sessions.account_id)`,
-  postgres: sql<string | null>`(select string_agg(f.product_id::text, ',') from favourite_products f
-    where f.account_id = sessions.account_id)`,
-};
-// The list of token hashes as one bound value: one statement whatever its length.
-const hashList = {
-  sqlite: { sql: sql<string>`(select value from json_each(${'[]'}))`, bind: JSON.stringify },
-  postgres: { sql: sql<string>`any(${[]}::text[])`, bind: (hashes: string[]) => hashes },
-};
-const browsingByHashes = (dialect: DialectName) => (db: Db) =>
-  db
-    .selectFrom('sessions')
-    .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
-    .select([
-      'sessions.token_hash',
-      'sessions.id as session_id',
-      'sessions.kind',
-      'sessions.last_used_at',
-      'accounts.is_blocked',
-    ])
-    .select(favouriteIds[dialect].as('favourite_ids'))
-    .where('sessions.token_hash', dialect === 'sqlite' ? 'in' : '=', hashList[dialect].sql);
-const browsingQueries = {
-  sqlite: browsingByHashes('sqlite'),
-  postgres: browsingByHashes('postgres'),
-};
-type BrowsingRow = Awaited<
-  ReturnType<ReturnType<ReturnType<typeof browsingByHashes>>['execute']>
->[number];
-
-const browsingReads = new WeakMap<Db, TurnReads<BrowsingRow>>();
-
-function browsingRead(
-  db: Db,
-  dialect: DialectName,
-  hash: string,
-): Promise<BrowsingRow | undefined> {
-  let reads = browsingReads.get(db);
-  if (!reads) {
-    reads = new TurnReads(async (hashes) => {
-      const values = [hashList[dialect].bind(hashes)];
-      const rows = await runPrepared(db, browsingQueries[dialect], values);
-      return new Map(rows.map((row) => [row.token_hash, row]));
-    });
-    browsingReads.set(db, reads);
-  }
-  return reads.get(hash);
-}
-
 type SessionRow = Awaited<ReturnType<ReturnType<typeof sessionByHash>['execute']>>[number];
 
 /**
@@ -156,28 +107,8 @@ export async function findSession(
   return row ? liveSession(db, row, policy) : null;
 }
 
-/**
- * The favourite products of a token's account, for a browsing request that
- * shows hearts: null unless the token is a live full session of an account
- * that is not blocked (so for a token absent, unknown, expired, still waiting
- * for its SMS code or of a blocked account). One round trip, with the same
- * expiry and last use as findSession.
- */
-export async function findBrowsingFavourites(
-  db: Db,
-  dialect: DialectName,
-  token: string | null,
-  policy: SessionPolicy,
-): Promise<Set<number> | null> {
-  if (!token) return null;
-  const row = await browsingRead(db, dialect, hashToken(token));
-  if (!row || !(await stillLive(db, row, policy))) return null;
-  if (row.kind !== 'session' || row.is_blocked) return null;
-  return new Set(row.favourite_ids ? row.favourite_ids.split(',').map(Number) : []);
-}
-
 /** Whether a session is still live (an expired one is deleted); its last use kept to the hour. */
-async function stillLive(
+export async function stillLive(
   db: Db,
   row: { session_id: number; last_used_at: string },
   policy: SessionPolicy,

@@ -1,8 +1,9 @@
 import type { EndpointName, ServiceEnvelope } from '@zarvelo/protocol';
 import type { Db } from '../db/schema.ts';
 import type { DialectName } from '../db/migrations.ts';
+import { browsingRead, type Browsing } from '../domain/browsingRead.ts';
 import {
-  findBrowsingFavourites,
+  browsesAsItsAccount,
   findSession,
   type SessionAccount,
   type SessionPolicy,
@@ -48,7 +49,7 @@ export function callSession(call: Call): Promise<SessionAccount | null> {
  * (no hearts set).
  */
 function browsing(found: SessionAccount | null): found is SessionAccount {
-  return found !== null && found.kind === 'session' && !found.account.is_blocked;
+  return found !== null && browsesAsItsAccount(found.kind, found.account.is_blocked);
 }
 
 /** The account behind a list request's token (see browsing). */
@@ -57,13 +58,12 @@ export async function optionalAccountId(call: Call): Promise<number | null> {
   return browsing(found) ? found.account.id : null;
 }
 
-const noFavourites: ReadonlySet<number> = new Set();
-
-/** The favourite products of a list request's caller (see browsing), in one read with the session. */
-export async function optionalFavouriteProducts(call: Call): Promise<ReadonlySet<number>> {
-  const token = read.token(call.q);
-  const found = await findBrowsingFavourites(call.db, call.dialect, token, sessionPolicy(call));
-  return found ?? noFavourites;
+/**
+ * What a request that shows hearts on kept answers reads: the caller's
+ * favourite products (see browsing) and the catalogue version, together.
+ */
+export function browsingCall(call: Call): Browsing {
+  return browsingRead(call.db, call.dialect, read.token(call.q), sessionPolicy(call));
 }
 
 /**

@@ -1,5 +1,7 @@
-// npm test: every check of the project, one after another, with a summary at the end.
-import { spawnSync } from 'node:child_process';
+// npm test: every check of the project, with a summary at the end. The quick checks run beside
+// the service tests; the screen tests and then the browser tests run alone, since a crowded
+// machine makes the answers they wait for late. A step's output is printed whole when it ends.
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { findChromium } from './lib/chromium.ts';
@@ -14,25 +16,50 @@ interface Outcome {
 
 const outcomes: Outcome[] = [];
 
-function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): boolean {
-  const result = spawnSync(command, args, { cwd: repoRoot, stdio: 'inherit', env });
-  if (result.error) console.error(result.error.message);
-  return result.status === 0;
+/** Runs a command to its end, its output kept for the step that runs it. */
+function run(
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<boolean> {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const output = currentOutput;
+    child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
+    child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
+    child.on('error', (error) => {
+      output.push(Buffer.from(`${error.message}\n`));
+      resolve(false);
+    });
+    child.on('close', (status) => resolve(status === 0));
+  });
 }
 
-function step(name: string, body: () => boolean | string): void {
-  console.log(`\n=== ${name} ===`);
+// The output buffer of the step whose body is starting: `run` picks it up synchronously.
+let currentOutput: Buffer[] = [];
+
+async function step(name: string, body: () => Promise<boolean | string>): Promise<void> {
   const started = Date.now();
+  const output: Buffer[] = [];
   let ok = false;
   let note: string | undefined;
   try {
-    const result = body();
+    currentOutput = output;
+    const result = await body();
     ok = result !== false;
     if (typeof result === 'string') note = result;
   } catch (error) {
-    console.error(error instanceof Error ? error.message : error);
+    output.push(Buffer.from(`${error instanceof Error ? error.message : String(error)}\n`));
   }
-  outcomes.push({ name, ok, seconds: (Date.now() - started) / 1000, ...(note ? { note } : {}) });
+  const seconds = (Date.now() - started) / 1000;
+  process.stdout.write(`\n=== ${name} (${ok ? 'ok' : 'FAIL'}, ${seconds.toFixed(1)} s) ===\n`);
+  process.stdout.write(Buffer.concat(output));
+  outcomes.push({ name, ok, seconds, ...(note ? { note } : {}) });
+}
+
+/** Steps one after another. */
+async function lane(...steps: (() => Promise<void>)[]): Promise<void> {
+  for (const s of steps) await s();
 }
 
 function testFiles(dir: string): string[] {
@@ -43,8 +70,8 @@ function testFiles(dir: string): string[] {
     .sort();
 }
 
-function nodeTests(files: string[]): boolean | string {
-  if (files.length === 0) return 'no tests';
+function nodeTests(files: string[]): Promise<boolean | string> {
+  if (files.length === 0) return Promise.resolve('no tests');
   return run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files]);
 }
 
@@ -66,9 +93,11 @@ function ensureChromium(): boolean | string {
     return false;
   }
   console.log("Chromium is missing: installing Debian's chromium...");
-  const apt = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  if (!run('apt-get', ['install', '-y', 'chromium'], apt)) {
-    if (!run('apt-get', ['update'], apt) || !run('apt-get', ['install', '-y', 'chromium'], apt)) {
+  const aptEnv = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const apt = (...args: string[]) =>
+    spawnSync('apt-get', args, { stdio: 'inherit', env: aptEnv }).status === 0;
+  if (!apt('install', '-y', 'chromium')) {
+    if (!apt('update') || !apt('install', '-y', 'chromium')) {
       console.error(
         'Could not install chromium with apt-get; install it by hand or set CHROMIUM_PATH.',
       );
@@ -81,31 +110,31 @@ function ensureChromium(): boolean | string {
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const started = Date.now();
 
-step('typecheck', () => run(npm, ['run', 'typecheck']));
-step('lint', () => run(npm, ['run', 'lint']));
-step('protocol tests', () => nodeTests(testFiles(path.join(repoRoot, 'protocol', 'src'))));
-step('script and bench tests', () =>
-  nodeTests([
-    ...testFiles(path.join(repoRoot, 'scripts')),
-    ...testFiles(path.join(repoRoot, 'bench', 'src')),
-  ]),
-);
-step('service tests', () => run(npm, ['test', '-w', 'server']));
+// Found (or installed) first: an apt-get run talks to the terminal.
+const chromium = ensureChromium();
+
+await Promise.all([
+  lane(
+    () => step('typecheck', () => run(npm, ['run', 'typecheck'])),
+    () => step('lint', () => run(npm, ['run', 'lint'])),
+    () =>
+      step('protocol tests', () => nodeTests(testFiles(path.join(repoRoot, 'protocol', 'src')))),
+    () =>
+      step('script and bench tests', () =>
+        nodeTests([
+          ...testFiles(path.join(repoRoot, 'scripts')),
+          ...testFiles(path.join(repoRoot, 'bench', 'src')),
+        ]),
+      ),
+  ),
+  step('service tests', () => run(npm, ['test', '-w', 'server'])),
+]);
 // Half the cores: the screen tests share one service, and a crowded machine makes its answers late.
-step('app and screen tests', () =>
+await step('app and screen tests', () =>
   run(npm, ['test', '-w', 'mobile', '--', '--ci', '--maxWorkers=50%']),
 );
-let chromium: string | false = false;
-step('chromium', () => {
-  const found = ensureChromium();
-  chromium = typeof found === 'string' ? found : false;
-  return found;
-});
-step('browser tests', () => {
-  if (!chromium) {
-    console.error('Skipped: no Chromium.');
-    return false;
-  }
+await step('browser tests', async () => {
+  if (typeof chromium !== 'string') throw new Error('Skipped: no Chromium.');
   return run(npm, ['test', '-w', 'e2e'], { ...process.env, CHROMIUM_PATH: chromium });
 });
 

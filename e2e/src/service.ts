@@ -4,6 +4,7 @@ import path from 'node:path';
 import { repoRoot } from '../../scripts/lib/paths.ts';
 import { serviceAddress, spawnService } from '../../scripts/lib/service.ts';
 import { buildZarveloWeb } from '../../scripts/lib/webBuild.ts';
+import { admin } from './admin.ts';
 
 /** The key the browser tests build the app with and start the service with. */
 export const testApiKey = 'E2eTestKey0000000000000000000000000000000000';
@@ -57,7 +58,7 @@ export async function startService(webRoot: string): Promise<RunningService> {
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const baseUrl = await serviceAddress(child, 60_000);
-  return {
+  const service: RunningService = {
     baseUrl,
     webRoot,
     databaseFile,
@@ -71,4 +72,18 @@ export async function startService(webRoot: string): Promise<RunningService> {
       rmSync(dir, { recursive: true, force: true });
     },
   };
+  await openAroundTheClock(service);
+  return service;
+}
+
+/**
+ * Opens every demo branch that follows its hours, so that the journeys find the same open
+ * restaurants at any time of day (the hours themselves are the service tests' concern). The
+ * branches the demo keeps closed stay closed.
+ */
+async function openAroundTheClock(service: RunningService): Promise<void> {
+  const byHours = (await admin(service, 'branches:list'))
+    .filter((line) => line.endsWith('\thours'))
+    .map((line) => line.split('\t')[0]!);
+  if (byHours.length > 0) await admin(service, 'branch:open', ...byHours);
 }

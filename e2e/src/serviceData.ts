@@ -40,9 +40,18 @@ export interface RegionNames {
 }
 
 /** The order context the app stores for a delivery to that region, as the service numbers it. */
-export async function deliveryContextOf(
+export function deliveryContextOf(
   baseUrl: string,
   region: RegionNames,
+): Promise<StoredOrderContext> {
+  return orderContextOf(baseUrl, region, true);
+}
+
+/** The order context the app stores for that region and order type, as the service numbers it. */
+export async function orderContextOf(
+  baseUrl: string,
+  region: RegionNames,
+  isDelivery: boolean,
 ): Promise<StoredOrderContext> {
   const pick = async (
     name: 'GetCountries' | 'GetCities' | 'GetStates',
@@ -56,9 +65,9 @@ export async function deliveryContextOf(
   };
   const country = await pick('GetCountries', {}, region.country);
   const city = await pick('GetCities', { countryId: country.value }, region.city);
-  const area = await pick('GetStates', { isDelivery: true, cityId: city.value }, region.area);
+  const area = await pick('GetStates', { isDelivery, cityId: city.value }, region.area);
   return {
-    isDelivery: true,
+    isDelivery,
     cityId: city.value,
     cityName: city.label,
     stateId: area.value,
@@ -72,10 +81,19 @@ export interface PlainProduct {
   product: MenuProduct;
 }
 
+/** Which restaurants `plainProductOf` may answer beside the open ones. */
+export interface PlainProductChoice {
+  /** A restaurant left out (one already used). */
+  skipOrganizationId?: number;
+  /** Closed ones too: the caller opens the branch (the demo hours depend on the time of day). */
+  closedToo?: boolean;
+}
+
 /** The first restaurant of the region's categories, open now, with a product that asks for no choice. */
 export async function plainProductOf(
   baseUrl: string,
   context: StoredOrderContext,
+  choice: PlainProductChoice = {},
 ): Promise<PlainProduct> {
   const categories = (await serviceData(baseUrl, 'GetAppCategories', {})) as AppCategory[];
   for (const category of categories) {
@@ -87,7 +105,8 @@ export async function plainProductOf(
       token: null,
     })) as RestaurantSummary[];
     for (const restaurant of list) {
-      if (restaurant.noData || !restaurant.isOpenNow) continue;
+      if (restaurant.noData || (!restaurant.isOpenNow && !choice.closedToo)) continue;
+      if (restaurant.organizationId === choice.skipOrganizationId) continue;
       const menu = (await serviceData(baseUrl, 'GetOrganization', {
         branchId: restaurant.branchId,
         token: null,

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../src/browser.ts';
+import { codeSentTo as sentCode } from '../src/customer.ts';
 import {
   answerShownDialog,
   buttonsNamed,
@@ -35,27 +36,8 @@ const button = (name: string | RegExp) =>
 const answerDialog = (title: string, answer: string, message?: string) =>
   answerShownDialog(page, title, answer, message);
 
-interface OutboxEntry {
-  to: string;
-  text: string;
-  code: string;
-}
-
 /** The newest code texted to the number, once it is in the local outbox. */
-async function codeSentTo(mobile: string, after = ''): Promise<string> {
-  const deadline = Date.now() + screenTimeout;
-  for (;;) {
-    const response = await fetch(`${service.baseUrl}/dev/outbox/sms`);
-    const entries = (await response.json()) as OutboxEntry[];
-    const newest = entries.find((entry) => entry.to === `+2${mobile}`);
-    if (newest && newest.code !== after) {
-      assert.match(newest.text, new RegExp(newest.code));
-      return newest.code;
-    }
-    if (Date.now() > deadline) throw new Error(`no code texted to ${mobile}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
+const codeSentTo = (mobile: string, after = '') => sentCode(service.baseUrl, mobile, after);
 
 /** Fills an input found by its placeholder (the labelled ones are named by their label). */
 async function fill(name: string, value: string): Promise<void> {

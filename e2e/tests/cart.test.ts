@@ -16,6 +16,7 @@ import {
 } from '@zarvelo/protocol';
 import { admin } from '../src/admin.ts';
 import { launchChromium } from '../src/browser.ts';
+import { pounds } from '../src/customer.ts';
 import {
   answerShownDialog,
   buttonsNamed,
@@ -44,9 +45,6 @@ const ask = <T>(name: EndpointName, values: object) =>
 
 const button = (name: string | RegExp, within: Page | Locator = page) =>
   buttonsNamed(within, name).filter({ visible: true }).first();
-
-const pounds = (amount: number) =>
-  `${amount.toFixed(2).replace(/\B(?=(\d{3})+(?!\d))/g, ',')} جنية`;
 
 /** The in-app dialog showing `title`: checks its message and presses `answer`. */
 const answerDialog = (title: string, answer: string, message?: string) =>

@@ -95,6 +95,8 @@ export type OrganizationAddress = { organizationId: number };
 export type CategoryAddress = { appCategoryId: number };
 export type ProductAddress = { branchId: number; productId: number };
 export type OfferAddress = { branchId: number; offerId: number };
+/** An order's views load it by its id, from a list or from an address alike. */
+export type OrderAddress = { orderId: number };
 /** The index of the line in the stored cart. */
 export type CartLineAddress = { line: number };
 
@@ -175,8 +177,8 @@ export type RootStackParamList = {
   Activate: undefined;
   VerifyMobile: undefined;
   Notifications: undefined;
-  ViewOrder: ScreenParams;
-  ViewOrderHistory: ScreenParams;
+  ViewOrder: OrderAddress;
+  ViewOrderHistory: OrderAddress;
   Checkout: ScreenParams;
   MyInfoCheckout: undefined;
   EditAddressCheckout: AddressEditParams | AddressIdAddress;

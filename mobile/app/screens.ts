@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 
-import { Placeholder } from '../screens/Placeholder';
 import OrderType from '../screens/start/OrderType';
 import State from '../screens/start/State';
 import Cart from '../screens/cart/Cart';
@@ -31,6 +30,11 @@ import MyInfo from '../screens/account/MyInfo';
 import MyInfoCheckout from '../screens/account/MyInfoCheckout';
 import Register from '../screens/account/Register';
 import VerifyMobile from '../screens/account/VerifyMobile';
+import Notifications from '../screens/notifications/Notifications';
+import Checkout from '../screens/orders/Checkout';
+import Order from '../screens/orders/Order';
+import ViewOrder from '../screens/orders/ViewOrder';
+import ViewOrderHistory from '../screens/orders/ViewOrderHistory';
 import type { RouteName } from './routes';
 
 // Routes that hold a navigator rather than a screen. The `Order` screen holds
@@ -52,10 +56,10 @@ export const screens: Record<ScreenRoute, ComponentType<any>> = {
   Register: Register as ComponentType,
   Activate: Activate as ComponentType,
   VerifyMobile: VerifyMobile as ComponentType,
-  Notifications: Placeholder,
-  ViewOrder: Placeholder,
-  ViewOrderHistory: Placeholder,
-  Checkout: Placeholder,
+  Notifications: Notifications as ComponentType,
+  ViewOrder: ViewOrder as ComponentType,
+  ViewOrderHistory: ViewOrderHistory as ComponentType,
+  Checkout: Checkout as ComponentType,
   MyInfoCheckout: MyInfoCheckout as ComponentType,
   EditAddressCheckout: EditAddressCheckout as ComponentType,
   ChangeAddress: ChangeAddress as ComponentType,
@@ -72,7 +76,7 @@ export const screens: Record<ScreenRoute, ComponentType<any>> = {
   FavRestaurants: FavRestaurants as ComponentType,
   FavProducts: FavProducts as ComponentType,
   MyInfo: MyInfo as ComponentType,
-  Order: Placeholder,
+  Order: Order as ComponentType,
   Cart: Cart as ComponentType,
   OfferHome: OfferHome as ComponentType,
   SearchOffer: SearchOffer as ComponentType,

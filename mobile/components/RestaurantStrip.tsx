@@ -15,12 +15,15 @@ export interface RestaurantStripProps {
   deliveryTime?: number | null;
   /** Without it the strip is not pressable (the checkout). */
   onPress?: () => void;
+  /** An order's own line under the name (its type), in place of the cart's delivery line. */
+  subtitle?: string;
 }
 
 /** The restaurant of a cart or an order, in a band under the screen header. */
 function RestaurantStripView(props: RestaurantStripProps) {
   const { logo, organizationName, branchName, isDelivery, stateName, deliveryTime, onPress } =
     props;
+  const { subtitle } = props;
   const content = (
     <>
       <Image accessibilityIgnoresInvertColors source={{ uri: logo }} style={styles.logo} />
@@ -28,7 +31,9 @@ function RestaurantStripView(props: RestaurantStripProps) {
         <Text numberOfLines={1} style={[rtl.text, styles.name]}>
           {`${organizationName} (${branchName})`}
         </Text>
-        {isDelivery ? (
+        {subtitle !== undefined ? (
+          <Text style={[rtl.text, styles.line]}>{subtitle}</Text>
+        ) : isDelivery ? (
           <Text style={[rtl.text, styles.line]}>
             {'التوصيل الى'}
             <Text style={styles.area}>{` (${stateName}) `}</Text>

@@ -1,8 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { waitFor } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 
+import { pushFake } from '../jest/fakes/notifications';
+import { currentRoute, renderRoute, waitForRoute } from '../jest/harness';
 import { signedIn } from '../jest/service';
-import { addressOfMessage, refreshUnreadCount, uploadPushToken, type PushHandlers } from './push';
+import {
+  addressOfMessage,
+  refreshUnreadCount,
+  startPush,
+  uploadPushToken,
+  type PushHandlers,
+} from './push';
+// The phone's push layer (jest resolves the native file for the plain name).
+import { pushDevice as phonePushDevice } from './pushDevice';
 // The browser's push layer, loaded by its own file name (jest prefers the phone's).
 import { pushDevice as webPushDevice } from './pushDevice.ts';
 import { settings } from './settings';
@@ -81,6 +91,40 @@ describe('where a message points', () => {
     ['no data', undefined, undefined],
   ])('%s', (_case, data, address) => {
     expect(addressOfMessage({ notification: { title: 't', body: 'b' }, data })).toBe(address);
+  });
+});
+
+describe('a message opened from the system tray', () => {
+  function homeWithPush() {
+    renderRoute('RestaurantHome', undefined, {
+      placeholders: ['RestaurantHome', 'ViewOrder', 'OfferHome'],
+    });
+    return startPush(phonePushDevice);
+  }
+
+  it.each([
+    ['an order', { route: 'ViewOrder', params: { orderId: 12 } }, 'ViewOrder', { orderId: 12 }],
+    ['a tab of its own', { route: 'OfferHome', params: {} }, 'OfferHome', {}],
+  ])('opens the screen it names: %s', async (_case, data, route, params) => {
+    const stop = homeWithPush();
+    await waitForRoute('RestaurantHome');
+    act(() => pushFake.open('طلبك في الطريق', 'الطيار في الطريق اليك', data));
+    await waitForRoute(route);
+    expect(currentRoute().params).toEqual(params);
+    stop();
+  });
+
+  it.each([
+    ['an unknown route', { route: 'Nowhere', params: { orderId: 3 } }],
+    ['a route without the ids it needs', { route: 'ViewOrder', params: {} }],
+    ['no route at all', {}],
+  ])('stays where it is for %s', async (_case, data) => {
+    const stop = homeWithPush();
+    await waitForRoute('RestaurantHome');
+    act(() => pushFake.open('تنبيه', 'نص', data));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(currentRoute().name).toBe('RestaurantHome');
+    stop();
   });
 });
 

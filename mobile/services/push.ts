@@ -1,7 +1,13 @@
+import { Platform } from 'react-native';
+
 import { addressOf } from '../app/addresses';
-import { showAlert } from './dialogs';
+import { openableRoute, openRouteByName } from '../app/openRoute';
+import { confirmDialog, showAlert } from './dialogs';
 import { PostData } from './serviceClient';
 import { GetAsyncStorageObject, SetAsyncStorage } from './store';
+
+/** The web alert's button that opens the message's screen. */
+export const OPEN_MESSAGE = 'مشاهدة';
 
 /** A push message as the app reads it: only the notification's title and body matter. */
 export interface PushMessage {
@@ -62,21 +68,52 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The screen a message names (`data: { route, params }`), when the route table holds it. */
+function linkOf(message: unknown): { route: string; params: Record<string, unknown> } | undefined {
+  const data = isRecord(message) ? message.data : undefined;
+  if (!isRecord(data)) return undefined;
+  const params = isRecord(data.params) ? data.params : {};
+  const route = openableRoute(data.route, params);
+  return route === undefined ? undefined : { route, params };
+}
+
 /**
  * The address a message points at: its data names a route and the route's
  * ids (`{ route: 'ViewOrder', params: { orderId: 7 } }`), as the address
  * table builds them. Nothing for a message that names no known screen.
  */
 export function addressOfMessage(message: unknown): string | undefined {
-  const data = isRecord(message) ? message.data : undefined;
-  if (!isRecord(data) || typeof data.route !== 'string') return undefined;
-  return addressOf(data.route, isRecord(data.params) ? data.params : undefined);
+  const link = linkOf(message);
+  return link && addressOf(link.route, link.params);
 }
 
-/** A message that arrived while the app is in front: refresh the count, then show it. */
+/** The app was opened from a message: its screen opens, when it names one. */
+export function openMessage(message: unknown): void {
+  const link = linkOf(message);
+  if (link) openRouteByName(link.route, link.params);
+  else console.log('opened from a push message that names no screen:', JSON.stringify(message));
+}
+
+/**
+ * A message that arrived while the app is in front: refresh the count, then
+ * show it. A browser has no tray to open the message from later, so there
+ * the alert offers its screen too.
+ */
 export async function handleForegroundMessage(message: PushMessage): Promise<void> {
   await refreshUnreadCount();
-  await showAlert(message.notification?.title ?? '', message.notification?.body ?? '');
+  const title = message.notification?.title ?? '';
+  const body = message.notification?.body ?? '';
+  if (Platform.OS === 'web' && linkOf(message) !== undefined) {
+    const open = await confirmDialog({
+      title,
+      message: body,
+      cancelText: 'حسنا',
+      confirmText: OPEN_MESSAGE,
+    });
+    if (open) openMessage(message);
+    return;
+  }
+  await showAlert(title, body);
 }
 
 /** Wires the push layer to the app; each step runs on its own. Returns the unsubscriber. */
@@ -89,12 +126,6 @@ export function startPush(device: PushDevice): () => void {
     },
     onForeground: (message) => void handleForegroundMessage(message),
     onBackground: () => void refreshUnreadCount(),
-    // Opening a message shows no screen of its own yet; where it points is logged.
-    onOpened: (message) =>
-      console.log(
-        'opened from a push message:',
-        JSON.stringify(message),
-        addressOfMessage(message) ?? '',
-      ),
+    onOpened: openMessage,
   });
 }

@@ -1,4 +1,5 @@
 import { isCartShaped, type CartRecord } from '../model/cart';
+import { confirmDialog } from '../services/dialogs';
 import {
   GetAsyncStorageObject,
   RemoveAsyncStorage,
@@ -17,4 +18,14 @@ export async function writeCart(record: CartRecord): Promise<void> {
 
 export async function removeCart(): Promise<void> {
   await RemoveAsyncStorage('cart');
+}
+
+/** The warning before a new cart takes the place of the stored one. */
+export function confirmCartReplacement(): Promise<boolean> {
+  return confirmDialog({
+    title: 'احذر',
+    message: 'سوف يتم حذف السلة للمطعم السابق واضافة سلة جديدة للمطعم الحالى',
+    cancelText: 'تراجع',
+    confirmText: 'موافق',
+  });
 }

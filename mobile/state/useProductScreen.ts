@@ -11,9 +11,9 @@ import {
 } from '../model/cart';
 import type { OrderContext } from '../model/orderContext';
 import { freshGroups, startingQty } from '../model/productChoice';
-import { confirmDialog, showAlert } from '../services/dialogs';
+import { showAlert } from '../services/dialogs';
 import { askBranchTerms } from './branchTerms';
-import { readCart, writeCart } from './cartStore';
+import { confirmCartReplacement, readCart, writeCart } from './cartStore';
 import { useProductChoice } from './useProductChoice';
 import { readOrderContext } from './useOrderContext';
 
@@ -130,13 +130,7 @@ export function useProductScreen(
       return true;
     }
     if (stored) {
-      const replace = await confirmDialog({
-        title: 'احذر',
-        message: 'سوف يتم حذف السلة للمطعم السابق واضافة سلة جديدة للمطعم الحالى',
-        cancelText: 'تراجع',
-        confirmText: 'موافق',
-      });
-      if (!replace) return false;
+      if (!(await confirmCartReplacement())) return false;
     }
     const origin = await cartOrigin(params);
     if (!origin) return false;

@@ -26,6 +26,7 @@ import type {
 } from './records.ts';
 import type { ServiceEnvelope } from './envelope.ts';
 import type { AddOrderAnswer, OrderDetail, OrderSummary } from './orders.ts';
+import type { NotificationRecord } from './notifications.ts';
 
 /** How the app reads an answer: `GetData` hands back `data`, `PostData` the whole envelope. */
 export type CallKind = 'GetData' | 'PostData';
@@ -87,9 +88,6 @@ export interface Answer<Data, Members extends object> {
 function answers<Data = undefined, Members extends object = object>(): Answer<Data, Members> {
   return {};
 }
-
-// The endpoints whose records are fixed when the service first serves them.
-const notServedYet = () => answers<unknown>();
 
 export interface EndpointDef {
   /** The query keys in the order in which they travel. */
@@ -292,7 +290,7 @@ export const catalogue = {
   GetNotifications: {
     keys: ['language', 'token', 'skipCount'],
     call: 'GetData',
-    answer: notServedYet(),
+    answer: answers<NotificationRecord[]>(),
   },
   OpenNotification: { keys: ['notificationId', 'token'], call: 'PostData', answer: answers() },
   DeleteAllNotifications: { keys: ['language', 'token'], call: 'PostData', answer: answers() },

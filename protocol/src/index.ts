@@ -5,3 +5,4 @@ export * from './pricing.ts';
 export * from './searchText.ts';
 export * from './accountRules.ts';
 export * from './orders.ts';
+export * from './notifications.ts';

@@ -221,6 +221,9 @@ for (const dialect of dialects) {
       assert.match(await admin(s, 'branches:list', '--restaurant', String(orgId)), /\topen$/m);
       await admin(s, 'branch:auto', String(branch.id));
       assert.match(await admin(s, 'branches:list'), new RegExp(`^${branch.id}\\t.*\\thours$`, 'm'));
+      // Several at once, and none when one of them is unknown.
+      assert.match(await adminFails(s, 'branch:close', String(branch.id), '999999'), /no branch/);
+      assert.match(await admin(s, 'branches:list'), new RegExp(`^${branch.id}\\t.*\\thours$`, 'm'));
 
       const specials = async () =>
         (

@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { after, before, describe, test } from 'node:test';
 import type { OrderDetail, OrderSummary } from '@zarvelo/protocol';
 import type { Db } from '../src/db/schema.ts';
 import { notificationLinks } from '../src/domain/notificationLinks.ts';
+import { advanceOrder } from '../src/domain/orderLife.ts';
 import { servicePush } from '../src/push/setup.ts';
 import { admin, adminRefused } from './helpers/admin.ts';
 import { fixedNow } from './helpers/fixture.ts';
@@ -206,6 +209,39 @@ for (const dialect of dialects) {
         c.stream.close();
       }
     });
+
+    test(
+      'a step waits its turn while another process writes, instead of failing',
+      { skip: dialect !== 'sqlite' },
+      async () => {
+        const c = await listeningCustomer('ينتظر دوره');
+        // Another process holds the write lock, and commits 300 ms after it is told to.
+        const holder = spawn(
+          process.execPath,
+          [
+            '-e',
+            `const db = new (require('better-sqlite3'))(process.argv[1]);
+            db.exec('begin immediate');
+            db.prepare('update orders set state_id = state_id where id = ?').run(Number(process.argv[2]));
+            console.log('held');
+            process.stdin.once('data', () => setTimeout(() => { db.exec('commit'); process.exit(0); }, 300));`,
+            s.database.settings.file,
+            String(c.orderId),
+          ],
+          { stdio: ['pipe', 'pipe', 'inherit'] },
+        );
+        try {
+          await once(holder.stdout!, 'data');
+          holder.stdin!.write('go\n');
+          // The step reads while the lock is held and writes after the commit.
+          const outcome = await advanceOrder(db, c.orderId, fixedNow, { send: async () => {} });
+          assert.equal(outcome.ok && outcome.stateId, 2);
+        } finally {
+          holder.kill();
+          c.stream.close();
+        }
+      },
+    );
 
     test('a step the customer beat is refused: a deleted order is not moved on', async () => {
       const c = await listeningCustomer('حذفه العميل');

@@ -37,7 +37,9 @@ async function startInstance(settings: DatabaseSettings): Promise<Instance> {
     databaseUrl: settings.url,
     log: (line) => log.push(line),
     outboxPollMs: 20,
-    heartbeatMs: 50,
+    // A beat counts for three beats: long enough that a busy machine's late timers never make a
+    // running instance look stopped, short enough that the first instance hears of a second soon.
+    heartbeatMs: 1000,
   });
   const app = await buildApp({
     db: connection.db,

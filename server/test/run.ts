@@ -2,7 +2,7 @@
 // cluster (or the server that DATABASE_URL names).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startCluster, type Cluster } from './helpers/postgres.ts';
@@ -32,10 +32,20 @@ const env = {
   DATABASE_URL: '',
   ZARVELO_TEST_AUDIT_DIR: auditDir,
 };
+// Every file makes its own databases, so files run side by side; a few at a time, as the
+// quick checks of `npm test` run beside them.
+const concurrency = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3)));
 const runTests = (testFiles: string[]) =>
   spawnSync(
     process.execPath,
-    ['--import', 'tsx', '--test', '--test-concurrency=1', ...process.argv.slice(2), ...testFiles],
+    [
+      '--import',
+      'tsx',
+      '--test',
+      `--test-concurrency=${concurrency}`,
+      ...process.argv.slice(2),
+      ...testFiles,
+    ],
     { stdio: 'inherit', env },
   ).status ?? 1;
 try {

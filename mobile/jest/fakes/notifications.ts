@@ -29,8 +29,8 @@ export const pushFake = {
     for (const listener of [...receivedListeners]) listener(notification);
   },
   /** The user taps a message. */
-  open(title: string, body: string) {
-    const notification = notificationOf(title, body, {});
+  open(title: string, body: string, data: Record<string, unknown> = {}) {
+    const notification = notificationOf(title, body, data);
     for (const listener of [...responseListeners]) {
       listener({ notification, actionIdentifier: 'expo.modules.notifications.actions.DEFAULT' });
     }

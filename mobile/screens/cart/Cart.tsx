@@ -9,11 +9,11 @@ import {
 } from 'react-native';
 
 import { CartLineRow } from '../../components/CartLineRow';
+import { DeliveryNotice } from '../../components/DeliveryNotice';
 import { FooterBox } from '../../components/FooterBox';
 import { LoadingBox } from '../../components/LoadingBox';
 import { MessageBox } from '../../components/MessageBox';
 import type { HeaderNavigation } from '../../components/navigation';
-import { NoticeBox } from '../../components/NoticeBox';
 import { PromoBox } from '../../components/PromoBox';
 import { RestaurantStrip } from '../../components/RestaurantStrip';
 import { ScreenHeader } from '../../components/ScreenHeader';
@@ -28,8 +28,6 @@ interface Props {
 
 const PROMO_PROMPT = 'اكتب كود الخصم ثم اضغط تفعيل';
 const COMMENT_PROMPT = 'اكتب تعليقك على الطلب هنا (اختياري)';
-const DELIVERY_NOTE =
-  'يتم التوصيل من خلال المطعم وفي حالة وجود اي خطأ في الطلب\r برجاء التواصل مع المطعم.';
 
 /** The cart tab: the stored cart's lines and sums, the promo code, the order comment. */
 export default function Cart({ navigation }: Props) {
@@ -82,9 +80,7 @@ export default function Cart({ navigation }: Props) {
         organizationName={cart.organizationName}
         stateName={cart.stateName}
       />
-      {cart.isDelivery ? (
-        <NoticeBox background={colors.red} body={DELIVERY_NOTE} title="ملحوظة هامة" />
-      ) : null}
+      {cart.isDelivery ? <DeliveryNotice /> : null}
       {cart.products.map((line, index) => (
         <CartLineRow
           key={`${index}-${line.id}`}

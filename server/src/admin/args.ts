@@ -91,6 +91,15 @@ export function idArg(args: Args, what: string): number {
   return Number(text);
 }
 
+/** Every positional argument as an id, at least one. */
+export function idArgs(args: Args, what: string): number[] {
+  if (args.positional.length === 0) throw new UsageError(`${what} id expected`);
+  return args.positional.map((text) => {
+    if (!idPattern.test(text)) throw new UsageError(`${what} id expected, not ${text}`);
+    return Number(text);
+  });
+}
+
 /** A whole number from 1 to `max`; null when it is not given. */
 export function wholeOption(args: Args, name: string, max: number): number | null {
   const value = textOption(args, name, 10);

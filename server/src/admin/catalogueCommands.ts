@@ -103,4 +103,18 @@ export const catalogueCommands: Record<string, Command> = {
       out(`product ${productId}: ${price}`);
     },
   },
+  'product:available': {
+    usage: 'product:available <product id> [--off]   (orderable again, or switched off)',
+    async run(db, args, out) {
+      const productId = idArg(args, 'product');
+      const off = flagOption(args, 'off');
+      const result = await db
+        .updateTable('products')
+        .set({ available: off ? 0 : 1 })
+        .where('id', '=', productId)
+        .executeTakeFirst();
+      if (Number(result.numUpdatedRows) === 0) throw new UsageError(`no product ${productId}`);
+      out(`product ${productId}: ${off ? 'off' : 'available'}`);
+    },
+  },
 };

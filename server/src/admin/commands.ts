@@ -3,24 +3,30 @@ import { accountCommands } from './accountCommands.ts';
 import { benchCommands } from './benchCommands.ts';
 import { catalogueCommands } from './catalogueCommands.ts';
 import { menuCommands } from './menuCommands.ts';
+import { offerCommands } from './offerCommands.ts';
 import { orderCommands } from './orderCommands.ts';
 import { promoCommands } from './promoCommands.ts';
 import { setupCommands } from './setupCommands.ts';
-import { idArg, idOption, UsageError, type Command, type PlainCommand } from './args.ts';
+import { idArg, idArgs, idOption, UsageError, type Command, type PlainCommand } from './args.ts';
 
+/** Sets the override of every branch named, or of none when one of them is unknown. */
 async function setOverride(
   db: Db,
-  id: number,
+  ids: number[],
   value: 'open' | 'closed' | null,
   out: (l: string) => void,
 ) {
-  const result = await db
-    .updateTable('branches')
-    .set({ open_override: value })
-    .where('id', '=', id)
-    .executeTakeFirst();
-  if (Number(result.numUpdatedRows) === 0) throw new UsageError(`no branch ${id}`);
-  out(`branch ${id}: ${value ?? 'follows its opening hours'}`);
+  await db.transaction().execute(async (t) => {
+    for (const id of ids) {
+      const result = await t
+        .updateTable('branches')
+        .set({ open_override: value })
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (Number(result.numUpdatedRows) === 0) throw new UsageError(`no branch ${id}`);
+    }
+  });
+  for (const id of ids) out(`branch ${id}: ${value ?? 'follows its opening hours'}`);
 }
 
 async function setSpecial(db: Db, id: number, special: 0 | 1, out: (l: string) => void) {
@@ -63,16 +69,16 @@ export const commands: Record<string, Command | PlainCommand> = {
     },
   },
   'branch:open': {
-    usage: 'branch:open <branch id>   (open now, whatever the hours say)',
-    run: (db, args, out) => setOverride(db, idArg(args, 'branch'), 'open', out),
+    usage: 'branch:open <branch id>...   (open now, whatever the hours say)',
+    run: (db, args, out) => setOverride(db, idArgs(args, 'branch'), 'open', out),
   },
   'branch:close': {
-    usage: 'branch:close <branch id>  (closed now, whatever the hours say)',
-    run: (db, args, out) => setOverride(db, idArg(args, 'branch'), 'closed', out),
+    usage: 'branch:close <branch id>...  (closed now, whatever the hours say)',
+    run: (db, args, out) => setOverride(db, idArgs(args, 'branch'), 'closed', out),
   },
   'branch:auto': {
-    usage: 'branch:auto <branch id>   (clear the override: follow the opening hours)',
-    run: (db, args, out) => setOverride(db, idArg(args, 'branch'), null, out),
+    usage: 'branch:auto <branch id>...   (clear the override: follow the opening hours)',
+    run: (db, args, out) => setOverride(db, idArgs(args, 'branch'), null, out),
   },
   'restaurant:special': {
     usage: 'restaurant:special <restaurant id>',
@@ -88,5 +94,6 @@ export const commands: Record<string, Command | PlainCommand> = {
   ...menuCommands,
   ...promoCommands,
   ...orderCommands,
+  ...offerCommands,
   ...setupCommands,
 };

@@ -48,6 +48,14 @@ async function takeStep(db: Db, step: Step): Promise<StepOutcome> {
   let taken;
   try {
     taken = await db.transaction().execute(async (trx) => {
+      // Written before it is read: the write lock comes first, waiting its
+      // turn. A SQLite transaction that reads first and then writes after
+      // another connection's commit fails at once (database is locked).
+      await trx
+        .updateTable('orders')
+        .set((eb) => ({ state_id: eb.ref('state_id') }))
+        .where('id', '=', step.orderId)
+        .execute();
       const order = await trx
         .selectFrom('orders')
         .select(['id', 'account_id', 'state_id', 'is_delivery', 'organization_name'])

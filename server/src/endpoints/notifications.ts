@@ -1,5 +1,15 @@
-import { success } from './envelope.ts';
+import {
+  deleteAllNotifications,
+  notificationPage,
+  openNotification,
+} from '../domain/notifications.ts';
+import { ApiError, success } from './envelope.ts';
 import { read, signedInAccount, type Handlers } from './context.ts';
+
+export const notificationMessages = {
+  noNotification: 'التنبيه المطلوب غير موجود',
+  deleted: 'تم حذف التنبيهات بنجاح',
+} as const;
 
 export const notificationHandlers: Handlers = {
   async GetNotificationsNewCount(call) {
@@ -13,5 +23,25 @@ export const notificationHandlers: Handlers = {
       .where('is_open', '=', 0)
       .executeTakeFirst();
     return success(undefined, { count: Number(row?.count ?? 0) });
+  },
+
+  async GetNotifications(call) {
+    const account = await signedInAccount(call, { inactive: true });
+    return success(await notificationPage(call.db, account.id, read.num(call.q, 'skipCount')));
+  },
+
+  async OpenNotification(call) {
+    const account = await signedInAccount(call, { inactive: true });
+    const id = read.num(call.q, 'notificationId');
+    if (!(await openNotification(call.db, account.id, id))) {
+      throw new ApiError(404, notificationMessages.noNotification);
+    }
+    return success();
+  },
+
+  async DeleteAllNotifications(call) {
+    const account = await signedInAccount(call, { inactive: true });
+    await deleteAllNotifications(call.db, account.id);
+    return success(undefined, { message: notificationMessages.deleted });
   },
 };

@@ -1,0 +1,46 @@
+import { addressedRoutes, addressOf, navigatorsOf, type ScreenRouteName } from './addresses';
+import { navigationRef } from './navigationRef';
+
+type Params = Record<string, unknown>;
+
+// A message tapped in the system tray may start the app: the route map is
+// drawn a moment later, so the opening waits for it this long.
+const READY_WAIT_MS = 10_000;
+const READY_POLL_MS = 100;
+
+/** The screen route of the route table by this name, when its address can be made from the params. */
+export function openableRoute(route: unknown, params: Params = {}): ScreenRouteName | undefined {
+  if (typeof route !== 'string' || !(addressedRoutes as string[]).includes(route)) return undefined;
+  return addressOf(route, params) === undefined ? undefined : (route as ScreenRouteName);
+}
+
+function navigateNow(route: ScreenRouteName, params: Params): void {
+  // From the outermost navigator down to the screen, as the route table places it.
+  let action: { name: string; params?: object } = { name: route, params };
+  for (const navigator of [...navigatorsOf(route)].reverse()) {
+    action = { name: navigator, params: { screen: action.name, params: action.params } };
+  }
+  (navigationRef.navigate as (name: string, params?: object) => void)(action.name, action.params);
+}
+
+/**
+ * Opens a screen by its route name from outside any screen (a push message, a
+ * notification). False, and nothing opened, for a name the route table does
+ * not hold or params that lack the ids its address needs.
+ */
+export function openRouteByName(route: unknown, params: Params = {}): boolean {
+  const name = openableRoute(route, params);
+  if (name === undefined) return false;
+  if (navigationRef.isReady()) {
+    navigateNow(name, params);
+    return true;
+  }
+  const since = Date.now();
+  const retry = () => {
+    if (navigationRef.isReady()) navigateNow(name, params);
+    else if (Date.now() - since < READY_WAIT_MS) setTimeout(retry, READY_POLL_MS);
+    else console.log(`route map not ready: ${name} not opened`);
+  };
+  setTimeout(retry, READY_POLL_MS);
+  return true;
+}

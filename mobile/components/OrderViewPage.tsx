@@ -1,0 +1,62 @@
+import type { OrderDetail, OrderStateStep } from '@zarvelo/protocol';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { AccentButton } from './AccentButton';
+import { GoneBox } from './GoneBox';
+import { LoadingBox } from './LoadingBox';
+import type { HeaderNavigation } from './navigation';
+import { OrderDetailView } from './OrderDetailView';
+import { ScreenHeader } from './ScreenHeader';
+import { colors } from './theme';
+
+export interface OrderViewPageProps {
+  navigation: HeaderNavigation;
+  subTitle: string;
+  order: OrderDetail | undefined;
+  loading: boolean;
+  gone: boolean;
+  steps: OrderStateStep[];
+  /** The button under the order, when it has one now. */
+  action?: { label: string; onPress: () => void };
+}
+
+/** An order's view: its header, then the order, then its one action. */
+export function OrderViewPage(props: OrderViewPageProps) {
+  const { navigation, order, action } = props;
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader
+        navigation={navigation}
+        showBack
+        subTitle={props.subTitle}
+        title={`طلب رقم ${order ? order.orderId : '-'}`}
+      />
+      {props.loading ? (
+        <LoadingBox />
+      ) : props.gone || !order ? (
+        <GoneBox />
+      ) : (
+        <ScrollView contentContainerStyle={styles.page}>
+          <OrderDetailView order={order} steps={props.steps} />
+          {action ? (
+            <>
+              <View style={styles.divider} />
+              <AccentButton onPress={action.onPress} title={action.label} />
+            </>
+          ) : null}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.lightGrey },
+  page: { flexGrow: 1, paddingBottom: 20 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    marginHorizontal: 15,
+    marginTop: 10,
+    backgroundColor: colors.grey,
+  },
+});

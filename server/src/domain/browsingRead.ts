@@ -22,6 +22,8 @@ const favouriteIds = {
   postgres: sql<string | null>`(select string_agg(f.product_id::text, ',') from favourite_products f
     where f.account_id = sessions.account_id)`,
 };
+const isBlocked = sql<number | null>`(select a.is_blocked from accounts a
+  where a.id = sessions.account_id)`;
 // The token hashes as one bound value: one statement whatever their number.
 const hashList = {
   sqlite: { sql: sql<string>`(select value from json_each(${'[]'}))`, bind: JSON.stringify },
@@ -39,14 +41,14 @@ const browsingByHashes = (dialect: DialectName) => (db: Db) =>
     .leftJoin('sessions', (join) =>
       join.on('sessions.token_hash', dialect === 'sqlite' ? 'in' : '=', hashList[dialect].sql),
     )
-    .leftJoin('accounts', 'accounts.id', 'sessions.account_id')
     .select([
       'sessions.token_hash',
       'sessions.id as session_id',
       'sessions.kind',
       'sessions.last_used_at',
-      'accounts.is_blocked',
     ])
+    // By its key, whatever the planner makes of the sessions' list.
+    .select(isBlocked.as('is_blocked'))
     .select(favouriteIds[dialect].as('favourite_ids'))
     .select(
       sql<number | string | null>`(select version from catalogue_version where id = 1)`.as(

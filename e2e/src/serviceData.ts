@@ -81,19 +81,14 @@ export interface PlainProduct {
   product: MenuProduct;
 }
 
-/** Which restaurants `plainProductOf` may answer beside the open ones. */
-export interface PlainProductChoice {
-  /** A restaurant left out (one already used). */
-  skipOrganizationId?: number;
-  /** Closed ones too: the caller opens the branch (the demo hours depend on the time of day). */
-  closedToo?: boolean;
-}
-
-/** The first restaurant of the region's categories, open now, with a product that asks for no choice. */
+/**
+ * The first restaurant of the region's categories, open now, with a product that asks for no
+ * choice; `skipOrganizationId` leaves one restaurant out (one already used).
+ */
 export async function plainProductOf(
   baseUrl: string,
   context: StoredOrderContext,
-  choice: PlainProductChoice = {},
+  skipOrganizationId?: number,
 ): Promise<PlainProduct> {
   const categories = (await serviceData(baseUrl, 'GetAppCategories', {})) as AppCategory[];
   for (const category of categories) {
@@ -105,8 +100,8 @@ export async function plainProductOf(
       token: null,
     })) as RestaurantSummary[];
     for (const restaurant of list) {
-      if (restaurant.noData || (!restaurant.isOpenNow && !choice.closedToo)) continue;
-      if (restaurant.organizationId === choice.skipOrganizationId) continue;
+      if (restaurant.noData || !restaurant.isOpenNow) continue;
+      if (restaurant.organizationId === skipOrganizationId) continue;
       const menu = (await serviceData(baseUrl, 'GetOrganization', {
         branchId: restaurant.branchId,
         token: null,

@@ -215,9 +215,10 @@ describe('gated tabs', () => {
   });
 
   it.each([
-    ['Order', 'طلباتى'],
+    // The orders tab opens on its running orders.
+    ['CurrentOrders', 'طلباتى'],
     ['MyAccount', 'حسابى'],
-  ])('an active account opens the %s tab', async (route, label) => {
+  ])('an active account opens %s', async (route, label) => {
     const { token } = signedIn();
     await SetAsyncStorageObject('account', token);
     const user = userEvent.setup();
@@ -420,7 +421,7 @@ describe('push messages', () => {
     fetchSpy.mockRestore();
   });
 
-  it('a message in the background refreshes the count without an alert; opening one only logs', async () => {
+  it('a message in the background refreshes the count without an alert; opening one that names no screen stays put', async () => {
     const { token } = signedIn();
     await SetAsyncStorageObject('account', token);
     await SetAsyncStorageObject('stateData', context);

@@ -5,8 +5,10 @@ import { GoneBox } from './GoneBox';
 import { LoadingBox } from './LoadingBox';
 import { MessageBox } from './MessageBox';
 import { MoreLoadingIndicator } from './MoreLoadingIndicator';
+import type { HeaderNavigation } from './navigation';
 import { NoticeBox } from './NoticeBox';
 import { rtl } from './rtl';
+import { ScreenHeader } from './ScreenHeader';
 import { colors, fonts } from './theme';
 import type { ListPaging, PagedRow } from '../state/useListPaging';
 
@@ -69,6 +71,11 @@ export function CategoryListLayout<T extends { noData?: boolean }>(
   );
 }
 
+type CategoryListBodyProps<T extends { noData?: boolean }> = Omit<
+  CategoryListLayoutProps<T>,
+  'logo' | 'categoryName'
+> & { category: CategoryLookup };
+
 /**
  * A list by app category once its category is known: while an address's
  * category is asked, the loading box; a category that does not exist, the
@@ -77,7 +84,7 @@ export function CategoryListLayout<T extends { noData?: boolean }>(
 export function CategoryListBody<T extends { noData?: boolean }>({
   category,
   ...layout
-}: Omit<CategoryListLayoutProps<T>, 'logo' | 'categoryName'> & { category: CategoryLookup }) {
+}: CategoryListBodyProps<T>) {
   if (category.band) {
     const { logo, categoryName } = category.band;
     return <CategoryListLayout {...layout} categoryName={categoryName} logo={logo} />;
@@ -85,7 +92,38 @@ export function CategoryListBody<T extends { noData?: boolean }>({
   return category.status === 'gone' ? <GoneBox /> : <LoadingBox />;
 }
 
+export interface CategoryListScreenProps<
+  T extends { noData?: boolean },
+> extends CategoryListBodyProps<T> {
+  navigation: HeaderNavigation;
+  context: { isDelivery?: boolean; stateName?: string };
+  title: string;
+}
+
+/** A whole screen of a list by app category: its header with the area over the list. */
+export function CategoryListScreen<T extends { noData?: boolean }>({
+  navigation,
+  context,
+  title,
+  ...body
+}: CategoryListScreenProps<T>) {
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader
+        isDelivery={context.isDelivery}
+        navigation={navigation}
+        showBack
+        showChangeOrderType
+        stateName={context.stateName}
+        title={title}
+      />
+      <CategoryListBody {...body} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.lightGrey },
   body: { flex: 1 },
   bandRoom: { paddingTop: BAND_ROOM },
   band: {

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { BottomSheet, SheetSeparator } from './BottomSheet';
+import { CountBadge } from './CountBadge';
 import { LoadingBox } from './LoadingBox';
 import { MessageBox } from './MessageBox';
 import { rtl } from './rtl';
@@ -160,14 +161,6 @@ function locate(
   return undefined;
 }
 
-function CountBadge({ count }: { count: number }) {
-  return (
-    <View style={styles.countBadge}>
-      <Text style={[rtl.textCenter, styles.countText]}>{count}</Text>
-    </View>
-  );
-}
-
 function renderSectionHeader({
   section,
 }: {
@@ -216,16 +209,6 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   sectionTitle: { color: colors.text, fontFamily: fonts.bold, fontSize: 17, lineHeight: 26 },
-  countBadge: {
-    minWidth: 26,
-    height: 26,
-    borderRadius: 13,
-    paddingHorizontal: 6,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  countText: { color: colors.white, fontFamily: fonts.bold, fontSize: 12, lineHeight: 18 },
   fab: {
     position: 'absolute',
     left: 20,

@@ -43,6 +43,19 @@ function MessageBoxView(props: MessageBoxProps) {
 export const MessageBox = memo(MessageBoxView);
 export default MessageBox;
 
+/** A load that failed: what could not be loaded, and the button that asks again. */
+export function RetryBox({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <MessageBox
+      btnText="اعادة المحاولة"
+      message={message}
+      onPress={onRetry}
+      showBackground
+      showBtn
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', padding: 20, margin: 15 },
   card: {

@@ -36,7 +36,8 @@ export function OrderViewPage(props: OrderViewPageProps) {
       ) : props.gone || !order ? (
         <GoneBox />
       ) : (
-        <ScrollView contentContainerStyle={styles.page}>
+        // Focusable: an order with no button left must still scroll from the keyboard.
+        <ScrollView contentContainerStyle={styles.page} focusable>
           <OrderDetailView order={order} steps={props.steps} />
           {action ? (
             <>

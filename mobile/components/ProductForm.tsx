@@ -4,9 +4,11 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { runningTotalText } from '../services/money';
 import { useAppWindow } from './appWindow';
 import { MaterialCommunityIcons } from './basketIcon';
+import type { HeaderNavigation } from './navigation';
 import { OptionGroupList } from './OptionGroupList';
 import { QuantityStepper } from './QuantityStepper';
 import { rtl } from './rtl';
+import { ScreenHeader } from './ScreenHeader';
 import type { ProductChoice } from '../state/useProductChoice';
 import { colors, fonts } from './theme';
 
@@ -26,6 +28,39 @@ export interface ProductFormProps {
   /** The basket button's accessible name: adding, or saving an edit. */
   actionLabel: string;
   onAction: () => void;
+}
+
+export interface ProductFormHeaderProps {
+  /** The restaurant the product is ordered from, as the screen's params carry it. */
+  restaurant: {
+    organizationName: string;
+    isOpenNow: boolean;
+    isDelivery?: boolean;
+    stateName?: string;
+    deliveryTime?: number;
+  };
+  navigation: HeaderNavigation;
+  showNotification?: boolean;
+}
+
+/** The header over a product form: the restaurant's name, open state and delivery time. */
+export function ProductFormHeader({
+  restaurant,
+  navigation,
+  showNotification,
+}: ProductFormHeaderProps) {
+  return (
+    <ScreenHeader
+      deliveryTime={restaurant.deliveryTime}
+      isDelivery={restaurant.isDelivery}
+      isOpenNow={restaurant.isOpenNow}
+      navigation={navigation}
+      showBack
+      showNotification={showNotification}
+      stateName={restaurant.stateName}
+      title={restaurant.organizationName}
+    />
+  );
 }
 
 /** What the product screen and the line editor share: the product, its groups and the bar. */

@@ -4,12 +4,12 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hasPicture } from '../model/menu';
-import { showAlert } from '../services/dialogs';
 import { FavouriteToggle } from '../services/favouriteToggle';
 import { guardedImageUrl } from '../services/imageUrl';
 import { formatPounds } from '../services/money';
 import { GetData } from '../services/serviceClient';
 import type { WidgetNavigation } from './navigation';
+import { alertAreaMismatch } from './RestaurantCard';
 import { rtl } from './rtl';
 import { colors, fonts } from './theme';
 
@@ -82,10 +82,7 @@ function ProductRowView(props: ProductRowProps) {
   const open = useCallback(async () => {
     if (busyRef.current || branchLoadingRef.current) return;
     if (fromFav && branchId === 0) {
-      void showAlert(
-        'المنطقة المختارة غير متوافقة',
-        'المطعم المختار لا يتعامل مع المنطقة المختارة برجاء تغير المنطقة لكي تتمكن من الطلب',
-      );
+      void alertAreaMismatch();
       return;
     }
     let terms: Terms = props;

@@ -1,17 +1,34 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { RestaurantSummary } from '@zarvelo/protocol';
 import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import type { ViewRestaurantParams } from '../app/routes';
 import { showAlert } from '../services/dialogs';
 import { FavouriteToggle } from '../services/favouriteToggle';
 import { plainImageUrl } from '../services/imageUrl';
+import type { PagedRow } from '../state/useListPaging';
 import type { WidgetNavigation } from './navigation';
 import { rtl } from './rtl';
 import { colors, fonts } from './theme';
 
 export const COVER_HEIGHT = 300;
+
+/** A favourite whose restaurant does not serve the chosen area cannot be ordered from here. */
+export function alertAreaMismatch(): Promise<void> {
+  return showAlert(
+    'المنطقة المختارة غير متوافقة',
+    'المطعم المختار لا يتعامل مع المنطقة المختارة برجاء تغير المنطقة لكي تتمكن من الطلب',
+  );
+}
 const LOGO_SIZE = 64;
 
 /** The terms and names that travel with a restaurant into its menu. */
@@ -144,10 +161,7 @@ function RestaurantCardView(props: RestaurantCardProps) {
   const open = () => {
     if (busyRef.current) return;
     if (incompatible) {
-      void showAlert(
-        'المنطقة المختارة غير متوافقة',
-        'المطعم المختار لا يتعامل مع المنطقة المختارة برجاء تغير المنطقة لكي تتمكن من الطلب',
-      );
+      void alertAreaMismatch();
       return;
     }
     navigation.navigate('ViewRestaurant', restaurantOpenParams(record, isFavourite));
@@ -280,3 +294,13 @@ export const RestaurantSummaryCard = memo(function RestaurantSummaryCard({
     />
   );
 });
+
+/** The row renderer of the paged restaurant lists. */
+export function useRestaurantRows(
+  navigation: WidgetNavigation,
+): ListRenderItem<PagedRow<RestaurantSummary>> {
+  return useCallback(
+    ({ item }) => <RestaurantSummaryCard navigation={navigation} record={item.record} />,
+    [navigation],
+  );
+}

@@ -29,16 +29,21 @@ function SearchBarButtonView({ navigation, isOffer }: SearchBarButtonProps) {
 export const SearchBarButton = memo(SearchBarButtonView);
 export default SearchBarButton;
 
+/** The box of a search field, and of the button that stands for one. */
+export const searchBoxLook = {
+  height: 48,
+  borderRadius: 10,
+  paddingHorizontal: 14,
+  backgroundColor: colors.white,
+  borderWidth: 1,
+  borderColor: '#E4E4E4',
+} as const;
+
 const styles = StyleSheet.create({
   bar: {
     marginHorizontal: 15,
     marginVertical: 12,
-    height: 48,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    backgroundColor: colors.white,
-    borderWidth: 1,
-    borderColor: '#E4E4E4',
+    ...searchBoxLook,
     gap: 10,
   },
   text: { flex: 1, color: colors.grey, fontSize: 15, lineHeight: 24 },

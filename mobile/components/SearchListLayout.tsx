@@ -10,8 +10,11 @@ import {
 import type { PagedRow } from '../state/useListPaging';
 import type { SearchList } from '../state/useSearchList';
 import { MessageBox } from './MessageBox';
+import type { HeaderNavigation } from './navigation';
 import { MoreLoadingIndicator } from './MoreLoadingIndicator';
 import { rtl } from './rtl';
+import { ScreenHeader } from './ScreenHeader';
+import { searchBoxLook } from './SearchBarButton';
 import { colors, fonts } from './theme';
 
 // The longest search text the service takes.
@@ -65,16 +68,35 @@ export function SearchListLayout<T>({ list, placeholder, renderItem }: SearchLis
   );
 }
 
+/** A whole search screen: its header with the area over the field and the results. */
+export function SearchScreen<T>({
+  navigation,
+  title,
+  ...layout
+}: SearchListLayoutProps<T> & { navigation: HeaderNavigation; title: string }) {
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader
+        hasMarginBottom
+        isDelivery={layout.list.context.isDelivery}
+        navigation={navigation}
+        showBack
+        showChangeOrderType
+        showSvgShort
+        stateName={layout.list.context.stateName}
+        title={title}
+      />
+      <SearchListLayout {...layout} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.lightGrey },
   field: {
     marginHorizontal: 15,
     marginVertical: 10,
-    height: 48,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    backgroundColor: colors.white,
-    borderWidth: 1,
-    borderColor: '#E4E4E4',
+    ...searchBoxLook,
     gap: 8,
   },
   input: { flex: 1, height: 48, fontFamily: fonts.regular, fontSize: 15, color: colors.text },

@@ -1,6 +1,6 @@
 import type { View } from 'react-native';
 
-// The carousel marks the pages out of view aria-hidden but leaves their buttons
+// A carousel or a tab pager marks the pages out of view aria-hidden but leaves their buttons
 // in the tab order: the Tab key would stop on what a screen reader skips. While
 // a page is hidden its buttons leave the tab order (a click still reaches a
 // neighbour that peeks in), and they get their own place back when it shows.
@@ -30,7 +30,7 @@ function sweep(frame: Element): void {
   for (const element of frame.querySelectorAll(`${HIDDEN} :is(${FOCUSABLE})`)) takeOut(element);
 }
 
-/** The ref of a carousel's frame: watches its pages for as long as it is drawn. */
+/** The ref of a carousel's or a pager's frame: watches its pages for as long as it is drawn. */
 export function hiddenPagesUntabbable(frame: View | null): (() => void) | undefined {
   // On the web a view's ref is its DOM element.
   const root = frame as unknown as HTMLElement | null;

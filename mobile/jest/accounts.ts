@@ -7,6 +7,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { currentDialog } from '../services/dialogs';
 
 import { secureItems } from './fakes/secureStore';
+import { renderRoute } from './harness';
 import { serviceUrl } from './service';
 
 export interface SmsEntry {
@@ -93,4 +94,27 @@ export async function typeCode(placeholder: string, code: string): Promise<void>
   await act(async () => {
     fireEvent.press(screen.getByText('تحقق من الحساب'));
   });
+}
+
+/** The requests of a watch that went to the verification service. */
+export const verifyCalls = (paths: string[]) => paths.filter((path) => path.includes('/verify/'));
+
+/** A code screen over the restaurant home that opened it; where it leads stands still. */
+export function renderCodeScreen(name: 'Activate' | 'VerifyMobile') {
+  return renderRoute(name, undefined, {
+    beneath: [{ name: 'RestaurantHome' }],
+    placeholders: ['RestaurantHome', 'Checkout'],
+  });
+}
+
+/** Presses "ارسل الكود مره اخرى" on the code screen. */
+export async function pressResend(): Promise<void> {
+  await act(async () => {
+    fireEvent.press(screen.getByText('ارسل الكود مره اخرى'));
+  });
+}
+
+/** Presses the first button of the alert shown, as one closes it. */
+export async function closeDialog(): Promise<void> {
+  await act(async () => currentDialog()!.buttons[0]!.onPress());
 }

@@ -1,5 +1,5 @@
 // The real ordering service of this test run, and its operator commands.
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import path from 'node:path';
 
 // The checkout whose service the run started (see globalSetup.js): its operator commands match its database.
@@ -9,25 +9,46 @@ export function serviceUrl(): string {
   return process.env.ZARVELO_TEST_SERVICE_URL ?? '';
 }
 
-/** Runs an operator command of the ordering service against the test run's database; its output lines. */
-export function admin(...args: string[]): string[] {
-  return execFileSync(
-    process.execPath,
-    ['--import', 'tsx', path.join(repoRoot, 'server/src/admin/main.ts'), ...args],
-    {
+function adminRun(args: string[]) {
+  return {
+    argv: ['--import', 'tsx', path.join(repoRoot, 'server/src/admin/main.ts'), ...args],
+    options: {
       cwd: repoRoot,
-      encoding: 'utf8',
+      encoding: 'utf8' as const,
       env: {
         ...process.env,
         DATABASE_FILE: process.env.ZARVELO_TEST_DATABASE_FILE,
         DATABASE_URL: '',
       },
-      stdio: ['ignore', 'pipe', 'pipe'],
     },
-  )
+  };
+}
+
+const outputLines = (output: string) =>
+  output
     .trim()
     .split('\n')
     .filter((line) => line !== '');
+
+/** Runs an operator command of the ordering service against the test run's database; its output lines. */
+export function admin(...args: string[]): string[] {
+  const { argv, options } = adminRun(args);
+  return outputLines(
+    execFileSync(process.execPath, argv, { ...options, stdio: ['ignore', 'pipe', 'pipe'] }),
+  );
+}
+
+/**
+ * The same without blocking the test's event loop: for a test that runs many
+ * commands, so that the app's open connections still see the service close them.
+ */
+export function adminAsync(...args: string[]): Promise<string[]> {
+  const { argv, options } = adminRun(args);
+  return new Promise((resolve, reject) => {
+    execFile(process.execPath, argv, options, (error, stdout) =>
+      error ? reject(error) : resolve(outputLines(stdout)),
+    );
+  });
 }
 
 /** A call from the test's own side, straight to the service: its whole answer. */

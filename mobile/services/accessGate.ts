@@ -1,5 +1,5 @@
 import { showAlert } from './dialogs';
-import type { AccountStatus } from './session';
+import { storedToken, type AccountStatus } from './session';
 import { GetAsyncStorageObject, GetAsyncStorageValue, RemoveAsyncStorage } from './store';
 
 /** The one navigation operation the gate needs; any screen's navigation prop fits. */
@@ -57,6 +57,13 @@ export async function AccessGate(
  */
 export function showMissingToken(): void {
   void showAlert('هناك خطآ', 'من فضلك قم بتسجيل الخروج وتسجيل الدخول مرة اخري');
+}
+
+/** The stored session token, or nothing once the missing-token alert is up. */
+export async function tokenOrMissingAlert(): Promise<string | undefined> {
+  const token = await storedToken();
+  if (token === null) showMissingToken();
+  return token ?? undefined;
 }
 
 /** The short form before a favourite toggle: the action gets the stored session token. */

@@ -13,7 +13,8 @@ export interface CurrentOrdersNavigation extends WidgetNavigation {
   setParams(params: { updateData: boolean }): void;
 }
 
-const orderKey = (order: OrderSummary) => String(order.orderId);
+/** A row's key: the order's id. */
+export const orderKey = (order: OrderSummary) => String(order.orderId);
 
 /** The route that shows the current orders loaded afresh: after an order was sent or deleted. */
 export function reloadedCurrentOrders() {

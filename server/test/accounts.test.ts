@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { fixture } from './helpers/fixture.ts';
 import { adminOutput as admin, adminRefused as adminFails } from './helpers/admin.ts';
 import { newDeviceKey } from './helpers/pushStream.ts';
-import { dialects, startService, type TestService } from './helpers/service.ts';
+import { dialects, seededId, startService, type TestService } from './helpers/service.ts';
 
 for (const dialect of dialects) {
   describe(`accounts, favourites and the operator tool (${dialect})`, () => {
@@ -12,13 +12,7 @@ for (const dialect of dialects) {
     let orgId = 0;
     before(async () => {
       s = await startService(dialect, fixture);
-      orgId = (
-        await s.database.connection.db
-          .selectFrom('organizations')
-          .select('id')
-          .where('seed_key', '=', 'amira')
-          .executeTakeFirstOrThrow()
-      ).id;
+      orgId = await seededId(s.database.connection.db, 'organizations', 'amira');
     });
     after(() => s.close());
 
@@ -204,26 +198,22 @@ for (const dialect of dialects) {
     test('operator commands: list, open/close overrides, special marks', async () => {
       const restaurants = await admin(s, 'restaurants:list');
       assert.match(restaurants, new RegExp(`^${orgId}\\tمطعم الأَمِيرة\\t\\(special\\)$`, 'm'));
-      const branch = await s.database.connection.db
-        .selectFrom('branches')
-        .select('id')
-        .where('seed_key', '=', 'amira/amira-b')
-        .executeTakeFirstOrThrow();
+      const branch = await seededId(s.database.connection.db, 'branches', 'amira/amira-b');
       const open = async () =>
         (
-          (await s.call('GetBranchData', { branchId: branch.id, stateId: 1, isDelivery: true }))
-            .body.data as { isOpenNow: boolean }
+          (await s.call('GetBranchData', { branchId: branch, stateId: 1, isDelivery: true })).body
+            .data as { isOpenNow: boolean }
         ).isOpenNow;
-      await admin(s, 'branch:close', String(branch.id));
+      await admin(s, 'branch:close', String(branch));
       assert.equal(await open(), false);
-      await admin(s, 'branch:open', String(branch.id));
+      await admin(s, 'branch:open', String(branch));
       assert.equal(await open(), true);
       assert.match(await admin(s, 'branches:list', '--restaurant', String(orgId)), /\topen$/m);
-      await admin(s, 'branch:auto', String(branch.id));
-      assert.match(await admin(s, 'branches:list'), new RegExp(`^${branch.id}\\t.*\\thours$`, 'm'));
+      await admin(s, 'branch:auto', String(branch));
+      assert.match(await admin(s, 'branches:list'), new RegExp(`^${branch}\\t.*\\thours$`, 'm'));
       // Several at once, and none when one of them is unknown.
-      assert.match(await adminFails(s, 'branch:close', String(branch.id), '999999'), /no branch/);
-      assert.match(await admin(s, 'branches:list'), new RegExp(`^${branch.id}\\t.*\\thours$`, 'm'));
+      assert.match(await adminFails(s, 'branch:close', String(branch), '999999'), /no branch/);
+      assert.match(await admin(s, 'branches:list'), new RegExp(`^${branch}\\t.*\\thours$`, 'm'));
 
       const specials = async () =>
         (

@@ -7,10 +7,9 @@ import {
   type EndpointName,
   type QueryKey,
 } from '@zarvelo/protocol';
-import type { Db } from '../src/db/schema.ts';
 import { handlers } from '../src/endpoints/index.ts';
 import { fixture } from './helpers/fixture.ts';
-import { apiKey, dialects, startService, type TestService } from './helpers/service.ts';
+import { apiKey, dialects, rowCounts, startService, type TestService } from './helpers/service.ts';
 
 const arabic = /[\u0600-\u06FF]/;
 
@@ -134,29 +133,18 @@ function casesFor(name: EndpointName): Case[] {
   return cases;
 }
 
-async function rowCounts(db: Db): Promise<Record<string, number>> {
-  const tables = [
-    'accounts',
-    'sessions',
-    'device_keys',
-    'favourite_organizations',
-    'favourite_products',
-    'notifications',
-    'organizations',
-    'branches',
-    'products',
-    'offers',
-  ] as const;
-  const out: Record<string, number> = {};
-  for (const t of tables) {
-    const row = await db
-      .selectFrom(t)
-      .select((eb) => eb.fn.countAll<number | string>().as('n'))
-      .executeTakeFirstOrThrow();
-    out[t] = Number(row.n);
-  }
-  return out;
-}
+const countedTables = [
+  'accounts',
+  'sessions',
+  'device_keys',
+  'favourite_organizations',
+  'favourite_products',
+  'notifications',
+  'organizations',
+  'branches',
+  'products',
+  'offers',
+] as const;
 
 for (const dialect of dialects) {
   describe(`bad input on every endpoint (${dialect})`, () => {
@@ -167,7 +155,7 @@ for (const dialect of dialects) {
     after(() => s.close());
 
     test('is refused with hasError 1, a 4xx status and an Arabic message, and changes nothing', async () => {
-      const before = await rowCounts(s.database.connection.db);
+      const before = await rowCounts(s.database.connection.db, countedTables);
       let checked = 0;
       for (const name of endpointNames) {
         for (const c of casesFor(name)) {
@@ -181,7 +169,7 @@ for (const dialect of dialects) {
         }
       }
       assert.ok(checked > 500);
-      assert.deepEqual(await rowCounts(s.database.connection.db), before);
+      assert.deepEqual(await rowCounts(s.database.connection.db, countedTables), before);
       const health = await fetch(`${s.base}/health`);
       assert.equal(health.status, 200);
       const still = await s.call('GetCountries', {});

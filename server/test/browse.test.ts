@@ -9,7 +9,7 @@ import type {
 import { createSession } from '../src/domain/sessions.ts';
 import { loadDemo } from '../seed/load.ts';
 import { fixedNow, fixture } from './helpers/fixture.ts';
-import { dialects, startService, type TestService } from './helpers/service.ts';
+import { dialects, seededId, startService, type TestService } from './helpers/service.ts';
 
 const summaryTypes: Record<keyof RestaurantSummary, string> = {
   branchId: 'number',
@@ -367,13 +367,9 @@ for (const dialect of dialects) {
           assert.equal(res.body.message, 'الفرع المختار لا يخدم المنطقة المختارة');
         }
       }
-      const shut = await db
-        .selectFrom('branches')
-        .select('id')
-        .where('seed_key', '=', 'multi/multi-shut')
-        .executeTakeFirstOrThrow();
+      const shut = await seededId(db, 'branches', 'multi/multi-shut');
       const closed = await s.call('GetBranchData', {
-        branchId: shut.id,
+        branchId: shut,
         stateId: ids.a1,
         isDelivery: true,
       });
@@ -388,20 +384,12 @@ for (const dialect of dialects) {
 
     test('the menu in sections, with options, offers and product hearts', async () => {
       const db = s.database.connection.db;
-      const branch = await db
-        .selectFrom('branches')
-        .select('id')
-        .where('seed_key', '=', 'amira/amira-b')
-        .executeTakeFirstOrThrow();
-      const kofta = await db
-        .selectFrom('products')
-        .select('id')
-        .where('seed_key', '=', 'amira/kofta')
-        .executeTakeFirstOrThrow();
-      const fav = await s.call('AddFavoriteProduct', { token, productId: kofta.id });
+      const branch = await seededId(db, 'branches', 'amira/amira-b');
+      const kofta = await seededId(db, 'products', 'amira/kofta');
+      const fav = await s.call('AddFavoriteProduct', { token, productId: kofta });
       assert.equal(fav.body.hasError, 0);
 
-      const res = await s.call('GetOrganization', { branchId: branch.id, token });
+      const res = await s.call('GetOrganization', { branchId: branch, token });
       const menu = res.body.data as MenuSection[];
       assert.deepEqual(
         menu.map((m) => [m.title, m.data.length]),
@@ -450,7 +438,7 @@ for (const dialect of dialects) {
       assert.equal(t!.image, null);
       assert.equal(t!.price, 0);
       // Without the token (a reload for another branch) nothing is a favourite.
-      const anonymous = await s.raw(`GetOrganization?language=ar&branchId=${branch.id}`);
+      const anonymous = await s.raw(`GetOrganization?language=ar&branchId=${branch}`);
       assert.equal((anonymous.body.data as MenuSection[])[1]!.data[0]!.inFav, false);
       const missing = await s.call('GetOrganization', { branchId: 424242, token: null });
       assert.equal(missing.status, 404);
@@ -458,12 +446,8 @@ for (const dialect of dialects) {
 
     test('restaurant information with branches by city, hours and delivery areas', async () => {
       const db = s.database.connection.db;
-      const multi = await db
-        .selectFrom('organizations')
-        .select('id')
-        .where('seed_key', '=', 'multi')
-        .executeTakeFirstOrThrow();
-      const res = await s.call('GetOrganizationInfo', { organizationId: multi.id });
+      const multi = await seededId(db, 'organizations', 'multi');
+      const res = await s.call('GetOrganizationInfo', { organizationId: multi });
       const info = res.body.data as RestaurantInfoRecord;
       assert.equal(info.organizationName, 'مطعم الفروع');
       assert.deepEqual(info.categories, ['بيتزا']);
@@ -485,23 +469,19 @@ for (const dialect of dialects) {
       assert.deepEqual(day.mobiles, ['01000000001']);
       assert.equal(typeof day.latPoint, 'number');
 
-      const amira = await db
-        .selectFrom('organizations')
-        .select('id')
-        .where('seed_key', '=', 'amira')
-        .executeTakeFirstOrThrow();
-      const a = (await s.call('GetOrganizationInfo', { organizationId: amira.id })).body
+      const amira = await seededId(db, 'organizations', 'amira');
+      const a = (await s.call('GetOrganizationInfo', { organizationId: amira })).body
         .data as RestaurantInfoRecord;
       assert.equal(a.description, 'أشهى المشويات');
       assert.equal(a.facebook, 'https://facebook.com/amira');
       assert.deepEqual(a.categories, ['مشويات', 'بيتزا']);
 
-      const images = await s.call('GetOrganizationImages', { organizationId: amira.id });
+      const images = await s.call('GetOrganizationImages', { organizationId: amira });
       assert.deepEqual(images.body.data, [
         { url: '/images/logo-a.png' },
         { url: '/images/cover-a.jpg' },
       ]);
-      const none = await s.call('GetOrganizationImages', { organizationId: multi.id });
+      const none = await s.call('GetOrganizationImages', { organizationId: multi });
       assert.deepEqual(none.body.data, []);
       const missing = await s.call('GetOrganizationInfo', { organizationId: 777777 });
       assert.equal(missing.status, 404);
@@ -565,14 +545,9 @@ for (const dialect of dialects) {
 
     test('a reloaded menu is served at once, and reloading keeps ids and hearts', async () => {
       const db = s.database.connection.db;
-      const branch = await db
-        .selectFrom('branches')
-        .select('id')
-        .where('seed_key', '=', 'amira/amira-b')
-        .executeTakeFirstOrThrow();
+      const branch = await seededId(db, 'branches', 'amira/amira-b');
       const menu = async () =>
-        (await s.call('GetOrganization', { branchId: branch.id, token })).body
-          .data as MenuSection[];
+        (await s.call('GetOrganization', { branchId: branch, token })).body.data as MenuSection[];
       const before = await menu();
       const changed = structuredClone(fixture);
       const amira = changed.restaurants.find((r) => r.key === 'amira')!;

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { RestaurantSummary } from '@zarvelo/protocol';
 import { fixture } from './helpers/fixture.ts';
 import { admin, adminRefused as adminFails } from './helpers/admin.ts';
-import { dialects, startService, type TestService } from './helpers/service.ts';
+import { dialects, seededId, startService, type TestService } from './helpers/service.ts';
 
 for (const dialect of dialects) {
   describe(`area and restaurant commands (${dialect})`, () => {
@@ -11,13 +11,7 @@ for (const dialect of dialects) {
     let categoryId = 0;
     before(async () => {
       s = await startService(dialect, fixture);
-      categoryId = (
-        await s.database.connection.db
-          .selectFrom('app_categories')
-          .select('id')
-          .where('seed_key', '=', 'grill')
-          .executeTakeFirstOrThrow()
-      ).id;
+      categoryId = await seededId(s.database.connection.db, 'app_categories', 'grill');
     });
     after(() => s.close());
 

@@ -14,7 +14,7 @@ import {
   refusedStart,
   startServiceProcess,
 } from './helpers/process.ts';
-import { dialects, emptyDatabase, freshDatabase } from './helpers/service.ts';
+import { dialects, emptyDatabase, freshDatabase, rowCounts } from './helpers/service.ts';
 
 const demo = await demoData();
 
@@ -28,14 +28,7 @@ async function snapshot(db: Db) {
     'branch_service_areas',
     'organization_search',
   ] as const;
-  const out: Record<string, number> = {};
-  for (const t of tables) {
-    const row = await db
-      .selectFrom(t)
-      .select((eb) => eb.fn.countAll<number | string>().as('n'))
-      .executeTakeFirstOrThrow();
-    out[t] = Number(row.n);
-  }
+  const out = await rowCounts(db, tables);
   const ids = await db.selectFrom('products').select(['id', 'seed_key']).orderBy('id').execute();
   return { counts: out, ids };
 }

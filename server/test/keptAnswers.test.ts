@@ -13,12 +13,13 @@ import {
   type RestaurantSummary,
 } from '@zarvelo/protocol';
 import { connect } from '../src/db/connect.ts';
-import { catalogueVersion } from '../src/domain/catalogueVersion.ts';
 import { KeptByVersion } from '../src/domain/keptByVersion.ts';
 import { createSession, hashToken } from '../src/domain/sessions.ts';
 import { buildApp } from '../src/http/app.ts';
 import { SerializedAnswer } from '../src/endpoints/envelope.ts';
+import { accountWithSession } from './helpers/accounts.ts';
 import { admin } from './helpers/admin.ts';
+import { assertEachRaisesVersion, assertKeepsVersion } from './helpers/catalogueVersion.ts';
 import { fixedNow, fixture } from './helpers/fixture.ts';
 import { picturesDir } from './helpers/pictures.ts';
 import {
@@ -70,18 +71,11 @@ for (const dialect of dialects) {
       id.tarb = await seededId(db, 'products', 'amira/tarb');
       id.a1 = await seededId(db, 'areas', 'a1');
       id.pizza = await seededId(db, 'app_categories', 'pizza');
-      const account = async (mobile: string) =>
-        (
-          await db
-            .insertInto('accounts')
-            .values({ mobile, full_name: 'عميل', is_active: 1, is_blocked: 0, created_at: '' })
-            .returning('id')
-            .executeTakeFirstOrThrow()
-        ).id;
-      const [a, b] = [await account('01011111111'), await account('01022222222')];
-      tokens.a = await createSession(db, a, 'session', clock);
-      tokens.b = await createSession(db, b, 'session', clock);
-      tokens.pending = await createSession(db, a, 'login', clock);
+      const a = await accountWithSession(s, '01011111111', {}, clock);
+      const b = await accountWithSession(s, '01022222222', {}, clock);
+      tokens.a = a.token;
+      tokens.b = b.token;
+      tokens.pending = await createSession(db, a.id, 'login', clock);
     });
     after(() => s.close());
 
@@ -171,12 +165,7 @@ for (const dialect of dialects) {
       try {
         for (const [i, [label, end]] of ends.entries()) {
           const mobile = `0103333333${i}`;
-          const { id: accountId } = await db
-            .insertInto('accounts')
-            .values({ mobile, full_name: 'عميل', is_active: 1, is_blocked: 0, created_at: '' })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          const token = await createSession(db, accountId, 'session', clock);
+          const { token } = await accountWithSession(s, mobile, {}, clock);
           await heart(token, id.kofta);
           for (const base of [s.base, secondBase]) {
             assert.deepEqual(await heartsOf(base, token), [id.kofta], `${label}: before`);
@@ -412,16 +401,9 @@ for (const dialect of dialects) {
         ],
         ['cities', () => db.updateTable('cities').set({ name: 'مدينة' }).execute()],
       ];
-      for (const [label, write] of writes) {
-        const before = await catalogueVersion(db);
-        await write();
-        const afterWrite = await catalogueVersion(db);
-        assert.ok(before !== null && afterWrite !== null && afterWrite > before, label);
-      }
+      await assertEachRaisesVersion(db, writes);
       // Favourites are per account, worked out per request: they leave kept answers alone.
-      const before = await catalogueVersion(db);
-      await db.deleteFrom('favourite_products').execute();
-      assert.equal(await catalogueVersion(db), before);
+      await assertKeepsVersion(db, () => db.deleteFrom('favourite_products').execute());
     });
   });
 }

@@ -4,7 +4,13 @@ import { sql } from 'kysely';
 import { connect } from '../src/db/connect.ts';
 import { migrations } from '../src/db/migrations.ts';
 import type { Db } from '../src/db/schema.ts';
-import { apiKey, dialects, emptyDatabase } from './helpers/service.ts';
+import {
+  apiKey,
+  dialects,
+  emptyDatabase,
+  type DatabaseSettings,
+  type DialectChoice,
+} from './helpers/service.ts';
 import { databaseEnv, startServiceProcess } from './helpers/process.ts';
 
 /** The names the migration table holds, each once (its primary key), in order. */
@@ -12,6 +18,19 @@ async function appliedMigrations(db: Db): Promise<string[]> {
   const applied = await sql<{ name: string }>`
     select name from kysely_migration order by name`.execute(db);
   return applied.rows.map((r) => r.name);
+}
+
+/** The database has every migration of the dialect recorded, each once, in order. */
+async function assertEveryMigrationOnce(
+  settings: DatabaseSettings,
+  dialect: DialectChoice,
+): Promise<void> {
+  const connection = await connect(settings);
+  try {
+    assert.deepEqual(await appliedMigrations(connection.db), Object.keys(migrations(dialect)));
+  } finally {
+    await connection.close();
+  }
 }
 
 for (const dialect of dialects) {
@@ -27,15 +46,7 @@ for (const dialect of dialects) {
           opened.map((o) => (o.status === 'rejected' ? String(o.reason) : 'ok')),
           ['ok', 'ok', 'ok'],
         );
-        const connection = await connect(database.settings);
-        try {
-          assert.deepEqual(
-            await appliedMigrations(connection.db),
-            Object.keys(migrations(dialect)),
-          );
-        } finally {
-          await connection.close();
-        }
+        await assertEveryMigrationOnce(database.settings, dialect);
       } finally {
         await database.drop();
       }
@@ -57,15 +68,7 @@ for (const dialect of dialects) {
           });
           assert.equal(res.status, 200);
         }
-        const connection = await connect(database.settings);
-        try {
-          assert.deepEqual(
-            await appliedMigrations(connection.db),
-            Object.keys(migrations(dialect)),
-          );
-        } finally {
-          await connection.close();
-        }
+        await assertEveryMigrationOnce(database.settings, dialect);
       } finally {
         for (const s of started) if (s.status === 'fulfilled') await s.value.stop();
         await database.drop();

@@ -6,11 +6,11 @@ import type { RestaurantSummary } from '@zarvelo/protocol';
 import { catalogueVersion } from '../src/domain/catalogueVersion.ts';
 import { createSession } from '../src/domain/sessions.ts';
 import { indexOrganization } from '../src/search/indexer.ts';
-import { fixedNow, fixture } from './helpers/fixture.ts';
+import { accountWithSession } from './helpers/accounts.ts';
 import { admin } from './helpers/admin.ts';
-import { dialects, startService, type TestService } from './helpers/service.ts';
-
-/** An operator command in its own process and connection, as another instance would write. */
+import { assertEachRaisesVersion, assertKeepsVersion } from './helpers/catalogueVersion.ts';
+import { fixedNow, fixture } from './helpers/fixture.ts';
+import { dialects, seededId, startService, type TestService } from './helpers/service.ts';
 
 /** Cairo is UTC+2 in December: fixedNow is Tuesday 12:00 there. */
 const cairo = (hhmm: string, day = '22') => new Date(`2026-12-${day}T${hhmm}:00+02:00`);
@@ -40,21 +40,9 @@ for (const dialect of dialects) {
     before(async () => {
       s = await startService(dialect, fixture, { now: () => clock });
       const db = s.database.connection.db;
-      area.a1 = (
-        await db
-          .selectFrom('areas')
-          .select('id')
-          .where('seed_key', '=', 'a1')
-          .executeTakeFirstOrThrow()
-      ).id;
+      area.a1 = await seededId(db, 'areas', 'a1');
       for (const key of ['night', 'day', 'shut'] as const) {
-        branch[key] = (
-          await db
-            .selectFrom('branches')
-            .select('id')
-            .where('seed_key', '=', `multi/multi-${key}`)
-            .executeTakeFirstOrThrow()
-        ).id;
+        branch[key] = await seededId(db, 'branches', `multi/multi-${key}`);
       }
     });
     after(() => s.close());
@@ -103,13 +91,7 @@ for (const dialect of dialects) {
 
     test('any write to the catalogue tables shows at once, and paging keeps its own pages', async () => {
       const db = s.database.connection.db;
-      const multi = (
-        await db
-          .selectFrom('organizations')
-          .select('id')
-          .where('seed_key', '=', 'multi')
-          .executeTakeFirstOrThrow()
-      ).id;
+      const multi = await seededId(db, 'organizations', 'multi');
       const first = async () => (await search('الفروع'))[0]!;
       const writes: [string, () => Promise<unknown>, (r: RestaurantSummary) => unknown, unknown][] =
         [
@@ -168,12 +150,8 @@ for (const dialect of dialects) {
       assert.deepEqual(lengths, [10, 10, 3, 0, 10]);
       // Differently written forms of one query share a page and see changes alike.
       await search('مشويات');
-      const g1 = await db
-        .selectFrom('organizations')
-        .select('id')
-        .where('seed_key', '=', 'g1')
-        .executeTakeFirstOrThrow();
-      await db.deleteFrom('branch_service_areas').where('organization_id', '=', g1.id).execute();
+      const g1 = await seededId(db, 'organizations', 'g1');
+      await db.deleteFrom('branch_service_areas').where('organization_id', '=', g1).execute();
       for (const text of ['مشويات', 'مَشويات', 'مشويات  مشويات']) {
         const names = (await search(text)).map((r) => r.organizationName);
         assert.ok(!names.includes('مشويات رقم 1'), text);
@@ -193,17 +171,7 @@ for (const dialect of dialects) {
           .set({ name: 'الفروع المجددة' })
           .where('seed_key', '=', 'multi')
           .execute();
-        await indexOrganization(
-          db,
-          (
-            await db
-              .selectFrom('organizations')
-              .select('id')
-              .where('seed_key', '=', 'multi')
-              .executeTakeFirstOrThrow()
-          ).id,
-          'الفروع المجددة',
-        );
+        await indexOrganization(db, await seededId(db, 'organizations', 'multi'), 'الفروع المجددة');
         assert.ok((await search('الفروع')).some((r) => r.organizationName === 'الفروع المجددة'));
       } finally {
         // Above any number a page may have been kept at.
@@ -213,17 +181,12 @@ for (const dialect of dialects) {
 
     test('hearts are the caller’s own on a kept page', async () => {
       const db = s.database.connection.db;
-      const account = async (mobile: string) =>
-        (
-          await db
-            .insertInto('accounts')
-            .values({ mobile, full_name: 'عميل', is_active: 1, is_blocked: 0, created_at: '' })
-            .returning('id')
-            .executeTakeFirstOrThrow()
-        ).id;
-      const [a, b] = [await account('01011111111'), await account('01022222222')];
-      const tokens = { a: await createSession(db, a), b: await createSession(db, b) };
-      const pending = await createSession(db, a, 'login');
+      const [a, b] = [
+        await accountWithSession(s, '01011111111'),
+        await accountWithSession(s, '01022222222'),
+      ];
+      const tokens = { a: a.token, b: b.token };
+      const pending = await createSession(db, a.id, 'login');
       const target = (await search('مشويات'))[2]!;
       const hearts = async () => {
         const out: Record<string, number[]> = {};
@@ -309,16 +272,9 @@ for (const dialect of dialects) {
           () => db.deleteFrom('organizations').where('id', '=', 9001).execute(),
         ],
       ];
-      for (const [label, write] of writes) {
-        const before = await catalogueVersion(db);
-        await write();
-        const afterWrite = await catalogueVersion(db);
-        assert.ok(before !== null && afterWrite !== null && afterWrite > before, label);
-      }
+      await assertEachRaisesVersion(db, writes);
       // A favourite is per account, overlaid per request: it leaves kept pages alone.
-      const before = await catalogueVersion(db);
-      await db.deleteFrom('favourite_organizations').execute();
-      assert.equal(await catalogueVersion(db), before);
+      await assertKeepsVersion(db, () => db.deleteFrom('favourite_organizations').execute());
     });
   });
 }

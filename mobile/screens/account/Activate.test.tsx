@@ -1,22 +1,25 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   alertShown,
+  closeDialog,
   decoded,
   fakeTheClock,
   lastCodeTo,
   passSeconds,
+  pressResend,
+  renderCodeScreen,
   sessionKeys,
   settle,
   smsTo,
   typeCode as typeAccountCode,
+  verifyCalls,
 } from '../../jest/accounts';
 import { pushFake } from '../../jest/fakes/notifications';
 import { cartOf } from '../../jest/fixtures';
 import {
   answerDialog,
   currentRoute,
-  renderRoute,
   stackNow,
   waitForRoute,
   watchRequests,
@@ -49,16 +52,9 @@ async function registered(mobile = freshMobile()): Promise<{ mobile: string; tok
   return { mobile, token: answer.token };
 }
 
-function renderActivate() {
-  return renderRoute('Activate', undefined, {
-    beneath: [{ name: 'RestaurantHome' }],
-    placeholders: ['RestaurantHome', 'Checkout'],
-  });
-}
+const renderActivate = () => renderCodeScreen('Activate');
 
 const typeCode = (code: string) => typeAccountCode('كود التفعيل', code);
-
-const verifyCalls = (paths: string[]) => paths.filter((path) => path.includes('/verify/'));
 
 describe('activating', () => {
   test('the code sent at registration activates the account with a new token, back to the opener', async () => {
@@ -150,20 +146,16 @@ describe('resending the code', () => {
     renderActivate();
     await passSeconds(12);
     expect(screen.getByTestId('resend-countdown')).toHaveTextContent('48');
-    await act(async () => {
-      fireEvent.press(screen.getByText('ارسل الكود مره اخرى'));
-    });
+    await pressResend();
     expect(currentDialog()?.title).toBe(RESEND_WAIT);
     expect(currentDialog()?.message).toBeUndefined();
-    await act(async () => currentDialog()!.buttons[0]!.onPress());
+    await closeDialog();
     expect(await smsTo(mobile)).toEqual([]);
 
     await passSeconds(48);
-    await act(async () => {
-      fireEvent.press(screen.getByText('ارسل الكود مره اخرى'));
-    });
+    await pressResend();
     await settle(() => expect(currentDialog()?.title).toBe('تم ارسال كود التفعيل بنجاح.'));
-    await act(async () => currentDialog()!.buttons[0]!.onPress());
+    await closeDialog();
     await settle(() => expect(screen.queryByTestId('loading-box')).toBeNull());
     await passSeconds(1);
     expect(screen.getByTestId('resend-countdown')).toHaveTextContent('59');

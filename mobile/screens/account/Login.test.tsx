@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { alertShown, decoded, sessionKeys, smsTo } from '../../jest/accounts';
+import { alertShown, decoded, sessionKeys, smsTo, verifyCalls } from '../../jest/accounts';
 import { cartOf } from '../../jest/fixtures';
 import {
   currentRoute,
@@ -133,7 +133,7 @@ describe('the sign-in flow', () => {
     expect(await sessionKeys()).toEqual(['account']);
     const token = await GetAsyncStorageObject<string>('account');
     expect((await decoded(token!))?.mobile).toBe(mobile);
-    expect(requests.paths().filter((path) => path.includes('/verify/'))).toEqual([]);
+    expect(verifyCalls(requests.paths())).toEqual([]);
   });
 
   test('signed in without a code while a cart is stored: Checkout replaces Login', async () => {

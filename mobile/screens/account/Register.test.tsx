@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { alertShown, decoded, sessionKeys, smsTo } from '../../jest/accounts';
+import { alertShown, decoded, sessionKeys, smsTo, verifyCalls } from '../../jest/accounts';
 import { pushFake } from '../../jest/fakes/notifications';
 import { queryPairs, renderRoute, stackNow, waitForRoute, watchRequests } from '../../jest/harness';
 import { admin, createAccount, freshMobile } from '../../jest/service';
@@ -107,7 +107,7 @@ describe('registering', () => {
     renderRegister();
     await register('منى علي حسن', mobile);
     await alertShown('هناك خطأ', KNOWN_NUMBER);
-    expect(requests.paths().filter((path) => path.includes('/verify/'))).toEqual([]);
+    expect(verifyCalls(requests.paths())).toEqual([]);
     expect(await smsTo(mobile)).toEqual([]);
     expect(await sessionKeys()).toEqual([]);
   });

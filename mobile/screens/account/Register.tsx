@@ -3,11 +3,17 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import type { RootStackParamList } from '../../app/routes';
 import { AccentButton } from '../../components/AccentButton';
 import { AccountPage } from '../../components/AccountPage';
-import { FormField } from '../../components/FormField';
+import { FormFields, type FieldSpec } from '../../components/FormFields';
 import { PlainButton } from '../../components/PlainButton';
-import { useRegister } from '../../state/useRegister';
+import { useRegister, type RegisterForm } from '../../state/useRegister';
 
 type Props = StackScreenProps<RootStackParamList, 'Register'>;
+
+const REGISTER_FIELDS: FieldSpec<keyof RegisterForm>[] = [
+  { field: 'fullName', maxLength: 50, placeholder: 'الاسم بالكامل' },
+  { field: 'mobile', kind: 'number', maxLength: 11, placeholder: 'رقم الموبايل' },
+  { field: 'email', kind: 'email', maxLength: 100, placeholder: 'البريد الإلكتروني (اختياري)' },
+];
 
 /** A new account: full name, mobile and an optional e-mail. */
 export default function Register({ navigation }: Props) {
@@ -20,26 +26,7 @@ export default function Register({ navigation }: Props) {
       subTitle="سجل بياناتك بسهولة وبعد ذالك قم بتفعيل حسابك"
       title="اهلا بك :)"
     >
-      <FormField
-        maxLength={50}
-        onChangeText={(text) => change('fullName', text)}
-        placeholder="الاسم بالكامل"
-        value={form.fullName}
-      />
-      <FormField
-        kind="number"
-        maxLength={11}
-        onChangeText={(text) => change('mobile', text)}
-        placeholder="رقم الموبايل"
-        value={form.mobile}
-      />
-      <FormField
-        kind="email"
-        maxLength={100}
-        onChangeText={(text) => change('email', text)}
-        placeholder="البريد الإلكتروني (اختياري)"
-        value={form.email}
-      />
+      <FormFields fields={REGISTER_FIELDS} onChange={change} values={form} />
       <AccentButton onPress={() => void register()} title="سجل الان" />
       <PlainButton onPress={backToLogin} title="العودة لتسجيل الدخول" />
     </AccountPage>

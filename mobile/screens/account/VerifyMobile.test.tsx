@@ -1,22 +1,25 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   alertShown,
+  closeDialog,
   decoded,
+  fakeTheClock,
   lastCodeTo,
   passSeconds,
+  pressResend,
+  renderCodeScreen,
   sessionKeys,
   settle,
   smsTo,
-  fakeTheClock,
   typeCode as typeAccountCode,
+  verifyCalls,
 } from '../../jest/accounts';
 import { pushFake } from '../../jest/fakes/notifications';
 import { cartOf } from '../../jest/fixtures';
 import {
   answerDialog,
   currentRoute,
-  renderRoute,
   stackNow,
   waitForRoute,
   watchRequests,
@@ -49,16 +52,9 @@ async function pendingLogin(mobile: string): Promise<string> {
   return token;
 }
 
-function renderVerify() {
-  return renderRoute('VerifyMobile', undefined, {
-    beneath: [{ name: 'RestaurantHome' }],
-    placeholders: ['RestaurantHome', 'Checkout'],
-  });
-}
+const renderVerify = () => renderCodeScreen('VerifyMobile');
 
 const typeCode = (code: string) => typeAccountCode('كود التحقق', code);
-
-const verifyCalls = (paths: string[]) => paths.filter((path) => path.includes('/verify/'));
 
 let stopPush: (() => void) | undefined;
 afterEach(() => {
@@ -188,21 +184,17 @@ describe('resending the code', () => {
     await passSeconds(23);
     expect(badge()).toHaveTextContent('37');
 
-    await act(async () => {
-      fireEvent.press(screen.getByText('ارسل الكود مره اخرى'));
-    });
+    await pressResend();
     expect(currentDialog()?.title).toBe(RESEND_WAIT);
     expect(currentDialog()?.message).toBeUndefined();
     expect(verifyCalls(requests.paths())).toEqual([]);
-    await act(async () => currentDialog()!.buttons[0]!.onPress());
+    await closeDialog();
 
     await passSeconds(37);
     expect(badge()).toHaveTextContent('0');
     await passSeconds(5);
     expect(badge()).toHaveTextContent('0');
-    await act(async () => {
-      fireEvent.press(screen.getByText('ارسل الكود مره اخرى'));
-    });
+    await pressResend();
     await settle(() => expect(currentDialog()?.title).toBe(RESENT));
     expect(currentDialog()?.message).toBeUndefined();
     await settle(() => expect(screen.queryByTestId('loading-box')).toBeNull());

@@ -6,7 +6,7 @@ import { StyleSheet, View, type SectionListRenderItem } from 'react-native';
 import type { MyAccountStackParamList } from '../../app/routes';
 import { JumpSectionList } from '../../components/JumpSectionList';
 import { LoadingBox } from '../../components/LoadingBox';
-import { MessageBox } from '../../components/MessageBox';
+import { MessageBox, RetryBox } from '../../components/MessageBox';
 import { ProductRow } from '../../components/ProductRow';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors } from '../../components/theme';
@@ -76,12 +76,9 @@ export default function FavProducts({ navigation }: Props) {
           status === 'loading' ? (
             <LoadingBox />
           ) : status === 'failed' ? (
-            <MessageBox
-              btnText="اعادة المحاولة"
+            <RetryBox
               message="تعذر تحميل الطعام المفضل، تأكد من الاتصال ثم حاول مرة اخرى"
-              onPress={retry}
-              showBackground
-              showBtn
+              onRetry={retry}
             />
           ) : undefined
         }

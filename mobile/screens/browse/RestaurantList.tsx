@@ -1,14 +1,8 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import type { RestaurantSummary } from '@zarvelo/protocol';
-import { useCallback } from 'react';
-import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { RestaurantStackParamList } from '../../app/routes';
-import { CategoryListBody } from '../../components/CategoryListLayout';
-import { RestaurantSummaryCard } from '../../components/RestaurantCard';
-import { ScreenHeader } from '../../components/ScreenHeader';
-import { colors } from '../../components/theme';
-import type { PagedRow } from '../../state/useListPaging';
+import { CategoryListScreen } from '../../components/CategoryListLayout';
+import { useRestaurantRows } from '../../components/RestaurantCard';
 import { useRestaurantList } from '../../state/useRestaurantList';
 
 type Props = StackScreenProps<RestaurantStackParamList, 'RestaurantList'>;
@@ -16,35 +10,20 @@ type Props = StackScreenProps<RestaurantStackParamList, 'RestaurantList'>;
 /** The restaurants of one app category in the chosen area, page by page. */
 export default function RestaurantList({ navigation, route }: Props) {
   const { category, paging, loading, context } = useRestaurantList(route.params);
-
-  const renderItem: ListRenderItem<PagedRow<RestaurantSummary>> = useCallback(
-    ({ item }) => <RestaurantSummaryCard navigation={navigation} record={item.record} />,
-    [navigation],
-  );
+  const renderItem = useRestaurantRows(navigation);
 
   return (
-    <View style={styles.screen}>
-      <ScreenHeader
-        isDelivery={context.isDelivery}
-        navigation={navigation}
-        showBack
-        showChangeOrderType
-        stateName={context.stateName}
-        title="مطاعم حسب التصنيف"
-      />
-      <CategoryListBody
-        category={category}
-        emptyMessage="لا يوجد مطاعم متاحة فى هذا التصنيف تتبع المنطقة المختارة"
-        loading={loading}
-        noDataNotice="لا يوجد مطاعم متاحة فى هذا التصنيف ، يمكنك الاختيار من مطاعم متاحة تتبع تصنيفات اخري من الاسفل."
-        paging={paging}
-        renderItem={renderItem}
-        testID="restaurant-list"
-      />
-    </View>
+    <CategoryListScreen
+      category={category}
+      context={context}
+      emptyMessage="لا يوجد مطاعم متاحة فى هذا التصنيف تتبع المنطقة المختارة"
+      loading={loading}
+      navigation={navigation}
+      noDataNotice="لا يوجد مطاعم متاحة فى هذا التصنيف ، يمكنك الاختيار من مطاعم متاحة تتبع تصنيفات اخري من الاسفل."
+      paging={paging}
+      renderItem={renderItem}
+      testID="restaurant-list"
+      title="مطاعم حسب التصنيف"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.lightGrey },
-});

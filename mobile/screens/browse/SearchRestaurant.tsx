@@ -1,14 +1,8 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import type { RestaurantSummary } from '@zarvelo/protocol';
-import { useCallback } from 'react';
-import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { RestaurantStackParamList } from '../../app/routes';
-import { RestaurantSummaryCard } from '../../components/RestaurantCard';
-import { ScreenHeader } from '../../components/ScreenHeader';
-import { SearchListLayout } from '../../components/SearchListLayout';
-import { colors } from '../../components/theme';
-import type { PagedRow } from '../../state/useListPaging';
+import { useRestaurantRows } from '../../components/RestaurantCard';
+import { SearchScreen } from '../../components/SearchListLayout';
 import { useRestaurantSearch } from '../../state/useRestaurantSearch';
 
 type Props = StackScreenProps<RestaurantStackParamList, 'SearchRestaurant'>;
@@ -16,29 +10,15 @@ type Props = StackScreenProps<RestaurantStackParamList, 'SearchRestaurant'>;
 /** Restaurants found by name as the user types; the list always matches the text in the field. */
 export default function SearchRestaurant({ navigation }: Props) {
   const list = useRestaurantSearch();
-
-  const renderItem: ListRenderItem<PagedRow<RestaurantSummary>> = useCallback(
-    ({ item }) => <RestaurantSummaryCard navigation={navigation} record={item.record} />,
-    [navigation],
-  );
+  const renderItem = useRestaurantRows(navigation);
 
   return (
-    <View style={styles.screen}>
-      <ScreenHeader
-        hasMarginBottom
-        isDelivery={list.context.isDelivery}
-        navigation={navigation}
-        showBack
-        showChangeOrderType
-        showSvgShort
-        stateName={list.context.stateName}
-        title="بحث عن مطعم"
-      />
-      <SearchListLayout list={list} placeholder="اكتب اسم المطعم هنا" renderItem={renderItem} />
-    </View>
+    <SearchScreen
+      list={list}
+      navigation={navigation}
+      placeholder="اكتب اسم المطعم هنا"
+      renderItem={renderItem}
+      title="بحث عن مطعم"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.lightGrey },
-});

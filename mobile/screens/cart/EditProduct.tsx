@@ -3,8 +3,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import type { EditProductParams, RootStackParamList } from '../../app/routes';
 import { LoadingBox } from '../../components/LoadingBox';
 import type { HeaderNavigation } from '../../components/navigation';
-import { ProductForm } from '../../components/ProductForm';
-import { ScreenHeader } from '../../components/ScreenHeader';
+import { ProductForm, ProductFormHeader } from '../../components/ProductForm';
 import { useEditedLine, useLineEditor } from '../../state/useLineEditor';
 
 type Props = StackScreenProps<RootStackParamList, 'EditProduct'>;
@@ -20,18 +19,7 @@ function LineEditor({ params, navigation }: EditorProps) {
     <ProductForm
       actionLabel="حفظ التعديل"
       choice={editor.choice}
-      header={
-        <ScreenHeader
-          deliveryTime={params.deliveryTime}
-          isDelivery={params.isDelivery}
-          isOpenNow={params.isOpenNow}
-          navigation={navigation}
-          showBack
-          showNotification
-          stateName={params.stateName}
-          title={params.organizationName}
-        />
-      }
+      header={<ProductFormHeader navigation={navigation} restaurant={params} showNotification />}
       onAction={() => void editor.save()}
       product={editor.line}
     />

@@ -1,7 +1,7 @@
 import { screen, userEvent } from '@testing-library/react-native';
 import type { BranchData, MenuProduct, RestaurantInfoRecord } from '@zarvelo/protocol';
 
-import { GO_HOME, GONE_MESSAGE } from '../../components/GoneBox';
+import { GONE_MESSAGE } from '../../components/GoneBox';
 import {
   demoBranches,
   demoContext,
@@ -23,6 +23,7 @@ import {
   waitForRoute,
   watchRequests,
 } from '../../jest/harness';
+import { expectGoneWithoutAsking } from '../../jest/gonePage';
 import { ask } from '../../jest/service';
 import type { OrderContext } from '../../model/orderContext';
 import { settings } from '../../services/settings';
@@ -227,12 +228,11 @@ describe('an address naming what is not there shows the error state with a way h
 
   it('ids that are no numbers ask nothing; the way home leads to the restaurant home', async () => {
     await storeContext(made.area);
-    const requests = watchRequests();
-    renderRoute('ViewProduct', { branchId: made.branchId, productId: Number.NaN }, OVER_HOME);
-    expect(await screen.findByText(GONE_MESSAGE)).toBeOnTheScreen();
-    await userEvent.setup().press(screen.getByText(GO_HOME));
-    await waitForRoute('RestaurantHome');
-    expect(requests.paths().filter((p) => /^Get(BranchData|Organization)/.test(p))).toEqual([]);
+    await expectGoneWithoutAsking(
+      'ViewProduct',
+      { branchId: made.branchId, productId: Number.NaN },
+      OVER_HOME,
+    );
   });
 });
 

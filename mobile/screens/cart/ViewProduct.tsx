@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import type { RootStackParamList, ViewProductParams } from '../../app/routes';
 import { GoneBox } from '../../components/GoneBox';
 import { LoadingBox } from '../../components/LoadingBox';
-import { MessageBox } from '../../components/MessageBox';
+import { RetryBox } from '../../components/MessageBox';
 import type { HeaderNavigation } from '../../components/navigation';
-import { ProductForm } from '../../components/ProductForm';
+import { ProductForm, ProductFormHeader } from '../../components/ProductForm';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors } from '../../components/theme';
 import { useProductRecord } from '../../state/useProductRecord';
@@ -27,17 +27,7 @@ function ShownProduct({ params, navigation, fromAddress }: ShownProps) {
     <ProductForm
       actionLabel="اضافة للسلة"
       choice={screen.choice}
-      header={
-        <ScreenHeader
-          deliveryTime={params.deliveryTime}
-          isDelivery={params.isDelivery}
-          isOpenNow={params.isOpenNow}
-          navigation={navigation}
-          showBack
-          stateName={params.stateName}
-          title={params.organizationName}
-        />
-      }
+      header={<ProductFormHeader navigation={navigation} restaurant={params} />}
       onAction={() => void screen.add()}
       product={params.product}
     />
@@ -57,13 +47,7 @@ export default function ViewProduct({ navigation, route }: Props) {
       {status === 'gone' ? (
         <GoneBox />
       ) : (
-        <MessageBox
-          btnText="اعادة المحاولة"
-          message="تعذر تحميل الصنف، تأكد من الاتصال ثم حاول مرة اخرى"
-          onPress={retry}
-          showBackground
-          showBtn
-        />
+        <RetryBox message="تعذر تحميل الصنف، تأكد من الاتصال ثم حاول مرة اخرى" onRetry={retry} />
       )}
     </View>
   );

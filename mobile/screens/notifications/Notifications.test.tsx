@@ -14,7 +14,8 @@ import {
   watchRequests,
   type RequestWatch,
 } from '../../jest/harness';
-import { send, signedIn } from '../../jest/service';
+import { alertShown } from '../../jest/accounts';
+import { admin, send, signedIn } from '../../jest/service';
 import {
   GetAsyncStorageValue,
   RemoveAsyncStorage,
@@ -38,14 +39,14 @@ beforeAll(async () => {
 
 /** A customer signed in on this phone with one message per order, each order moved on once. */
 async function customerWith(messages: number) {
-  const { token } = signedIn();
+  const { token, mobile } = signedIn();
   const addressId = await addAddress(shop, token, 'شارع التنبيهات', true);
   const cart = shopCart(shop, { addressId });
   const orders: number[] = [];
   for (let n = 0; n < messages; n += 1) orders.push(await placeOrder(shop, token, cart));
   await advanceOrders(orders, 1);
   await SetAsyncStorageObject('account', token);
-  return { token, orders };
+  return { token, mobile, orders };
 }
 
 /** The account's messages as the service lists them now (first page). */
@@ -195,4 +196,37 @@ describe('deleting all', () => {
     expect(await GetAsyncStorageValue('notificationCount')).toBeUndefined();
     expect(await listed(token)).toEqual([]);
   }, 60000);
+
+  test.each([
+    [
+      "a refusal shows the service's message and keeps the list",
+      (mobile: string) => void admin('account:block', mobile),
+      ['هناك خطأ', 'هذا الحساب موقوف لمزيد من المعلومات من فضلك قم بالاتصال بنا'],
+      1,
+    ],
+    [
+      'a session token gone meanwhile asks to sign in again, and nothing is sent',
+      () => RemoveAsyncStorage('account'),
+      ['هناك خطآ', 'من فضلك قم بتسجيل الخروج وتسجيل الدخول مرة اخري'],
+      0,
+    ],
+  ])(
+    '%s',
+    async (_case, meanwhile, [title, message], sent) => {
+      const { mobile } = await customerWith(2);
+      const watch = watchRequests();
+      showList();
+      await waitFor(() => expect(cards()).toHaveLength(2), { timeout: 10000 });
+      await SetAsyncStorage('notificationCount', '2');
+      await meanwhile(mobile);
+      fireEvent.press(screen.getByLabelText('حذف التنبيهات'));
+      await answerDialog('حذف التنبيهات', 'هل انت متاكد من حذف جميع التنبيهات؟', 'نعم');
+      await alertShown(title!, message);
+      expect(watch.of('DeleteAllNotifications')).toHaveLength(sent);
+      expect(cards()).toHaveLength(2);
+      expect(screen.getByLabelText('حذف التنبيهات')).toBeOnTheScreen();
+      expect(await GetAsyncStorageValue('notificationCount')).toBe('2');
+    },
+    60000,
+  );
 });

@@ -6,12 +6,10 @@ import { FlatList, RefreshControl, type ListRenderItem } from 'react-native';
 import type { OrderTopTabParamList } from '../../app/routes';
 import { LoadingBox } from '../../components/LoadingBox';
 import { NoOrders, OrderRow } from '../../components/OrderRow';
-import { useCurrentOrders } from '../../state/useOrderLists';
+import { orderKey, useCurrentOrders } from '../../state/useOrderLists';
 import { orderListStyles as styles } from './orderListStyles';
 
 type Props = MaterialTopTabScreenProps<OrderTopTabParamList, 'CurrentOrders'>;
-
-const orderKey = (order: OrderSummary) => String(order.orderId);
 
 /** The running orders, all at once. */
 export default function CurrentOrders({ navigation, route }: Props) {

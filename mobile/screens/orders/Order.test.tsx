@@ -27,6 +27,9 @@ import {
   type Shop,
 } from './orderShop';
 
+// Each test signs a customer in and moves orders on by operator commands, a process each.
+jest.setTimeout(60_000);
+
 let shop: Shop;
 
 beforeAll(async () => {
@@ -70,7 +73,7 @@ describe('the current orders', () => {
     const { token, cart } = await customer();
     const first = await placeOrder(shop, token, cart);
     const second = await placeOrder(shop, token, cart);
-    advanceOrders([first], 1);
+    await advanceOrders([first], 1);
     const watch = watchRequests();
     renderRoute('Order', undefined, { placeholders: ['ViewOrder'] });
     expect(await screen.findByText('طلباتي')).toBeOnTheScreen();
@@ -143,7 +146,7 @@ describe('the past orders', () => {
     for (let n = 0; n < 23; n += 1) {
       past.push(await placeOrder(shop, token, shopCart(shop, { addressId })));
     }
-    cancelOrders(past, 'نفدت الكمية');
+    await cancelOrders(past, 'نفدت الكمية');
     past.reverse(); // newest first, as listed
   }, 180000);
 

@@ -3,6 +3,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { StyleSheet, View } from 'react-native';
 
 import type { OrderStackParamList, OrderTopTabParamList } from '../../app/routes';
+import { hiddenPagesUntabbable } from '../../components/hiddenPages';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors, fonts } from '../../components/theme';
 import { useOrderHeader } from '../../state/useOrderLists';
@@ -34,23 +35,27 @@ export default function Order({ navigation }: Props) {
         subTitle="متابعة طلباتك الحالية والسابقة وامكانية اعادة الطلب"
         title="طلباتي"
       />
-      {/* Left to right: the past orders, then the current ones, which open first. */}
-      <TopTabs.Navigator initialRouteName="CurrentOrders" screenOptions={tabOptions}>
-        <TopTabs.Screen
-          component={OldOrders}
-          name="OldOrders"
-          options={{ title: 'الطلبات السابقة' }}
-        />
-        <TopTabs.Screen
-          component={CurrentOrders}
-          name="CurrentOrders"
-          options={{ title: 'الطلبات الحالية' }}
-        />
-      </TopTabs.Navigator>
+      {/* Left to right: the past orders, then the current ones, which open first.
+          The tab out of view is hidden from screen readers: its buttons leave the tab order too. */}
+      <View ref={hiddenPagesUntabbable} style={styles.tabs}>
+        <TopTabs.Navigator initialRouteName="CurrentOrders" screenOptions={tabOptions}>
+          <TopTabs.Screen
+            component={OldOrders}
+            name="OldOrders"
+            options={{ title: 'الطلبات السابقة' }}
+          />
+          <TopTabs.Screen
+            component={CurrentOrders}
+            name="CurrentOrders"
+            options={{ title: 'الطلبات الحالية' }}
+          />
+        </TopTabs.Navigator>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lightGrey },
+  tabs: { flex: 1 },
 });

@@ -26,6 +26,9 @@ import {
   type Shop,
 } from './orderShop';
 
+// Each test signs a customer in and moves orders on by operator commands, a process each.
+jest.setTimeout(60_000);
+
 let shop: Shop;
 
 beforeAll(async () => {
@@ -86,7 +89,7 @@ describe('a running order', () => {
 
   test('pickup, two steps reported: ready for pickup and received ahead; no address, no delete', async () => {
     const { orderId } = await withOrder({ isDelivery: false, deliveryPrice: 0 });
-    advanceOrders([orderId], 1);
+    await advanceOrders([orderId], 1);
     await shown('ViewOrder', orderId);
     expect(stepRows().map((s) => [s.texts[0], s.done])).toEqual([
       ['تم ارسال الطلب', true],
@@ -133,7 +136,7 @@ describe('a running order', () => {
 describe('a past order', () => {
   async function pastOrder(over: Partial<CartRecord> = {}) {
     const made = await withOrder(over);
-    advanceOrders([made.orderId], 3);
+    await advanceOrders([made.orderId], 3);
     return made;
   }
 
@@ -144,7 +147,7 @@ describe('a past order', () => {
 
   test('shows the steps as reported, a cancellation with its reason, and no delete', async () => {
     const { orderId } = await withOrder();
-    cancelOrders([orderId], 'المطعم مغلق');
+    await cancelOrders([orderId], 'المطعم مغلق');
     await shown('ViewOrderHistory', orderId);
     expect(screen.getByText('يمكنك اعادة الطلب مرة اخرى من الاسفل')).toBeOnTheScreen();
     expect(stepRows().map((s) => [s.texts[0], s.done])).toEqual([

@@ -5,7 +5,7 @@ import { cartTotals, endpointPath, lineTotal } from '@zarvelo/protocol';
 
 import { freshArea, menuOf } from '../../jest/data';
 import { cartOf, line } from '../../jest/fixtures';
-import { admin, send } from '../../jest/service';
+import { admin, adminAsync, send } from '../../jest/service';
 import type { CartLine, CartRecord } from '../../model/cart';
 import { orderJson } from '../../model/order';
 import type { OrderContext } from '../../model/orderContext';
@@ -121,16 +121,19 @@ export async function placeOrder(shop: Shop, token: string, cart: CartRecord): P
   return answer.orderId;
 }
 
-// One command at a time: each is a process of its own, and SQLite takes
-// one writer; two commands side by side may find the database locked.
+// One command after another, without blocking: a test's setup of many
+// commands would otherwise keep the app's connections from seeing the
+// service close them, and the next request would fail on a dead one.
 
 /** Moves each order `steps` steps on, as the restaurant would. */
-export function advanceOrders(orderIds: number[], steps: number): void {
+export async function advanceOrders(orderIds: number[], steps: number): Promise<void> {
   for (const orderId of orderIds) {
-    for (let n = 0; n < steps; n += 1) admin('order:advance', String(orderId));
+    for (let n = 0; n < steps; n += 1) await adminAsync('order:advance', String(orderId));
   }
 }
 
-export function cancelOrders(orderIds: number[], reason: string): void {
-  for (const orderId of orderIds) admin('order:cancel', String(orderId), '--reason', reason);
+export async function cancelOrders(orderIds: number[], reason: string): Promise<void> {
+  for (const orderId of orderIds) {
+    await adminAsync('order:cancel', String(orderId), '--reason', reason);
+  }
 }

@@ -24,9 +24,10 @@ import {
 
 import type { RestaurantStackParamList } from '../../app/routes';
 import { BottomSheet, SheetSeparator } from '../../components/BottomSheet';
+import { CountBadge } from '../../components/CountBadge';
 import { GoneBox } from '../../components/GoneBox';
 import { LoadingBox } from '../../components/LoadingBox';
-import { MessageBox } from '../../components/MessageBox';
+import { MessageBox, RetryBox } from '../../components/MessageBox';
 import { rtl } from '../../components/rtl';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors, fonts } from '../../components/theme';
@@ -70,12 +71,9 @@ export default function RestaurantInfo({ navigation, route }: Props) {
     return (
       <View style={styles.screen}>
         {header}
-        <MessageBox
-          btnText="اعادة المحاولة"
+        <RetryBox
           message="تعذر تحميل بيانات المطعم، تأكد من الاتصال ثم حاول مرة اخرى"
-          onPress={screen.retry}
-          showBackground
-          showBtn
+          onRetry={screen.retry}
         />
       </View>
     );
@@ -136,9 +134,7 @@ function renderCityHeader({ section }: { section: SectionListData<BranchInfo, Ci
   return (
     <View style={[rtl.rowCenter, styles.cityHeader]}>
       <Text style={[rtl.text, styles.cityName]}>{section.cityName}</Text>
-      <View style={styles.countBadge}>
-        <Text style={[rtl.textCenter, styles.countText]}>{section.data.length}</Text>
-      </View>
+      <CountBadge count={section.data.length} />
     </View>
   );
 }
@@ -403,16 +399,6 @@ const styles = StyleSheet.create({
   heart: { backgroundColor: colors.white },
   cityHeader: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 6, gap: 8 },
   cityName: { color: colors.text, fontFamily: fonts.bold, fontSize: 18, lineHeight: 28 },
-  countBadge: {
-    minWidth: 26,
-    height: 26,
-    borderRadius: 13,
-    paddingHorizontal: 6,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  countText: { color: colors.white, fontFamily: fonts.bold, fontSize: 12, lineHeight: 18 },
   card: {
     backgroundColor: colors.white,
     marginHorizontal: 12,

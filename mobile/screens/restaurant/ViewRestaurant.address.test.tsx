@@ -1,7 +1,7 @@
 import { screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import type { BranchData } from '@zarvelo/protocol';
 
-import { GO_HOME, GONE_MESSAGE } from '../../components/GoneBox';
+import { GONE_MESSAGE } from '../../components/GoneBox';
 import { freshArea, makeRestaurant, storeContext, type MadeRestaurant } from '../../jest/data';
 import { menuParams } from '../../jest/fixtures';
 import {
@@ -11,6 +11,7 @@ import {
   waitForRoute,
   watchRequests,
 } from '../../jest/harness';
+import { expectGoneWithoutAsking } from '../../jest/gonePage';
 import { ask, signedIn } from '../../jest/service';
 import { settings } from '../../services/settings';
 import { SetAsyncStorageObject } from '../../services/store';
@@ -151,12 +152,10 @@ describe('an address naming what is gone shows the error state with a way home',
 
   it('ids that are no numbers ask nothing; the way home leads to the restaurant home', async () => {
     await storeContext(made.area);
-    const requests = watchRequests();
-    renderRoute('ViewRestaurant', { organizationId: Number.NaN, branchId: made.branchId });
-    expect(await screen.findByText(GONE_MESSAGE)).toBeOnTheScreen();
-    await userEvent.setup().press(screen.getByText(GO_HOME));
-    await waitForRoute('RestaurantHome');
-    expect(requests.paths().filter((p) => /^Get(BranchData|Organization)/.test(p))).toEqual([]);
+    await expectGoneWithoutAsking('ViewRestaurant', {
+      organizationId: Number.NaN,
+      branchId: made.branchId,
+    });
   });
 });
 

@@ -8,7 +8,7 @@ import type { RestaurantStackParamList } from '../../app/routes';
 import { GoneBox } from '../../components/GoneBox';
 import { JumpSectionList } from '../../components/JumpSectionList';
 import { LoadingBox } from '../../components/LoadingBox';
-import { MessageBox } from '../../components/MessageBox';
+import { MessageBox, RetryBox } from '../../components/MessageBox';
 import { ProductRow } from '../../components/ProductRow';
 import { rtl } from '../../components/rtl';
 import { ScreenHeader } from '../../components/ScreenHeader';
@@ -101,12 +101,9 @@ export default function ViewRestaurant({ navigation, route }: Props) {
           ) : menu.status === 'gone' ? (
             <GoneBox />
           ) : menu.status === 'failed' ? (
-            <MessageBox
-              btnText="اعادة المحاولة"
+            <RetryBox
               message="تعذر تحميل القائمة، تأكد من الاتصال ثم حاول مرة اخرى"
-              onPress={menu.retry}
-              showBackground
-              showBtn
+              onRetry={menu.retry}
             />
           ) : undefined
         }

@@ -23,19 +23,11 @@ export interface BranchPlan {
   forceClosed?: boolean;
 }
 
-export interface RestaurantPlan {
-  key: string;
-  name: string;
-  description: string | null;
-  categories: string[];
-  special: boolean;
-  hotline: string | null;
-  email: string | null;
-  facebook: string | null;
-  instagram: string | null;
-  snapchat: string | null;
-  taxValue: number;
-  customerFee: number;
+/** A demo restaurant before its pictures, branches, menu and offers are made. */
+export interface RestaurantPlan extends Omit<
+  DemoRestaurant,
+  'logo' | 'cover' | 'pictures' | 'branches' | 'menu' | 'offers'
+> {
   look: Look;
   /** Menu dishes come from these cuisines, in this order. */
   cuisines: Cuisine[];

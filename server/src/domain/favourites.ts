@@ -1,9 +1,4 @@
-import type {
-  FavouriteProduct,
-  FavouriteSection,
-  OptionGroup,
-  RestaurantSummary,
-} from '@zarvelo/protocol';
+import type { FavouriteProduct, FavouriteSection, RestaurantSummary } from '@zarvelo/protocol';
 import type { Db } from '../db/schema.ts';
 import {
   imagePath,
@@ -13,7 +8,9 @@ import {
   type IdPage,
   type Region,
 } from './listings.ts';
+import { shownProduct } from './menu.ts';
 import { cairoClock } from './openNow.ts';
+import { optionGroupsOf } from './productOptions.ts';
 
 /**
  * The favourite restaurants of a query as the favourites lists show them in
@@ -91,46 +88,6 @@ export async function favouriteRestaurantPage(
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
-/** The option groups of the account's favourite products, by product. */
-async function favouriteOptionGroups(db: Db, accountId: number) {
-  const [groups, options] = await Promise.all([
-    db
-      .selectFrom('option_groups as g')
-      .innerJoin('favourite_products as f', 'f.product_id', 'g.product_id')
-      .select(['g.id', 'g.product_id', 'g.name', 'g.required_selection'])
-      .where('f.account_id', '=', accountId)
-      .orderBy('g.product_id')
-      .orderBy('g.position')
-      .execute(),
-    db
-      .selectFrom('options as x')
-      .innerJoin('option_groups as g', 'g.id', 'x.group_id')
-      .innerJoin('favourite_products as f', 'f.product_id', 'g.product_id')
-      .select(['x.id', 'x.group_id', 'x.name', 'x.price'])
-      .where('f.account_id', '=', accountId)
-      .orderBy('x.group_id')
-      .orderBy('x.position')
-      .execute(),
-  ]);
-  const optionsOf = new Map<number, OptionGroup['data']>();
-  for (const o of options) {
-    const list = optionsOf.get(o.group_id) ?? [];
-    list.push({ optionId: o.id, optionName: o.name, price: o.price });
-    optionsOf.set(o.group_id, list);
-  }
-  const byProduct = new Map<number, OptionGroup[]>();
-  for (const g of groups) {
-    const list = byProduct.get(g.product_id) ?? [];
-    list.push({
-      groupName: g.name,
-      requiredSelection: g.required_selection,
-      data: optionsOf.get(g.id) ?? [],
-    });
-    byProduct.set(g.product_id, list);
-  }
-  return byProduct;
-}
-
 /**
  * The account's favourite products in one section per restaurant, sections
  * and products in the order they were first added. A product whose
@@ -160,7 +117,13 @@ export async function favouriteProductSections(
     .where('f.account_id', '=', accountId);
   const [restaurants, groups] = await Promise.all([
     favouriteSummaries(db, restaurantsPage, region, now),
-    favouriteOptionGroups(db, accountId),
+    optionGroupsOf(
+      db,
+      db
+        .selectFrom('favourite_products')
+        .select('product_id as id')
+        .where('account_id', '=', accountId),
+    ),
   ]);
   const sections = new Map<number, FavouriteSection>();
   for (const p of products) {
@@ -173,16 +136,7 @@ export async function favouriteProductSections(
       sections.set(p.organization_id, section);
     }
     const product: FavouriteProduct = {
-      id: p.id,
-      name: p.name,
-      description: p.description,
-      image: imagePath(p.image),
-      price: p.price,
-      qty: 1,
-      inCart: false,
-      inFav: true,
-      isOffer: false,
-      optionsGroups: groups.get(p.id) ?? [],
+      ...shownProduct(p, { inFav: true, optionsGroups: groups.get(p.id) }),
       organizationId: restaurant.organizationId,
       organizationName: restaurant.organizationName,
       branchId: restaurant.branchId,

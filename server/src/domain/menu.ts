@@ -1,8 +1,34 @@
-import type { MenuProduct, MenuSection } from '@zarvelo/protocol';
+import type { MenuProduct, MenuSection, OptionGroup } from '@zarvelo/protocol';
 import type { Db } from '../db/schema.ts';
 import { imagePath } from './listings.ts';
+import { optionGroupsOf } from './productOptions.ts';
 
 export const offersSectionTitle = 'العروض';
+
+/** A product or offer as every menu list shows it: one of it, not in the cart. */
+export function shownProduct(
+  row: {
+    id: number;
+    name: string;
+    description: string | null;
+    image: string | null;
+    price: number;
+  },
+  shown: { inFav?: boolean; isOffer?: boolean; optionsGroups?: OptionGroup[] } = {},
+): MenuProduct {
+  return {
+    id: row.id,
+    name: row.name,
+    description: row.description,
+    image: imagePath(row.image),
+    price: row.price,
+    qty: 1,
+    inCart: false,
+    inFav: shown.inFav ?? false,
+    isOffer: shown.isOffer ?? false,
+    optionsGroups: shown.optionsGroups ?? [],
+  };
+}
 
 /**
  * The menu of a branch in sections, its offers first as a section of their
@@ -27,18 +53,7 @@ export async function branchMenu(db: Db, branchId: number): Promise<MenuSection[
   if (offers.length === 0) return sections;
   const offerSection: MenuSection = {
     title: offersSectionTitle,
-    data: offers.map((o) => ({
-      id: o.id,
-      name: o.title,
-      description: o.description,
-      image: imagePath(o.image),
-      price: o.price,
-      qty: 1,
-      inCart: false,
-      inFav: false,
-      isOffer: true,
-      optionsGroups: [],
-    })),
+    data: offers.map((o) => shownProduct({ ...o, name: o.title }, { isOffer: true })),
   };
   return [offerSection, ...sections];
 }
@@ -59,55 +74,14 @@ async function loadMenu(db: Db, organizationId: number): Promise<MenuSection[]> 
       .orderBy('position')
       .execute(),
   ]);
-  const groups = await db
-    .selectFrom('option_groups as g')
-    .innerJoin('products as p', 'p.id', 'g.product_id')
-    .select(['g.id', 'g.product_id', 'g.name', 'g.required_selection'])
-    .where('p.organization_id', '=', organizationId)
-    .orderBy('g.product_id')
-    .orderBy('g.position')
-    .execute();
-  const options = await db
-    .selectFrom('options as x')
-    .innerJoin('option_groups as g', 'g.id', 'x.group_id')
-    .innerJoin('products as p', 'p.id', 'g.product_id')
-    .select(['x.id', 'x.group_id', 'x.name', 'x.price'])
-    .where('p.organization_id', '=', organizationId)
-    .orderBy('x.group_id')
-    .orderBy('x.position')
-    .execute();
-
-  const optionsByGroup = new Map<number, MenuProduct['optionsGroups'][number]['data']>();
-  for (const o of options) {
-    const list = optionsByGroup.get(o.group_id) ?? [];
-    list.push({ optionId: o.id, optionName: o.name, price: o.price });
-    optionsByGroup.set(o.group_id, list);
-  }
-  const groupsByProduct = new Map<number, MenuProduct['optionsGroups']>();
-  for (const g of groups) {
-    const list = groupsByProduct.get(g.product_id) ?? [];
-    list.push({
-      groupName: g.name,
-      requiredSelection: g.required_selection,
-      data: optionsByGroup.get(g.id) ?? [],
-    });
-    groupsByProduct.set(g.product_id, list);
-  }
+  const groupsByProduct = await optionGroupsOf(
+    db,
+    db.selectFrom('products').select('id').where('organization_id', '=', organizationId),
+  );
   const bySection = new Map<number, MenuProduct[]>();
   for (const p of products) {
     const list = bySection.get(p.section_id) ?? [];
-    list.push({
-      id: p.id,
-      name: p.name,
-      description: p.description,
-      image: imagePath(p.image),
-      price: p.price,
-      qty: 1,
-      inCart: false,
-      inFav: false,
-      isOffer: false,
-      optionsGroups: groupsByProduct.get(p.id) ?? [],
-    });
+    list.push(shownProduct(p, { optionsGroups: groupsByProduct.get(p.id) }));
     bySection.set(p.section_id, list);
   }
   return sections.map((s) => ({ title: s.title, data: bySection.get(s.id) ?? [] }));

@@ -1,5 +1,7 @@
+import type { OptionGroup } from '@zarvelo/protocol';
+import type { SelectQueryBuilder } from 'kysely';
 import { prepared } from '../db/prepared.ts';
-import type { Db } from '../db/schema.ts';
+import type { Database, Db } from '../db/schema.ts';
 
 export interface OptionRow {
   optionId: number;
@@ -123,4 +125,51 @@ export async function productsWithOptions(
     }
   }
   return products;
+}
+
+/** A query of product ids: a restaurant's products, an account's favourites. */
+export type ProductIds = SelectQueryBuilder<Database, keyof Database, { id: number }>;
+
+/**
+ * The option groups of these products as the app shows them, by product,
+ * groups and options in menu order (two queries, whatever the count).
+ */
+export async function optionGroupsOf(
+  db: Db,
+  productIds: ProductIds,
+): Promise<Map<number, OptionGroup[]>> {
+  const [groups, options] = await Promise.all([
+    db
+      .selectFrom('option_groups as g')
+      .select(['g.id', 'g.product_id', 'g.name', 'g.required_selection'])
+      .where('g.product_id', 'in', productIds)
+      .orderBy('g.product_id')
+      .orderBy('g.position')
+      .execute(),
+    db
+      .selectFrom('options as x')
+      .innerJoin('option_groups as g', 'g.id', 'x.group_id')
+      .select(['x.id', 'x.group_id', 'x.name', 'x.price'])
+      .where('g.product_id', 'in', productIds)
+      .orderBy('x.group_id')
+      .orderBy('x.position')
+      .execute(),
+  ]);
+  const optionsOf = new Map<number, OptionGroup['data']>();
+  for (const o of options) {
+    const list = optionsOf.get(o.group_id) ?? [];
+    list.push({ optionId: o.id, optionName: o.name, price: o.price });
+    optionsOf.set(o.group_id, list);
+  }
+  const byProduct = new Map<number, OptionGroup[]>();
+  for (const g of groups) {
+    const list = byProduct.get(g.product_id) ?? [];
+    list.push({
+      groupName: g.name,
+      requiredSelection: g.required_selection,
+      data: optionsOf.get(g.id) ?? [],
+    });
+    byProduct.set(g.product_id, list);
+  }
+  return byProduct;
 }

@@ -11,7 +11,8 @@ import type { DemoBranch, DemoData, DemoRestaurant } from '../../seed/data/types
  */
 export const fixedNow = new Date('2026-12-22T10:00:00Z');
 
-const allDay = [0, 1, 2, 3, 4, 5, 6].map((day) => ({
+/** Open every day from 09:00 to 23:00. */
+export const allDay = [0, 1, 2, 3, 4, 5, 6].map((day) => ({
   day: day as 0 | 1 | 2 | 3 | 4 | 5 | 6,
   from: '09:00',
   to: '23:00',

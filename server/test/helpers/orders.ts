@@ -10,14 +10,8 @@ import assert from 'node:assert/strict';
 import type { Db } from '../../src/db/schema.ts';
 import { createSession } from '../../src/domain/sessions.ts';
 import type { DemoData, DemoRestaurant } from '../../seed/data/types.ts';
-import { fixture, fixedNow } from './fixture.ts';
+import { allDay, fixture, fixedNow } from './fixture.ts';
 import type { TestService } from './service.ts';
-
-const allDay = [0, 1, 2, 3, 4, 5, 6].map((day) => ({
-  day: day as 0 | 1 | 2 | 3 | 4 | 5 | 6,
-  from: '09:00',
-  to: '23:00',
-}));
 
 /**
  * "kitchen" delivers to a1 (15 pounds, at least 50) and takes pickup orders

@@ -10,7 +10,7 @@ import {
   type ServiceEnvelope,
 } from '@zarvelo/protocol';
 import { connect, type Connection } from '../../src/db/connect.ts';
-import type { Db } from '../../src/db/schema.ts';
+import type { Database, Db } from '../../src/db/schema.ts';
 import { buildApp, type AppDeps } from '../../src/http/app.ts';
 import { defaultLimits, heartbeatMs } from '../../src/http/limits.ts';
 import { LocalPushHub } from '../../src/push/hub.ts';
@@ -87,6 +87,22 @@ export async function freshDatabase(dialect: DialectChoice): Promise<TestDatabas
       await empty.drop();
     },
   };
+}
+
+/** How many rows each table holds. */
+export async function rowCounts(
+  db: Db,
+  tables: readonly (keyof Database)[],
+): Promise<Record<string, number>> {
+  const out: Record<string, number> = {};
+  for (const t of tables) {
+    const row = await db
+      .selectFrom(t)
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .executeTakeFirstOrThrow();
+    out[t] = Number(row.n);
+  }
+  return out;
 }
 
 /** The id of a row the fixture or the demo data made, by its seed key. */

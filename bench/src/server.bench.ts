@@ -248,6 +248,14 @@ const calls = (token: string | null) => ({
     skipCount: 0,
     token: null,
   }),
+  // One wrong letter in the word every name holds: each key of the near rank finds thousands.
+  searchTypoCommon: endpointPath('SearchOrganizations', {
+    isDelivery: true,
+    search: 'مطعن',
+    stateId: 1,
+    skipCount: 0,
+    token: null,
+  }),
   category: endpointPath('GetOrganizationByAppCategoryId', {
     isDelivery: true,
     appCategoryId: 4,
@@ -502,6 +510,7 @@ async function growth(dialect: string, admin: string | null): Promise<number> {
         ['SearchOrganizations (common word)', p.search],
         ['SearchOrganizations (1 in 10)', p.searchRare],
         ['SearchOrganizations (1 in 10, a wrong letter)', p.searchTypo],
+        ['SearchOrganizations (common word, a wrong letter)', p.searchTypoCommon],
       ] as const) {
         const url = `${service.info.service}/api/${route}`;
         (figures[`${label}, served`] ??= {})[count] = await medianMs(url, warm, 200);

@@ -3,19 +3,28 @@
 // that what is the caller's own (hearts) or the moment's (open now) is never
 // shared.
 import assert from 'node:assert/strict';
-import { connect as connectSocket } from 'node:net';
+import { connect as connectSocket, type AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
-import type { MenuSection, RestaurantInfoRecord, RestaurantSummary } from '@zarvelo/protocol';
+import {
+  endpointPath,
+  type MenuSection,
+  type RestaurantInfoRecord,
+  type RestaurantSummary,
+} from '@zarvelo/protocol';
+import { connect } from '../src/db/connect.ts';
 import { KeptByVersion } from '../src/domain/keptByVersion.ts';
-import { createSession } from '../src/domain/sessions.ts';
+import { createSession, hashToken } from '../src/domain/sessions.ts';
+import { buildApp } from '../src/http/app.ts';
 import { SerializedAnswer } from '../src/endpoints/envelope.ts';
 import { accountWithSession } from './helpers/accounts.ts';
 import { admin } from './helpers/admin.ts';
 import { assertEachRaisesVersion, assertKeepsVersion } from './helpers/catalogueVersion.ts';
 import { fixedNow, fixture } from './helpers/fixture.ts';
+import { picturesDir } from './helpers/pictures.ts';
 import {
   apiKey,
+  appHeaders,
   dialects,
   freshDatabase,
   seededId,
@@ -118,6 +127,60 @@ for (const dialect of dialects) {
       await heart(tokens.b, id.tarb, false);
     });
 
+    test('a session that ends shows no hearts in the next menu answer, on every instance', async () => {
+      // A second instance on the same database, with a connection of its own.
+      const other = await connect(s.database.settings);
+      const second = await buildApp({
+        db: other.db,
+        dialect: other.dialect,
+        apiKey,
+        picturesDir,
+        now: () => clock,
+      });
+      await second.listen({ host: '127.0.0.1', port: 0 });
+      const secondBase = `http://127.0.0.1:${(second.server.address() as AddressInfo).port}`;
+      const heartsOf = async (base: string, token: string) => {
+        const path = endpointPath('GetOrganization', { branchId: id.branch, token });
+        const res = await fetch(`${base}/api/${path}`, { method: 'POST', headers: appHeaders });
+        assert.equal(res.status, 200);
+        return ((await res.json()) as { data: MenuSection[] }).data
+          .flatMap((section) => section.data)
+          .filter((p) => p.inFav)
+          .map((p) => p.id);
+      };
+      const db = s.database.connection.db;
+      const ends: [string, (token: string, mobile: string) => Promise<unknown>][] = [
+        ['signed out', (token) => s.verify('signout', { token })],
+        [
+          'idle past its expiry',
+          (token) =>
+            db
+              .updateTable('sessions')
+              .set({ last_used_at: new Date(clock.getTime() - 91 * 86_400_000).toISOString() })
+              .where('token_hash', '=', hashToken(token))
+              .execute(),
+        ],
+        ['its account blocked', (_token, mobile) => admin(s, 'account:block', mobile)],
+      ];
+      try {
+        for (const [i, [label, end]] of ends.entries()) {
+          const mobile = `0103333333${i}`;
+          const { token } = await accountWithSession(s, mobile, {}, clock);
+          await heart(token, id.kofta);
+          for (const base of [s.base, secondBase]) {
+            assert.deepEqual(await heartsOf(base, token), [id.kofta], `${label}: before`);
+          }
+          await end(token, mobile);
+          for (const base of [secondBase, s.base]) {
+            assert.deepEqual(await heartsOf(base, token), [], `${label}: after, at ${base}`);
+          }
+        }
+      } finally {
+        await second.close();
+        await other.close();
+      }
+    });
+
     test('catalogue writes show in the next answer, from any process', async () => {
       const db = s.database.connection.db;
       await kofta();
@@ -154,8 +217,11 @@ for (const dialect of dialects) {
         ],
       ];
       for (const [label, write, pick, expected] of writes) {
+        // Signed out and signed in: the latter reads the version along with the session.
         await menuOf(null);
+        await menuOf(tokens.a);
         await write();
+        assert.deepEqual(pick(await menuOf(tokens.a)), expected, `${label}, signed in`);
         assert.deepEqual(pick(await menuOf(null)), expected, label);
       }
     });

@@ -8,6 +8,7 @@ import { generateApiKey, keyWeakness } from '../src/apiKeyRules.ts';
 import { ConfigError, localKey, readConfig } from '../src/config.ts';
 import { productionVerification } from './helpers/process.ts';
 import { cairoClock, isOpenAt } from '../src/domain/openNow.ts';
+import { TurnReads } from '../src/domain/turnReads.ts';
 import { rawQuery, validateQuery } from '../src/http/query.ts';
 import { indexKeys, queryTerms } from '../src/search/keys.ts';
 
@@ -280,5 +281,49 @@ describe('settings', () => {
     assert.equal(statSync(dirname(file)).mode & 0o777, 0o700);
     assert.equal(localKey(file), key);
     assert.equal(readFileSync(file, 'utf8').trim(), key);
+  });
+});
+
+describe('reads shared by the requests of one turn', () => {
+  test('one read per turn for all its keys, each asked once; later keys in a later read', async () => {
+    const reads: string[][] = [];
+    const shared = new TurnReads<string>(async (keys) => {
+      reads.push(keys);
+      return new Map(keys.filter((k) => k !== 'gone').map((k) => [k, `row ${k}`]));
+    });
+    const first = await Promise.all(['a', 'b', 'a', 'gone'].map((k) => shared.get(k)));
+    assert.deepEqual(first, ['row a', 'row b', 'row a', undefined]);
+    assert.equal(await shared.get('c'), 'row c');
+    assert.deepEqual(reads, [['a', 'b', 'gone'], ['c']]);
+  });
+
+  test('a long list is read in parts, every key answered', async () => {
+    const sizes: number[] = [];
+    const shared = new TurnReads<number>(async (keys) => {
+      sizes.push(keys.length);
+      return new Map(keys.map((k) => [k, Number(k)]));
+    });
+    const keys = Array.from({ length: 450 }, (_, i) => String(i));
+    assert.deepEqual(await Promise.all(keys.map((k) => shared.get(k))), keys.map(Number));
+    assert.ok(sizes.length > 1 && sizes.every((n) => n <= 200), String(sizes));
+    assert.equal(
+      sizes.reduce((a, b) => a + b),
+      450,
+    );
+  });
+
+  test('a failed read fails its own callers only; the next turn reads again', async () => {
+    let fail = true;
+    const shared = new TurnReads<string>(async (keys) => {
+      if (fail) throw new Error('database gone');
+      return new Map(keys.map((k) => [k, k]));
+    });
+    const failed = await Promise.allSettled([shared.get('a'), shared.get('b')]);
+    assert.deepEqual(
+      failed.map((r) => r.status),
+      ['rejected', 'rejected'],
+    );
+    fail = false;
+    assert.equal(await shared.get('a'), 'a');
   });
 });

@@ -5,6 +5,7 @@ import pg from 'pg';
 import { dataDir, type DatabaseSettings } from '../config.ts';
 import { privateFile, privateFolder } from '../privateFiles.ts';
 import { sqliteBusyTimeoutMs } from './lock.ts';
+import { allowDirectReads } from './directReads.ts';
 import { migrateToLatest, type DialectName } from './migrations.ts';
 import { runNamedStatements } from './namedStatements.ts';
 import type { Database, Db } from './schema.ts';
@@ -41,9 +42,11 @@ export async function connect(
     file.pragma('journal_mode = WAL');
     file.pragma('synchronous = NORMAL');
     file.pragma('foreign_keys = ON');
+    const prepare = statementCache(file);
     db = new Kysely<Database>({
-      dialect: new SqliteDialect({ database: withStatementCache(file) }),
+      dialect: new SqliteDialect({ database: withStatements(file, prepare) }),
     });
+    allowDirectReads(db, { file, prepare });
   }
   try {
     await migrateToLatest(db as Kysely<unknown>, dialect);
@@ -57,28 +60,33 @@ export async function connect(
 /**
  * Kysely prepares every query afresh; preparing costs more than running the
  * small indexed queries of this service, so statements are kept by their SQL
- * text (the values are bound per run). The driver runs one query at a time
- * on this connection, so a kept statement is never in use twice.
+ * text (the values are bound per run). Queries run one at a time on this
+ * connection, each to its end at once, so a kept statement is never in use twice.
  */
-function withStatementCache(file: SQLite.Database, limit = 500): SQLite.Database {
+function statementCache(file: SQLite.Database, limit = 500): (sql: string) => SQLite.Statement {
   const kept = new Map<string, SQLite.Statement>();
-  const prepare = file.prepare.bind(file);
+  return (sql) => {
+    let statement = kept.get(sql);
+    if (!statement) {
+      statement = file.prepare(sql);
+      if (kept.size >= limit) kept.delete(kept.keys().next().value as string);
+      kept.set(sql, statement);
+    }
+    return statement;
+  };
+}
+
+/** The file as the driver sees it, preparing through the statement cache. */
+function withStatements(
+  file: SQLite.Database,
+  prepare: (sql: string) => SQLite.Statement,
+): SQLite.Database {
   return new Proxy(file, {
     get(target, property, receiver) {
-      if (property !== 'prepare') {
-        const value = Reflect.get(target, property, receiver) as unknown;
-        // Native methods must run on the real object, not on the proxy.
-        return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
-      }
-      return (sql: string) => {
-        let statement = kept.get(sql);
-        if (!statement) {
-          statement = prepare(sql);
-          if (kept.size >= limit) kept.delete(kept.keys().next().value as string);
-          kept.set(sql, statement);
-        }
-        return statement;
-      };
+      if (property === 'prepare') return prepare;
+      const value = Reflect.get(target, property, receiver) as unknown;
+      // Native methods must run on the real object, not on the proxy.
+      return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
     },
   });
 }

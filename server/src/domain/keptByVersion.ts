@@ -32,24 +32,33 @@ export class KeptByVersion<V> {
     private readonly sizeOf: (value: V) => number = () => 1,
   ) {}
 
-  async get(db: Db, key: string, load: () => Promise<V>): Promise<V> {
+  /**
+   * `version`: the catalogue version read for this request, when it was read
+   * along with something else (it must be read after the request came).
+   */
+  async get(
+    db: Db,
+    key: string,
+    load: () => Promise<V>,
+    version: Promise<number | null> = catalogueVersion(db),
+  ): Promise<V> {
     // The version first: a value read after it is at least as new as it says.
-    const version = await catalogueVersion(db);
+    const at = await version;
     // Without its row the triggers raise nothing: only not keeping is safe.
-    if (version === null) return load();
+    if (at === null) return load();
     const store = this.storeOf(db);
     const hit = store.entries.get(key);
-    if (hit && hit.version === version) {
+    if (hit && hit.version === at) {
       store.entries.delete(key);
       store.entries.set(key, hit);
       return hit.value;
     }
-    const flight = `${version} ${key}`;
+    const flight = `${at} ${key}`;
     let pending = store.loading.get(flight);
     if (!pending) {
       pending = load()
         .then((value) => {
-          this.keep(store, key, { version, value, size: this.sizeOf(value) });
+          this.keep(store, key, { version: at, value, size: this.sizeOf(value) });
           return value;
         })
         .finally(() => store.loading.delete(flight));

@@ -1,4 +1,5 @@
 import type { Compilable, CompiledQuery } from 'kysely';
+import { runRead } from '../db/directReads.ts';
 import { nameStatement } from '../db/namedStatements.ts';
 import type { Db } from '../db/schema.ts';
 
@@ -30,6 +31,5 @@ export async function runPrepared<R>(
   if (query.parameters.length !== values.length) {
     throw new Error(`${values.length} values for a query of ${query.parameters.length} parameters`);
   }
-  const { rows } = await db.executeQuery<R>({ ...query, parameters: values });
-  return rows;
+  return runRead(db, { ...query, parameters: values });
 }

@@ -1,6 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { sql } from 'kysely';
-import type { DialectName } from '../db/migrations.ts';
+import { hash, randomBytes } from 'node:crypto';
 import type { Account, Db } from '../db/schema.ts';
 import { runPrepared } from './prepared.ts';
 
@@ -11,7 +9,7 @@ const day = 86_400_000;
 const touchEveryMs = 3_600_000;
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 /** A fresh opaque token (256 bits, base64url); only its hash is stored. */
@@ -61,6 +59,15 @@ export interface SessionAccount {
   provedAt: string | null;
 }
 
+/**
+ * Whether a session shows its account's hearts on what it browses: a full
+ * one (not waiting for its SMS code) of an account that is not blocked.
+ * Lists and menus serve any other token as signed out.
+ */
+export function browsesAsItsAccount(kind: SessionKind, isBlocked: number): boolean {
+  return kind === 'session' && !isBlocked;
+}
+
 /** When a session lapses: unused for `idleDays`, it is gone. */
 export interface SessionPolicy {
   now: Date;
@@ -83,19 +90,6 @@ const sessionByHash = (db: Db) =>
     ])
     .where('sessions.token_hash', '=', '');
 
-// The same with the account's favourite product ids in one column ("4,9,12"):
-// one row, where a row per favourite would repeat the account in each.
-const favouriteIds = {
-  sqlite: sql<string | null>`(select group_concat(f.product_id) from favourite_products f
-    where f.account_id = accounts.id)`,
-  postgres: sql<string | null>`(select string_agg(f.product_id::text, ',') from favourite_products f
-    where f.account_id = accounts.id)`,
-};
-const sessionAndFavouritesByHash = {
-  sqlite: (db: Db) => sessionByHash(db).select(favouriteIds.sqlite.as('favourite_ids')),
-  postgres: (db: Db) => sessionByHash(db).select(favouriteIds.postgres.as('favourite_ids')),
-};
-
 type SessionRow = Awaited<ReturnType<ReturnType<typeof sessionByHash>['execute']>>[number];
 
 /**
@@ -113,37 +107,18 @@ export async function findSession(
   return row ? liveSession(db, row, policy) : null;
 }
 
-/**
- * findSession, with the account's favourite products read in the same query:
- * a browsing request that shows hearts makes one round trip, not two.
- */
-export async function findSessionAndFavourites(
+/** Whether a session is still live (an expired one is deleted); its last use kept to the hour. */
+export async function stillLive(
   db: Db,
-  dialect: DialectName,
-  token: string | null,
+  row: { session_id: number; last_used_at: string },
   policy: SessionPolicy,
-): Promise<{ session: SessionAccount; favouriteProducts: Set<number> } | null> {
-  if (!token) return null;
-  const [found] = await runPrepared(db, sessionAndFavouritesByHash[dialect], [hashToken(token)]);
-  if (!found) return null;
-  const { favourite_ids, ...row } = found;
-  const session = await liveSession(db, row, policy);
-  if (!session) return null;
-  const ids = favourite_ids ? favourite_ids.split(',').map(Number) : [];
-  return { session, favouriteProducts: new Set(ids) };
-}
-
-async function liveSession(
-  db: Db,
-  row: SessionRow,
-  policy: SessionPolicy,
-): Promise<SessionAccount | null> {
-  const { session_id, kind, last_used_at, new_mobile, proved_mobile, proved_at, ...account } = row;
+): Promise<boolean> {
+  const { session_id, last_used_at } = row;
   const idle = policy.now.getTime() - Date.parse(last_used_at);
   // Not a number (an unreadable time) counts as expired.
   if (!(idle < policy.idleDays * day)) {
     await db.deleteFrom('sessions').where('id', '=', session_id).execute();
-    return null;
+    return false;
   }
   if (idle >= touchEveryMs) {
     await db
@@ -154,6 +129,17 @@ async function liveSession(
       .where('last_used_at', '=', last_used_at)
       .execute();
   }
+  return true;
+}
+
+async function liveSession(
+  db: Db,
+  row: SessionRow,
+  policy: SessionPolicy,
+): Promise<SessionAccount | null> {
+  if (!(await stillLive(db, row, policy))) return null;
+  const { session_id, kind, new_mobile, proved_mobile, proved_at, ...rest } = row;
+  const { last_used_at: _used, ...account } = rest;
   return {
     id: session_id,
     kind,

@@ -12,13 +12,7 @@ import {
 } from '../domain/listings.ts';
 import { branchOpen, cairoClock } from '../domain/openNow.ts';
 import { ApiError, success } from './envelope.ts';
-import {
-  optionalAccountId,
-  optionalFavouriteProducts,
-  read,
-  type Call,
-  type Handlers,
-} from './context.ts';
+import { browsingCall, optionalAccountId, read, type Call, type Handlers } from './context.ts';
 import { infoAnswer, menuAnswer } from './keptAnswers.ts';
 
 export const catalogueMessages = {
@@ -135,7 +129,7 @@ export const catalogueHandlers: Handlers = {
 
   async GetOrganization(call) {
     const branchId = read.num(call.q, 'branchId');
-    const answer = await menuAnswer(call.db, branchId, optionalFavouriteProducts(call));
+    const answer = await menuAnswer(call.db, branchId, browsingCall(call));
     if (!answer) throw new ApiError(404, catalogueMessages.noBranch);
     return answer;
   },

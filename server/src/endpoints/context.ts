@@ -1,9 +1,10 @@
 import type { EndpointName, ServiceEnvelope } from '@zarvelo/protocol';
 import type { Db } from '../db/schema.ts';
 import type { DialectName } from '../db/migrations.ts';
+import { browsingRead, type Browsing } from '../domain/browsingRead.ts';
 import {
+  browsesAsItsAccount,
   findSession,
-  findSessionAndFavourites,
   type SessionAccount,
   type SessionPolicy,
 } from '../domain/sessions.ts';
@@ -43,11 +44,12 @@ export function callSession(call: Call): Promise<SessionAccount | null> {
 }
 
 /**
- * Lists stay usable with a stale or pending token: such a caller is served
- * as signed out (no hearts set).
+ * Lists stay usable with a stale or pending token, or one of a blocked
+ * account (which authorises nothing): such a caller is served as signed out
+ * (no hearts set).
  */
 function browsing(found: SessionAccount | null): found is SessionAccount {
-  return found !== null && found.kind === 'session';
+  return found !== null && browsesAsItsAccount(found.kind, found.account.is_blocked);
 }
 
 /** The account behind a list request's token (see browsing). */
@@ -56,11 +58,12 @@ export async function optionalAccountId(call: Call): Promise<number | null> {
   return browsing(found) ? found.account.id : null;
 }
 
-/** The favourite products of a list request's caller (see browsing), in one read with the session. */
-export async function optionalFavouriteProducts(call: Call): Promise<ReadonlySet<number>> {
-  const token = read.token(call.q);
-  const found = await findSessionAndFavourites(call.db, call.dialect, token, sessionPolicy(call));
-  return found && browsing(found.session) ? found.favouriteProducts : new Set();
+/**
+ * What a request that shows hearts on kept answers reads: the caller's
+ * favourite products (see browsing) and the catalogue version, together.
+ */
+export function browsingCall(call: Call): Browsing {
+  return browsingRead(call.db, call.dialect, read.token(call.q), sessionPolicy(call));
 }
 
 /**

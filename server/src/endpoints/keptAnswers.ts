@@ -1,5 +1,6 @@
 import type { MenuSection } from '@zarvelo/protocol';
 import type { Db } from '../db/schema.ts';
+import type { Browsing } from '../domain/browsingRead.ts';
 import { organizationInfo } from '../domain/info.ts';
 import { KeptByVersion } from '../domain/keptByVersion.ts';
 import { branchMenu } from '../domain/menu.ts';
@@ -69,20 +70,21 @@ const menus = new KeptByVersion<ServedMenu | null>(64 * 1024 * 1024, (m) =>
 const infos = new KeptByVersion<Buffer | null>(16 * 1024 * 1024, (b) => (b ? b.length : 64));
 
 /**
- * A branch's menu with the caller's hearts (the caller's favourite products,
- * read meanwhile); null when there is no such branch.
+ * A branch's menu with the caller's hearts (the caller's favourite products
+ * and the catalogue version, read meanwhile); null when there is no such branch.
  */
 export async function menuAnswer(
   db: Db,
   branchId: number,
-  favourites: Promise<ReadonlySet<number>>,
+  browsing: Browsing,
 ): Promise<SerializedAnswer | null> {
+  const load = async () => {
+    const sections = await branchMenu(db, branchId);
+    return sections && servedMenu(sections);
+  };
   const [menu, hearts] = await Promise.all([
-    menus.get(db, String(branchId), async () => {
-      const sections = await branchMenu(db, branchId);
-      return sections && servedMenu(sections);
-    }),
-    favourites,
+    menus.get(db, String(branchId), load, browsing.catalogueVersion),
+    browsing.favourites,
   ]);
   return menu && withHearts(menu, hearts);
 }

@@ -60,6 +60,8 @@ export function serverOptions(
 
 /** Tells whether an address belongs to the listed proxies; throws on an entry that is no address. */
 export function proxyTrust(entries: string[]): (address: string) => boolean {
+  // Asked on every request: with no proxies, without building an address each time.
+  if (entries.length === 0) return () => false;
   const list = new BlockList();
   for (const entry of entries) {
     const [, address = '', prefix] = /^([^/]+)(?:\/(\d{1,3}))?$/.exec(entry) ?? [];

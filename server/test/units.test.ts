@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe, test } from 'node:test';
+import SQLite from 'better-sqlite3';
 import { endpointPath } from '@zarvelo/protocol';
 import { generateApiKey, keyWeakness } from '../src/apiKeyRules.ts';
 import { ConfigError, localKey, readConfig } from '../src/config.ts';
@@ -11,6 +12,7 @@ import { cairoClock, isOpenAt } from '../src/domain/openNow.ts';
 import { TurnReads } from '../src/domain/turnReads.ts';
 import { rawQuery, validateQuery } from '../src/http/query.ts';
 import { indexKeys, queryTerms } from '../src/search/keys.ts';
+import { freshDatabase } from './helpers/service.ts';
 
 describe('search keys', () => {
   test('the index holds word prefixes, with and without the article', () => {
@@ -325,5 +327,37 @@ describe('reads shared by the requests of one turn', () => {
     );
     fail = false;
     assert.equal(await shared.get('a'), 'a');
+  });
+});
+
+describe('SQLite transactions beside another process', () => {
+  test('a transaction that reads, then writes, is not undone by a commit from elsewhere', async () => {
+    const database = await freshDatabase('sqlite');
+    // Another writer on the same file, as an operator command is; it does not wait.
+    const other = new SQLite(database.settings.file);
+    other.pragma('busy_timeout = 0');
+    try {
+      const { db } = database.connection;
+      let elsewhere: unknown = null;
+      await db.transaction().execute(async (trx) => {
+        await trx.selectFrom('countries').select('id').execute();
+        try {
+          other.prepare(`insert into countries (name) values ('elsewhere')`).run();
+        } catch (error) {
+          elsewhere = error;
+        }
+        await trx.insertInto('countries').values({ name: 'here' }).execute();
+      });
+      // The transaction held the write lock from its start: the other writer was told to wait.
+      assert.match(String((elsewhere as { code?: string } | null)?.code), /SQLITE_BUSY/);
+      const names = await db.selectFrom('countries').select('name').execute();
+      assert.deepEqual(
+        names.map((r) => r.name),
+        ['here'],
+      );
+    } finally {
+      other.close();
+      await database.drop();
+    }
   });
 });

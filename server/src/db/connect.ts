@@ -81,9 +81,13 @@ function withStatements(
   file: SQLite.Database,
   prepare: (sql: string) => SQLite.Statement,
 ): SQLite.Database {
+  // Every transaction takes the write lock as it begins, waiting its turn under the busy
+  // timeout. A deferred one that reads and then writes fails at once, without waiting, when
+  // another process (an operator command, a second instance) committed in between.
+  const prepareBegin = (sql: string) => prepare(sql === 'begin' ? 'begin immediate' : sql);
   return new Proxy(file, {
     get(target, property, receiver) {
-      if (property === 'prepare') return prepare;
+      if (property === 'prepare') return prepareBegin;
       const value = Reflect.get(target, property, receiver) as unknown;
       // Native methods must run on the real object, not on the proxy.
       return typeof value === 'function' ? (value as () => unknown).bind(target) : value;

@@ -124,6 +124,7 @@ async function main(): Promise<void> {
       outDir: path.join(work, 'app'),
       env: { ...process.env, EXPO_PUBLIC_SERVICE_URL: '', EXPO_PUBLIC_API_KEY: testApiKey },
       extraInputs: appExtraInputs,
+      firstFrames: true,
       cache: false,
       sourceMaps: true,
     });

@@ -1,19 +1,27 @@
-// The first screen as a visitor on a phone meets it: its fonts named in the page's head and
-// fetched once, and nothing on it moving while it comes up.
+// The first screen as a visitor on a phone meets it: drawn by the page itself before any script
+// runs (and without scripts at all), its fonts named in the page's head and fetched once, and
+// nothing on it moving while the app takes it over.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expectAccessible } from '../src/axe.ts';
 import { launchChromium } from '../src/browser.ts';
-import { screenTimeout } from '../src/screens.ts';
+import { screenTimeout, type StoredOrderContext } from '../src/screens.ts';
+import { deliveryContextOf } from '../src/serviceData.ts';
 import { buildTestWebApp, startService, type RunningService } from '../src/service.ts';
+
+const region = { country: 'مصر', city: 'القاهرة', area: 'مدينة نصر' };
+const phone = { width: 412, height: 915 };
+const OFFLINE_TEXT = 'من فضلك اتصل بالانترنت لتتمكن من استخدام التطبيق';
 
 let service: RunningService;
 let browser: Browser;
+let orderContext: StoredOrderContext;
 
 before(async () => {
   service = await startService(await buildTestWebApp());
   browser = await launchChromium();
+  orderContext = await deliveryContextOf(service.baseUrl, region);
 });
 
 after(async () => {
@@ -76,5 +84,178 @@ test('the order type screen comes up with its fonts preloaded and no layout shif
     await expectAccessible(page, 'the order type screen');
   } finally {
     await context.close();
+  }
+});
+
+/** What the browser has stored before the page is opened. */
+type Stored = 'nothing' | 'an order context' | 'a damaged order context';
+
+function storedValue(stored: Stored): string | undefined {
+  if (stored === 'an order context') return JSON.stringify(orderContext);
+  if (stored === 'a damaged order context') return '{"stateId":';
+  return undefined;
+}
+
+async function contextWith(
+  stored: Stored,
+  options: { javaScriptEnabled?: boolean } = {},
+): Promise<BrowserContext> {
+  const value = storedValue(stored);
+  return browser.newContext({
+    viewport: phone,
+    ...options,
+    storageState: {
+      cookies: [],
+      origins:
+        value === undefined
+          ? []
+          : [{ origin: service.baseUrl, localStorage: [{ name: 'stateData', value }] }],
+    },
+  });
+}
+
+/** The text of the frame the page shows (the app's own root stays empty without its script). */
+const frameText = (page: Page) => page.locator('#first-frame').innerText();
+
+describe('the page drawn before its script', () => {
+  for (const stored of ['nothing', 'an order context'] as const) {
+    test(`with JavaScript off and ${stored} stored, the order type screen is in the page`, async () => {
+      const context = await contextWith(stored, { javaScriptEnabled: false });
+      try {
+        const page = await context.newPage();
+        const answer = await page.goto(service.baseUrl + '/');
+        const html = (await answer?.text()) ?? '';
+        for (const text of ['نوع الطلب', 'توصيل للمنزل', 'الاستلام من المطعم', 'التالى']) {
+          assert.ok(html.includes(text), `${text} in the page`);
+          await page.getByText(text, { exact: true }).first().waitFor({ timeout: 5_000 });
+        }
+        // The choice made without scripts is the first visit's: the home needs the stored area.
+        assert.ok(!(await frameText(page)).includes('قائمة المطاعم'));
+        // Each picture's box is its place in the layout, whatever the file's own size: nothing
+        // moves when it arrives.
+        const boxes = await page.locator('#first-frame img').evaluateAll((images) =>
+          images.map((image) => {
+            const own = image.getBoundingClientRect();
+            const place = image.parentElement!.getBoundingClientRect();
+            return (
+              own.width > 0 &&
+              own.height > 0 &&
+              own.width === place.width &&
+              own.height === place.height
+            );
+          }),
+        );
+        assert.ok(boxes.length > 0, 'the frame shows its pictures');
+        assert.ok(boxes.every(Boolean), `picture boxes: ${boxes}`);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
+  const picks: [string, Stored, boolean, string, string][] = [
+    ['a first visit', 'nothing', true, 'نوع الطلب', 'قائمة المطاعم'],
+    ['a returning visitor', 'an order context', true, 'قائمة المطاعم', 'نوع الطلب'],
+    ['a damaged store', 'a damaged order context', true, 'نوع الطلب', 'قائمة المطاعم'],
+    ['no network', 'an order context', false, OFFLINE_TEXT, 'قائمة المطاعم'],
+  ];
+  for (const [name, stored, online, shows, hides] of picks) {
+    test(`the page's own script picks the frame before the bundle: ${name}`, async () => {
+      const context = await contextWith(stored);
+      try {
+        const page = await context.newPage();
+        const refused: string[] = [];
+        page.on('console', (message) => {
+          if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+        });
+        if (!online) {
+          // As a string: the test runner's compiler would wrap a getter in a helper of its own.
+          await page.addInitScript({
+            content:
+              "Object.defineProperty(Navigator.prototype,'onLine',{get:function(){return false}})",
+          });
+        }
+        // Without the bundle, what shows is the page's own doing.
+        await page.route('**/_expo/static/js/**', (route) => route.abort());
+        await page.goto(service.baseUrl + '/');
+        await page.locator('#first-frame').getByText(shows).first().waitFor({ timeout: 5_000 });
+        assert.ok(!(await frameText(page)).includes(hides), `${hides} not shown`);
+        assert.deepEqual(refused, [], "the content policy lets the page's script run");
+        await expectAccessible(page, `the first frame of ${name}`);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
+  for (const [stored, title] of [
+    ['nothing', 'نوع الطلب'],
+    ['an order context', 'قائمة المطاعم'],
+  ] as const) {
+    test(`the app takes over its frame drawn, and nothing moves (${stored} stored)`, async () => {
+      const context = await contextWith(stored);
+      try {
+        const page = await context.newPage();
+        await page.addInitScript((expected) => {
+          const w = window as unknown as {
+            layoutShift: number;
+            takeover?: { beneath: boolean; at: number };
+          };
+          w.layoutShift = 0;
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries() as unknown as {
+              value: number;
+              hadRecentInput: boolean;
+            }[]) {
+              if (!entry.hadRecentInput) w.layoutShift += entry.value;
+            }
+          }).observe({ type: 'layout-shift', buffered: true });
+          // The moment the frame goes: the app's own screen must be there beneath it already.
+          new MutationObserver((_changes, observer) => {
+            if (!document.getElementById('first-frame') && document.getElementById('root')) {
+              const root = document.getElementById('root')!;
+              w.takeover = { beneath: root.innerText.includes(expected), at: performance.now() };
+              observer.disconnect();
+            }
+          }).observe(document, { childList: true, subtree: true });
+        }, title);
+        const pictures: string[] = [];
+        page.on('request', (request) => {
+          const { pathname } = new URL(request.url());
+          if (pathname.startsWith('/assets/App/Images/')) pictures.push(pathname);
+        });
+        await page.goto(service.baseUrl + '/');
+        await page.waitForFunction(() => 'takeover' in window, undefined, {
+          timeout: screenTimeout,
+        });
+        const takeover = await page.evaluate(
+          () => (window as unknown as { takeover: { beneath: boolean } }).takeover,
+        );
+        assert.ok(takeover.beneath, `${title} drawn by the app when the frame went`);
+        if (stored === 'an order context') {
+          // The home's lists arrive into the frame's places.
+          await page.locator('#root').getByText('ابحث عن مطعم').first().waitFor({
+            timeout: screenTimeout,
+          });
+          await page
+            .getByTestId('loading-box')
+            .waitFor({ state: 'detached', timeout: screenTimeout });
+        }
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        await page.evaluate(
+          () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+        );
+        const shift = await page.evaluate(
+          () => (window as unknown as { layoutShift: number }).layoutShift,
+        );
+        assert.ok(shift <= 0.05, `layout shift ${shift.toFixed(3)}`);
+        // The app draws the page's pictures again from the same files, fetched once.
+        assert.ok(pictures.length > 0);
+        assert.deepEqual(pictures, [...new Set(pictures)], 'each picture fetched once');
+        await expectAccessible(page, `${title} after the app took over`);
+      } finally {
+        await context.close();
+      }
+    });
   }
 });

@@ -1,7 +1,8 @@
 // The web app under its security headers: the built app runs in Chromium with no violation of its
 // content policy, and every answer of the web app and of the pictures carries its headers.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -137,8 +138,14 @@ describe('headers of each answer', () => {
     test(`${what} carries the web app's headers`, async () => {
       const { headers } = await rawRequest(service.baseUrl, address, { accept });
       const policy = String(headers['content-security-policy']);
+      // The page's own inline script (the first frame's picker), and no other.
+      const page = readFileSync(path.join(service.webRoot, 'index.html'), 'utf8');
+      const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+        (m) => ` 'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`,
+      );
+      assert.equal(inline.length, 1);
       for (const directive of [
-        "script-src 'self'",
+        `script-src 'self'${inline.join('')}`,
         "style-src 'self' 'unsafe-inline'",
         "img-src 'self' data:",
         "connect-src 'self'",
@@ -191,6 +198,49 @@ describe('headers of each answer', () => {
       await context.close();
       assert.equal(alerted, false);
     } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test("the page's own inline scripts run, named by their hashes; any other inline script does not", async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'zarvelo-web-'));
+    const app = Fastify();
+    const context = await browser.newContext();
+    const own = ['document.body.dataset.first = "ran";', 'document.body.dataset.second = "ran";'];
+    try {
+      writeFileSync(
+        path.join(dir, 'index.html'),
+        `<!DOCTYPE html><html><body><div id="root"></div>${own.map((code) => `<script>${code}</script>`).join('')}` +
+          // Written by the page at run time, as an injected script would be: not the page's own.
+          '<script src="/late.js"></script></body></html>',
+      );
+      writeFileSync(
+        path.join(dir, 'late.js'),
+        'var s = document.createElement("script"); s.textContent = "document.body.dataset.late = \'ran\'"; document.body.append(s);',
+      );
+      await registerWebApp(app, dir);
+      const base = await app.listen({ port: 0, host: '127.0.0.1' });
+      const { headers } = await rawRequest(base, '/', { accept: 'text/html' });
+      const scriptSources = String(headers['content-security-policy'])
+        .split('; ')
+        .find((directive) => directive.startsWith('script-src '));
+      const hashes = own.map(
+        (code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`,
+      );
+      assert.equal(scriptSources, `script-src 'self' ${hashes.join(' ')}`);
+
+      const { page, reports } = await watchedPage(context);
+      await page.goto(base + '/');
+      await page.waitForFunction(() => document.readyState === 'complete');
+      const ran = await page.evaluate(() => ({ ...document.body.dataset }));
+      assert.deepEqual(ran, { first: 'ran', second: 'ran' });
+      assert.ok(
+        reports.some((line) => line.startsWith('script-src')),
+        reports.join('\n'),
+      );
+    } finally {
+      await context.close();
       await app.close();
       rmSync(dir, { recursive: true, force: true });
     }

@@ -4,12 +4,9 @@ import { Tajawal_700Bold } from '@expo-google-fonts/tajawal/700Bold';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
-import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
-import { I18nManager, StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { I18nManager } from 'react-native';
 
-import { DialogHost } from '../components/DialogHost';
 import { prefetchAppImages } from '../components/images';
 import { NoInternetScreen } from '../components/NoInternetScreen';
 import { fonts } from '../components/theme';
@@ -22,8 +19,8 @@ import {
 import { startPush } from '../services/push';
 import { pushDevice } from '../services/pushDevice';
 import { readOrderContext } from '../state/useOrderContext';
-import { AppColumn } from './AppColumn';
-import { GestureRoot } from './GestureRoot';
+import { AppShell } from './AppShell';
+import { dropFirstFrame } from './dropFirstFrame';
 import type { StartScreen } from './routes';
 import { RouteMap } from './RouteMap';
 
@@ -79,26 +76,22 @@ export function Root() {
   }, [fontError]);
 
   const ready = startScreen !== undefined && (fontsLoaded || fontError !== null);
+  // The page's frame covers the app until its first screen is drawn: gone before that is painted.
+  useLayoutEffect(() => {
+    if (ready) dropFirstFrame();
+  }, [ready]);
   const connection = connectionOf(network);
   return (
-    <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
-        <StatusBar hidden />
-        <AppColumn>
-          {ready &&
-            (connection !== 'online' ? (
-              <NoInternetScreen
-                onRetry={connection === 'serviceDown' ? checkConnectionAgain : undefined}
-              />
-            ) : (
-              // Leaving the no-connection screen builds the route map afresh at the start route.
-              <RouteMap startScreen={startScreen} />
-            ))}
-          <DialogHost />
-        </AppColumn>
-      </SafeAreaProvider>
-    </GestureRoot>
+    <AppShell>
+      {ready &&
+        (connection !== 'online' ? (
+          <NoInternetScreen
+            onRetry={connection === 'serviceDown' ? checkConnectionAgain : undefined}
+          />
+        ) : (
+          // Leaving the no-connection screen builds the route map afresh at the start route.
+          <RouteMap startScreen={startScreen} />
+        ))}
+    </AppShell>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

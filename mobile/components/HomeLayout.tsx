@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { carouselFrame } from './carouselFrame';
 import { CategoryStrip } from './CategoryStrip';
 import { FooterBox } from './FooterBox';
-import { LoadingBox } from './LoadingBox';
+import { LoadingContent } from './LoadingBox';
 import type { HeaderNavigation } from './navigation';
+import { COVER_HEIGHT } from './RestaurantCard';
 import { ScreenHeader } from './ScreenHeader';
 import { SearchBarButton } from './SearchBarButton';
 import { SubscribeBanner } from './SubscribeBanner';
@@ -13,18 +15,25 @@ import type { HomeScreen } from '../state/useHomeScreen';
 
 export interface HomeLayoutProps {
   title: string;
-  navigation: HeaderNavigation;
+  /** None in the page's first frame, drawn before the route map. */
+  navigation?: HeaderNavigation;
   home: HomeScreen<unknown>;
   /** The offer tab's home: its search and categories lead to offers. */
   isOffer?: boolean;
   /** The special carousel of the tab. */
-  children: ReactNode;
+  children?: ReactNode;
 }
 
-/** A tab's home page: header, special carousel, search entry, categories, banner and footer. */
+// Cells of the category grid while it loads: the grid's first row, as wide as the real cells.
+const PLACEHOLDER_CELLS = 3;
+
+/**
+ * A tab's home page: header, special carousel, search entry, categories, banner and footer.
+ * While its lists load, the page keeps its frame (header and search entry where they will stay,
+ * the loading box in the carousel's place, the grid's outline), so nothing moves when they come.
+ */
 export function HomeLayout({ title, navigation, home, isOffer, children }: HomeLayoutProps) {
   const { context } = home;
-  if (home.loading) return <LoadingBox />;
   return (
     <ScrollView contentContainerStyle={styles.page} style={styles.screen}>
       <ScreenHeader
@@ -38,16 +47,54 @@ export function HomeLayout({ title, navigation, home, isOffer, children }: HomeL
         stateName={context.stateName}
         title={title}
       />
-      {children}
+      {home.loading ? (
+        <View style={[carouselFrame.frame, styles.loading]} testID="loading-box">
+          <LoadingContent />
+        </View>
+      ) : (
+        children
+      )}
       <SearchBarButton isOffer={isOffer} navigation={navigation} />
-      <CategoryStrip AppCategories={home.categories} isOffer={isOffer} navigation={navigation} />
-      <SubscribeBanner navigation={navigation} />
-      <FooterBox />
+      {home.loading ? (
+        <View style={styles.grid}>
+          {Array.from({ length: PLACEHOLDER_CELLS }, (_, i) => (
+            <View key={i} style={styles.cell} />
+          ))}
+        </View>
+      ) : navigation ? (
+        <>
+          <CategoryStrip
+            AppCategories={home.categories}
+            isOffer={isOffer}
+            navigation={navigation}
+          />
+          <SubscribeBanner navigation={navigation} />
+          <FooterBox />
+        </>
+      ) : null}
     </ScrollView>
+  );
+}
+
+/** The home of a tab as it first shows, before anything is known: the page's first frame. */
+export function HomeFrame({ title }: { title: string }) {
+  return (
+    <HomeLayout
+      home={{ loading: true, categories: [], specials: [], context: {}, account: undefined }}
+      title={title}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lightGrey },
   page: { flexGrow: 1 },
+  loading: {
+    alignSelf: 'stretch',
+    height: COVER_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  grid: { flexDirection: 'row', paddingHorizontal: 10, gap: 8 },
+  cell: { flex: 1, height: 100, borderRadius: 10, backgroundColor: colors.white, opacity: 0.6 },
 });

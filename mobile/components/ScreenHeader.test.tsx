@@ -298,8 +298,9 @@ describe('curve', () => {
       backgroundColor: 'rgba(214, 61, 34, 0.9)',
     });
     const circle = screen.getByTestId('header-curve-circle');
-    // Centred on the rounded window width (750 in the test renderer).
-    expect(circle.props).toMatchObject({ cx: 375, cy, r: 800.5 });
+    // Centred on the header's own width, whatever the window.
+    expect(curve.props.width).toBe('100%');
+    expect(circle.props).toMatchObject({ cx: '50%', cy, r: 800.5 });
   });
 
   it('keeps no extra space below the header on a phone', () => {

@@ -9,7 +9,6 @@ import { PostData } from '../services/serviceClient';
 import type { AccountStatus } from '../services/session';
 import { GetAsyncStorageObject, GetAsyncStorageValue, SetAsyncStorage } from '../services/store';
 import { changeOrderChoice } from '../state/changeChoice';
-import { useAppWindow } from './appWindow';
 import { useIsTablet } from './device';
 import { images } from './images';
 import type { HeaderNavigation } from './navigation';
@@ -77,7 +76,8 @@ function useUnreadCount(
   // One refresh from the service when the header first appears.
   const refreshed = useRef(false);
   useEffect(() => {
-    if (!enabled || refreshed.current) return;
+    // A header drawn before the route map (the first frame) asks nothing yet.
+    if (!navigation || !enabled || refreshed.current) return;
     refreshed.current = true;
     void (async () => {
       const token = await GetAsyncStorageObject<string>('account');
@@ -91,7 +91,7 @@ function useUnreadCount(
       await SetAsyncStorage('notificationCount', String(fresh));
       setCount(fresh);
     })();
-  }, [enabled]);
+  }, [navigation, enabled]);
 
   return count;
 }
@@ -182,14 +182,12 @@ function PillButton(props: {
 
 function ScreenHeaderView(props: ScreenHeaderProps) {
   const { navigation, account, title, isOpenNow, showBack, showNotification, showBtns } = props;
-  const { width } = useAppWindow();
   const tablet = useIsTablet();
   const count = useUnreadCount(navigation, showNotification === true);
 
   const curve = tablet ? undefined : props.showSvg ? TALL : props.showSvgShort ? SHORT : undefined;
   const pictureHeight = curve ? curve.picture : showBtns ? 100 : 60;
   const bandMax = showBtns ? 110 : 70;
-  const roundedWidth = Math.round(width);
 
   const goBack = useCallback(() => navigation?.goBack(), [navigation]);
 
@@ -245,9 +243,11 @@ function ScreenHeaderView(props: ScreenHeaderProps) {
           style={[styles.picture, { height: pictureHeight }]}
         />
         {curve ? (
-          <Svg height={curve.area} style={styles.curve} testID="header-curve" width={roundedWidth}>
+          // Sized by its box, not the window: the page drawn before the script runs has the same
+          // curve as the app.
+          <Svg height={curve.area} style={styles.curve} testID="header-curve" width="100%">
             <Circle
-              cx={roundedWidth / 2}
+              cx="50%"
               cy={-curve.centreAbove}
               fill={colors.accent}
               fillOpacity={0.9}

@@ -7,7 +7,8 @@ import { rtl } from './rtl';
 import { colors } from './theme';
 
 export interface SearchBarButtonProps {
-  navigation: WidgetNavigation;
+  /** None in the page's first frame, drawn before the route map: the bar leads nowhere yet. */
+  navigation?: WidgetNavigation;
   isOffer?: boolean;
 }
 
@@ -17,7 +18,7 @@ function SearchBarButtonView({ navigation, isOffer }: SearchBarButtonProps) {
     <Pressable
       accessibilityLabel={text}
       accessibilityRole="button"
-      onPress={() => navigation.navigate(isOffer ? 'SearchOffer' : 'SearchRestaurant')}
+      onPress={() => navigation?.navigate(isOffer ? 'SearchOffer' : 'SearchRestaurant')}
       style={[rtl.rowCenter, styles.bar]}
     >
       <Ionicons color={colors.grey} name="search" size={20} />

@@ -22,11 +22,12 @@ beforeEach(() => {
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
 describe('preloadFonts', () => {
-  test('names each Tajawal weight in the head, preloaded and swapped, and no other font', async () => {
+  test('names each Tajawal weight in the head, preloaded and swapped, and the icons unpreloaded', async () => {
     write(`${fontDir}/700Bold/Tajawal_700Bold.eab7.ttf`);
     write(`${fontDir}/400Regular/Tajawal_400Regular.435d.ttf`);
     write(`${fontDir}/400Regular/Tajawal_400Regular.435d.ttf.gz`);
     write('assets/_node_modules/@expo/vector-icons/Fonts/Ionicons.b4eb.ttf');
+    write('assets/_node_modules/@expo/vector-icons/Fonts/MaterialCommunityIcons.6e43.ttf');
     await preloadFonts(root);
     const html = readFileSync(path.join(root, 'index.html'), 'utf8');
     const head = html.slice(0, html.indexOf('</head>'));
@@ -50,7 +51,13 @@ describe('preloadFonts', () => {
       preloads.map((m, i) => [['Tajawal_400Regular', 'Tajawal_700Bold'][i], m[1]]),
     );
     assert.match(head, /<style id="expo-generated-fonts">/);
-    assert.doesNotMatch(html, /Ionicons/);
+    // The first frame's icons: under the family they ask for, drawn only once the font is there.
+    assert.match(
+      head,
+      /@font-face\{font-family:"ionicons";src:url\("\/assets\/_node_modules\/@expo\/vector-icons\/Fonts\/Ionicons\.b4eb\.ttf"\);font-display:block\}/,
+    );
+    assert.doesNotMatch(html, /rel="preload"[^>]*Ionicons/);
+    assert.doesNotMatch(html, /MaterialCommunityIcons/);
   });
 
   test('leaves a page without text fonts as it was', async () => {

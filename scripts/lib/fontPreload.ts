@@ -5,12 +5,25 @@ import path from 'node:path';
 const textFont = /^(Tajawal_\d{3}[A-Za-z]+)\.[0-9a-f]+\.ttf$/;
 
 /**
+ * The icon font of the page's first frame, under the family name the icons ask for. Not
+ * preloaded (it is large and the text comes first), and drawn only once there: a fallback font
+ * would show its code points as boxes.
+ */
+const iconFont = { file: /^Ionicons\.[0-9a-f]+\.ttf$/, family: 'ionicons' };
+
+interface FontFile {
+  family: string;
+  href: string;
+  preload: boolean;
+}
+
+/**
  * expo-font looks for its @font-face rules in the style element of this id and adds none for a
  * family already there, so rules written at build time are the ones the browser keeps.
  */
 const fontStyleId = 'expo-generated-fonts';
 
-async function fontFiles(webRoot: string): Promise<{ family: string; href: string }[]> {
+async function fontFiles(webRoot: string): Promise<FontFile[]> {
   const assets = path.join(webRoot, 'assets');
   const files = await readdir(assets, { recursive: true, encoding: 'utf8' }).catch(
     (error: NodeJS.ErrnoException) => {
@@ -18,15 +31,18 @@ async function fontFiles(webRoot: string): Promise<{ family: string; href: strin
       throw error;
     },
   );
-  return files
-    .map((file) => ({ file, match: textFont.exec(path.basename(file)) }))
-    .filter((entry): entry is { file: string; match: RegExpExecArray } => entry.match !== null)
-    .map(({ file, match }) => ({
-      family: match[1]!,
-      // As the bundle writes the address, so that the preloaded file is the one it asks for.
-      href: encodeURI('/assets/' + file.split(path.sep).join('/')),
-    }))
-    .sort((a, b) => (a.family < b.family ? -1 : a.family > b.family ? 1 : 0));
+  // As the bundle writes the address, so that the preloaded file is the one it asks for.
+  const href = (file: string) => encodeURI('/assets/' + file.split(path.sep).join('/'));
+  const found: FontFile[] = [];
+  for (const file of files) {
+    const name = path.basename(file);
+    const text = textFont.exec(name);
+    if (text) found.push({ family: text[1]!, href: href(file), preload: true });
+    else if (iconFont.file.test(name)) {
+      found.push({ family: iconFont.family, href: href(file), preload: false });
+    }
+  }
+  return found.sort((a, b) => (a.family < b.family ? -1 : a.family > b.family ? 1 : 0));
 }
 
 /**
@@ -35,16 +51,16 @@ async function fontFiles(webRoot: string): Promise<{ family: string; href: strin
  */
 export async function preloadFonts(webRoot: string): Promise<void> {
   const fonts = await fontFiles(webRoot);
-  if (fonts.length === 0) return;
+  if (!fonts.some((font) => font.preload)) return;
   const page = path.join(webRoot, 'index.html');
   const html = await readFile(page, 'utf8');
   if (!html.includes('</head>')) throw new Error(`${page} has no </head>`);
-  const links = fonts.map(
-    ({ href }) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`,
-  );
+  const links = fonts
+    .filter((font) => font.preload)
+    .map(({ href }) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`);
   const rules = fonts.map(
-    ({ family, href }) =>
-      `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(href)});font-display:swap}`,
+    ({ family, href, preload }) =>
+      `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(href)});font-display:${preload ? 'swap' : 'block'}}`,
   );
   const head = [...links, `<style id="${fontStyleId}">${rules.join('')}</style>`].join('\n');
   await writeFile(page, html.replace('</head>', `${head}\n</head>`));

@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, readdir, rename, rm, writeFile } from 'node:fs/promises';
@@ -7,6 +6,8 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { serviceOriginFile } from '../../server/src/http/securityHeaders.ts';
 import { compressibleExtensions } from '../../server/src/http/webApp.ts';
+import { runExpo } from './expoCli.ts';
+import { renderFirstFrames, writeFirstFrames } from './firstFrames.ts';
 import { preloadFonts } from './fontPreload.ts';
 import { repoRoot } from './paths.ts';
 import {
@@ -32,7 +33,7 @@ const skippedFolders = new Set([
 const isTestFile = (name: string) => /\.test\.[cm]?[jt]sx?$/.test(name);
 
 /** Bump when the build steps change in a way that makes old builds wrong. */
-const recipe = 'expo-export-web/2 font-preload br+gz';
+const recipe = 'expo-export-web/3 first-frames font-preload br+gz';
 
 export interface WebBuildOptions {
   /** The Expo project to export (mobile/ for the app). */
@@ -51,6 +52,8 @@ export interface WebBuildOptions {
   verbose?: boolean;
   /** Keep the build from being thrown away by other builds while this process runs. */
   hold?: boolean;
+  /** Draw the app's first frames into its page (the project has their entry). */
+  firstFrames?: boolean;
 }
 
 export interface WebBuildResult {
@@ -153,25 +156,14 @@ export async function compressBuild(dir: string): Promise<void> {
 }
 
 function runExport(options: WebBuildOptions, outDir: string): Promise<void> {
-  const expo = path.join(repoRoot, 'node_modules', '.bin', 'expo');
+  // --clear: Metro's cache would otherwise keep EXPO_PUBLIC_* values of an earlier build.
   const args = ['export', '--platform', 'web', '--output-dir', outDir, '--clear'];
   if (options.sourceMaps) args.push('--source-maps');
-  return new Promise((resolve, reject) => {
-    // --clear: Metro's cache would otherwise keep EXPO_PUBLIC_* values of an earlier build.
-    const child = spawn(expo, args, {
-      cwd: options.projectDir,
-      env: { ...options.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-      stdio: options.verbose ? 'inherit' : ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', reject);
-    child.on('exit', (code, signal) => {
-      if (code === 0) return resolve();
-      if (!options.verbose) process.stderr.write(output);
-      reject(new Error(`expo export failed (${signal ?? `exit code ${code}`})`));
-    });
+  return runExpo(args, {
+    cwd: options.projectDir,
+    env: options.env,
+    verbose: options.verbose,
+    what: 'expo export',
   });
 }
 
@@ -198,6 +190,9 @@ export async function buildWebApp(options: WebBuildOptions): Promise<WebBuildRes
     await rm(staging, { recursive: true, force: true });
     try {
       await runExport(options, staging);
+      if (options.firstFrames) {
+        await writeFirstFrames(staging, await renderFirstFrames(options.projectDir, options.env));
+      }
       await preloadFonts(staging);
       await compressBuild(staging);
       if (origin) await writeFile(path.join(staging, serviceOriginFile), origin + '\n');
@@ -229,6 +224,7 @@ export function buildZarveloWeb(
     outDir,
     env: { ...process.env, ...settings },
     extraInputs: appExtraInputs,
+    firstFrames: true,
     ...options,
   });
 }

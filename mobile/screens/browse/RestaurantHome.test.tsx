@@ -38,7 +38,9 @@ async function showHome(options?: Parameters<typeof watchRequests>[0]) {
   await SetAsyncStorageObject('stateData', area);
   const requests = watchRequests(options);
   renderRoute('RestaurantHome');
+  // The header shows at once, above the loading box; the page is shown when that is gone.
   await screen.findByText('قائمة المطاعم');
+  await waitFor(() => expect(screen.queryByTestId('loading-box')).toBeNull());
   return requests;
 }
 

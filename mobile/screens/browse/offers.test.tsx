@@ -163,6 +163,8 @@ describe('OfferHome', () => {
     requests = watchRequests({ hold: (path) => path.startsWith('GetBranchData?') });
     renderRoute('OfferHome');
     await screen.findByText('قائمة العروض');
+    // The header shows while the lists load: the specials are asked for after the categories.
+    await waitFor(() => expect(requests?.of('GetSpecialOrganizationsOffers')).toHaveLength(1));
     expect(requests.of('GetSpecialOrganizationsOffers').map(queryPairs)[0]).toEqual([
       ['language', 'ar'],
       ['isDelivery', 'true'],

@@ -40,10 +40,16 @@ function TypeCard({ selected, title, hint, onPress }: TypeCardProps) {
   );
 }
 
-/** Delivery or pickup: the first half of the order context. */
-export default function OrderType({ navigation, route }: Props) {
-  const { isDelivery, setIsDelivery, goOn } = useOrderTypeChoice(route.params?.next);
+export interface OrderTypePageProps {
+  isDelivery: boolean;
+  onChoose: (isDelivery: boolean) => void;
+  onNext: () => void;
+  /** None in the page's first frame, drawn before the route map. */
+  navigation?: Props['navigation'];
+}
 
+/** The order type page as drawn, also before the app runs (the page's first frame). */
+export function OrderTypePage({ isDelivery, onChoose, onNext, navigation }: OrderTypePageProps) {
   return (
     <ScrollView contentContainerStyle={styles.page} style={styles.screen}>
       <ScreenHeader
@@ -54,19 +60,32 @@ export default function OrderType({ navigation, route }: Props) {
       />
       <TypeCard
         hint="حدد العنوان واستلم طلبك وانت فى مكانك"
-        onPress={() => setIsDelivery(true)}
+        onPress={() => onChoose(true)}
         selected={isDelivery}
         title="توصيل للمنزل"
       />
       <TypeCard
         hint="استلم طلبك بنفسك من فرع المطعم"
-        onPress={() => setIsDelivery(false)}
+        onPress={() => onChoose(false)}
         selected={!isDelivery}
         title="الاستلام من المطعم"
       />
-      <AccentButton icon="arrow-back" onPress={goOn} title="التالى" />
+      <AccentButton icon="arrow-back" onPress={onNext} title="التالى" />
       <FooterBox />
     </ScrollView>
+  );
+}
+
+/** Delivery or pickup: the first half of the order context. */
+export default function OrderType({ navigation, route }: Props) {
+  const { isDelivery, setIsDelivery, goOn } = useOrderTypeChoice(route.params?.next);
+  return (
+    <OrderTypePage
+      isDelivery={isDelivery}
+      navigation={navigation}
+      onChoose={setIsDelivery}
+      onNext={goOn}
+    />
   );
 }
 

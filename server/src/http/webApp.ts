@@ -2,7 +2,7 @@ import { createReadStream } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { serviceOriginFile, webAppHeaders } from './securityHeaders.ts';
+import { inlineScriptHashes, serviceOriginFile, webAppHeaders } from './securityHeaders.ts';
 
 /** Paths owned by the service itself: never answered with the web app's page. */
 const servicePrefixes = ['/api', '/images', '/push', '/health'];
@@ -153,7 +153,9 @@ export async function registerWebApp(app: FastifyInstance, webRoot: string): Pro
   const root = await realpath(webRoot).catch(() => path.resolve(webRoot));
   const index = path.join(root, 'index.html');
   const origin = await readFile(path.join(root, serviceOriginFile), 'utf8').catch(() => '');
-  const headers = webAppHeaders(origin.trim() || null);
+  // The page is read once: a build is never changed once made.
+  const page = await readFile(index, 'utf8').catch(() => '');
+  const headers = webAppHeaders(origin.trim() || null, inlineScriptHashes(page));
 
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
     reply.headers(headers);

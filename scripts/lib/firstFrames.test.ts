@@ -1,0 +1,74 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, test } from 'node:test';
+import type { RenderedFirstFrames } from '../../mobile/app/firstFrame.ts';
+import { firstFramePicker, writeFirstFrames } from './firstFrames.ts';
+
+const page =
+  '<!DOCTYPE html><html><head><title>Zarvelo</title></head><body><div id="root"></div>' +
+  '<script src="/_expo/static/js/web/index-1.js" defer></script></body></html>';
+const picture = 'assets/App/Images/logo.03d8.jpeg';
+
+const rendered: RenderedFirstFrames = {
+  frames: {
+    orderType: `<div>نوع الطلب</div><img src="/${picture}">`,
+    // Text a string replacement would read as a pattern ("$&" is the matched text).
+    home: '<div>قائمة المطاعم $& $1</div>',
+    offline: '<div>من فضلك اتصل بالانترنت</div>',
+  },
+  styles: '<style id="react-native-stylesheet">.r-1{flex:1}</style>',
+};
+
+let root: string;
+
+beforeEach(() => {
+  root = mkdtempSync(path.join(tmpdir(), 'zarvelo-frames-'));
+  writeFileSync(path.join(root, 'index.html'), page);
+  mkdirSync(path.join(root, path.dirname(picture)), { recursive: true });
+  writeFileSync(path.join(root, picture), '');
+});
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+const built = () => readFileSync(path.join(root, 'index.html'), 'utf8');
+
+describe('writeFirstFrames', () => {
+  test('shows the order type over the root, keeps the others for the picker, all before the bundle', async () => {
+    await writeFirstFrames(root, rendered);
+    const html = built();
+    const head = html.slice(0, html.indexOf('</head>'));
+    assert.ok(head.includes(rendered.styles));
+    // The shown frame's pictures come with the page; the others' when they are shown.
+    assert.deepEqual(
+      [...head.matchAll(/<link rel="preload" href="([^"]+)" as="image"/g)].map((m) => m[1]),
+      [`/${picture}`],
+    );
+    const order = [
+      '<div id="first-frame"><div>نوع الطلب</div>',
+      '<template id="first-frame-home"><div>قائمة المطاعم $& $1</div></template>',
+      '<template id="first-frame-offline">',
+      `<script>${firstFramePicker}</script>`,
+      '<div id="root"></div>',
+      '<script src="/_expo/static/js/web/index-1.js"',
+    ].map((piece) => html.indexOf(piece));
+    assert.ok(
+      order.every((at, i) => at > 0 && (i === 0 || at > order[i - 1]!)),
+      `in order: ${order}`,
+    );
+    assert.equal(html.split('<div id="root">').length, 2, 'one root');
+  });
+
+  test('refuses a page without an empty root, and frames naming a file the build lacks', async () => {
+    writeFileSync(path.join(root, 'index.html'), '<html><head></head><body></body></html>');
+    await assert.rejects(writeFirstFrames(root, rendered), /no empty root/);
+
+    writeFileSync(path.join(root, 'index.html'), page);
+    const broken = {
+      ...rendered,
+      frames: { ...rendered.frames, offline: '<img src="/assets/App/Images/gone.jpg">' },
+    };
+    await assert.rejects(writeFirstFrames(root, broken), /assets\/App\/Images\/gone\.jpg/);
+    assert.equal(built(), page, 'the page is left as it was');
+  });
+});

@@ -1,0 +1,150 @@
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import vm from 'node:vm';
+import {
+  defaultFirstFrame,
+  firstFrameId,
+  firstFrameNames,
+  type FirstFrameName,
+  type RenderedFirstFrames,
+} from '../../mobile/app/firstFrame.ts';
+import { runExpo } from './expoCli.ts';
+
+/** The app's entry that draws its first frames (relative to the app project). */
+export const firstFramesEntry = path.join('app', 'renderFirstFrames.tsx');
+
+/** The template that holds a frame other than the one the page shows at first. */
+const templateId = (name: FirstFrameName) => `${firstFrameId}-${name}`;
+
+/**
+ * Run before the bundle, as soon as the frames are parsed: a stored order context means the home,
+ * no network the no-connection screen, anything else the order type choice. The same rules as the
+ * app's start (a damaged context counts as none).
+ */
+export const firstFramePicker = `(function(){var n=${JSON.stringify(defaultFirstFrame)};try{if(navigator.onLine===false)n="offline";else{var c=JSON.parse(localStorage.getItem("stateData")||"null");if(typeof c==="object"&&c!==null)n="home"}}catch(e){}var t=document.getElementById(${JSON.stringify(firstFrameId + '-')}+n),f=document.getElementById(${JSON.stringify(firstFrameId)});if(t&&f)f.replaceChildren(t.content.cloneNode(true))})()`;
+
+// Over the app's root until the app takes it away; on a wide window in the app's column, as the
+// app draws itself there (mobile/components/appWindow.ts, mobile/app/AppColumn.tsx).
+const frameStyle =
+  `#${firstFrameId}{position:fixed;inset:0;z-index:1;display:flex}` +
+  `@media (min-width:1025px){#${firstFrameId}{justify-content:center;background-color:#DADADA}` +
+  `#${firstFrameId}>*{flex:0 1 820px;background-color:#FFFFFF;box-shadow:0 0 12px rgba(0,0,0,0.15)}}`;
+
+/**
+ * Bundles the app's frame entry for the web and runs it in a context of its own, without a
+ * browser: react-native-web draws to HTML there, with its style sheet.
+ */
+export async function renderFirstFrames(
+  projectDir: string,
+  env: NodeJS.ProcessEnv,
+): Promise<RenderedFirstFrames> {
+  const work = await mkdtemp(path.join(tmpdir(), 'zarvelo-first-frames-'));
+  try {
+    const bundle = path.join(work, 'frames.js');
+    await runExpo(
+      [
+        ...['export:embed', '--platform', 'web', '--entry-file', firstFramesEntry],
+        ...[
+          '--bundle-output',
+          bundle,
+          '--assets-dest',
+          work,
+          '--dev',
+          'false',
+          '--minify',
+          'false',
+        ],
+      ],
+      { cwd: projectDir, env, what: 'bundling the first frames' },
+    );
+    // Timers the drawing leaves behind (React's scheduler) must not keep the build running.
+    const looseTimeout = (run: () => void, ms?: number) => {
+      // Node's timer (the DOM's types, pulled in by the app's files, call it a number).
+      const timer = setTimeout(run, ms) as unknown as { unref(): void };
+      timer.unref();
+      return timer;
+    };
+    // React's scheduler posts itself messages: delivered on such a timer rather than a port.
+    class TimerChannel {
+      port1: { onmessage: ((event: object) => void) | null } = { onmessage: null };
+      port2 = { postMessage: () => looseTimeout(() => this.port1.onmessage?.({})) };
+    }
+    const context = vm.createContext({
+      console,
+      setTimeout: looseTimeout,
+      clearTimeout,
+      queueMicrotask,
+      TextEncoder,
+      TextDecoder,
+      MessageChannel: TimerChannel,
+      URL,
+      URLSearchParams,
+      process: { env: { NODE_ENV: 'production' } },
+    });
+    vm.runInContext('globalThis.global = globalThis.self = globalThis;', context);
+    vm.runInContext(await readFile(bundle, 'utf8'), context, { filename: 'frames.js' });
+    const render = (context as { renderFirstFrames?: () => RenderedFirstFrames }).renderFirstFrames;
+    if (typeof render !== 'function') throw new Error(`${firstFramesEntry} drew no frames`);
+    // Copied out of the context, so that its objects do not hold it.
+    return JSON.parse(JSON.stringify(render())) as RenderedFirstFrames;
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+/** The addresses of the build's files a frame's HTML names, in order. */
+function assetAddresses(html: string): string[] {
+  return [...new Set([...html.matchAll(/\/assets\/[^"&)\s]+/g)].map((m) => m[0]))];
+}
+
+/** The build's files a frame's HTML names that the build lacks. */
+function missingAssets(webRoot: string, html: string): string[] {
+  return assetAddresses(html).filter(
+    (address) => !existsSync(path.join(webRoot, decodeURI(address).replace(/^\//, ''))),
+  );
+}
+
+/**
+ * Writes the frames into the built page: the default one over the app's root, the others in
+ * templates, the picker after them and before the bundle, the styles in the head.
+ */
+export async function writeFirstFrames(
+  webRoot: string,
+  rendered: RenderedFirstFrames,
+): Promise<void> {
+  const page = path.join(webRoot, 'index.html');
+  const html = await readFile(page, 'utf8');
+  const root = '<div id="root"></div>';
+  if (!html.includes('</head>') || !html.includes(root)) {
+    throw new Error(`${page} has no </head> or no empty root`);
+  }
+  const missing = firstFrameNames.flatMap((name) => missingAssets(webRoot, rendered.frames[name]));
+  if (missing.length > 0) throw new Error(`the first frames name files not built: ${missing}`);
+  const templates = firstFrameNames
+    .filter((name) => name !== defaultFirstFrame)
+    .map((name) => `<template id="${templateId(name)}">${rendered.frames[name]}</template>`);
+  const body = [
+    `<div id="${firstFrameId}">${rendered.frames[defaultFirstFrame]}</div>`,
+    ...templates,
+    `<script>${firstFramePicker}</script>`,
+    root,
+  ].join('\n');
+  // The frame's pictures are fetched with the page, not behind the bundle: the header's picture
+  // is the largest thing on the first screen, and the app draws it again in the same place.
+  const pictures = assetAddresses(rendered.frames[defaultFirstFrame]).map(
+    (address) => `<link rel="preload" href="${address}" as="image" fetchpriority="high">`,
+  );
+  const head = [
+    ...pictures,
+    rendered.styles,
+    `<style id="${firstFrameId}-style">${frameStyle}</style>`,
+    '</head>',
+  ].join('\n');
+  // Replaced by functions: the frames' text is taken as it is, "$" included.
+  await writeFile(
+    page,
+    html.replace('</head>', () => head).replace(root, () => body),
+  );
+}

@@ -25,6 +25,7 @@ import { buildApp } from '../../server/src/http/app.ts';
 import { orderOf, type CartSpec } from '../../server/test/helpers/orders.ts';
 import { startCluster } from '../../server/test/helpers/postgres.ts';
 import { emptyDatabase, type EmptyDatabase } from '../../server/test/helpers/service.ts';
+import { fillOneArea } from './area.ts';
 import { startChild, stopChild, type Child } from './child.ts';
 
 const apiKey = 'BenchKeyBenchKeyBenchKeyBenchKeyBenchKey1234';
@@ -60,15 +61,7 @@ interface World {
 /** One restaurant delivering to one area, a 10 % promo, 50 customers with an address each. */
 async function fill(db: Db): Promise<World> {
   const now = new Date();
-  await db.insertInto('countries').values({ id: 1, name: 'مصر', seed_key: null }).execute();
-  await db
-    .insertInto('cities')
-    .values({ id: 1, country_id: 1, name: 'القاهرة', seed_key: null })
-    .execute();
-  await db
-    .insertInto('areas')
-    .values({ id: 1, city_id: 1, name: 'مدينة نصر', seed_key: null })
-    .execute();
+  await fillOneArea(db);
   const { id: organizationId } = await db
     .insertInto('organizations')
     .values({

@@ -24,6 +24,7 @@ import { createSession } from '../../server/src/domain/sessions.ts';
 import { buildApp } from '../../server/src/http/app.ts';
 import { indexKeys } from '../../server/src/search/keys.ts';
 import { startCluster } from '../../server/test/helpers/postgres.ts';
+import { fillOneArea } from './area.ts';
 import { startChild, stopChild, type Child } from './child.ts';
 
 const apiKey = 'BenchKeyBenchKeyBenchKeyBenchKeyBenchKey1234';
@@ -47,15 +48,7 @@ const words = ['مشويات', 'بيتزا', 'كشري', 'حلويات', 'فول
 
 /** Bulk-fills a fresh database: `count` restaurants in one area, restaurant 1 with a 200-product menu. */
 async function fill(db: Db, count: number): Promise<void> {
-  await db.insertInto('countries').values({ id: 1, name: 'مصر', seed_key: null }).execute();
-  await db
-    .insertInto('cities')
-    .values({ id: 1, country_id: 1, name: 'القاهرة', seed_key: null })
-    .execute();
-  await db
-    .insertInto('areas')
-    .values({ id: 1, city_id: 1, name: 'مدينة نصر', seed_key: null })
-    .execute();
+  await fillOneArea(db);
   await db
     .insertInto('app_categories')
     .values(

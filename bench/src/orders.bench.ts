@@ -7,7 +7,6 @@
 //   node --import tsx bench/src/orders.bench.ts
 // Settings: BENCH_SECONDS (per load run, default 5), BENCH_ROUNDS (runs of each route,
 // default 3), BENCH_PG=0 to skip PostgreSQL.
-import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,6 +25,8 @@ import { buildApp } from '../../server/src/http/app.ts';
 import { orderOf, type CartSpec } from '../../server/test/helpers/orders.ts';
 import { startCluster } from '../../server/test/helpers/postgres.ts';
 import { emptyDatabase, type EmptyDatabase } from '../../server/test/helpers/service.ts';
+import { fillOneArea } from './area.ts';
+import { startChild, stopChild, type Child } from './child.ts';
 
 const apiKey = 'BenchKeyBenchKeyBenchKeyBenchKeyBenchKey1234';
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
@@ -60,15 +61,7 @@ interface World {
 /** One restaurant delivering to one area, a 10 % promo, 50 customers with an address each. */
 async function fill(db: Db): Promise<World> {
   const now = new Date();
-  await db.insertInto('countries').values({ id: 1, name: 'مصر', seed_key: null }).execute();
-  await db
-    .insertInto('cities')
-    .values({ id: 1, country_id: 1, name: 'القاهرة', seed_key: null })
-    .execute();
-  await db
-    .insertInto('areas')
-    .values({ id: 1, city_id: 1, name: 'مدينة نصر', seed_key: null })
-    .execute();
+  await fillOneArea(db);
   const { id: organizationId } = await db
     .insertInto('organizations')
     .values({
@@ -378,7 +371,7 @@ async function target(kind: 'service' | 'bare', file: string, url: string | null
 }
 
 interface Target {
-  child: ChildProcess;
+  child: Child<{ base: string; world: World }>;
   base: string;
   world: World;
   database: EmptyDatabase;
@@ -387,34 +380,17 @@ interface Target {
 async function startTarget(kind: 'service' | 'bare', admin: string | null): Promise<Target> {
   const database = await emptyDatabase(admin ? 'postgres' : 'sqlite', admin ?? '');
   const { settings } = database;
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', here, 'target', kind, settings.file, settings.url ?? ''],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
+  const child = await startChild<{ base: string; world: World }>(
+    here,
+    'target',
+    kind,
+    settings.file,
+    settings.url ?? '',
   );
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (c) => {
-      out += String(c);
-      const line = out.split('\n').find((l) => l.startsWith('{'));
-      if (line && out.includes('\n')) {
-        const info = JSON.parse(line) as { base: string; world: World };
-        resolve({ child, ...info, database });
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`bench target exited with ${code}`)));
-  });
+  return { child, ...child.info, database };
 }
 
-function stop(t: Target): Promise<void> {
-  return new Promise((resolve) => {
-    t.child.removeAllListeners('exit');
-    t.child.on('exit', () => resolve());
-    t.child.kill('SIGTERM');
-  });
-}
+const stop = (t: Target) => stopChild(t.child);
 
 // Each order sent in this process is a new one: its comment carries its number.
 let ordersSent = 0;

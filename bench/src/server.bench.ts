@@ -9,7 +9,6 @@
 //
 // Three processes, none sharing a thread with another: the service (a child), the bare
 // route (another child) and this one, which only generates the load and measures.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -25,6 +24,8 @@ import { createSession } from '../../server/src/domain/sessions.ts';
 import { buildApp } from '../../server/src/http/app.ts';
 import { indexKeys } from '../../server/src/search/keys.ts';
 import { startCluster } from '../../server/test/helpers/postgres.ts';
+import { fillOneArea } from './area.ts';
+import { startChild, stopChild, type Child } from './child.ts';
 
 const apiKey = 'BenchKeyBenchKeyBenchKeyBenchKeyBenchKey1234';
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
@@ -47,15 +48,7 @@ const words = ['مشويات', 'بيتزا', 'كشري', 'حلويات', 'فول
 
 /** Bulk-fills a fresh database: `count` restaurants in one area, restaurant 1 with a 200-product menu. */
 async function fill(db: Db, count: number): Promise<void> {
-  await db.insertInto('countries').values({ id: 1, name: 'مصر', seed_key: null }).execute();
-  await db
-    .insertInto('cities')
-    .values({ id: 1, country_id: 1, name: 'القاهرة', seed_key: null })
-    .execute();
-  await db
-    .insertInto('areas')
-    .values({ id: 1, city_id: 1, name: 'مدينة نصر', seed_key: null })
-    .execute();
+  await fillOneArea(db);
   await db
     .insertInto('app_categories')
     .values(
@@ -327,35 +320,6 @@ async function bareProcess(answersFile: string): Promise<void> {
   process.on('SIGTERM', () => void bare.close().finally(() => process.exit(0)));
 }
 
-interface Child<T> {
-  child: ChildProcess;
-  info: T;
-}
-
-/** Starts this file in a child process in the given role; resolves with the line it prints. */
-function child<T>(...args: string[]): Promise<Child<T>> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', here, ...args], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    proc.stdout!.on('data', (c) => {
-      out += String(c);
-      const line = out.split('\n').find((l) => l.startsWith('{'));
-      if (line && out.includes('\n')) resolve({ child: proc, info: JSON.parse(line) as T });
-    });
-    proc.on('exit', (code) => reject(new Error(`bench ${args[0]} exited with ${code}`)));
-  });
-}
-
-function stop(c: Child<unknown>): Promise<void> {
-  return new Promise((resolve) => {
-    c.child.removeAllListeners('exit');
-    c.child.on('exit', () => resolve());
-    c.child.kill('SIGTERM');
-  });
-}
-
 /** Each PostgreSQL service gets a database of its own on the throwaway cluster. */
 async function freshPgUrl(admin: string): Promise<string> {
   const name = `bench_${Date.now()}_${Math.floor(Math.random() * 1e6)}`;
@@ -370,7 +334,7 @@ async function freshPgUrl(admin: string): Promise<string> {
 
 async function startService(count: number, admin: string | null): Promise<Child<ServiceInfo>> {
   const url = admin ? await freshPgUrl(admin) : null;
-  return child<ServiceInfo>('service', String(count), url ?? '');
+  return startChild<ServiceInfo>(here, 'service', String(count), url ?? '');
 }
 
 const post = (url: string) => fetch(url, { method: 'POST', headers: { kavro: apiKey } });
@@ -429,7 +393,7 @@ async function throughput(dialect: string, admin: string | null): Promise<Ratios
       .filter((p) => p.inFav).length;
     if (hearts !== favouriteCount) throw new Error(`${hearts} hearts in the signed-in menu`);
     writeFileSync(path.join(dir, 'answers.json'), JSON.stringify(answers));
-    bare = await child<{ base: string }>('bare', path.join(dir, 'answers.json'));
+    bare = await startChild<{ base: string }>(here, 'bare', path.join(dir, 'answers.json'));
     const worst: Ratios = { throughput: Infinity, p99: 0 };
     for (const [route, p] of Object.entries(routes)) {
       const real = `${info.service}/api/${p}`;
@@ -460,8 +424,8 @@ async function throughput(dialect: string, admin: string | null): Promise<Ratios
     }
     return worst;
   } finally {
-    if (bare) await stop(bare);
-    await stop(service);
+    if (bare) await stopChild(bare);
+    await stopChild(service);
     rmSync(dir, { recursive: true, force: true });
   }
 }
@@ -518,7 +482,7 @@ async function growth(dialect: string, admin: string | null): Promise<number> {
       }
     } finally {
       await writer?.close();
-      await stop(service);
+      await stopChild(service);
     }
   }
   let worst = 0;

@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { AppCategory, MenuProduct, RestaurantSummary } from '@zarvelo/protocol';
 import { expectAccessible } from '../src/axe.ts';
 import { launchChromium } from '../src/browser.ts';
+import { returningVisitor } from '../src/customer.ts';
 import {
   buttonsNamed,
   escaped,
@@ -49,18 +50,13 @@ async function waitForPath(page: Page, path: string): Promise<void> {
 
 /** A fresh browser (own store, own history), with the order context stored or not. */
 async function freshPage(options: { stored: boolean; width?: number; height?: number }) {
-  const context = await browser.newContext({
-    viewport: { width: options.width ?? phone.width, height: options.height ?? phone.height },
-    locale: 'ar-EG',
-  });
+  const viewport = { width: options.width ?? phone.width, height: options.height ?? phone.height };
+  const context = await returningVisitor(
+    browser,
+    viewport,
+    options.stored ? { stateData: JSON.stringify(orderContext) } : {},
+  );
   contexts.push(context);
-  if (options.stored) {
-    await context.addInitScript((stored) => {
-      // Only the first load of the page stores it: later ones keep what the app wrote.
-      if (window.localStorage.getItem('stateData') === null)
-        window.localStorage.setItem('stateData', stored);
-    }, JSON.stringify(orderContext));
-  }
   return context.newPage();
 }
 

@@ -15,6 +15,7 @@ import type {
 import appConfig from '../../mobile/app.config.ts';
 import { admin } from '../src/admin.ts';
 import { launchChromium } from '../src/browser.ts';
+import { phoneWindow, returningVisitor } from '../src/customer.ts';
 import {
   buttonsNamed,
   screenTimeout,
@@ -76,24 +77,20 @@ before(async () => {
 
   ({ restaurant, product } = await plainProductOf(service.baseUrl, orderContext));
 
-  context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ar-EG' });
-  // Signed in as a session made by the operator command, as the app keeps it on the web. The
-  // link opener is the browser's: its windows are noted instead of opened.
-  await context.addInitScript(
-    ({ stored, session }) => {
-      if (window.localStorage.getItem('stateData') === null) {
-        window.localStorage.setItem('stateData', stored);
-        window.localStorage.setItem('account', JSON.stringify(session));
-      }
-      const noted: string[] = [];
-      (window as unknown as { opened: string[] }).opened = noted;
-      window.open = (url?: string | URL) => {
-        noted.push(String(url));
-        return null;
-      };
-    },
-    { stored: JSON.stringify(orderContext), session: token },
-  );
+  // Signed in as a session made by the operator command, as the app keeps it on the web.
+  context = await returningVisitor(browser, phoneWindow, {
+    stateData: JSON.stringify(orderContext),
+    account: JSON.stringify(token),
+  });
+  // The link opener is the browser's: its windows are noted instead of opened.
+  await context.addInitScript(() => {
+    const noted: string[] = [];
+    (window as unknown as { opened: string[] }).opened = noted;
+    window.open = (url?: string | URL) => {
+      noted.push(String(url));
+      return null;
+    };
+  });
   page = await context.newPage();
 });
 

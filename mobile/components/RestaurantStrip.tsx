@@ -19,6 +19,21 @@ export interface RestaurantStripProps {
   subtitle?: string;
 }
 
+type CartFields = Pick<
+  RestaurantStripProps,
+  'logo' | 'organizationName' | 'branchName' | 'isDelivery' | 'stateName' | 'deliveryTime'
+>;
+
+/** The strip's props of a cart (the cart and the checkout draw it alike). */
+export const cartStripProps = (cart: CartFields): CartFields => ({
+  logo: cart.logo,
+  organizationName: cart.organizationName,
+  branchName: cart.branchName,
+  isDelivery: cart.isDelivery,
+  stateName: cart.stateName,
+  deliveryTime: cart.deliveryTime,
+});
+
 /** The restaurant of a cart or an order, in a band under the screen header. */
 function RestaurantStripView(props: RestaurantStripProps) {
   const { logo, organizationName, branchName, isDelivery, stateName, deliveryTime, onPress } =

@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { NotificationRecord } from '@zarvelo/protocol';
 import type { Db } from '../src/db/schema.ts';
-import { servicePush } from '../src/push/setup.ts';
 import { admin, adminRefused } from './helpers/admin.ts';
 import { fixedNow } from './helpers/fixture.ts';
 import {
@@ -13,8 +12,8 @@ import {
   worldIds,
   type WorldIds,
 } from './helpers/orders.ts';
-import { newDeviceKey, openPushStream } from './helpers/pushStream.ts';
-import { dialects, startService, type TestService } from './helpers/service.ts';
+import { newDeviceKey, openPushStream, startPushingService } from './helpers/pushStream.ts';
+import { dialects, type TestService } from './helpers/service.ts';
 
 const minute = 60_000;
 
@@ -25,16 +24,7 @@ for (const dialect of dialects) {
     let ids: WorldIds;
 
     before(async () => {
-      // Pushed as a service instance is: the operator commands' messages reach its browsers.
-      s = await startService(dialect, orderWorld, (database) => ({
-        now: () => fixedNow,
-        ...servicePush({
-          db: database.connection.db,
-          dialect: database.connection.dialect,
-          databaseUrl: database.settings.url,
-          outboxPollMs: 50,
-        }),
-      }));
+      s = await startPushingService(dialect, orderWorld);
       db = s.database.connection.db;
       ids = await worldIds(db);
     });

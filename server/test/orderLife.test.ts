@@ -6,7 +6,6 @@ import type { OrderDetail, OrderSummary } from '@zarvelo/protocol';
 import type { Db } from '../src/db/schema.ts';
 import { notificationLinks } from '../src/domain/notificationLinks.ts';
 import { advanceOrder } from '../src/domain/orderLife.ts';
-import { servicePush } from '../src/push/setup.ts';
 import { admin, adminRefused } from './helpers/admin.ts';
 import { fixedNow } from './helpers/fixture.ts';
 import {
@@ -19,8 +18,8 @@ import {
   worldIds,
   type WorldIds,
 } from './helpers/orders.ts';
-import { newDeviceKey, openPushStream } from './helpers/pushStream.ts';
-import { dialects, startService, type TestService } from './helpers/service.ts';
+import { newDeviceKey, openPushStream, startPushingService } from './helpers/pushStream.ts';
+import { dialects, type TestService } from './helpers/service.ts';
 
 for (const dialect of dialects) {
   describe(`the order's life at the restaurant (${dialect})`, () => {
@@ -29,16 +28,7 @@ for (const dialect of dialects) {
     let ids: WorldIds;
 
     before(async () => {
-      // Pushed as a service instance is: the commands' messages reach its browsers.
-      s = await startService(dialect, orderWorld, (database) => ({
-        now: () => fixedNow,
-        ...servicePush({
-          db: database.connection.db,
-          dialect: database.connection.dialect,
-          databaseUrl: database.settings.url,
-          outboxPollMs: 50,
-        }),
-      }));
+      s = await startPushingService(dialect, orderWorld);
       db = s.database.connection.db;
       ids = await worldIds(db);
     });

@@ -15,7 +15,7 @@ import { LoadingBox } from '../../components/LoadingBox';
 import { MessageBox } from '../../components/MessageBox';
 import type { HeaderNavigation } from '../../components/navigation';
 import { PromoBox } from '../../components/PromoBox';
-import { RestaurantStrip } from '../../components/RestaurantStrip';
+import { cartStripProps, RestaurantStrip } from '../../components/RestaurantStrip';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { rtl } from '../../components/rtl';
 import { colors, fonts } from '../../components/theme';
@@ -71,15 +71,7 @@ export default function Cart({ navigation }: Props) {
       style={styles.screen}
     >
       {header}
-      <RestaurantStrip
-        branchName={cart.branchName}
-        deliveryTime={cart.deliveryTime}
-        isDelivery={cart.isDelivery}
-        logo={cart.logo}
-        onPress={screen.openRestaurant}
-        organizationName={cart.organizationName}
-        stateName={cart.stateName}
-      />
+      <RestaurantStrip {...cartStripProps(cart)} onPress={screen.openRestaurant} />
       {cart.isDelivery ? <DeliveryNotice /> : null}
       {cart.products.map((line, index) => (
         <CartLineRow

@@ -15,21 +15,9 @@ import {
   type RequestWatch,
 } from '../../jest/harness';
 import { alertShown } from '../../jest/accounts';
-import { admin, send, signedIn } from '../../jest/service';
-import {
-  GetAsyncStorageValue,
-  RemoveAsyncStorage,
-  SetAsyncStorage,
-  SetAsyncStorageObject,
-} from '../../services/store';
-import {
-  addAddress,
-  advanceOrders,
-  makeShop,
-  placeOrder,
-  shopCart,
-  type Shop,
-} from '../orders/orderShop';
+import { admin, send } from '../../jest/service';
+import { GetAsyncStorageValue, RemoveAsyncStorage, SetAsyncStorage } from '../../services/store';
+import { advanceOrders, makeShop, placeOrder, shopCustomer, type Shop } from '../orders/orderShop';
 
 let shop: Shop;
 
@@ -39,13 +27,10 @@ beforeAll(async () => {
 
 /** A customer signed in on this phone with one message per order, each order moved on once. */
 async function customerWith(messages: number) {
-  const { token, mobile } = signedIn();
-  const addressId = await addAddress(shop, token, 'شارع التنبيهات', true);
-  const cart = shopCart(shop, { addressId });
+  const { token, mobile, cart } = await shopCustomer(shop, 'شارع التنبيهات');
   const orders: number[] = [];
   for (let n = 0; n < messages; n += 1) orders.push(await placeOrder(shop, token, cart));
   await advanceOrders(orders, 1);
-  await SetAsyncStorageObject('account', token);
   return { token, mobile, orders };
 }
 

@@ -16,7 +16,7 @@ import {
 } from '../../components/OrderBoxes';
 import type { HeaderNavigation } from '../../components/navigation';
 import { PromoBox } from '../../components/PromoBox';
-import { RestaurantStrip } from '../../components/RestaurantStrip';
+import { cartStripProps, RestaurantStrip } from '../../components/RestaurantStrip';
 import { rtl } from '../../components/rtl';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors, fonts } from '../../components/theme';
@@ -85,14 +85,7 @@ export default function Checkout({ navigation }: Props) {
   return (
     <ScrollView contentContainerStyle={styles.page} style={styles.screen}>
       {header}
-      <RestaurantStrip
-        branchName={cart.branchName}
-        deliveryTime={cart.deliveryTime}
-        isDelivery={cart.isDelivery}
-        logo={cart.logo}
-        organizationName={cart.organizationName}
-        stateName={cart.stateName}
-      />
+      <RestaurantStrip {...cartStripProps(cart)} />
       {cart.isDelivery ? <DeliveryNotice /> : null}
       <CustomerBox
         fullName={profile.fullName}

@@ -24,6 +24,7 @@ import {
   makeShop,
   placeOrder,
   shopCart,
+  shopCustomer,
   type Shop,
 } from './orderShop';
 
@@ -38,11 +39,9 @@ beforeAll(async () => {
 
 /** A customer of the shop with a default address, signed in on this phone. */
 async function customer() {
-  const { token } = signedIn();
-  const addressId = await addAddress(shop, token, 'شارع القوائم', true);
-  await SetAsyncStorageObject('account', token);
+  const { token, cart } = await shopCustomer(shop, 'شارع القوائم');
   await storeContext(shop.area);
-  return { token, cart: shopCart(shop, { addressId }) };
+  return { token, cart };
 }
 
 const rowIds = () =>

@@ -17,12 +17,12 @@ import type { CartRecord } from '../../model/cart';
 import { currentDialog } from '../../services/dialogs';
 import { GetAsyncStorageObject, SetAsyncStorageObject } from '../../services/store';
 import {
-  addAddress,
   advanceOrders,
   cancelOrders,
   makeShop,
   placeOrder,
   shopCart,
+  shopCustomer,
   type Shop,
 } from './orderShop';
 
@@ -37,11 +37,8 @@ beforeAll(async () => {
 
 /** A customer of the shop signed in on this phone, in the shop's area, with one order placed. */
 async function withOrder(over: Partial<CartRecord> = {}) {
-  const { token, mobile } = signedIn();
-  const addressId = await addAddress(shop, token, 'شارع المتابعة', true);
-  const cart = shopCart(shop, { addressId, ...over });
+  const { token, mobile, cart } = await shopCustomer(shop, 'شارع المتابعة', over);
   const orderId = await placeOrder(shop, token, cart);
-  await SetAsyncStorageObject('account', token);
   await storeContext(shop.area);
   return { token, mobile, orderId, cart };
 }

@@ -5,10 +5,11 @@ import { cartTotals, endpointPath, lineTotal } from '@zarvelo/protocol';
 
 import { freshArea, menuOf } from '../../jest/data';
 import { cartOf, line } from '../../jest/fixtures';
-import { admin, adminAsync, send } from '../../jest/service';
+import { admin, adminAsync, send, signedIn } from '../../jest/service';
 import type { CartLine, CartRecord } from '../../model/cart';
 import { orderJson } from '../../model/order';
 import type { OrderContext } from '../../model/orderContext';
+import { SetAsyncStorageObject } from '../../services/store';
 
 export interface Shop {
   organizationId: number;
@@ -102,6 +103,18 @@ export async function addAddress(
     throw new Error(`AddAddress refused: ${JSON.stringify(answer)}`);
   }
   return answer.addressId;
+}
+
+/** A new customer signed in on this phone with a default address in the shop's area; their cart there. */
+export async function shopCustomer(
+  shop: Shop,
+  street: string,
+  over: Partial<CartRecord> = {},
+): Promise<{ token: string; mobile: string; cart: CartRecord }> {
+  const { token, mobile } = signedIn();
+  const addressId = await addAddress(shop, token, street, true);
+  await SetAsyncStorageObject('account', token);
+  return { token, mobile, cart: shopCart(shop, { addressId, ...over }) };
 }
 
 let placed = 0;

@@ -1,5 +1,8 @@
+import { servicePush } from '../../src/push/setup.ts';
+import type { DemoData } from '../../seed/data/types.ts';
+import { fixedNow } from './fixture.ts';
 import { noteSent } from './logAudit.ts';
-import { apiKey } from './service.ts';
+import { apiKey, startService, type DialectChoice, type TestService } from './service.ts';
 
 export interface PushEvent {
   notification: { title: string; body: string };
@@ -83,4 +86,20 @@ export async function openPushStream(base: string, deviceKey: string): Promise<P
     },
     close: () => controller.abort(),
   };
+}
+
+/**
+ * The service pushed as a deployed instance is, at the fixed clock: operator commands' messages
+ * go through its outbox and reach its browsers' streams.
+ */
+export function startPushingService(dialect: DialectChoice, world: DemoData): Promise<TestService> {
+  return startService(dialect, world, (database) => ({
+    now: () => fixedNow,
+    ...servicePush({
+      db: database.connection.db,
+      dialect: database.connection.dialect,
+      databaseUrl: database.settings.url,
+      outboxPollMs: 50,
+    }),
+  }));
 }

@@ -140,13 +140,12 @@ export async function placeOrder(shop: Shop, token: string, cart: CartRecord): P
 
 /** Moves each order `steps` steps on, as the restaurant would. */
 export async function advanceOrders(orderIds: number[], steps: number): Promise<void> {
-  for (const orderId of orderIds) {
-    for (let n = 0; n < steps; n += 1) await adminAsync('order:advance', String(orderId));
-  }
+  // One command per step for all the orders: each command is a process of its own.
+  if (orderIds.length === 0) return;
+  for (let n = 0; n < steps; n += 1) await adminAsync('order:advance', ...orderIds.map(String));
 }
 
 export async function cancelOrders(orderIds: number[], reason: string): Promise<void> {
-  for (const orderId of orderIds) {
-    await adminAsync('order:cancel', String(orderId), '--reason', reason);
-  }
+  if (orderIds.length === 0) return;
+  await adminAsync('order:cancel', ...orderIds.map(String), '--reason', reason);
 }

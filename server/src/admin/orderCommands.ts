@@ -5,7 +5,7 @@ import { advanceOrder, cancelOrder, type StepOutcome } from '../domain/orderLife
 import { listedOrders, summaryOf } from '../domain/orderViews.ts';
 import { commandPush } from '../push/index.ts';
 import {
-  idArg,
+  idArgs,
   onlyOptions,
   required,
   textOption,
@@ -55,20 +55,25 @@ export const orderCommands: Record<string, Command> = {
     },
   },
   'order:advance': {
-    usage: 'order:advance <order id>   (the next step: preparing, on the way or ready, received)',
+    usage:
+      'order:advance <order id>...   (the next step: preparing, on the way or ready, received; in order, up to the first refused)',
     async run(db, args, out) {
       onlyOptions(args, []);
-      const orderId = idArg(args, 'order');
-      report(orderId, await advanceOrder(db, orderId, new Date(), commandPush(db)), out);
+      for (const orderId of idArgs(args, 'order')) {
+        report(orderId, await advanceOrder(db, orderId, new Date(), commandPush(db)), out);
+      }
     },
   },
   'order:cancel': {
-    usage: 'order:cancel <order id> --reason <text>   (the restaurant cancels a running order)',
+    usage:
+      'order:cancel <order id>... --reason <text>   (the restaurant cancels running orders; in order, up to the first refused)',
     async run(db, args, out) {
       onlyOptions(args, ['reason']);
-      const orderId = idArg(args, 'order');
+      const orderIds = idArgs(args, 'order');
       const reason = required(textOption(args, 'reason', 200), 'reason').trim();
-      report(orderId, await cancelOrder(db, orderId, reason, new Date(), commandPush(db)), out);
+      for (const orderId of orderIds) {
+        report(orderId, await cancelOrder(db, orderId, reason, new Date(), commandPush(db)), out);
+      }
     },
   },
 };

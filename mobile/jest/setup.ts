@@ -67,5 +67,21 @@ beforeEach(async () => {
   clearDialogs();
 });
 
-// Last: jest-expo's fetch sends nothing; the environment kept Node's.
-globalThis.fetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
+// Last: jest-expo's fetch sends nothing; the environment kept Node's. A phone's or a browser's
+// network stack sends a request again when the kept-alive connection it picked turns out closed
+// before any answer came; Node's does not, so a test whose loop was blocked (a synchronous
+// operator command) would meet a connection the service closed meanwhile. This does what the
+// platforms do, and only for that failure.
+const nodeFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
+const closedBeforeAnswer = (error: unknown) => {
+  const cause = (error as { cause?: { code?: string } } | null)?.cause;
+  return error instanceof TypeError && cause?.code === 'UND_ERR_SOCKET';
+};
+globalThis.fetch = async (input, init) => {
+  try {
+    return await nodeFetch(input, init);
+  } catch (error) {
+    if (!closedBeforeAnswer(error)) throw error;
+    return nodeFetch(input, init);
+  }
+};

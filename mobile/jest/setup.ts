@@ -75,7 +75,9 @@ beforeEach(async () => {
 const nodeFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
 const closedBeforeAnswer = (error: unknown) => {
   const cause = (error as { cause?: { code?: string } } | null)?.cause;
-  return error instanceof TypeError && cause?.code === 'UND_ERR_SOCKET';
+  return (
+    error instanceof TypeError && (cause?.code === 'UND_ERR_SOCKET' || cause?.code === 'ECONNRESET')
+  );
 };
 globalThis.fetch = async (input, init) => {
   try {

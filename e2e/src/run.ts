@@ -9,8 +9,8 @@ import { followChild } from '../../scripts/lib/service.ts';
 import { builtWebRootSetting, buildTestWebApp } from './service.ts';
 
 const e2eDir = path.resolve(import.meta.dirname, '..');
-// Each file drives its own Chromium against its own service: three at a time on a large machine
-// (more gains little beside the longest file), fewer on a small one.
+// Each file drives its own Chromium against its own service: three at a time on a large machine,
+// fewer on a small one, as a crowded machine makes the answers the journeys wait for late.
 const concurrency = Number(
   process.env.ZARVELO_E2E_CONCURRENCY ??
     Math.max(1, Math.min(3, Math.floor(availableParallelism() / 4))),

@@ -1,0 +1,6 @@
+// The cart tab, and the product screens that fill and edit it.
+import Cart from '../../screens/cart/Cart';
+import EditProduct from '../../screens/cart/EditProduct';
+import ViewProduct from '../../screens/cart/ViewProduct';
+
+export const cartScreens = { Cart, ViewProduct, EditProduct };

@@ -1,0 +1,14 @@
+// The restaurants tab's stack beyond its home.
+import RestaurantList from '../../screens/browse/RestaurantList';
+import SearchRestaurant from '../../screens/browse/SearchRestaurant';
+import RestaurantGallery from '../../screens/restaurant/RestaurantGallery';
+import RestaurantInfo from '../../screens/restaurant/RestaurantInfo';
+import ViewRestaurant from '../../screens/restaurant/ViewRestaurant';
+
+export const restaurantScreens = {
+  ViewRestaurant,
+  SearchRestaurant,
+  RestaurantGallery,
+  RestaurantInfo,
+  RestaurantList,
+};

@@ -9,6 +9,7 @@ import { compressibleExtensions } from '../../server/src/http/webApp.ts';
 import { runExpo } from './expoCli.ts';
 import { renderFirstFrames, writeFirstFrames } from './firstFrames.ts';
 import { preloadFonts } from './fontPreload.ts';
+import { subsetIconFonts } from './iconFont.ts';
 import { prefetchScreenParts } from './pageScripts.ts';
 import { repoRoot } from './paths.ts';
 import {
@@ -37,9 +38,13 @@ const isTestFile = (name: string) => /\.test\.[cm]?[jt]sx?$/.test(name);
 const recipe = 'expo-export-web/3 first-frames font-preload br+gz';
 
 /** The build's own steps, which shape what it writes: a change to them makes a new build. */
-const buildSteps = ['webBuild.ts', 'firstFrames.ts', 'pageScripts.ts', 'fontPreload.ts'].map(
-  (file) => path.join(repoRoot, 'scripts', 'lib', file),
-);
+const buildSteps = [
+  'webBuild.ts',
+  'firstFrames.ts',
+  'pageScripts.ts',
+  'fontPreload.ts',
+  'iconFont.ts',
+].map((file) => path.join(repoRoot, 'scripts', 'lib', file));
 
 export interface WebBuildOptions {
   /** The Expo project to export (mobile/ for the app). */
@@ -200,6 +205,7 @@ export async function buildWebApp(options: WebBuildOptions): Promise<WebBuildRes
         await writeFirstFrames(staging, await renderFirstFrames(options.projectDir, options.env));
         await prefetchScreenParts(staging, path.join(options.projectDir, 'app', 'screenParts'));
       }
+      await subsetIconFonts(staging, options.projectDir);
       await preloadFonts(staging);
       await compressBuild(staging);
       if (origin) await writeFile(path.join(staging, serviceOriginFile), origin + '\n');

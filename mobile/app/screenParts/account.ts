@@ -10,8 +10,9 @@ import Register from '../../screens/account/Register';
 import VerifyMobile from '../../screens/account/VerifyMobile';
 import FavProducts from '../../screens/browse/FavProducts';
 import FavRestaurants from '../../screens/browse/FavRestaurants';
+import { withQueryCache } from '../../state/withQueryCache';
 
-export const accountScreens = {
+export const accountScreens = withQueryCache({
   MyAccount,
   Address,
   AddAddress,
@@ -23,4 +24,4 @@ export const accountScreens = {
   Register,
   Activate,
   VerifyMobile,
-};
+});

@@ -2,5 +2,6 @@
 import Cart from '../../screens/cart/Cart';
 import EditProduct from '../../screens/cart/EditProduct';
 import ViewProduct from '../../screens/cart/ViewProduct';
+import { withQueryCache } from '../../state/withQueryCache';
 
-export const cartScreens = { Cart, ViewProduct, EditProduct };
+export const cartScreens = withQueryCache({ Cart, ViewProduct, EditProduct });

@@ -2,5 +2,6 @@
 import OfferHome from '../../screens/browse/OfferHome';
 import OfferList from '../../screens/browse/OfferList';
 import SearchOffer from '../../screens/browse/SearchOffer';
+import { withQueryCache } from '../../state/withQueryCache';
 
-export const offerScreens = { OfferHome, SearchOffer, OfferList };
+export const offerScreens = withQueryCache({ OfferHome, SearchOffer, OfferList });

@@ -7,8 +7,9 @@ import Checkout from '../../screens/orders/Checkout';
 import Order from '../../screens/orders/Order';
 import ViewOrder from '../../screens/orders/ViewOrder';
 import ViewOrderHistory from '../../screens/orders/ViewOrderHistory';
+import { withQueryCache } from '../../state/withQueryCache';
 
-export const orderScreens = {
+export const orderScreens = withQueryCache({
   Order,
   ViewOrder,
   ViewOrderHistory,
@@ -17,4 +18,4 @@ export const orderScreens = {
   EditAddressCheckout,
   ChangeAddress,
   AddAddressCheckout,
-};
+});

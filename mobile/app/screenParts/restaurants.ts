@@ -4,11 +4,12 @@ import SearchRestaurant from '../../screens/browse/SearchRestaurant';
 import RestaurantGallery from '../../screens/restaurant/RestaurantGallery';
 import RestaurantInfo from '../../screens/restaurant/RestaurantInfo';
 import ViewRestaurant from '../../screens/restaurant/ViewRestaurant';
+import { withQueryCache } from '../../state/withQueryCache';
 
-export const restaurantScreens = {
+export const restaurantScreens = withQueryCache({
   ViewRestaurant,
   SearchRestaurant,
   RestaurantGallery,
   RestaurantInfo,
   RestaurantList,
-};
+});

@@ -1,3 +1,6 @@
+// The subsetter ships no types; its declaration comes along to every project compiling this file.
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference
+/// <reference path="./subsetFont.d.ts" />
 // The icon fonts cut down to the icons the app names: Ionicons is 390 KB whole, and the page's
 // first frame draws icons, so the browser fetches it with the page; Material Community Icons is
 // 1.3 MB for the one icon the product screen draws.

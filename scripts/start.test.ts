@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { generateApiKey } from '../server/src/apiKeyRules.ts';
+import { startScripts } from './lib/pageScripts.ts';
 import { repoRoot } from './lib/paths.ts';
 import { serviceAddress } from './lib/service.ts';
 import { linkedBuild } from './lib/webRoot.ts';
@@ -52,8 +53,7 @@ function exited(child: ChildProcess): Promise<number | null> {
 /** The API key inside the bundle that an instance's page loads. */
 async function bundledKey(base: string): Promise<string | undefined> {
   const page = await (await fetch(`${base}/`)).text();
-  const scripts = [...page.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]!);
-  for (const src of scripts) {
+  for (const src of startScripts(page)) {
     const code = await (await fetch(new URL(src, base))).text();
     const found = Object.values(keys).find((key) => code.includes(key));
     if (found) return found;

@@ -14,6 +14,7 @@ import { lighthouseAudit, type LighthouseFigures } from './lighthouse.ts';
 import { median } from './median.ts';
 import { launchChromium } from '../../e2e/src/browser.ts';
 import { startService, testApiKey } from '../../e2e/src/service.ts';
+import { startScripts } from '../../scripts/lib/pageScripts.ts';
 import { appExtraInputs, buildWebApp } from '../../scripts/lib/webBuild.ts';
 import { repoRoot } from '../../scripts/lib/paths.ts';
 import { registerWebApp } from '../../server/src/http/webApp.ts';
@@ -46,8 +47,8 @@ function bundleFiles(webRoot: string): string[] {
  */
 function startFiles(webRoot: string): string[] {
   const html = readFileSync(path.join(webRoot, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g)].map((m) =>
-    path.join(webRoot, decodeURI(m[1]!).replace(/^\//, '')),
+  const files = startScripts(html).map((src) =>
+    path.join(webRoot, decodeURI(src).replace(/^\//, '')),
   );
   if (files.length === 0) throw new Error(`no script in ${webRoot}/index.html`);
   return files;

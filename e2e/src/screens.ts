@@ -25,11 +25,15 @@ export async function shot(page: Page, name: string): Promise<string> {
 }
 
 /**
- * The element showing exactly `text` on screen now. Screens further down a stack stay in the
- * page, hidden: only a visible copy counts.
+ * The element showing exactly `text` on screen now, drawn by the app. Screens further down a
+ * stack stay in the page, hidden: only a visible copy counts. The page's first frame (drawn
+ * before any script, its buttons doing nothing) does not count either.
  */
 export function shown(page: Page | Locator, text: string): Locator {
-  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+  const inApp = ('page' in page ? page.page() : page).locator(
+    'xpath=//*[not(ancestor-or-self::*[@id="first-frame"])]',
+  );
+  return page.getByText(text, { exact: true }).and(inApp).filter({ visible: true }).first();
 }
 
 export async function waitShown(page: Page | Locator, text: string): Promise<Locator> {
@@ -52,6 +56,16 @@ export async function waitInWindow(element: Locator): Promise<void> {
     last = where;
     await nextFrame(page);
   }
+}
+
+/**
+ * Waits until the app runs: it has drawn its own first screen and taken away the frame the page
+ * shows before any script (whose text is the same, but whose buttons do nothing).
+ */
+export async function waitForApp(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.getElementById('first-frame'), undefined, {
+    timeout: screenTimeout,
+  });
 }
 
 /** Opens the app with an order context stored (at every load of this page), as a returning user. */

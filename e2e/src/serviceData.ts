@@ -39,6 +39,9 @@ export interface RegionNames {
   area: string;
 }
 
+/** The demo data's busiest area: most restaurants deliver there. */
+export const demoRegion: RegionNames = { country: 'مصر', city: 'القاهرة', area: 'مدينة نصر' };
+
 /** The order context the app stores for a delivery to that region, as the service numbers it. */
 export function deliveryContextOf(
   baseUrl: string,

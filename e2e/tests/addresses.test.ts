@@ -18,10 +18,9 @@ import {
   waitShown,
   type StoredOrderContext,
 } from '../src/screens.ts';
-import { deliveryContextOf, plainProductOf } from '../src/serviceData.ts';
+import { deliveryContextOf, demoRegion as region, plainProductOf } from '../src/serviceData.ts';
 import { buildTestWebApp, startService, type RunningService } from '../src/service.ts';
 
-const region = { country: 'مصر', city: 'القاهرة', area: 'مدينة نصر' };
 const phone = { width: 390, height: 844 };
 
 let service: RunningService;

@@ -25,11 +25,10 @@ import {
   waitInWindow,
   waitShown,
 } from '../src/screens.ts';
-import { serviceData } from '../src/serviceData.ts';
+import { demoRegion as region, serviceData } from '../src/serviceData.ts';
 import { buildTestWebApp, startService, type RunningService } from '../src/service.ts';
 
 // The demo region the journey orders in.
-const region = { country: 'مصر', city: 'القاهرة', area: 'مدينة نصر' };
 
 let service: RunningService;
 let browser: Browser;

@@ -29,10 +29,8 @@ import {
   waitForStillness,
   waitShown,
 } from '../src/screens.ts';
-import { serviceData } from '../src/serviceData.ts';
+import { demoRegion as region, serviceData } from '../src/serviceData.ts';
 import { buildTestWebApp, startService, type RunningService } from '../src/service.ts';
-
-const region = { country: 'مصر', city: 'القاهرة', area: 'مدينة نصر' };
 
 let service: RunningService;
 let browser: Browser;

@@ -24,10 +24,14 @@ import {
   waitShown,
   type StoredOrderContext,
 } from '../src/screens.ts';
-import { deliveryContextOf, plainProductOf, serviceData } from '../src/serviceData.ts';
+import {
+  deliveryContextOf,
+  demoRegion as region,
+  plainProductOf,
+  serviceData,
+} from '../src/serviceData.ts';
 import { buildTestWebApp, startService, type RunningService } from '../src/service.ts';
 
-const region = { country: 'مصر', city: 'القاهرة', area: 'مدينة نصر' };
 // The settings the web app is built with, from the same environment.
 // (The app's folder is CommonJS to Node: the default export arrives as a member.)
 const configOf = (appConfig as unknown as { default?: typeof appConfig }).default ?? appConfig;

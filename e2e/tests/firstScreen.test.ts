@@ -7,10 +7,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expectAccessible } from '../src/axe.ts';
 import { launchChromium } from '../src/browser.ts';
 import { screenTimeout, type StoredOrderContext } from '../src/screens.ts';
-import { deliveryContextOf } from '../src/serviceData.ts';
+import { deliveryContextOf, demoRegion as region } from '../src/serviceData.ts';
 import { buildTestWebApp, startService, type RunningService } from '../src/service.ts';
 
-const region = { country: 'مصر', city: 'القاهرة', area: 'مدينة نصر' };
 const phone = { width: 412, height: 915 };
 const OFFLINE_TEXT = 'من فضلك اتصل بالانترنت لتتمكن من استخدام التطبيق';
 

@@ -34,13 +34,13 @@ import {
 } from '../src/screens.ts';
 import {
   deliveryContextOf,
+  demoRegion as region,
   orderContextOf,
   plainProductOf,
   serviceData,
 } from '../src/serviceData.ts';
 import { buildTestWebApp, startService, type RunningService } from '../src/service.ts';
 
-const region = { country: 'مصر', city: 'القاهرة', area: 'مدينة نصر' };
 // A number of this run only: a rerun must not meet the code limits of the last one.
 const mobile = `012${String(Date.now() % 100_000_000).padStart(8, '0')}`;
 const fullName = 'مريم السيد';

@@ -23,11 +23,10 @@ import {
   waitForRoute,
   waitShown,
 } from '../src/screens.ts';
-import { deliveryContextOf, serviceData } from '../src/serviceData.ts';
+import { deliveryContextOf, demoRegion as region, serviceData } from '../src/serviceData.ts';
 import { buildTestWebApp, startService, testApiKey, type RunningService } from '../src/service.ts';
 
 // The demo region the pages are opened in.
-const region = { country: 'مصر', city: 'القاهرة', area: 'مدينة نصر' };
 
 let service: RunningService;
 let browser: Browser;
@@ -138,12 +137,13 @@ describe('headers of each answer', () => {
     test(`${what} carries the web app's headers`, async () => {
       const { headers } = await rawRequest(service.baseUrl, address, { accept });
       const policy = String(headers['content-security-policy']);
-      // The page's own inline script (the first frame's picker), and no other.
+      // The page's own inline scripts (the first frame's picker and the bundle's starter), and
+      // no other.
       const page = readFileSync(path.join(service.webRoot, 'index.html'), 'utf8');
       const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
         (m) => ` 'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`,
       );
-      assert.equal(inline.length, 1);
+      assert.equal(inline.length, 2);
       for (const directive of [
         `script-src 'self'${inline.join('')}`,
         "style-src 'self' 'unsafe-inline'",

@@ -4,11 +4,12 @@ import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startScripts } from '../../scripts/lib/pageScripts.ts';
 import { repoRoot } from '../../scripts/lib/paths.ts';
 import { expectAccessible } from '../src/axe.ts';
 import { launchChromium } from '../src/browser.ts';
 import { rawRequest } from '../src/http.ts';
-import { buttonsNamed, screenTimeout, shot } from '../src/screens.ts';
+import { buttonsNamed, screenTimeout, shot, waitForApp } from '../src/screens.ts';
 import { buildTestWebApp, startService, type RunningService } from '../src/service.ts';
 
 const firstScreenTitle = 'نوع الطلب';
@@ -42,6 +43,7 @@ async function freshPage(): Promise<{ context: BrowserContext; page: Page }> {
 
 /** The computed look of the first element whose own text is exactly `text`. */
 async function lookOf(page: Page, text: string) {
+  await waitForApp(page);
   const element = page.getByText(text, { exact: true }).first();
   await element.waitFor({ state: 'visible', timeout: screenTimeout });
   const style = await element.evaluate((el) => {
@@ -117,10 +119,7 @@ describe('in the browser', () => {
     const { context, page } = await freshPage();
     try {
       await page.goto(service.baseUrl + '/');
-      await page
-        .getByText(firstScreenTitle, { exact: true })
-        .first()
-        .waitFor({ timeout: screenTimeout });
+      await waitForApp(page);
 
       await context.setOffline(true);
       const look = await lookOf(page, offlineText);
@@ -202,9 +201,9 @@ describe('in the browser', () => {
 describe('over HTTP', () => {
   function bundlePath(): string {
     const page = readFileSync(path.join(service.webRoot, 'index.html'), 'utf8');
-    const match = /src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(page);
-    assert.ok(match?.[1], 'index.html names its bundle');
-    return match[1];
+    const bundle = startScripts(page).find((src) => /\/index-[^/]+\.js$/.test(src));
+    assert.ok(bundle, 'index.html names its bundle');
+    return bundle;
   }
 
   test('the bundle is sent compressed and cached for good', async () => {

@@ -1,12 +1,16 @@
 // What the web app loads before its first screen: reanimated, gesture-handler and the parts that
-// draw with them (carousels, gallery) stay in a file of their own, fetched on first use.
+// draw with them (carousels, gallery) stay in a file of their own, fetched on first use, and so do
+// the screens of each tab's stack and of each flow over the tabs.
 import assert from 'node:assert/strict';
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { startScripts } from '../../scripts/lib/pageScripts.ts';
 import { launchChromium } from '../src/browser.ts';
-import { screenTimeout } from '../src/screens.ts';
+import { phoneWindow } from '../src/customer.ts';
+import { openWithContext, screenTimeout, shotWhenStill } from '../src/screens.ts';
+import { deliveryContextOf, demoRegion } from '../src/serviceData.ts';
 import { buildTestWebApp, startService, type RunningService } from '../src/service.ts';
 
 let service: RunningService;
@@ -27,9 +31,9 @@ after(async () => {
 const scriptDir = () => path.join(webRoot, '_expo', 'static', 'js', 'web');
 
 /** The script files index.html names: those loaded at start. */
-function startScripts(): string[] {
+function startFiles(): string[] {
   const html = readFileSync(path.join(webRoot, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g)].map((m) => path.basename(m[1]!));
+  return startScripts(html).map((src) => path.basename(src));
 }
 
 // Reanimated's messages all carry this mark: a file holding reanimated holds it.
@@ -37,7 +41,7 @@ const holdsReanimated = (file: string) =>
   readFileSync(path.join(scriptDir(), file), 'utf8').includes('[Reanimated]');
 
 test('reanimated is in a deferred file, not in the files loaded at start', () => {
-  const start = startScripts();
+  const start = startFiles();
   const deferred = readdirSync(scriptDir()).filter((f) => f.endsWith('.js') && !start.includes(f));
   assert.deepEqual(start.filter(holdsReanimated), [], 'start files holding reanimated');
   assert.equal(
@@ -47,18 +51,52 @@ test('reanimated is in a deferred file, not in the files loaded at start', () =>
   );
 });
 
+/** The script files a page fetches, by file name, as they are asked for. */
+function scriptsFetched(page: Page): string[] {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') {
+      scripts.push(path.basename(new URL(request.url()).pathname));
+    }
+  });
+  return scripts;
+}
+
+/** A script file's name without its content hash: the part it holds. */
+const partOf = (file: string) => file.replace(/-[0-9a-f]{32}\.js$/, '');
+
 test('the first screen comes up without fetching any deferred file', async () => {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     const page = await context.newPage();
-    const scripts: string[] = [];
-    page.on('request', (request) => {
-      if (request.resourceType() === 'script')
-        scripts.push(path.basename(new URL(request.url()).pathname));
-    });
+    const scripts = scriptsFetched(page);
     await page.goto(service.baseUrl + '/');
     await page.getByText('نوع الطلب', { exact: true }).first().waitFor({ timeout: screenTimeout });
-    assert.deepEqual(scripts.sort(), startScripts().sort());
+    assert.deepEqual(scripts.sort(), startFiles().sort());
+  } finally {
+    await context.close();
+  }
+});
+
+test("a returning visitor's home needs no file of screens; a tab's screens come with the tab", async () => {
+  const context = await browser.newContext({ viewport: phoneWindow, locale: 'ar-EG' });
+  try {
+    const page = await context.newPage();
+    const scripts = scriptsFetched(page);
+    await openWithContext(
+      page,
+      service.baseUrl,
+      await deliveryContextOf(service.baseUrl, demoRegion),
+    );
+    await shotWhenStill(page, 'start-files-home', 'RestaurantHome');
+    const start = startFiles();
+    const later = () => scripts.filter((file) => !start.includes(file)).map(partOf);
+    // The home's carousel brings the gesture parts, and nothing else comes.
+    assert.deepEqual(later(), ['webGestureParts']);
+
+    await page.getByRole('tab', { name: 'عروض' }).first().click();
+    await shotWhenStill(page, 'start-files-offers', 'OfferHome');
+    assert.deepEqual(later(), ['webGestureParts', 'offers']);
   } finally {
     await context.close();
   }

@@ -1,11 +1,9 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { Platform } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
 import { colors } from '../components/theme';
-import { queryClient } from '../state/queryClient';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import type { RootStackParamList, StartScreen } from './routes';
@@ -78,15 +76,13 @@ export function RootNavigator({ startScreen }: { startScreen: StartScreen }) {
  */
 export function RouteMap({ startScreen }: { startScreen: StartScreen }) {
   return (
-    <QueryClientProvider client={queryClient}>
-      <NavigationContainer
-        ref={navigationRef}
-        theme={navigationTheme}
-        linking={linking}
-        documentTitle={{ formatter: () => 'Zarvelo' }}
-      >
-        <RootNavigator startScreen={startScreen} />
-      </NavigationContainer>
-    </QueryClientProvider>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      linking={linking}
+      documentTitle={{ formatter: () => 'Zarvelo' }}
+    >
+      <RootNavigator startScreen={startScreen} />
+    </NavigationContainer>
   );
 }

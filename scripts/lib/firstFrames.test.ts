@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { RenderedFirstFrames } from '../../mobile/app/firstFrame.ts';
-import { firstFramePicker, writeFirstFrames } from './firstFrames.ts';
+import { bundleStarter, firstFramePicker, writeFirstFrames } from './firstFrames.ts';
+import { startScripts } from './pageScripts.ts';
 
 const page =
   '<!DOCTYPE html><html><head><title>Zarvelo</title></head><body><div id="root"></div>' +
@@ -34,7 +35,7 @@ afterEach(() => rmSync(root, { recursive: true, force: true }));
 const built = () => readFileSync(path.join(root, 'index.html'), 'utf8');
 
 describe('writeFirstFrames', () => {
-  test('shows the order type over the root, keeps the others for the picker, all before the bundle', async () => {
+  test('shows the order type over the root, keeps the others for the picker, then starts the bundle', async () => {
     await writeFirstFrames(root, rendered);
     const html = built();
     const head = html.slice(0, html.indexOf('</head>'));
@@ -50,13 +51,19 @@ describe('writeFirstFrames', () => {
       '<template id="first-frame-offline">',
       `<script>${firstFramePicker}</script>`,
       '<div id="root"></div>',
-      '<script src="/_expo/static/js/web/index-1.js"',
+      `<script>${bundleStarter(['/_expo/static/js/web/index-1.js'])}</script>`,
     ].map((piece) => html.indexOf(piece));
     assert.ok(
       order.every((at, i) => at > 0 && (i === 0 || at > order[i - 1]!)),
       `in order: ${order}`,
     );
     assert.equal(html.split('<div id="root">').length, 2, 'one root');
+    // The bundle is fetched with the page and run only by the starter.
+    assert.ok(
+      head.includes('<link rel="preload" href="/_expo/static/js/web/index-1.js" as="script">'),
+    );
+    assert.doesNotMatch(html, /<script\b[^>]*\bsrc=/);
+    assert.deepEqual(startScripts(html), ['/_expo/static/js/web/index-1.js']);
   });
 
   test('refuses a page without an empty root, and frames naming a file the build lacks', async () => {

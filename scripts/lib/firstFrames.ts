@@ -11,6 +11,7 @@ import {
   type RenderedFirstFrames,
 } from '../../mobile/app/firstFrame.ts';
 import { runExpo } from './expoCli.ts';
+import { bundleTag, startScripts } from './pageScripts.ts';
 
 /** The app's entry that draws its first frames (relative to the app project). */
 export const firstFramesEntry = path.join('app', 'renderFirstFrames.tsx');
@@ -24,6 +25,15 @@ const templateId = (name: FirstFrameName) => `${firstFrameId}-${name}`;
  * app's start (a damaged context counts as none).
  */
 export const firstFramePicker = `(function(){var n=${JSON.stringify(defaultFirstFrame)};try{if(navigator.onLine===false)n="offline";else{var c=JSON.parse(localStorage.getItem("stateData")||"null");if(typeof c==="object"&&c!==null)n="home"}}catch(e){}var t=document.getElementById(${JSON.stringify(firstFrameId + '-')}+n),f=document.getElementById(${JSON.stringify(firstFrameId)});if(t&&f)f.replaceChildren(t.content.cloneNode(true))})()`;
+
+/**
+ * Runs the bundle once the frame is painted and its pictures are in (at most after 3 s), in the
+ * order of its files: a bundle that ran first would hold the page's one thread while the first
+ * screen waits to be painted. The files are fetched with the page meanwhile. A browser that does
+ * not report paints waits for the next frame instead.
+ */
+export const bundleStarter = (files: string[]) =>
+  `(function(){var s=${JSON.stringify(files)},d=0,w=1,n=1;function go(){if(d)return;d=1;s.forEach(function(u){var e=document.createElement("script");e.src=u;e.async=false;document.body.appendChild(e)})}function ready(){if(!w&&!n)setTimeout(go,0)}function one(){n--;ready()}var P=window.PerformanceObserver,f=document.getElementById(${JSON.stringify(firstFrameId)});if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf("paint")>=0)new P(function(l){if(w&&l.getEntriesByName("first-contentful-paint").length){w=0;ready()}}).observe({type:"paint",buffered:true});else requestAnimationFrame(function(){w=0;ready()});[].slice.call(f?f.getElementsByTagName("img"):[]).forEach(function(i){if(i.complete)return;n++;i.addEventListener("load",one);i.addEventListener("error",one)});one();setTimeout(go,3000)})()`;
 
 // Over the app's root until the app takes it away; on a wide window in the app's column, as the
 // app draws itself there (mobile/components/appWindow.ts, mobile/app/AppColumn.tsx).
@@ -108,7 +118,8 @@ function missingAssets(webRoot: string, html: string): string[] {
 
 /**
  * Writes the frames into the built page: the default one over the app's root, the others in
- * templates, the picker after them and before the bundle, the styles in the head.
+ * templates, the picker after them, then the bundle's starter; the styles and the fetches of the
+ * bundle and of the shown frame's pictures in the head.
  */
 export async function writeFirstFrames(
   webRoot: string,
@@ -125,11 +136,14 @@ export async function writeFirstFrames(
   const templates = firstFrameNames
     .filter((name) => name !== defaultFirstFrame)
     .map((name) => `<template id="${templateId(name)}">${rendered.frames[name]}</template>`);
+  const scripts = startScripts(html);
+  if (scripts.length === 0) throw new Error(`${page} loads no bundle`);
   const body = [
     `<div id="${firstFrameId}">${rendered.frames[defaultFirstFrame]}</div>`,
     ...templates,
     `<script>${firstFramePicker}</script>`,
     root,
+    `<script>${bundleStarter(scripts)}</script>`,
   ].join('\n');
   // The frame's pictures are fetched with the page, not behind the bundle: the header's picture
   // is the largest thing on the first screen, and the app draws it again in the same place.
@@ -137,6 +151,7 @@ export async function writeFirstFrames(
     (address) => `<link rel="preload" href="${address}" as="image" fetchpriority="high">`,
   );
   const head = [
+    ...scripts.map((src) => `<link rel="preload" href="${src}" as="script">`),
     ...pictures,
     rendered.styles,
     `<style id="${firstFrameId}-style">${frameStyle}</style>`,
@@ -145,6 +160,9 @@ export async function writeFirstFrames(
   // Replaced by functions: the frames' text is taken as it is, "$" included.
   await writeFile(
     page,
-    html.replace('</head>', () => head).replace(root, () => body),
+    html
+      .replace(bundleTag, '')
+      .replace('</head>', () => head)
+      .replace(root, () => body),
   );
 }

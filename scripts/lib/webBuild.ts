@@ -9,6 +9,8 @@ import { compressibleExtensions } from '../../server/src/http/webApp.ts';
 import { runExpo } from './expoCli.ts';
 import { renderFirstFrames, writeFirstFrames } from './firstFrames.ts';
 import { preloadFonts } from './fontPreload.ts';
+import { subsetIconFonts } from './iconFont.ts';
+import { prefetchScreenParts } from './pageScripts.ts';
 import { repoRoot } from './paths.ts';
 import {
   buildFolder,
@@ -34,6 +36,15 @@ const isTestFile = (name: string) => /\.test\.[cm]?[jt]sx?$/.test(name);
 
 /** Bump when the build steps change in a way that makes old builds wrong. */
 const recipe = 'expo-export-web/3 first-frames font-preload br+gz';
+
+/** The build's own steps, which shape what it writes: a change to them makes a new build. */
+const buildSteps = [
+  'webBuild.ts',
+  'firstFrames.ts',
+  'pageScripts.ts',
+  'fontPreload.ts',
+  'iconFont.ts',
+].map((file) => path.join(repoRoot, 'scripts', 'lib', file));
 
 export interface WebBuildOptions {
   /** The Expo project to export (mobile/ for the app). */
@@ -99,7 +110,7 @@ export function publicSettings(env: NodeJS.ProcessEnv): [string, string][] {
 /** What a build depends on: the project's sources, the extra inputs and the public settings. */
 export async function buildHash(options: WebBuildOptions): Promise<string> {
   const files: string[] = [];
-  for (const input of [options.projectDir, ...(options.extraInputs ?? [])]) {
+  for (const input of [options.projectDir, ...(options.extraInputs ?? []), ...buildSteps]) {
     await collectFiles(input, files);
   }
   files.sort();
@@ -192,7 +203,9 @@ export async function buildWebApp(options: WebBuildOptions): Promise<WebBuildRes
       await runExport(options, staging);
       if (options.firstFrames) {
         await writeFirstFrames(staging, await renderFirstFrames(options.projectDir, options.env));
+        await prefetchScreenParts(staging, path.join(options.projectDir, 'app', 'screenParts'));
       }
+      await subsetIconFonts(staging, options.projectDir);
       await preloadFonts(staging);
       await compressBuild(staging);
       if (origin) await writeFile(path.join(staging, serviceOriginFile), origin + '\n');

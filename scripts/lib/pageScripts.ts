@@ -1,0 +1,40 @@
+// The bundle files a built page names.
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+/** The script tags Expo's page loads the bundle with. */
+export const bundleTag = /<script\b[^>]*\bsrc="([^"]+\.js)"[^>]*><\/script>/g;
+
+/** The bundle files a built page starts: fetched with the page, run once its frame is drawn. */
+export function startScripts(html: string): string[] {
+  return [
+    ...html.matchAll(/<link rel="preload" href="([^"]+\.js)" as="script">/g),
+    ...html.matchAll(bundleTag),
+  ].map((m) => m[1]!);
+}
+
+/**
+ * The files of the app's screen parts (one per module of `screenPartsDir`, named after it by the
+ * exporter), prefetched by the page once it is idle: a tab then opens on its first press without
+ * waiting for the network. Nothing of them runs until a screen of theirs is drawn.
+ */
+export async function prefetchScreenParts(webRoot: string, screenPartsDir: string): Promise<void> {
+  const parts = (await readdir(screenPartsDir).catch(() => [] as string[]))
+    .filter((file) => /\.tsx?$/.test(file))
+    .map((file) => file.replace(/\.tsx?$/, ''));
+  if (parts.length === 0) return;
+  const scriptDir = path.join(webRoot, '_expo', 'static', 'js', 'web');
+  const page = path.join(webRoot, 'index.html');
+  const html = await readFile(page, 'utf8');
+  const start = new Set(startScripts(html));
+  const files = (await readdir(scriptDir))
+    .filter((file) => parts.some((part) => new RegExp(`^${part}-[0-9a-f]+\\.js$`).test(file)))
+    .map((file) => `/_expo/static/js/web/${file}`)
+    .filter((src) => !start.has(src))
+    .sort();
+  const links = files.map((src) => `<link rel="prefetch" href="${src}" as="script">`);
+  await writeFile(
+    page,
+    html.replace('</head>', () => [...links, '</head>'].join('\n')),
+  );
+}

@@ -1,6 +1,7 @@
-// npm test: every check of the project, with a summary at the end. The quick checks run beside
-// the service tests; the screen tests and then the browser tests run alone, since a crowded
-// machine makes the answers they wait for late. A step's output is printed whole when it ends.
+// npm test: every check of the project, with a summary at the end. The quick checks, then the
+// browser tests' web build, run beside the service tests; the screen tests and then the browser
+// tests run alone, since a crowded machine makes the answers they wait for late. A step's output
+// is printed whole when it ends.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -126,6 +127,12 @@ await Promise.all([
           ...testFiles(path.join(repoRoot, 'bench', 'src')),
         ]),
       ),
+    // Made in the service tests' last minutes, so that the browser step only runs its files.
+    () =>
+      step('browser build', async () => {
+        if (typeof chromium !== 'string') return 'skipped: no Chromium';
+        return run(process.execPath, ['--import', 'tsx', path.join('e2e', 'src', 'build.ts')]);
+      }),
   ),
   step('service tests', () => run(npm, ['test', '-w', 'server'])),
 ]);

@@ -25,11 +25,21 @@ export interface RunningService {
   stop: () => Promise<void>;
 }
 
-export async function buildTestWebApp(): Promise<string> {
-  const result = await buildZarveloWeb(e2eWebRoot, {
-    EXPO_PUBLIC_SERVICE_URL: '',
-    EXPO_PUBLIC_API_KEY: testApiKey,
-  });
+/**
+ * Names the build the runner made before starting the files, so that files run side by side
+ * neither build it again nor replace it under one another.
+ */
+export const builtWebRootSetting = 'ZARVELO_E2E_BUILT_WEB_ROOT';
+
+/** The browser tests' build: the runner's when it made one, else made now (cached by its inputs). */
+export async function buildTestWebApp(options: { hold?: boolean } = {}): Promise<string> {
+  const built = process.env[builtWebRootSetting];
+  if (built) return built;
+  const result = await buildZarveloWeb(
+    e2eWebRoot,
+    { EXPO_PUBLIC_SERVICE_URL: '', EXPO_PUBLIC_API_KEY: testApiKey },
+    options,
+  );
   console.log(
     result.built
       ? `web app built in ${(result.milliseconds / 1000).toFixed(1)} s`

@@ -1,0 +1,40 @@
+// npm test -w e2e: the web app is built once, before any file starts, so that no two files build
+// it at the same time; then the files run a few at a time, each with its own service, database
+// and browser. Files or node --test options given on the command line are passed on.
+import { spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import path from 'node:path';
+import { followChild } from '../../scripts/lib/service.ts';
+import { builtWebRootSetting, buildTestWebApp } from './service.ts';
+
+const e2eDir = path.resolve(import.meta.dirname, '..');
+// Each file drives its own Chromium against its own service: three at a time on a large machine,
+// fewer on a small one, as a crowded machine makes the answers the journeys wait for late.
+const concurrency = Number(
+  process.env.ZARVELO_E2E_CONCURRENCY ??
+    Math.max(1, Math.min(3, Math.floor(availableParallelism() / 4))),
+);
+if (!Number.isInteger(concurrency) || concurrency < 1) {
+  throw new Error(`ZARVELO_E2E_CONCURRENCY must be a whole number from 1, not ${concurrency}`);
+}
+
+const args = process.argv.slice(2);
+const given = args.filter((a) => a.endsWith('.test.ts'));
+const options = args.filter((a) => !a.endsWith('.test.ts'));
+const files =
+  given.length > 0
+    ? given.map((f) => path.resolve(f))
+    : readdirSync(path.join(e2eDir, 'tests'))
+        .filter((f) => f.endsWith('.test.ts'))
+        .sort()
+        .map((f) => path.join(e2eDir, 'tests', f));
+
+// Held while the files run: a build made meanwhile elsewhere in this checkout never removes it.
+const webRoot = await buildTestWebApp({ hold: true });
+const child = spawn(
+  process.execPath,
+  ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...options, ...files],
+  { cwd: e2eDir, stdio: 'inherit', env: { ...process.env, [builtWebRootSetting]: webRoot } },
+);
+followChild(child);

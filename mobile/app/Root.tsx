@@ -4,7 +4,7 @@ import { Tajawal_700Bold } from '@expo-google-fonts/tajawal/700Bold';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useLayoutEffect, useState } from 'react';
 import { I18nManager } from 'react-native';
 
 import { prefetchAppImages } from '../components/images';
@@ -75,22 +75,26 @@ export function Root() {
     if (fontError) console.log('fonts:', fontError);
   }, [fontError]);
 
-  const ready = startScreen !== undefined && (fontsLoaded || fontError !== null);
+  // The screens are drawn as a deferred update, which React draws in slices, giving the thread
+  // back between them: drawn at once, the whole route map held a phone's thread for a second.
+  const fontsReady = fontsLoaded || fontError !== null;
+  const shownStart = useDeferredValue(fontsReady ? startScreen : undefined);
+  const ready = shownStart !== undefined;
   // The page's frame covers the app until its first screen is drawn: gone before that is painted.
   useLayoutEffect(() => {
     if (ready) dropFirstFrame();
   }, [ready]);
-  const connection = connectionOf(network);
+  const connection = useDeferredValue(connectionOf(network));
   return (
     <AppShell>
-      {ready &&
+      {shownStart !== undefined &&
         (connection !== 'online' ? (
           <NoInternetScreen
             onRetry={connection === 'serviceDown' ? checkConnectionAgain : undefined}
           />
         ) : (
           // Leaving the no-connection screen builds the route map afresh at the start route.
-          <RouteMap startScreen={startScreen} />
+          <RouteMap startScreen={shownStart} />
         ))}
     </AppShell>
   );

@@ -2,7 +2,9 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { GetData, PostData } from './serviceClient';
+import { GetAccount } from './session';
 import { settings } from './settings';
+import { GetAsyncStorageObject, SetAsyncStorageObject } from './store';
 
 // A small service that answers whatever the test asks it to, odd answers included.
 interface Seen {
@@ -115,11 +117,18 @@ describe('the request', () => {
 describe('the answer', () => {
   it.each([
     {
-      case: 'an error status with a JSON body',
-      status: 500,
-      body: '{"hasError":1,"message":"حدث خطأ","data":[1]}',
+      case: 'a refusal status with a JSON body',
+      status: 401,
+      body: '{"hasError":1,"message":"سجل الدخول","data":[1]}',
       get: [1],
-      post: { hasError: 1, message: 'حدث خطأ', data: [1] },
+      post: { hasError: 1, message: 'سجل الدخول', data: [1] },
+    },
+    {
+      case: 'a failing service, even with an envelope',
+      status: 503,
+      body: '{"hasError":1,"message":"الخدمة مشغولة"}',
+      get: undefined,
+      post: undefined,
     },
     {
       case: 'an envelope without data',
@@ -148,6 +157,16 @@ describe('the answer', () => {
     answer = { status, body };
     await expect(GetData('GetCountries', {})).resolves.toEqual(get);
     await expect(PostData('GetNotificationsNewCount', { token: 't' })).resolves.toEqual(post);
+  });
+
+  it('a failing service is no refusal: the stored session stays', async () => {
+    await SetAsyncStorageObject('account', 'a-token-of-this-device');
+    answer = { status: 500, body: '{"hasError":1,"message":"حدث خطأ"}' };
+    await expect(GetAccount()).resolves.toBeUndefined();
+    await expect(GetAsyncStorageObject('account')).resolves.toBe('a-token-of-this-device');
+    answer = { status: 401, body: '{"hasError":1,"message":"سجل الدخول"}' };
+    await expect(GetAccount()).resolves.toEqual({ isLogin: false, isActive: false });
+    await expect(GetAsyncStorageObject('account')).resolves.toBeUndefined();
   });
 
   it('logs a body that is not JSON and yields nothing, without throwing', async () => {

@@ -30,8 +30,11 @@ export function serviceHeaders(): Record<string, string> {
   return { Accept: 'application/json', 'Content-Type': 'application/json', kavro: settings.apiKey };
 }
 
-// One request, answered with the parsed body whatever the HTTP status says.
-// Every failure is logged and becomes NOTHING; nothing is ever thrown.
+// One request, answered with the parsed body: a refusal (4xx) is an answer like any other. A
+// 5xx status says the service could not answer at all (busy, or failing), so its body is no
+// verdict on the request: it counts as a failure, and no caller takes it for a refusal (the
+// session would be dropped for a moment's overload). Every failure is logged and becomes
+// NOTHING; nothing is ever thrown.
 async function request(...[name, values]: EndpointCall): Promise<unknown> {
   try {
     const response = await fetch(requestUrl(name, values as EndpointValues<typeof name>), {
@@ -39,6 +42,7 @@ async function request(...[name, values]: EndpointCall): Promise<unknown> {
       headers: serviceHeaders(),
     });
     const body = await response.text();
+    if (response.status >= 500) throw new Error(`the service failed (${response.status}): ${body}`);
     return JSON.parse(body) as unknown;
   } catch (error) {
     console.log(`${name}:`, error);

@@ -3,6 +3,7 @@ import {
   copyFileSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   statSync,
@@ -105,12 +106,16 @@ describe('the built icon fonts keep every glyph the app names, and little else',
     test(family, async () => {
       const fonts = path.join(dir, 'assets', 'fonts');
       mkdirSync(fonts, { recursive: true });
-      const built = path.join(fonts, `${family}.0123abcd.ttf`);
-      copyFileSync(path.join(vendor, `Fonts/${family}.ttf`), built);
-      const whole = statSync(built).size;
+      const exported = path.join(fonts, `${family}.${'0'.repeat(32)}.ttf`);
+      copyFileSync(path.join(vendor, `Fonts/${family}.ttf`), exported);
+      const whole = statSync(exported).size;
 
       await subsetIconFonts(dir, mobile);
-      const cut = readFileSync(built);
+      // The cut font is named by its own content: a browser holding the whole one must not keep it.
+      const built = readdirSync(fonts).map((name) => path.join(fonts, name));
+      assert.equal(built.length, 1);
+      assert.notEqual(built[0], exported);
+      const cut = readFileSync(built[0]!);
       const set = await glyphsOf(glyphMap);
       const names = await iconNamesIn(mobile, set);
       assert.ok(names.length >= atLeast, `${names.length} names`);

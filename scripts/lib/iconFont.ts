@@ -4,9 +4,10 @@
 // The icon fonts cut down to the icons the app names: Ionicons is 390 KB whole, and the page's
 // first frame draws icons, so the browser fetches it with the page; Material Community Icons is
 // 1.3 MB for the one icon the product screen draws.
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import subsetFont from 'subset-font';
+import { rewriteBuiltFile } from './contentNames.ts';
 import { repoRoot } from './paths.ts';
 
 const glyphMaps = path.join(
@@ -71,7 +72,7 @@ export async function subsetIconFonts(webRoot: string, projectDir: string): Prom
     for (const font of fonts) {
       const file = path.join(assets, font);
       const cut = await subsetFont(await readFile(file), text, { targetFormat: 'truetype' });
-      await writeFile(file, cut);
+      await rewriteBuiltFile(webRoot, file, cut);
     }
   }
 }

@@ -12,6 +12,7 @@ import { preloadFonts } from './fontPreload.ts';
 import { subsetIconFonts } from './iconFont.ts';
 import { prefetchScreenParts } from './pageScripts.ts';
 import { repoRoot } from './paths.ts';
+import { sliceStart } from './slicedStart.ts';
 import {
   buildFolder,
   hashFileName,
@@ -44,6 +45,8 @@ const buildSteps = [
   'pageScripts.ts',
   'fontPreload.ts',
   'iconFont.ts',
+  'contentNames.ts',
+  'slicedStart.ts',
 ].map((file) => path.join(repoRoot, 'scripts', 'lib', file));
 
 export interface WebBuildOptions {
@@ -207,6 +210,7 @@ export async function buildWebApp(options: WebBuildOptions): Promise<WebBuildRes
       }
       await subsetIconFonts(staging, options.projectDir);
       await preloadFonts(staging);
+      await sliceStart(staging);
       await compressBuild(staging);
       if (origin) await writeFile(path.join(staging, serviceOriginFile), origin + '\n');
       await writeFile(path.join(staging, hashFileName), hash + '\n');

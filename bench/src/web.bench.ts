@@ -126,6 +126,7 @@ async function main(): Promise<void> {
       env: { ...process.env, EXPO_PUBLIC_SERVICE_URL: '', EXPO_PUBLIC_API_KEY: testApiKey },
       extraInputs: appExtraInputs,
       firstFrames: true,
+      slicedStart: true,
       cache: false,
       sourceMaps: true,
     });

@@ -68,6 +68,8 @@ export interface WebBuildOptions {
   hold?: boolean;
   /** Draw the app's first frames into its page (the project has their entry). */
   firstFrames?: boolean;
+  /** Evaluate the start file's modules a few milliseconds at a time, not all in one task. */
+  slicedStart?: boolean;
 }
 
 export interface WebBuildResult {
@@ -210,7 +212,7 @@ export async function buildWebApp(options: WebBuildOptions): Promise<WebBuildRes
       }
       await subsetIconFonts(staging, options.projectDir);
       await preloadFonts(staging);
-      await sliceStart(staging);
+      if (options.slicedStart) await sliceStart(staging);
       await compressBuild(staging);
       if (origin) await writeFile(path.join(staging, serviceOriginFile), origin + '\n');
       await writeFile(path.join(staging, hashFileName), hash + '\n');
@@ -242,6 +244,7 @@ export function buildZarveloWeb(
     env: { ...process.env, ...settings },
     extraInputs: appExtraInputs,
     firstFrames: true,
+    slicedStart: true,
     ...options,
   });
 }

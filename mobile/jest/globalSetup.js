@@ -70,4 +70,34 @@ module.exports = async function globalSetup() {
     throw error;
   });
   process.env.ZARVELO_TEST_SERVICE_URL = url;
+  keepServiceFaults(child);
 };
+
+/** At most this many of the service's faults are kept for the end of the run. */
+const keptFaults = 40;
+
+/**
+ * The service's log lines that tell of a fault (an error logged, or an answer of 5xx), kept for
+ * globalTeardown to print: a screen test that fails because the service did leaves a trace.
+ */
+function keepServiceFaults(child) {
+  const faults = [];
+  globalThis.__zarveloServiceFaults = faults;
+  for (const stream of [child.stdout, child.stderr]) {
+    let rest = '';
+    stream.on('data', (chunk) => {
+      const lines = (rest + chunk.toString()).split('\n');
+      rest = lines.pop() ?? '';
+      for (const line of lines) {
+        let entry;
+        try {
+          entry = JSON.parse(line);
+        } catch {
+          continue;
+        }
+        const fault = (entry.level ?? 0) >= 50 || (entry.status ?? 0) >= 500;
+        if (fault && faults.length < keptFaults) faults.push(line.slice(0, 2000));
+      }
+    });
+  }
+}

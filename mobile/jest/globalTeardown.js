@@ -12,6 +12,11 @@ module.exports = async function globalTeardown() {
       }, 5000).unref();
     });
   }
+  const faults = globalThis.__zarveloServiceFaults ?? [];
+  if (faults.length > 0) {
+    console.log(`\n[jest] the ordering service logged ${faults.length} fault(s) in this run:`);
+    for (const line of faults) console.log(line);
+  }
   const dir = process.env.ZARVELO_TEST_DATA_DIR;
   if (dir) rmSync(dir, { recursive: true, force: true });
 };

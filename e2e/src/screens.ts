@@ -168,6 +168,25 @@ function nextFrame(page: Page): Promise<unknown> {
   return page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
 }
 
+/**
+ * At the next frame: how many elements within what the page hides from screen readers the Tab
+ * key still reaches (a screen sliding away, a carousel page out of view). None should be.
+ */
+export function tabbableWhileHidden(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        requestAnimationFrame(() => {
+          const focusable = 'a[href], button, input, select, textarea, [tabindex]';
+          const reached = [...document.querySelectorAll<HTMLElement>(focusable)].filter(
+            (element) => element.tabIndex >= 0 && element.closest('[aria-hidden="true"]'),
+          );
+          resolve(reached.length);
+        }),
+      ),
+  );
+}
+
 /** Waits until no finite CSS animation runs (the fades of sheets and dialogs); spinners loop on. */
 export async function waitForStillness(page: Page): Promise<void> {
   await page.waitForFunction(

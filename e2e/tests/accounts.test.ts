@@ -14,6 +14,7 @@ import {
   screenTimeout,
   shotWhenStill,
   shown,
+  tabbableWhileHidden,
   waitForRoute,
   waitShown,
 } from '../src/screens.ts';
@@ -192,6 +193,11 @@ describe('accounts in the browser', () => {
     await fill('رقم الشقة', '4');
     await fill('العنوان', 'شارع مكرم عبيد');
     await button('اضافة العنوان').click();
+    // The form slides away, hidden from screen readers from its first frame: at no frame of the
+    // slide does the Tab key reach its fields.
+    for (let frame = 0; frame < 30; frame++) {
+      assert.equal(await tabbableWhileHidden(page), 0, `frame ${frame}`);
+    }
     await waitForRoute(page, 'Address');
     await waitShown(page, 'شارع مكرم عبيد');
     await waitShown(page, 'عنوان إضافي');

@@ -7,6 +7,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useDeferredValue, useEffect, useLayoutEffect, useState } from 'react';
 import { I18nManager } from 'react-native';
 
+import { useHiddenOutOfTabOrder } from '../components/hiddenUntabbable';
 import { prefetchAppImages } from '../components/images';
 import { NoInternetScreen } from '../components/NoInternetScreen';
 import { fonts } from '../components/theme';
@@ -42,7 +43,8 @@ export async function chooseStartScreen(): Promise<StartScreen> {
 
 /**
  * The outermost unit: right-to-left mirroring off, push wiring, the start
- * route, the splash screen, and the connectivity gate in front of the route map.
+ * route, the splash screen, the keyboard kept out of hidden views, and the connectivity gate in
+ * front of the route map.
  */
 export function Root() {
   const [startScreen, setStartScreen] = useState<StartScreen | undefined>(undefined);
@@ -51,6 +53,7 @@ export function Root() {
     isInternetReachable: null,
   });
   const [fontsLoaded, fontError] = useFonts(FONT_FILES);
+  useHiddenOutOfTabOrder();
 
   useEffect(() => {
     // Arabic is laid out by the components themselves.

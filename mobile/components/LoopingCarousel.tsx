@@ -8,7 +8,6 @@ import {
 
 import { useAppWindow } from './appWindow';
 import { PEEK_TOTAL, carouselFrame, carouselSizes } from './carouselFrame';
-import { hiddenPagesUntabbable } from './hiddenPages';
 
 export { carouselSizes };
 
@@ -60,11 +59,7 @@ export function LoopingCarousel<T extends { index: number }>({
 
   if (data.length === 0 || sizes.item === 0) return null;
   return (
-    <View
-      ref={hiddenPagesUntabbable}
-      style={[carouselFrame.frame, { width: sizes.frame, height }]}
-      testID={testID}
-    >
+    <View style={[carouselFrame.frame, { width: sizes.frame, height }]} testID={testID}>
       <Carousel
         autoplay
         autoplayDirection="backward"

@@ -3,7 +3,6 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { StyleSheet, View } from 'react-native';
 
 import type { OrderStackParamList, OrderTopTabParamList } from '../../app/routes';
-import { hiddenPagesUntabbable } from '../../components/hiddenPages';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors, fonts } from '../../components/theme';
 import { useOrderHeader } from '../../state/useOrderLists';
@@ -37,7 +36,7 @@ export default function Order({ navigation }: Props) {
       />
       {/* Left to right: the past orders, then the current ones, which open first.
           The tab out of view is hidden from screen readers: its buttons leave the tab order too. */}
-      <View ref={hiddenPagesUntabbable} style={styles.tabs}>
+      <View style={styles.tabs}>
         <TopTabs.Navigator initialRouteName="CurrentOrders" screenOptions={tabOptions}>
           <TopTabs.Screen
             component={OldOrders}

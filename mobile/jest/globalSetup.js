@@ -5,6 +5,7 @@ const { existsSync, mkdtempSync } = require('node:fs');
 const { tmpdir } = require('node:os');
 const path = require('node:path');
 
+const { bundleOperatorCommands } = require('./operatorBundle.js');
 const { TEST_API_KEY } = require('./testKey.js');
 
 const repoRoot = path.resolve(__dirname, '../..');
@@ -25,6 +26,14 @@ module.exports = async function globalSetup() {
     console.warn('\n[jest] server/src/main.ts is missing: tests that need the service will fail.');
     return;
   }
+  // Bundled while the service starts; without a bundle, the commands run from their sources.
+  const operator = bundleOperatorCommands(serverRoot).then(
+    (bundle) => {
+      process.env.ZARVELO_TEST_OPERATOR = bundle.file;
+      globalThis.__zarveloOperatorDir = bundle.dir;
+    },
+    (error) => console.warn('\n[jest] operator commands not bundled, run through tsx:', error),
+  );
   const child = spawn(process.execPath, ['--import', 'tsx', main], {
     cwd: serverRoot,
     env: {
@@ -71,6 +80,7 @@ module.exports = async function globalSetup() {
   });
   process.env.ZARVELO_TEST_SERVICE_URL = url;
   keepServiceFaults(child);
+  await operator;
 };
 
 /** At most this many of the service's faults are kept for the end of the run. */

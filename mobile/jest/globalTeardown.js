@@ -17,6 +17,7 @@ module.exports = async function globalTeardown() {
     console.log(`\n[jest] the ordering service logged ${faults.length} fault(s) in this run:`);
     for (const line of faults) console.log(line);
   }
-  const dir = process.env.ZARVELO_TEST_DATA_DIR;
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  for (const dir of [process.env.ZARVELO_TEST_DATA_DIR, globalThis.__zarveloOperatorDir]) {
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  }
 };

@@ -9,9 +9,14 @@ export function serviceUrl(): string {
   return process.env.ZARVELO_TEST_SERVICE_URL ?? '';
 }
 
+// The run's bundle of the commands (see operatorBundle.js), else their sources through tsx.
+const operatorCommands = process.env.ZARVELO_TEST_OPERATOR
+  ? [process.env.ZARVELO_TEST_OPERATOR]
+  : ['--import', 'tsx', path.join(repoRoot, 'server/src/admin/main.ts')];
+
 function adminRun(args: string[]) {
   return {
-    argv: ['--import', 'tsx', path.join(repoRoot, 'server/src/admin/main.ts'), ...args],
+    argv: [...operatorCommands, ...args],
     options: {
       cwd: repoRoot,
       encoding: 'utf8' as const,

@@ -219,7 +219,7 @@ describe('gated tabs', () => {
     ['CurrentOrders', 'طلباتى'],
     ['MyAccount', 'حسابى'],
   ])('an active account opens %s', async (route, label) => {
-    const { token } = signedIn();
+    const { token } = await signedIn();
     await SetAsyncStorageObject('account', token);
     const user = userEvent.setup();
     await startAtHome();
@@ -228,7 +228,7 @@ describe('gated tabs', () => {
   });
 
   it('an account not activated is sent to Activate', async () => {
-    const { token } = signedIn({ inactive: true });
+    const { token } = await signedIn({ inactive: true });
     await SetAsyncStorageObject('account', token);
     const user = userEvent.setup();
     await startAtHome();
@@ -237,7 +237,7 @@ describe('gated tabs', () => {
   });
 
   it('a blocked active account loses its token and lands on Login', async () => {
-    const { token } = signedIn({ blocked: true });
+    const { token } = await signedIn({ blocked: true });
     await SetAsyncStorageObject('account', token);
     const user = userEvent.setup();
     await startAtHome();
@@ -270,7 +270,7 @@ describe('gated tabs', () => {
   it('pressing the focused account tab runs the check again, without a spinner', async () => {
     const proxy = await gateProxy();
     try {
-      const { token } = signedIn();
+      const { token } = await signedIn();
       await SetAsyncStorageObject('account', token);
       const user = userEvent.setup();
       await startApp();
@@ -359,7 +359,7 @@ describe('push messages', () => {
   }
 
   it('a foreground message refreshes the stored count, then shows its alert', async () => {
-    const { token } = signedIn();
+    const { token } = await signedIn();
     await SetAsyncStorageObject('account', token);
     await SetAsyncStorage('notificationCount', 7);
     await startApp();
@@ -404,7 +404,7 @@ describe('push messages', () => {
     expect(uploads()).toEqual([]);
     screen.unmount();
 
-    const { token } = signedIn();
+    const { token } = await signedIn();
     await SetAsyncStorageObject('account', token);
     await startApp();
     await waitFor(() => expect(uploads()).toHaveLength(1));
@@ -422,7 +422,7 @@ describe('push messages', () => {
   });
 
   it('a message in the background refreshes the count without an alert; opening one that names no screen stays put', async () => {
-    const { token } = signedIn();
+    const { token } = await signedIn();
     await SetAsyncStorageObject('account', token);
     await SetAsyncStorageObject('stateData', context);
     await startAtHome();

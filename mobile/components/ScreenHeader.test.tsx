@@ -47,7 +47,7 @@ function renderHeader(
 }
 
 async function signIn(flags?: { inactive?: boolean; blocked?: boolean }): Promise<AccountStatus> {
-  await SetAsyncStorageObject('account', signedIn(flags).token);
+  await SetAsyncStorageObject('account', (await signedIn(flags)).token);
   const account = await GetAccount();
   if (!account) throw new Error('the ordering service did not decode the session');
   return account;

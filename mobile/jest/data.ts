@@ -49,25 +49,25 @@ export async function demoContext(areaName: string, isDelivery = true): Promise<
 let areaCounter = 0;
 
 /** A fresh delivery area of its own, so that what a test creates there is all there is. */
-export function freshArea(): OrderContext {
+export async function freshArea(): Promise<OrderContext> {
   areaCounter += 1;
   const name = `منطقة ${worker}-${Date.now() % 100000}-${areaCounter}`;
-  const [id] = admin('area:create', '--name', name);
+  const [id] = await admin('area:create', '--name', name);
   return { isDelivery: true, cityId: 1, cityName: 'القاهرة', stateId: Number(id), stateName: name };
 }
 
 /** Creates restaurants of one branch delivering in the area; yields their ids. */
-export function createRestaurants(
+export async function createRestaurants(
   area: OrderContext,
   name: string,
   options: { count?: number; category?: number; special?: boolean; closed?: boolean } = {},
-): number[] {
+): Promise<number[]> {
   const args = ['restaurant:create', '--name', name, '--area', String(area.stateId)];
   if (options.count !== undefined) args.push('--count', String(options.count));
   if (options.category !== undefined) args.push('--category', String(options.category));
   if (options.special) args.push('--special');
   if (options.closed) args.push('--closed');
-  return admin(...args).map(Number);
+  return (await admin(...args)).map(Number);
 }
 
 export interface TestBranch {
@@ -77,10 +77,10 @@ export interface TestBranch {
 }
 
 /** A restaurant of one branch in an area of its own, so that no other test's codes reach it. */
-export function makeBranch(name: string): TestBranch {
-  const area = freshArea();
-  const [organizationId] = createRestaurants(area, name);
-  const [branchLine] = admin('branches:list', '--restaurant', String(organizationId));
+export async function makeBranch(name: string): Promise<TestBranch> {
+  const area = await freshArea();
+  const [organizationId] = await createRestaurants(area, name);
+  const [branchLine] = await admin('branches:list', '--restaurant', String(organizationId));
   return {
     organizationId: organizationId!,
     branchId: Number(branchLine?.split('\t')[0]),
@@ -91,10 +91,10 @@ export function makeBranch(name: string): TestBranch {
 let codeCounter = 0;
 
 /** A promo code of the branch, unique to this run. */
-export function makePromo(branch: TestBranch, ...options: string[]): string {
+export async function makePromo(branch: TestBranch, ...options: string[]): Promise<string> {
   codeCounter += 1;
   const code = `T${worker}X${Date.now() % 1_000_000}N${codeCounter}`;
-  admin('promo:create', '--code', code, '--branch', String(branch.branchId), ...options);
+  await admin('promo:create', '--code', code, '--branch', String(branch.branchId), ...options);
   return code;
 }
 
@@ -113,23 +113,18 @@ export interface MadeRestaurant {
 }
 
 /** A restaurant with the given menu, its one branch delivering in an area of its own. */
-export function makeRestaurant(
+export async function makeRestaurant(
   name: string,
   sections: { title: string; products: MadeProduct[] }[],
-  area: OrderContext = freshArea(),
-): MadeRestaurant {
+  inArea?: OrderContext,
+): Promise<MadeRestaurant> {
+  const area = inArea ?? (await freshArea());
   const dir = mkdtempSync(path.join(tmpdir(), 'zarvelo-menu-'));
   try {
     const file = path.join(dir, 'menu.json');
     writeFileSync(file, JSON.stringify(sections));
-    const [organizationId, branchId] = admin(
-      'menu:create',
-      '--name',
-      name,
-      '--area',
-      String(area.stateId),
-      '--menu',
-      file,
+    const [organizationId, branchId] = (
+      await admin('menu:create', '--name', name, '--area', String(area.stateId), '--menu', file)
     ).map(Number);
     return { organizationId: organizationId!, branchId: branchId!, area };
   } finally {

@@ -1,5 +1,5 @@
 // The real ordering service of this test run, and its operator commands.
-import { execFile, execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import path from 'node:path';
 
 // The checkout whose service the run started (see globalSetup.js): its operator commands match its database.
@@ -35,23 +35,18 @@ const outputLines = (output: string) =>
     .split('\n')
     .filter((line) => line !== '');
 
-/** Runs an operator command of the ordering service against the test run's database; its output lines. */
-export function admin(...args: string[]): string[] {
-  const { argv, options } = adminRun(args);
-  return outputLines(
-    execFileSync(process.execPath, argv, { ...options, stdio: ['ignore', 'pipe', 'pipe'] }),
-  );
-}
-
 /**
- * The same without blocking the test's event loop: for a test that runs many
- * commands, so that the app's open connections still see the service close them.
+ * Runs an operator command of the ordering service against the test run's database; its output
+ * lines. The test's event loop runs on meanwhile: the app's timers, and its open connections,
+ * which see the service close them.
  */
-export function adminAsync(...args: string[]): Promise<string[]> {
+export function admin(...args: string[]): Promise<string[]> {
   const { argv, options } = adminRun(args);
   return new Promise((resolve, reject) => {
-    execFile(process.execPath, argv, options, (error, stdout) =>
-      error ? reject(error) : resolve(outputLines(stdout)),
+    execFile(process.execPath, argv, options, (error, stdout, stderr) =>
+      error
+        ? reject(new Error(`${args[0]} failed: ${stderr || error.message}`))
+        : resolve(outputLines(stdout)),
     );
   });
 }
@@ -89,24 +84,26 @@ export interface AccountOptions {
 }
 
 /** Creates an account with the operator command; yields its mobile number. */
-export function createAccount(options: AccountOptions = {}): string {
+export async function createAccount(options: AccountOptions = {}): Promise<string> {
   const mobile = options.mobile ?? freshMobile();
   const args = ['account:create', '--mobile', mobile, '--name', options.name ?? 'عميل تجريبي'];
   if (options.inactive) args.push('--inactive');
   if (options.blocked) args.push('--blocked');
-  admin(...args);
+  await admin(...args);
   return mobile;
 }
 
 /** A session token for the account, as the service would hand it out at sign-in. */
-export function createSession(mobile: string): string {
-  const token = admin('session:create', '--mobile', mobile).at(-1)?.trim() ?? '';
+export async function createSession(mobile: string): Promise<string> {
+  const token = (await admin('session:create', '--mobile', mobile)).at(-1)?.trim() ?? '';
   if (token === '') throw new Error(`session:create printed no token for ${mobile}`);
   return token;
 }
 
 /** An account signed in on this phone: the account and its stored session token. */
-export function signedIn(options: AccountOptions = {}): { mobile: string; token: string } {
-  const mobile = createAccount(options);
-  return { mobile, token: createSession(mobile) };
+export async function signedIn(
+  options: AccountOptions = {},
+): Promise<{ mobile: string; token: string }> {
+  const mobile = await createAccount(options);
+  return { mobile, token: await createSession(mobile) };
 }

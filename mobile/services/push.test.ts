@@ -41,7 +41,7 @@ describe('token upload', () => {
   });
 
   it('is accepted for a signed-in account', async () => {
-    const { token } = signedIn();
+    const { token } = await signedIn();
     await SetAsyncStorageObject('account', token);
     await uploadPushToken('ExponentPushToken[abc]');
     expect(asked('UpdateDeviceToken')).toHaveLength(1);
@@ -57,7 +57,7 @@ describe('token upload', () => {
 
 describe('unread count refresh', () => {
   it("stores the service's count for a signed-in account", async () => {
-    const { token } = signedIn();
+    const { token } = await signedIn();
     await SetAsyncStorageObject('account', token);
     await SetAsyncStorage('notificationCount', 5);
     await refreshUnreadCount();

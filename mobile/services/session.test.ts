@@ -25,7 +25,7 @@ describe('GetAccount', () => {
     ],
   ])('%s is decoded by the service', async (_case, options, expected) => {
     const name = 'سارة أحمد';
-    const { mobile, token } = signedIn({ ...options, name });
+    const { mobile, token } = await signedIn({ ...options, name });
     await SetAsyncStorageObject('account', token);
     await expect(GetAccount()).resolves.toEqual({
       isLogin: true,
@@ -42,7 +42,7 @@ describe('GetAccount', () => {
   });
 
   it('a pending login still decodes: it stays, without a name', async () => {
-    const mobile = createAccount();
+    const mobile = await createAccount();
     const login = await PostData('Login', { mobile });
     await SetAsyncStorageObject('account', login!.token);
     const account = await GetAccount();
@@ -62,8 +62,8 @@ describe('GetAccount', () => {
   });
 
   it('a blocked, activated account loses its stored token at the gate', async () => {
-    const mobile = createAccount({ mobile: freshMobile(), blocked: true });
-    await SetAsyncStorageObject('account', createSession(mobile));
+    const mobile = await createAccount({ mobile: freshMobile(), blocked: true });
+    await SetAsyncStorageObject('account', await createSession(mobile));
     const account = await GetAccount();
     const navigation = { navigate: jest.fn() };
     const action = jest.fn();

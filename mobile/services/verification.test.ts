@@ -34,7 +34,7 @@ afterEach(() => log.mockRestore());
 
 describe('the four operations', () => {
   test('a code sent, proved for the login token, and the verification user deleted', async () => {
-    const mobile = createAccount();
+    const mobile = await createAccount();
     const login = await PostData('Login', { mobile });
     const sent = await sendCode(`+2${mobile}`);
     expect(sent).toEqual({ verificationId: expect.any(String), state: 'sent' });
@@ -84,7 +84,7 @@ describe('failures', () => {
   });
 
   test('a wrong code, then an unknown verification', async () => {
-    const mobile = createAccount();
+    const mobile = await createAccount();
     const login = await PostData('Login', { mobile });
     const { verificationId } = await sendCode(`+2${mobile}`);
     const right = await lastCodeTo(mobile);

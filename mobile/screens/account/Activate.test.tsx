@@ -122,7 +122,7 @@ describe('activating', () => {
   });
 
   test('after a login of an inactive account, no code asked for yet: the attempt ends without a word', async () => {
-    const { token } = signedIn({ inactive: true });
+    const { token } = await signedIn({ inactive: true });
     await SetAsyncStorageObject('account', token);
     const requests = watchRequests();
     renderActivate();
@@ -141,7 +141,7 @@ describe('resending the code', () => {
   });
 
   test("the wait alert has its own wording; at 0 a code goes to the account's mobile and activates it", async () => {
-    const { mobile, token } = signedIn({ inactive: true });
+    const { mobile, token } = await signedIn({ inactive: true });
     await SetAsyncStorageObject('account', token);
     renderActivate();
     await passSeconds(12);

@@ -26,8 +26,8 @@ interface Book {
 
 /** A signed-in customer in an area of their own, with these addresses there (the first is the default). */
 async function bookWith(addresses: { address: string; building: number }[]): Promise<Book> {
-  const { token } = signedIn();
-  const area = freshArea();
+  const { token } = await signedIn();
+  const area = await freshArea();
   for (const [index, { address, building }] of addresses.entries()) {
     const answer = await PostData('AddAddress', {
       token,
@@ -105,7 +105,7 @@ describe('the list', () => {
 
   test('is asked for the area now chosen', async () => {
     const book = await bookWith([{ address: 'شارع النصر', building: 1 }]);
-    const other = freshArea();
+    const other = await freshArea();
     await SetAsyncStorageObject('stateData', other);
     const requests = watchRequests();
     renderBook();
@@ -118,7 +118,7 @@ describe('the list', () => {
   });
 
   test('with no session stored: the sign-in-again alert and nothing asked', async () => {
-    await SetAsyncStorageObject('stateData', freshArea());
+    await SetAsyncStorageObject('stateData', await freshArea());
     const requests = watchRequests();
     renderBook();
     await waitFor(() => expect(currentDialog()?.title).toBe('هناك خطآ'));

@@ -16,8 +16,8 @@ const CART = cartOf({ organizationId: 1, branchId: 1, stateName: 'x' });
 
 /** A signed-in customer with a cart and these addresses in an area of their own. */
 async function checkoutWith(addresses: string[]) {
-  const { token } = signedIn();
-  const area = freshArea();
+  const { token } = await signedIn();
+  const area = await freshArea();
   for (const [index, address] of addresses.entries()) {
     await PostData('AddAddress', {
       token,

@@ -75,7 +75,7 @@ describe('the sign-in flow', () => {
   });
 
   test('a blocked account: the blocked alert, neither token stays', async () => {
-    const mobile = createAccount({ blocked: true });
+    const mobile = await createAccount({ blocked: true });
     renderLogin();
     await signInWith(mobile);
     await alertShown('هناك خطأ', BLOCKED);
@@ -85,7 +85,7 @@ describe('the sign-in flow', () => {
   });
 
   test('an active account: a code goes out and VerifyMobile replaces Login', async () => {
-    const mobile = createAccount();
+    const mobile = await createAccount();
     renderLogin();
     await signInWith(mobile);
     await waitForRoute('VerifyMobile');
@@ -103,7 +103,7 @@ describe('the sign-in flow', () => {
   });
 
   test('sending the code fails: the alert, and only the login token stays', async () => {
-    const mobile = createAccount();
+    const mobile = await createAccount();
     watchRequests({ fail: (path) => path.endsWith('/verify/send') });
     renderLogin();
     await signInWith(mobile);
@@ -114,7 +114,7 @@ describe('the sign-in flow', () => {
   });
 
   test('an account not activated: Activate replaces Login at once, and no code is sent', async () => {
-    const mobile = createAccount({ inactive: true });
+    const mobile = await createAccount({ inactive: true });
     renderLogin();
     await signInWith(mobile);
     await waitForRoute('Activate');
@@ -124,8 +124,8 @@ describe('the sign-in flow', () => {
   });
 
   test('an account let in without a code: signed in, back to the opener', async () => {
-    const mobile = createAccount();
-    admin('account:allow-without-code', mobile);
+    const mobile = await createAccount();
+    await admin('account:allow-without-code', mobile);
     const requests = watchRequests();
     renderLogin();
     await signInWith(mobile);
@@ -137,8 +137,8 @@ describe('the sign-in flow', () => {
   });
 
   test('signed in without a code while a cart is stored: Checkout replaces Login', async () => {
-    const mobile = createAccount();
-    admin('account:allow-without-code', mobile);
+    const mobile = await createAccount();
+    await admin('account:allow-without-code', mobile);
     await SetAsyncStorageObject('cart', cartOf({ organizationId: 1, branchId: 1, stateName: 'x' }));
     renderLogin();
     await signInWith(mobile);
@@ -161,7 +161,7 @@ describe('the sign-in flow', () => {
   test('no answer from the service: the form comes back without a message', async () => {
     watchRequests({ fail: (path) => path.startsWith('Login?') });
     renderLogin();
-    await signInWith(createAccount());
+    await signInWith(await createAccount());
     await formBack();
     expect(currentDialog()).toBeUndefined();
     expect(await sessionKeys()).toEqual([]);

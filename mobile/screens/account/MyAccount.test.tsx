@@ -22,7 +22,7 @@ import {
 const CART = cartOf({ organizationId: 1, branchId: 1, stateName: 'x' });
 
 async function showMyAccount(name = 'هدى سمير') {
-  const session = signedIn({ name });
+  const session = await signedIn({ name });
   await SetAsyncStorageObject('account', session.token);
   await SetAsyncStorageObject('stateData', nasrCity);
   renderRoute('MyAccount', undefined, {
@@ -72,7 +72,7 @@ describe('the account menu', () => {
   test('no answer from the service: the loading box stays', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     watchRequests({ fail: (path) => path.startsWith('Decode?') });
-    await SetAsyncStorageObject('account', signedIn().token);
+    await SetAsyncStorageObject('account', (await signedIn()).token);
     renderRoute('MyAccount');
     await waitFor(() => expect(screen.getAllByTestId('loading-box').length).toBeGreaterThan(0));
     expect(screen.queryByText('تسجيل خروج')).toBeTruthy();

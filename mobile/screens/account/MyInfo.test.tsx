@@ -30,8 +30,8 @@ async function showProfile(options: { email?: string } = {}) {
   const mobile = freshMobile();
   const args = ['account:create', '--mobile', mobile, '--name', 'سامي فؤاد'];
   if (options.email) args.push('--email', options.email);
-  admin(...args);
-  const token = createSession(mobile);
+  await admin(...args);
+  const token = await createSession(mobile);
   await SetAsyncStorageObject('account', token);
   renderRoute('MyInfo', undefined, {
     beneath: [{ name: 'MyAccount' }],
@@ -153,7 +153,7 @@ describe('saving', () => {
   });
 
   test('a main mobile another account has: refused, nothing changes', async () => {
-    const taken = createAccount();
+    const taken = await createAccount();
     const { token } = await showProfile();
     await save({ mobile: taken });
     await waitFor(() => expect(currentDialog()?.title).toBe('هناك خطأ'));
@@ -167,7 +167,7 @@ describe('saving', () => {
 
 describe('the checkout copy', () => {
   test('writes the e-mail with a plain alef and goes back to the checkout', async () => {
-    const { token } = signedIn({ name: 'نادية كمال' });
+    const { token } = await signedIn({ name: 'نادية كمال' });
     await SetAsyncStorageObject('account', token);
     renderRoute('MyInfoCheckout', undefined, {
       beneath: [{ name: 'Checkout' }],

@@ -93,7 +93,7 @@ describe('the checks, in their order', () => {
     ['a hyphenated domain', 'mona_ali+food@my-mail.co'],
   ])('%s passes the checks and goes on to the service', async (_case, email) => {
     // A number the service knows: the flow stops at the probe, before any code.
-    const mobile = createAccount();
+    const mobile = await createAccount();
     renderRegister();
     await register('منى علي حسن', mobile, email);
     await alertShown('هناك خطأ', KNOWN_NUMBER);
@@ -102,7 +102,7 @@ describe('the checks, in their order', () => {
 
 describe('registering', () => {
   test('a number the service knows: refused, and no code is sent', async () => {
-    const mobile = createAccount();
+    const mobile = await createAccount();
     const requests = watchRequests();
     renderRegister();
     await register('منى علي حسن', mobile);
@@ -150,7 +150,7 @@ describe('registering', () => {
 
   test('an e-mail in use is refused; trying again with another keeps the code already sent', async () => {
     const email = `mona${Date.now()}@mail.com`;
-    admin('account:create', '--mobile', freshMobile(), '--name', 'منى حسن', '--email', email);
+    await admin('account:create', '--mobile', freshMobile(), '--name', 'منى حسن', '--email', email);
     const mobile = freshMobile();
     renderRegister();
     await register('منى علي حسن', mobile, email);

@@ -64,7 +64,7 @@ afterEach(() => {
 
 describe('the code', () => {
   test('accepted: the login token becomes the session, the push key follows, back to the opener', async () => {
-    const mobile = createAccount({ name: 'ليلى حسن' });
+    const mobile = await createAccount({ name: 'ليلى حسن' });
     const token = await pendingLogin(mobile);
     // The push layer has reported this phone's key, as it does at start.
     stopPush = startPush(pushDevice);
@@ -83,7 +83,7 @@ describe('the code', () => {
   });
 
   test('accepted while a cart is stored: Checkout replaces VerifyMobile', async () => {
-    const mobile = createAccount();
+    const mobile = await createAccount();
     await pendingLogin(mobile);
     await SetAsyncStorageObject('cart', cartOf({ organizationId: 1, branchId: 1, stateName: 'x' }));
     renderVerify();
@@ -96,7 +96,7 @@ describe('the code', () => {
     ['5 digits', '12345'],
     ['Arabic-Indic digits', '١٢٣٤٥٦'],
   ])('%s: the 6-digit alert, and the verification service is not asked', async (_case, code) => {
-    await pendingLogin(createAccount());
+    await pendingLogin(await createAccount());
     const requests = watchRequests();
     renderVerify();
     await typeCode(code);
@@ -105,7 +105,7 @@ describe('the code', () => {
   });
 
   test('a wrong code: its alert, and the stored keys stay as they were', async () => {
-    const mobile = createAccount();
+    const mobile = await createAccount();
     const token = await pendingLogin(mobile);
     const right = await lastCodeTo(mobile);
     renderVerify();
@@ -122,7 +122,7 @@ describe('the code', () => {
   });
 
   test('no code asked for: the code counts as wrong', async () => {
-    const mobile = createAccount();
+    const mobile = await createAccount();
     await pendingLogin(mobile);
     await RemoveAsyncStorage('confirm');
     renderVerify();
@@ -132,7 +132,7 @@ describe('the code', () => {
   });
 
   test('the code upgrades exactly the login token sent with it, no other', async () => {
-    const mobile = createAccount();
+    const mobile = await createAccount();
     const first = await pendingLogin(mobile);
     const code = await lastCodeTo(mobile);
     // A second login of the same number, on another phone, holds the same pending code.
@@ -148,7 +148,7 @@ describe('the code', () => {
 
 describe('logout', () => {
   test('"لا" keeps everything; "نعم" removes the login, ends it on the service and opens Main', async () => {
-    const mobile = createAccount();
+    const mobile = await createAccount();
     const token = await pendingLogin(mobile);
     await SetAsyncStorage('notificationCount', 3);
     renderVerify();
@@ -175,7 +175,7 @@ describe('resending the code', () => {
   const badge = () => screen.getByTestId('resend-countdown');
 
   test('before the wait is over: the wait alert; at 0 a code goes out and the wait runs again from 59', async () => {
-    const mobile = createAccount();
+    const mobile = await createAccount();
     await pendingLogin(mobile);
     const sentBefore = (await smsTo(mobile)).length;
     const requests = watchRequests();

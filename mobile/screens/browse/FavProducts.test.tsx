@@ -35,8 +35,8 @@ let products: Record<string, MenuProduct>;
 let requests: RequestWatch;
 
 beforeAll(async () => {
-  area = freshArea();
-  near = makeRestaurant(
+  area = await freshArea();
+  near = await makeRestaurant(
     'مطعم قريب',
     [
       {
@@ -50,7 +50,7 @@ beforeAll(async () => {
     area,
   );
   // Its one branch delivers to another area only.
-  far = makeRestaurant('مطعم بعيد', [
+  far = await makeRestaurant('مطعم بعيد', [
     { title: 'حلويات', products: [{ name: 'بسبوسة', price: 30, image: null }] },
   ]);
   products = {};
@@ -63,7 +63,7 @@ beforeAll(async () => {
 
 /** A signed-in customer with these favourite products, on the list in the area. */
 async function showFavourites(names: string[], watch?: WatchOptions) {
-  const { token } = signedIn();
+  const { token } = await signedIn();
   await addFavourites(token, { products: names.map((name) => products[name]!.id) });
   await SetAsyncStorageObject('account', token);
   await storeContext(area);

@@ -31,7 +31,7 @@ async function showFavourites(
   watch?: WatchOptions,
   render?: RenderOptions,
 ) {
-  const { token } = signedIn();
+  const { token } = await signedIn();
   await addFavourites(token, { organizations });
   await SetAsyncStorageObject('account', token);
   await storeContext(area);
@@ -56,8 +56,8 @@ function card(name: string) {
 
 describe('FavRestaurants', () => {
   it('asks the first page with the token and the stored region, and opens a menu in the restaurant tab', async () => {
-    const area = freshArea();
-    const [id] = createRestaurants(area, 'مطعم مفضل للفتح');
+    const area = await freshArea();
+    const [id] = await createRestaurants(area, 'مطعم مفضل للفتح');
     const token = await showFavourites(area, [id!]);
     await screen.findByText('مطعم مفضل للفتح');
     expect(queryPairs(pages()[0]!)).toEqual([
@@ -82,9 +82,9 @@ describe('FavRestaurants', () => {
   });
 
   it('a restaurant that does not serve the area: the warning, no badge, the alert, and its heart still removes it', async () => {
-    const area = freshArea();
-    const [served] = createRestaurants(area, 'مطعم المنطقة');
-    const [elsewhere] = createRestaurants(freshArea(), 'مطعم بعيد');
+    const area = await freshArea();
+    const [served] = await createRestaurants(area, 'مطعم المنطقة');
+    const [elsewhere] = await createRestaurants(await freshArea(), 'مطعم بعيد');
     await showFavourites(area, [served!, elsewhere!]);
     await screen.findByText('مطعم بعيد');
 
@@ -118,12 +118,14 @@ describe('FavRestaurants', () => {
     },
     { what: 'none left: the empty text', later: [], shows: EMPTY },
   ])('removing the last one asks the first page again: $what', async ({ later, shows }) => {
-    const area = freshArea();
-    const [first] = createRestaurants(area, 'مطعم وحيد');
+    const area = await freshArea();
+    const [first] = await createRestaurants(area, 'مطعم وحيد');
     const token = await showFavourites(area, [first!]);
     await screen.findByText('مطعم وحيد');
     for (const name of later) {
-      await addFavourites(token, { organizations: createRestaurants(area, name).map(Number) });
+      await addFavourites(token, {
+        organizations: (await createRestaurants(area, name)).map(Number),
+      });
     }
 
     fireEvent.press(card('مطعم وحيد').getByRole('button', { name: REMOVE }));
@@ -133,8 +135,8 @@ describe('FavRestaurants', () => {
   });
 
   it('after a removal the next page starts after the cards left, so no favourite is skipped', async () => {
-    const area = freshArea();
-    const ids = createRestaurants(area, 'مطعم الصفحة', { count: 11 });
+    const area = await freshArea();
+    const ids = await createRestaurants(area, 'مطعم الصفحة', { count: 11 });
     await showFavourites(area, ids);
     await screen.findByText('مطعم الصفحة 1');
     expect(screen.getByTestId('favourite-restaurants').props.data).toHaveLength(10);
@@ -155,8 +157,8 @@ describe('FavRestaurants', () => {
   });
 
   it('keeps its loading box when the first page gets no answer; the back control still works', async () => {
-    const area = freshArea();
-    const [id] = createRestaurants(area, 'مطعم بلا جواب');
+    const area = await freshArea();
+    const [id] = await createRestaurants(area, 'مطعم بلا جواب');
     await showFavourites(
       area,
       [id!],

@@ -22,9 +22,9 @@ let specials: RestaurantSummary[];
 
 beforeAll(async () => {
   // An area of its own: an open special restaurant, then a closed one.
-  area = freshArea();
-  createRestaurants(area, 'مطعم مفتوح', { special: true });
-  createRestaurants(area, 'مطعم مغلق', { special: true, closed: true });
+  area = await freshArea();
+  await createRestaurants(area, 'مطعم مفتوح', { special: true });
+  await createRestaurants(area, 'مطعم مغلق', { special: true, closed: true });
   specials =
     (await GetData<RestaurantSummary[]>('GetSpecialOrganizations', {
       isDelivery: true,
@@ -97,7 +97,7 @@ describe('RestaurantHome', () => {
   });
 
   it('after a heart press the item opens its menu with the flipped flag', async () => {
-    const { token } = signedIn();
+    const { token } = await signedIn();
     await SetAsyncStorageObject('account', token);
     await showHome();
     fireEvent.press(screen.getByRole('button', { name: 'اضافة للمفضلة' }));
@@ -108,7 +108,7 @@ describe('RestaurantHome', () => {
   });
 
   it("while one heart's request runs, every item and heart of the carousel ignores presses", async () => {
-    const { token } = signedIn();
+    const { token } = await signedIn();
     await SetAsyncStorageObject('account', token);
     const sent = await showHome({ hold: (p) => p.startsWith('AddFavoriteOrganization?') });
     fireEvent.press(screen.getByRole('button', { name: 'اضافة للمفضلة' }));
@@ -129,7 +129,7 @@ describe('RestaurantHome', () => {
   });
 
   it('asks the account on every focus, the lists only once', async () => {
-    const { token } = signedIn();
+    const { token } = await signedIn();
     await SetAsyncStorageObject('account', token);
     const sent = await showHome();
     await waitFor(() => expect(sent.of('Decode')).toHaveLength(1));

@@ -14,8 +14,8 @@ let area: OrderContext;
 beforeAll(async () => {
   const categories = (await ask<AppCategory[]>('GetAppCategories?language=ar')) ?? [];
   category = categories[categories.length - 1]!;
-  area = freshArea();
-  createRestaurants(area, 'مطعم العنوان', { category: category.appCategoryId });
+  area = await freshArea();
+  await createRestaurants(area, 'مطعم العنوان', { category: category.appCategoryId });
 });
 
 // Both lists by category take the category's name and logo from the app categories.

@@ -52,9 +52,9 @@ async function settled() {
 
 describe('RestaurantList paging', () => {
   it('pages of 10, 4 and 0: skipCount 0, 10, 14, then nothing more', async () => {
-    const area = freshArea();
+    const area = await freshArea();
     const category = categories[0]!;
-    createRestaurants(area, 'مطعم الصفحات', { count: 14, category: category.appCategoryId });
+    await createRestaurants(area, 'مطعم الصفحات', { count: 14, category: category.appCategoryId });
     await showList(area, category);
     await screen.findByText('مطعم الصفحات 1');
 
@@ -89,9 +89,9 @@ describe('RestaurantList paging', () => {
   });
 
   it('a first page of 9 is the whole list: no further request', async () => {
-    const area = freshArea();
+    const area = await freshArea();
     const category = categories[0]!;
-    createRestaurants(area, 'مطعم التسعة', { count: 9, category: category.appCategoryId });
+    await createRestaurants(area, 'مطعم التسعة', { count: 9, category: category.appCategoryId });
     await showList(area, category);
     await screen.findByText('مطعم التسعة 1');
     endOfList();
@@ -101,9 +101,9 @@ describe('RestaurantList paging', () => {
   });
 
   it('a page that gets no answer appends nothing', async () => {
-    const area = freshArea();
+    const area = await freshArea();
     const category = categories[0]!;
-    createRestaurants(area, 'مطعم الانقطاع', { count: 12, category: category.appCategoryId });
+    await createRestaurants(area, 'مطعم الانقطاع', { count: 12, category: category.appCategoryId });
     await showList(area, category, {
       fail: (p) => p.startsWith('GetOrganizationByAppCategoryId?') && p.includes('skipCount=10'),
     });
@@ -117,9 +117,9 @@ describe('RestaurantList paging', () => {
 
 describe('RestaurantList content', () => {
   it('shows the category band and opens a card with its terms and full logo', async () => {
-    const area = freshArea();
+    const area = await freshArea();
     const category = categories[0]!;
-    createRestaurants(area, 'مطعم البطاقة', { category: category.appCategoryId });
+    await createRestaurants(area, 'مطعم البطاقة', { category: category.appCategoryId });
     await showList(area, category);
     await screen.findByText('مطعم البطاقة');
     expect(screen.getByText(category.categoryName)).toBeOnTheScreen();
@@ -145,9 +145,9 @@ describe('RestaurantList content', () => {
   });
 
   it('a category with nothing here: the red notice stands above the other categories’ cards', async () => {
-    const area = freshArea();
+    const area = await freshArea();
     const [own, other] = [categories[0]!, categories[1]!];
-    createRestaurants(area, 'مطعم بديل', { count: 2, category: own.appCategoryId });
+    await createRestaurants(area, 'مطعم بديل', { count: 2, category: own.appCategoryId });
     await showList(area, other);
     expect(await screen.findByText('عفواً!')).toBeOnTheScreen();
     expect(
@@ -161,7 +161,7 @@ describe('RestaurantList content', () => {
   });
 
   it('an empty answer shows the no-restaurants message', async () => {
-    await showList(freshArea(), categories[0]!);
+    await showList(await freshArea(), categories[0]!);
     expect(
       await screen.findByText('لا يوجد مطاعم متاحة فى هذا التصنيف تتبع المنطقة المختارة'),
     ).toBeOnTheScreen();
@@ -169,7 +169,7 @@ describe('RestaurantList content', () => {
   });
 
   it('a first page that gets no answer keeps the loading box', async () => {
-    await showList(freshArea(), categories[0]!, {
+    await showList(await freshArea(), categories[0]!, {
       fail: (p) => p.startsWith('GetOrganizationByAppCategoryId?'),
     });
     await waitFor(() => expect(pageRequests()).toHaveLength(1));

@@ -10,11 +10,11 @@ const NO_RESULTS = 'لا يوجد نتائج بحث';
 let area: OrderContext;
 let requests: RequestWatch | undefined;
 
-beforeAll(() => {
+beforeAll(async () => {
   // Twelve olives and one orange, in an area of their own.
-  area = freshArea();
-  createRestaurants(area, 'مطعم زيتونة', { count: 12 });
-  createRestaurants(area, 'مطعم برتقالة');
+  area = await freshArea();
+  await createRestaurants(area, 'مطعم زيتونة', { count: 12 });
+  await createRestaurants(area, 'مطعم برتقالة');
 });
 
 async function showSearch(options?: Parameters<typeof watchRequests>[0]) {

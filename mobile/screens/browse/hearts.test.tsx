@@ -38,8 +38,8 @@ async function specialsOf(context: OrderContext, token: string | null) {
 }
 
 beforeAll(async () => {
-  area = freshArea();
-  createRestaurants(area, 'مطعم القلب', { special: true });
+  area = await freshArea();
+  await createRestaurants(area, 'مطعم القلب', { special: true });
   const [first] = await specialsOf(area, null);
   if (!first) throw new Error('the created restaurant is not served');
   served = first;
@@ -84,7 +84,7 @@ const HEARTS: Heart[] = [
 ];
 
 async function signIn(flags?: { inactive?: boolean }): Promise<string> {
-  const { token } = signedIn(flags);
+  const { token } = await signedIn(flags);
   await SetAsyncStorageObject('account', token);
   return token;
 }

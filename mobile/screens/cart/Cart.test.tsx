@@ -27,8 +27,8 @@ const PROMO_PLACEHOLDER = 'اكتب كود الخصم ثم اضغط تفعيل';
 const COMMENT_PLACEHOLDER = 'اكتب تعليقك على الطلب هنا (اختياري)';
 
 let branch: TestBranch;
-beforeAll(() => {
-  branch = makeBranch('مطعم اختبار السلة');
+beforeAll(async () => {
+  branch = await makeBranch('مطعم اختبار السلة');
 });
 
 /** The cart tab as in the app; the restaurant tab's screens it opens are not under test. */
@@ -208,7 +208,7 @@ describe('deleting', () => {
 
 describe('the promo code', () => {
   test('an accepted percentage shows the box and the new sums, is stored, and can be cancelled', async () => {
-    const code = makePromo(branch, '--value', '10', '--percentage');
+    const code = await makePromo(branch, '--value', '10', '--percentage');
     const requests = watchRequests();
     await showStoredCart();
     const typed = ` ${code.toLowerCase()}`;
@@ -251,7 +251,7 @@ describe('the promo code', () => {
   });
 
   test('a percentage on the delivery price says so in the box and the discount row', async () => {
-    const code = makePromo(branch, '--value', '50', '--percentage', '--delivery-only');
+    const code = await makePromo(branch, '--value', '50', '--percentage', '--delivery-only');
     await showStoredCart();
     await typePromo(code);
     await screen.findByText(`الكود ${code} يعطيك خصم بقيمة 10.00 جنية (علي التوصيل)`);
@@ -270,7 +270,7 @@ describe('the promo code', () => {
   });
 
   test('an accepted promo survives a reload of the screen', async () => {
-    const code = makePromo(branch, '--value', '25');
+    const code = await makePromo(branch, '--value', '25');
     await showStoredCart();
     await typePromo(code);
     await screen.findByTestId('promo-box');
@@ -290,7 +290,7 @@ describe('the promo code', () => {
   });
 
   test('a code of another order type is refused with its reason', async () => {
-    const code = makePromo(branch, '--value', '5', '--order-type', 'pickup');
+    const code = await makePromo(branch, '--value', '5', '--order-type', 'pickup');
     await showStoredCart();
     await typePromo(code);
     await dialogShown('هناك خطأ', 'كود الخصم صالح لطلبات الاستلام من الفرع فقط');
@@ -354,7 +354,7 @@ describe('sending the order', () => {
   });
 
   test('a blocked, activated customer loses the stored token and lands on Login', async () => {
-    const { token } = signedIn({ blocked: true });
+    const { token } = await signedIn({ blocked: true });
     await SetAsyncStorageObject('account', token);
     await showStoredCart();
     fireEvent.press(screen.getByText('اطلب الان'));
@@ -363,7 +363,7 @@ describe('sending the order', () => {
   });
 
   test('an inactive customer is sent to Activate', async () => {
-    const { token } = signedIn({ inactive: true });
+    const { token } = await signedIn({ inactive: true });
     await SetAsyncStorageObject('account', token);
     await showStoredCart();
     fireEvent.press(screen.getByText('اطلب الان'));
@@ -371,7 +371,7 @@ describe('sending the order', () => {
   });
 
   test('an active customer: a blank comment is refused, an empty or real one opens Checkout with it stored', async () => {
-    const { token } = signedIn();
+    const { token } = await signedIn();
     await SetAsyncStorageObject('account', token);
     await showStoredCart();
     const comment = screen.getByPlaceholderText(COMMENT_PLACEHOLDER);
@@ -392,7 +392,7 @@ describe('sending the order', () => {
   });
 
   test('an empty comment does not stop an active customer', async () => {
-    const { token } = signedIn();
+    const { token } = await signedIn();
     await SetAsyncStorageObject('account', token);
     await showStoredCart();
     fireEvent.press(screen.getByText('اطلب الان'));

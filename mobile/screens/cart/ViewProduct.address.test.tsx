@@ -37,7 +37,7 @@ let made: MadeRestaurant;
 let kofta: MenuProduct;
 let salad: MenuProduct;
 beforeAll(async () => {
-  made = makeRestaurant('Product Address Grill', [
+  made = await makeRestaurant('Product Address Grill', [
     {
       title: 'Grill',
       products: [
@@ -208,7 +208,7 @@ describe('an address naming what is not there shows the error state with a way h
     [
       'a branch that does not serve the stored area',
       () => ({ branchId: made.branchId, productId: kofta.id }),
-      () => storeContext(freshArea()),
+      async () => storeContext(await freshArea()),
     ],
     [
       'no order context stored',

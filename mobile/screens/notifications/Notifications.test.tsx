@@ -185,7 +185,7 @@ describe('deleting all', () => {
   test.each([
     [
       "a refusal shows the service's message and keeps the list",
-      (mobile: string) => void admin('account:block', mobile),
+      (mobile: string) => admin('account:block', mobile),
       ['هناك خطأ', 'هذا الحساب موقوف لمزيد من المعلومات من فضلك قم بالاتصال بنا'],
       1,
     ],

@@ -34,8 +34,8 @@ const addAddress = (token: string, address: string, isDefault: boolean) =>
   addShopAddress(shop, token, address, isDefault);
 
 /** A signed-in customer in the shop's area with the cart stored, on the checkout. */
-async function openCheckout(cart: CartRecord, token = signedIn().token) {
-  await SetAsyncStorageObject('account', token);
+async function openCheckout(cart: CartRecord, token?: string) {
+  await SetAsyncStorageObject('account', token ?? (await signedIn()).token);
   await storeContext(shop.area);
   await storeCart(cart);
   renderRoute('Checkout', undefined, { placeholders: ['MyInfoCheckout', 'ChangeAddress'] });
@@ -65,7 +65,7 @@ async function alertShown(title: string, message?: string) {
 
 describe('the address of a delivery order', () => {
   test('cart address 0 takes the default, which is shown and written to the stored cart', async () => {
-    const { token } = signedIn();
+    const { token } = await signedIn();
     await addAddress(token, 'شارع النخيل', false);
     const home = await addAddress(token, 'شارع الورد', true);
     await openCheckout(shopCart({ addressId: 0 }), token);
@@ -75,7 +75,7 @@ describe('the address of a delivery order', () => {
   });
 
   test('an address that is gone falls back to the default; the order carries it', async () => {
-    const { token } = signedIn();
+    const { token } = await signedIn();
     const home = await addAddress(token, 'شارع الجلاء', true);
     await openCheckout(shopCart({ addressId: 999999 }), token);
     expect(screen.getByText('شارع الجلاء')).toBeTruthy();
@@ -169,7 +169,7 @@ describe('the order text', () => {
 
 describe("the service's answer", () => {
   test('accepted: the cart is removed, the current orders open and show it, the message shows', async () => {
-    const { token } = signedIn();
+    const { token } = await signedIn();
     await addAddress(token, 'شارع القبول', true);
     await openCheckout(shopCart(), token);
     await sendOrder(watchRequests());
@@ -212,8 +212,8 @@ describe("the service's answer", () => {
     ],
     [
       'a product switched off (11) in two lines of other sizes: both lines go',
-      () => {
-        admin('product:available', String(shop.productIds[2]), '--off');
+      async () => {
+        await admin('product:available', String(shop.productIds[2]), '--off');
         return shopCart({
           products: [shop.kofta, shop.lineOf(2, 1, 0), shop.salad, shop.lineOf(2, 2, 1)],
         });
@@ -226,9 +226,9 @@ describe("the service's answer", () => {
       (cart: CartRecord) => expect(cart.tax).toBe(14),
     ],
   ])('%s, then the cart tab and the message', async (_label, cartNow, check) => {
-    const { token } = signedIn();
+    const { token } = await signedIn();
     await addAddress(token, 'شارع الرفض', true);
-    await openCheckout(cartNow(), token);
+    await openCheckout(await cartNow(), token);
     await sendOrder(watchRequests());
     await alertShown('هناك خطأ');
     await waitForRoute('Cart');
@@ -238,7 +238,7 @@ describe("the service's answer", () => {
 
 describe('nothing to send', () => {
   test('no stored cart: a message box leads back to the cart and no order is sent', async () => {
-    const { token } = signedIn();
+    const { token } = await signedIn();
     await SetAsyncStorageObject('account', token);
     await storeContext(shop.area);
     const watch = watchRequests();
@@ -250,7 +250,7 @@ describe('nothing to send', () => {
 
   test('GetProfile without an answer: the same box, never an order', async () => {
     const watch = watchRequests({ fail: (path) => path.startsWith('GetProfile?') });
-    await SetAsyncStorageObject('account', signedIn().token);
+    await SetAsyncStorageObject('account', (await signedIn()).token);
     await storeContext(shop.area);
     await storeCart(shopCart());
     renderRoute('Checkout');

@@ -138,7 +138,7 @@ describe('the past orders', () => {
   let past: number[];
 
   beforeAll(async () => {
-    const { token: own } = signedIn();
+    const { token: own } = await signedIn();
     token = own;
     const addressId = await addAddress(shop, token, 'شارع التاريخ', true);
     past = [];

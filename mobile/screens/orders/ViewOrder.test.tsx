@@ -123,7 +123,7 @@ describe('a running order', () => {
     ['not a number', async () => Number.NaN, false],
   ])('an order that is %s is gone', async (_label, orderOf, otherCustomer) => {
     const orderId = await orderOf();
-    if (otherCustomer) await SetAsyncStorageObject('account', signedIn().token);
+    if (otherCustomer) await SetAsyncStorageObject('account', (await signedIn()).token);
     renderRoute('ViewOrder', { orderId });
     expect(await screen.findByText(GONE_MESSAGE, {}, { timeout: 10000 })).toBeOnTheScreen();
     expect(screen.getByText('طلب رقم -')).toBeOnTheScreen();

@@ -5,7 +5,7 @@ import { cartTotals, endpointPath, lineTotal } from '@zarvelo/protocol';
 
 import { freshArea, menuOf } from '../../jest/data';
 import { cartOf, line } from '../../jest/fixtures';
-import { admin, adminAsync, send, signedIn } from '../../jest/service';
+import { admin, send, signedIn } from '../../jest/service';
 import type { CartLine, CartRecord } from '../../model/cart';
 import { orderJson } from '../../model/order';
 import type { OrderContext } from '../../model/orderContext';
@@ -22,17 +22,23 @@ export interface Shop {
 }
 
 export async function makeShop(label: string): Promise<Shop> {
-  const area = freshArea();
+  const area = await freshArea();
   const name = `${label} ${area.stateId}`;
   const branchId = Number(
-    admin('menu:generate', '--products', '6', '--area', String(area.stateId), '--name', name).at(
-      -1,
-    ),
+    (
+      await admin(
+        'menu:generate',
+        '--products',
+        '6',
+        '--area',
+        String(area.stateId),
+        '--name',
+        name,
+      )
+    ).at(-1),
   );
   const organizationId = Number(
-    admin('restaurants:list')
-      .find((row) => row.includes(name))
-      ?.split('\t')[0],
+    (await admin('restaurants:list')).find((row) => row.includes(name))?.split('\t')[0],
   );
   const priced = (await menuOf(branchId))
     .flatMap((section) => section.data)
@@ -111,7 +117,7 @@ export async function shopCustomer(
   street: string,
   over: Partial<CartRecord> = {},
 ): Promise<{ token: string; mobile: string; cart: CartRecord }> {
-  const { token, mobile } = signedIn();
+  const { token, mobile } = await signedIn();
   const addressId = await addAddress(shop, token, street, true);
   await SetAsyncStorageObject('account', token);
   return { token, mobile, cart: shopCart(shop, { addressId, ...over }) };
@@ -134,18 +140,14 @@ export async function placeOrder(shop: Shop, token: string, cart: CartRecord): P
   return answer.orderId;
 }
 
-// One command after another, without blocking: a test's setup of many
-// commands would otherwise keep the app's connections from seeing the
-// service close them, and the next request would fail on a dead one.
-
 /** Moves each order `steps` steps on, as the restaurant would. */
 export async function advanceOrders(orderIds: number[], steps: number): Promise<void> {
   // One command per step for all the orders: each command is a process of its own.
   if (orderIds.length === 0) return;
-  for (let n = 0; n < steps; n += 1) await adminAsync('order:advance', ...orderIds.map(String));
+  for (let n = 0; n < steps; n += 1) await admin('order:advance', ...orderIds.map(String));
 }
 
 export async function cancelOrders(orderIds: number[], reason: string): Promise<void> {
   if (orderIds.length === 0) return;
-  await adminAsync('order:cancel', ...orderIds.map(String), '--reason', reason);
+  await admin('order:cancel', ...orderIds.map(String), '--reason', reason);
 }

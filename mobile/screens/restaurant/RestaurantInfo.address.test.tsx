@@ -7,8 +7,8 @@ import { signedIn } from '../../jest/service';
 import { SetAsyncStorageObject } from '../../services/store';
 
 let made: MadeRestaurant;
-beforeAll(() => {
-  made = makeRestaurant('Info By Address', [
+beforeAll(async () => {
+  made = await makeRestaurant('Info By Address', [
     { title: 'Main', products: [{ name: 'a', price: 1 }] },
   ]);
 });
@@ -27,7 +27,7 @@ describe('the information opened by its address', () => {
   });
 
   it('its heart starts clear: a signed-in press adds the favourite', async () => {
-    await SetAsyncStorageObject('account', signedIn().token);
+    await SetAsyncStorageObject('account', (await signedIn()).token);
     renderRoute('RestaurantInfo', { organizationId: made.organizationId });
     const requests = watchRequests();
     await userEvent.setup().press(await screen.findByLabelText('اضافة للمفضلة'));

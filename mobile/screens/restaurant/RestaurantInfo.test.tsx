@@ -103,7 +103,7 @@ describe('profile', () => {
     await waitForRoute('Login');
     screen.unmount();
 
-    await SetAsyncStorageObject('account', signedIn().token);
+    await SetAsyncStorageObject('account', (await signedIn()).token);
     const requests = watchRequests();
     await openInfo(restaurant, { inFav: true });
     await user.press(screen.getByLabelText('حذف من المفضلة'));

@@ -20,12 +20,12 @@ import { SetAsyncStorageObject } from '../../services/store';
 let made: MadeRestaurant;
 let bare: MadeRestaurant;
 let other: MadeRestaurant;
-beforeAll(() => {
-  made = makeRestaurant('Address Grill', [
+beforeAll(async () => {
+  made = await makeRestaurant('Address Grill', [
     { title: 'Grill', products: [{ name: 'kofta plate', price: 140 }] },
   ]);
-  bare = makeRestaurant('Address Empty', [{ title: 'قسم فارغ', products: [] }]);
-  other = makeRestaurant('Address Other', [
+  bare = await makeRestaurant('Address Empty', [{ title: 'قسم فارغ', products: [] }]);
+  other = await makeRestaurant('Address Other', [
     { title: 'Other', products: [{ name: 'x', price: 1 }] },
   ]);
 });
@@ -41,7 +41,7 @@ async function termsOf(restaurant: MadeRestaurant): Promise<BranchData> {
 
 describe('a menu opened by its address', () => {
   it('asks the branch terms and the restaurant, then the menu with the session', async () => {
-    const { token } = signedIn();
+    const { token } = await signedIn();
     await SetAsyncStorageObject('account', token);
     await storeContext(made.area);
     const requests = watchRequests();
@@ -117,7 +117,7 @@ describe('an address naming what is gone shows the error state with a way home',
     [
       'a branch that does not serve the stored area',
       () => ({ organizationId: made.organizationId, branchId: made.branchId }),
-      () => storeContext(freshArea()),
+      async () => storeContext(await freshArea()),
     ],
     [
       'a branch of another restaurant',

@@ -55,8 +55,8 @@ async function openMenu(params: ReturnType<typeof menuParams>) {
 
 // Menus made for these tests: Latin names in two cases, and sections the search empties.
 let latin: MadeRestaurant;
-beforeAll(() => {
-  latin = makeRestaurant('Burger Test', [
+beforeAll(async () => {
+  latin = await makeRestaurant('Burger Test', [
     {
       title: 'Burgers',
       products: [
@@ -89,7 +89,7 @@ afterEach(() => {
 describe('first show', () => {
   it('asks the menu with the stored session, then draws its sections with counts', async () => {
     const [first] = await demoBranches();
-    const { token } = signedIn();
+    const { token } = await signedIn();
     await SetAsyncStorageObject('account', token);
     await SetAsyncStorageObject('stateData', context);
     requests = watchRequests();
@@ -179,7 +179,7 @@ describe('product rows', () => {
     await waitForRoute('Login');
     screen.unmount();
 
-    await SetAsyncStorageObject('account', signedIn().token);
+    await SetAsyncStorageObject('account', (await signedIn()).token);
     requests = watchRequests();
     await openMenu(params);
     await user.press(pepsi().getByLabelText('اضافة للمفضلة'));
@@ -289,7 +289,7 @@ describe('branch change', () => {
   it('reloads the menu for the new branch without the token; the header follows at once', async () => {
     const [first, second] = await demoBranches();
     const secondMenu = await menuOf(second!.branchId);
-    await SetAsyncStorageObject('account', signedIn().token);
+    await SetAsyncStorageObject('account', (await signedIn()).token);
     requests = watchRequests();
     await openMenu(first!);
     const renamed = { ...second!, organizationName: 'اسم جديد للمطعم' };
@@ -342,7 +342,7 @@ it('a menu that cannot be loaded offers to try again', async () => {
 
 describe('a long menu', () => {
   it('draws only a window of its 1 000 rows', async () => {
-    const big = makeRestaurant(
+    const big = await makeRestaurant(
       'Long Menu',
       Array.from({ length: 20 }, (_, s) => ({
         title: `قسم ${s + 1}`,

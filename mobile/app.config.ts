@@ -21,7 +21,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // SDK 57 always builds with Hermes and the New Architecture: nothing to switch on.
   ios: { bundleIdentifier: 'com.zarvelo.app', supportsTablet: true },
   android: { package: 'com.zarvelo.app' },
-  web: { output: 'single', bundler: 'metro', name: 'Zarvelo', shortName: 'Zarvelo', lang: 'ar' },
+  web: {
+    output: 'single',
+    bundler: 'metro',
+    name: 'Zarvelo',
+    shortName: 'Zarvelo',
+    lang: 'ar',
+    favicon: './App/Images/favicon.png',
+  },
   plugins: [
     'expo-font',
     'expo-secure-store',

@@ -41,13 +41,19 @@ after(async () => {
   await service?.stop();
 });
 
-/** What the page reports against its policies: violation events and console complaints. */
+/**
+ * What the page reports against its policies (violation events and console complaints), and any
+ * file of the page's that failed to load (the favicon the browser asks for by itself included).
+ */
 async function watchedPage(context: BrowserContext): Promise<{ page: Page; reports: string[] }> {
   const page = await context.newPage();
   const reports: string[] = [];
   page.on('console', (message) => {
-    if (/Content.Security.Policy|Refused to|Permissions.Policy/i.test(message.text())) {
-      reports.push(`console: ${message.text()}`);
+    const text = message.text();
+    if (
+      /Content.Security.Policy|Refused to|Permissions.Policy|Failed to load resource/i.test(text)
+    ) {
+      reports.push(`console: ${text} (${message.location().url})`);
     }
   });
   await page.exposeFunction('reportViolation', (line: string) => reports.push(line));
@@ -62,7 +68,7 @@ async function watchedPage(context: BrowserContext): Promise<{ page: Page; repor
 }
 
 describe('the app under its content policy', () => {
-  test('the first screen, the restaurant home and a menu run with no violation', async () => {
+  test('the first screen, the restaurant home and a menu run with no violation and no file missing', async () => {
     const context = await browser.newContext({
       viewport: { width: 412, height: 915 },
       locale: 'ar-EG',

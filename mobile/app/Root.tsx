@@ -90,7 +90,7 @@ export function Root() {
   const connection = useDeferredValue(connectionOf(network));
   return (
     <AppShell>
-      {shownStart !== undefined &&
+      {ready &&
         (connection !== 'online' ? (
           <NoInternetScreen
             onRetry={connection === 'serviceDown' ? checkConnectionAgain : undefined}

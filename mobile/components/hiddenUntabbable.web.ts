@@ -38,14 +38,10 @@ function showWithin(shown: Element): void {
   for (const element of saved) if (!element.closest(HIDDEN)) giveBack(element);
 }
 
-/** An element newly in place: hidden as a whole, or holding hidden parts (or parts moved out). */
+/** An element newly on the page: hidden as a whole, or holding hidden parts. */
 function added(element: Element): void {
-  if (element.closest(HIDDEN)) {
-    hideWithin(element);
-    return;
-  }
-  showWithin(element);
-  for (const hidden of element.querySelectorAll(HIDDEN)) hideWithin(hidden);
+  if (element.closest(HIDDEN)) hideWithin(element);
+  else for (const hidden of element.querySelectorAll(HIDDEN)) hideWithin(hidden);
 }
 
 function changed(record: MutationRecord): void {

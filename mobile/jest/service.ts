@@ -1,6 +1,9 @@
 // The real ordering service of this test run, and its operator commands.
 import { execFile } from 'node:child_process';
 import path from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
 
 // The checkout whose service the run started (see globalSetup.js): its operator commands match its database.
 const repoRoot = process.env.ZARVELO_TEST_SERVER_ROOT ?? path.resolve(__dirname, '../..');
@@ -14,41 +17,25 @@ const operatorCommands = process.env.ZARVELO_TEST_OPERATOR
   ? [process.env.ZARVELO_TEST_OPERATOR]
   : ['--import', 'tsx', path.join(repoRoot, 'server/src/admin/main.ts')];
 
-function adminRun(args: string[]) {
-  return {
-    argv: [...operatorCommands, ...args],
-    options: {
-      cwd: repoRoot,
-      encoding: 'utf8' as const,
-      env: {
-        ...process.env,
-        DATABASE_FILE: process.env.ZARVELO_TEST_DATABASE_FILE,
-        DATABASE_URL: '',
-      },
-    },
-  };
-}
-
-const outputLines = (output: string) =>
-  output
-    .trim()
-    .split('\n')
-    .filter((line) => line !== '');
-
 /**
  * Runs an operator command of the ordering service against the test run's database; its output
  * lines. The test's event loop runs on meanwhile: the app's timers, and its open connections,
- * which see the service close them.
+ * which see the service close them. A failed command rejects with what it printed.
  */
-export function admin(...args: string[]): Promise<string[]> {
-  const { argv, options } = adminRun(args);
-  return new Promise((resolve, reject) => {
-    execFile(process.execPath, argv, options, (error, stdout, stderr) =>
-      error
-        ? reject(new Error(`${args[0]} failed: ${stderr || error.message}`))
-        : resolve(outputLines(stdout)),
-    );
+export async function admin(...args: string[]): Promise<string[]> {
+  const { stdout } = await run(process.execPath, [...operatorCommands, ...args], {
+    cwd: repoRoot,
+    encoding: 'utf8',
+    env: {
+      ...process.env,
+      DATABASE_FILE: process.env.ZARVELO_TEST_DATABASE_FILE,
+      DATABASE_URL: '',
+    },
   });
+  return stdout
+    .trim()
+    .split('\n')
+    .filter((line) => line !== '');
 }
 
 /** A call from the test's own side, straight to the service: its whole answer. */

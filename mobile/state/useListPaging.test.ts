@@ -1,6 +1,13 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { useListPaging, type PageFetcher } from './useListPaging';
+import {
+  listPaging,
+  notificationPaging,
+  pastOrderPaging,
+  useListPaging,
+  type PageFetcher,
+  type PagingRule,
+} from './useListPaging';
 
 interface Rec {
   id: number;
@@ -111,5 +118,81 @@ describe('useListPaging removals (a heart removed on a favourites list)', () => 
     expect(list.asked).toEqual([0, 10, 9]);
     expect(ids(result.current.rows)).toEqual(page(1, 14).map((r) => r.id));
     expect(result.current.loadingMore).toBe(false);
+  });
+});
+
+describe('useListPaging rules', () => {
+  // A service of `total` records whose page at `failsAt` gets no answer the first time it is asked.
+  function service(total: number, failsAt?: number) {
+    const asked: number[] = [];
+    let failures = failsAt === undefined ? 0 : 1;
+    const fetchPage: PageFetcher<Rec> = async (skip) => {
+      asked.push(skip);
+      if (skip === failsAt && failures-- > 0) return undefined;
+      return page(skip, Math.max(0, Math.min(10, total - skip)));
+    };
+    return { asked, fetchPage };
+  }
+
+  const rules: Record<string, PagingRule> = { listPaging, pastOrderPaging, notificationPaging };
+
+  // The skipCounts asked by the first page and three end-of-list events, each answered before
+  // the next, and the records shown then.
+  const cases: [
+    rule: string,
+    total: number,
+    failsAt: number | undefined,
+    asked: number[],
+    shown: number,
+  ][] = [
+    ['listPaging', 7, undefined, [0], 7],
+    ['pastOrderPaging', 7, undefined, [0], 7],
+    ['notificationPaging', 7, undefined, [0], 7],
+    ['listPaging', 0, undefined, [0], 0],
+    ['pastOrderPaging', 0, undefined, [0], 0],
+    ['notificationPaging', 0, undefined, [0, 0, 0, 0], 0],
+    ['listPaging', 10, undefined, [0, 10], 10],
+    ['pastOrderPaging', 10, undefined, [0, 10], 10],
+    ['notificationPaging', 10, undefined, [0, 10, 10, 10], 10],
+    ['listPaging', 14, undefined, [0, 10, 14], 14],
+    ['pastOrderPaging', 14, undefined, [0, 10, 14], 14],
+    ['notificationPaging', 14, undefined, [0, 10], 14],
+    ['listPaging', 25, 10, [0, 10], 10],
+    ['pastOrderPaging', 25, 10, [0, 10, 10, 20], 25],
+    ['notificationPaging', 25, 10, [0, 10, 10, 20], 25],
+  ];
+
+  const titled = cases.map((c) => {
+    const failing = c[2] === undefined ? '' : `, the page at ${c[2]} failing once`;
+    return [`${c[0]}, ${c[1]} records${failing}: skipCount ${c[3].join(', ')}`, ...c] as const;
+  });
+
+  test.each(titled)('%s', async (_title, name, total, failsAt, asked, shown) => {
+    const list = service(total, failsAt);
+    const { result } = renderHook(() => useListPaging<Rec>((r) => String(r.id), rules[name]));
+    await act(async () => {
+      await result.current.start(list.fetchPage);
+    });
+    for (let n = 0; n < 3; n += 1) {
+      act(() => result.current.onEndReached());
+      await waitFor(() => expect(result.current.loadingMore).toBe(false));
+    }
+    expect(list.asked).toEqual(asked);
+    expect(result.current.rows).toHaveLength(shown);
+  });
+
+  test('an emptied list pages by its rule from the same source', async () => {
+    const list = service(3);
+    const { result } = renderHook(() =>
+      useListPaging<Rec>((r) => String(r.id), notificationPaging),
+    );
+    await act(async () => {
+      await result.current.start(list.fetchPage);
+    });
+    act(() => result.current.clear());
+    expect(result.current.rows).toEqual([]);
+    act(() => result.current.onEndReached());
+    await waitFor(() => expect(result.current.rows).toHaveLength(3));
+    expect(list.asked).toEqual([0, 0]);
   });
 });

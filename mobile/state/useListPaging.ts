@@ -16,7 +16,7 @@ export interface ListPaging<T> {
   rows: PagedRow<T>[];
   /** A further page is on its way. */
   loadingMore: boolean;
-  /** An empty page came back: nothing more is asked for this list. */
+  /** An empty page came back and the rule takes it as the end: nothing more is asked for this list. */
   ended: boolean;
   /**
    * Starts the list afresh: asks `fetchPage(0)` and shows its answer, unless
@@ -31,10 +31,59 @@ export interface ListPaging<T> {
    * that none of the service's is skipped. Yields how many rows are left.
    */
   remove(test: (record: T) => boolean): number;
+  /**
+   * Empties the list as the service emptied it (all deleted), keeping its
+   * fetcher: what the rule asks at the end of the empty list comes from there.
+   */
+  clear(): void;
 }
 
 // The service's pages hold at most this many records; a shorter first page is the whole list.
 export const PAGE_SIZE = 10;
+
+/** When the end of a list asks for a further page, and what ends the paging. */
+export interface PagingRule {
+  /**
+   * Whether a list may ask for more, from the records it shows and those the
+   * service sent since it started (more than shown after a removal).
+   */
+  mayAsk(shown: number, received: number): boolean;
+  /** An empty page means the list is complete: nothing more is asked until it starts afresh. */
+  emptyPageEnds: boolean;
+  /**
+   * Each length is asked once, answered or not: a page that got no answer is
+   * asked again only once the list started afresh.
+   */
+  onceEachLength: boolean;
+}
+
+/**
+ * The restaurant, offer and favourite lists: once a full first page came,
+ * the next page at each new length, until an empty page comes.
+ */
+export const listPaging: PagingRule = {
+  mayAsk: (_shown, received) => received >= PAGE_SIZE,
+  emptyPageEnds: true,
+  onceEachLength: true,
+};
+
+/** The past orders: as the lists, but a page that got no answer is asked again at the next end. */
+export const pastOrderPaging: PagingRule = {
+  mayAsk: (shown) => shown >= PAGE_SIZE,
+  emptyPageEnds: true,
+  onceEachLength: false,
+};
+
+/**
+ * The notifications: the next page at every end of a list of whole pages
+ * (an empty list too), since only a short page shows that nothing more is
+ * there; a page that got no answer or came back empty is asked again.
+ */
+export const notificationPaging: PagingRule = {
+  mayAsk: (shown) => shown % PAGE_SIZE === 0,
+  emptyPageEnds: false,
+  onceEachLength: false,
+};
 
 interface Listing<T> {
   rows: PagedRow<T>[];
@@ -60,13 +109,15 @@ function appendRows<T>(
 }
 
 /**
- * The paging rule of the restaurant, offer and favourite lists: the first
- * page with skipCount 0, then, at the end of a list of at least 10 records
- * and until an empty page comes, the next page with skipCount = the records
- * shown, each length asked at most once and one page at a time. Answers that
- * belong to an older start of the list are dropped.
+ * A paged list: the first page with skipCount 0, then, at the end of the
+ * list when `rule` allows, the next page with skipCount = the records shown,
+ * one page at a time. Answers that belong to an older start of the list are
+ * dropped.
  */
-export function useListPaging<T>(keyOf: (record: T) => string): ListPaging<T> {
+export function useListPaging<T>(
+  keyOf: (record: T) => string,
+  rule: PagingRule = listPaging,
+): ListPaging<T> {
   const [listing, setListing] = useState<Listing<T>>({ rows: [], ended: false });
   const [loadingMore, setLoadingMore] = useState(false);
   // Mirrors of the state for the event handlers, which must not wait for a render.
@@ -91,16 +142,21 @@ export function useListPaging<T>(keyOf: (record: T) => string): ListPaging<T> {
     setListing(next);
   }, []);
 
+  // Forgets what was asked and drops the answers still on their way; yields the new start's number.
+  const restart = useCallback((fetchPage: PageFetcher<T> | undefined): number => {
+    generation.current += 1;
+    fetcher.current = fetchPage;
+    askedLengths.current = new Set();
+    pagePending.current = false;
+    received.current = 0;
+    setLoadingMore(false);
+    return generation.current;
+  }, []);
+
   const start = useCallback(
     async (fetchPage: PageFetcher<T>): Promise<StartOutcome> => {
-      generation.current += 1;
-      const mine = generation.current;
-      fetcher.current = fetchPage;
-      askedLengths.current = new Set();
+      const mine = restart(fetchPage);
       firstPending.current = true;
-      pagePending.current = false;
-      received.current = 0;
-      setLoadingMore(false);
       let page: T[] | undefined;
       try {
         page = await fetchPage(0);
@@ -114,8 +170,14 @@ export function useListPaging<T>(keyOf: (record: T) => string): ListPaging<T> {
       show({ rows: appendRows([], records, keyRef.current), ended: false });
       return Array.isArray(page) ? 'loaded' : 'failed';
     },
-    [show],
+    [restart, show],
   );
+
+  const clear = useCallback(() => {
+    restart(fetcher.current);
+    firstPending.current = false;
+    show({ rows: [], ended: false });
+  }, [restart, show]);
 
   const askNext = useRef<() => void>(() => undefined);
   askNext.current = () => {
@@ -123,8 +185,11 @@ export function useListPaging<T>(keyOf: (record: T) => string): ListPaging<T> {
     const length = rows.length;
     const fetchPage = fetcher.current;
     if (fetchPage === undefined || firstPending.current || pagePending.current || ended) return;
-    if (received.current < PAGE_SIZE || askedLengths.current.has(length)) return;
-    askedLengths.current.add(length);
+    if (!rule.mayAsk(length, received.current)) return;
+    if (rule.onceEachLength) {
+      if (askedLengths.current.has(length)) return;
+      askedLengths.current.add(length);
+    }
     const mine = generation.current;
     const removalsBefore = removals.current;
     pagePending.current = true;
@@ -145,8 +210,9 @@ export function useListPaging<T>(keyOf: (record: T) => string): ListPaging<T> {
         }
         received.current += page.length;
         const now = current.current;
-        if (page.length === 0) show({ rows: now.rows, ended: true });
-        else show({ rows: appendRows(now.rows, page, keyRef.current), ended: false });
+        if (page.length === 0) {
+          if (rule.emptyPageEnds) show({ rows: now.rows, ended: true });
+        } else show({ rows: appendRows(now.rows, page, keyRef.current), ended: false });
       } catch (error) {
         console.log('ListPaging next page:', error);
       } finally {
@@ -176,5 +242,13 @@ export function useListPaging<T>(keyOf: (record: T) => string): ListPaging<T> {
     [show],
   );
 
-  return { rows: listing.rows, ended: listing.ended, loadingMore, start, onEndReached, remove };
+  return {
+    rows: listing.rows,
+    ended: listing.ended,
+    loadingMore,
+    start,
+    onEndReached,
+    remove,
+    clear,
+  };
 }

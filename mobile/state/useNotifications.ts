@@ -7,7 +7,7 @@ import { confirmDialog, showAlert } from '../services/dialogs';
 import { GetData, PostData } from '../services/serviceClient';
 import { storedToken } from '../services/session';
 import { GetAsyncStorageValue, RemoveAsyncStorage, SetAsyncStorage } from '../services/store';
-import { useListPaging } from './useListPaging';
+import { notificationPaging, useListPaging } from './useListPaging';
 
 const keyOf = (record: NotificationRecord) => String(record.notificationId);
 
@@ -26,13 +26,13 @@ export async function lowerUnreadCount(): Promise<void> {
 
 /**
  * The notification list: the first page when the screen is created, further
- * pages at the end of the list (each asked once, one at a time), opening a
+ * pages at the end of a list of whole pages (one at a time), opening a
  * message (its screen, its read mark on the service and here, one unread
  * less), and deleting them all after a confirmation.
  */
 export function useNotifications() {
-  const paging = useListPaging<NotificationRecord>(keyOf);
-  const { start } = paging;
+  const paging = useListPaging<NotificationRecord>(keyOf, notificationPaging);
+  const { start, clear } = paging;
   const [loading, setLoading] = useState(true);
   // Read marks given here: the service's answer is not waited for.
   const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set());
@@ -47,15 +47,15 @@ export function useNotifications() {
   }, [start]);
 
   const open = useCallback(async (record: NotificationRecord) => {
-    setOpened((current) => new Set(current).add(record.notificationId));
-    const token = await storedToken();
-    // The answer is not read: the mark is shown here whatever the service says.
-    await PostData('OpenNotification', { notificationId: record.notificationId, token });
-    await lowerUnreadCount();
-    // A name the route table does not hold opens nothing.
+    // The screen the message is about opens at once. A name the route table does not hold opens nothing.
     if (record.notificationLink !== null) {
       openRouteByName(record.notificationLink, { orderId: record.recoredId });
     }
+    const token = await storedToken();
+    // Nothing waits for the answer, nor reads it: the count and the mark follow the press.
+    void PostData('OpenNotification', { notificationId: record.notificationId, token });
+    await lowerUnreadCount();
+    setOpened((current) => new Set(current).add(record.notificationId));
   }, []);
 
   const deleteAll = useCallback(async () => {
@@ -77,8 +77,7 @@ export function useNotifications() {
     try {
       const answer = await PostData('DeleteAllNotifications', { token });
       if (answer?.hasError === 0) {
-        // Afresh and empty, with nothing left to ask for.
-        await start(async () => []);
+        clear();
         await RemoveAsyncStorage('notificationCount');
       } else if (answer) {
         void showAlert('هناك خطأ', answer.message ?? '');
@@ -87,7 +86,7 @@ export function useNotifications() {
       deleting.current = false;
       setLoading(false);
     }
-  }, [start]);
+  }, [clear]);
 
   const records = paging.rows.map((row) =>
     opened.has(row.record.notificationId) && !row.record.isOpen

@@ -6,7 +6,7 @@ import type { WidgetNavigation } from '../components/navigation';
 import { tokenOrMissingAlert } from '../services/accessGate';
 import { GetData } from '../services/serviceClient';
 import { GetAccount, type AccountStatus } from '../services/session';
-import { useListPaging } from './useListPaging';
+import { pastOrderPaging, useListPaging } from './useListPaging';
 
 /** The current list clears its own `updateData` once it has reloaded. */
 export interface CurrentOrdersNavigation extends WidgetNavigation {
@@ -101,12 +101,12 @@ export function useCurrentOrders(
 }
 
 /**
- * The past orders, page by page (the paging rule of every list): the first
- * page when the tab is first shown, the next ones at the list's end, the
- * first again on pull-to-refresh.
+ * The past orders, page by page: the first page when the tab is first shown,
+ * the next ones at the list's end (a page that got no answer is asked again
+ * at the next end), the first again on pull-to-refresh.
  */
 export function useOldOrders(navigation: WidgetNavigation) {
-  const paging = useListPaging<OrderSummary>(orderKey);
+  const paging = useListPaging<OrderSummary>(orderKey, pastOrderPaging);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const started = useRef(false);

@@ -62,26 +62,42 @@ const endReached = async () => {
   });
 };
 
+/** An end-of-list event, and the page it asked (if any) answered. */
+const endAnswered = async () => {
+  await endReached();
+  await waitFor(() => expect(screen.queryByTestId('more-loading')).toBeNull());
+};
+
+/** The messages the list holds, drawn or not (the list draws only what is near the screen). */
+const listedHere = () => (screen.getByTestId('notifications').props.data as unknown[]).length;
+
 describe('paging', () => {
   test.each([
-    [7, ['0']],
-    [10, ['0', '10']],
+    ['an empty list asks again at each end', 0, ['0', '0', '0']],
+    ['a short first page is the whole list', 7, ['0']],
+    [
+      'a list of whole pages asks the next at each end, also after an empty one',
+      10,
+      ['0', '10', '10'],
+    ],
+    ['a short second page ends the paging', 15, ['0', '10']],
   ])(
-    'a first page of %i asks afterwards for the pages %j',
-    async (messages, asked) => {
+    '%s: %i messages, skipCount %j',
+    async (_case, messages, asked) => {
       const { token } = await customerWith(messages);
       const watch = watchRequests();
       showList();
-      await waitFor(() => expect(cards()).toHaveLength(messages), { timeout: 10000 });
+      await screen.findByTestId('notifications', {}, { timeout: 10000 });
+      expect(listedHere()).toBe(Math.min(messages, 10));
       expect(queryPairs(watch.of('GetNotifications')[0]!)).toEqual([
         ['language', 'ar'],
         ['token', token],
         ['skipCount', '0'],
       ]);
-      await endReached();
-      await endReached();
-      await waitFor(() => expect(skipCounts(watch)).toEqual(asked));
-      expect(cards()).toHaveLength(messages);
+      await endAnswered();
+      await endAnswered();
+      expect(skipCounts(watch)).toEqual(asked);
+      expect(listedHere()).toBe(messages);
     },
     60000,
   );
@@ -132,6 +148,33 @@ describe('opening a message', () => {
     ).toBeOnTheScreen();
   }, 60000);
 
+  test('the screen opens at once: the count and the read mark do not wait for the service', async () => {
+    const { token, orders } = await customerWith(1);
+    const watch = watchRequests({ hold: (path) => path.startsWith('OpenNotification?') });
+    showList();
+    const [message] = await listed(token);
+    const id = `notification-${message!.notificationId}`;
+    await screen.findByTestId(id, {}, { timeout: 10000 });
+    await SetAsyncStorage('notificationCount', '3');
+    fireEvent.press(screen.getByTestId(id));
+    await waitForRoute('ViewOrder');
+    expect(currentRoute().params).toEqual({ orderId: orders[0] });
+    // The service has the read mark; its answer is still on its way.
+    await waitFor(() => expect(watch.heldCount()).toBe(1));
+    expect(queryPairs(watch.of('OpenNotification')[0]!)).toEqual([
+      ['notificationId', String(message!.notificationId)],
+      ['token', token],
+    ]);
+    await waitFor(async () => expect(await GetAsyncStorageValue('notificationCount')).toBe('2'));
+    act(() => navigationRef.goBack());
+    await waitForRoute('Notifications');
+    expect(within(screen.getByTestId(id)).getByTestId('read-mark')).toBeOnTheScreen();
+    expect(watch.heldCount()).toBe(1);
+    await act(async () => watch.releaseAll());
+    expect((await listed(token))[0]?.isOpen).toBe(true);
+    expect(await GetAsyncStorageValue('notificationCount')).toBe('2');
+  }, 60000);
+
   test.each([
     ['a stored count goes down once per press', '2', '0'],
     ['an absent count stays absent', undefined, undefined],
@@ -164,6 +207,7 @@ describe('opening a message', () => {
 describe('deleting all', () => {
   test('"لا" keeps everything; "نعم" empties the list, the service\'s too, and removes the count', async () => {
     const { token } = await customerWith(2);
+    const watch = watchRequests();
     showList();
     await waitFor(() => expect(cards()).toHaveLength(2), { timeout: 10000 });
     await SetAsyncStorage('notificationCount', '2');
@@ -180,6 +224,10 @@ describe('deleting all', () => {
     expect(screen.queryByLabelText('حذف التنبيهات')).toBeNull();
     expect(await GetAsyncStorageValue('notificationCount')).toBeUndefined();
     expect(await listed(token)).toEqual([]);
+    // The emptied list asks afresh at its end, as any empty list does.
+    const before = skipCounts(watch).length;
+    await endAnswered();
+    expect(skipCounts(watch).slice(before)).toEqual(['0']);
   }, 60000);
 
   test.each([

@@ -13,8 +13,9 @@ import {
   watchRequests,
   whereNow,
   type RequestWatch,
+  type WatchOptions,
 } from '../../jest/harness';
-import { signedIn } from '../../jest/service';
+import { admin, signedIn } from '../../jest/service';
 import { formatPounds } from '../../services/money';
 import { SetAsyncStorageObject } from '../../services/store';
 import {
@@ -135,11 +136,11 @@ describe('the current orders', () => {
 
 describe('the past orders', () => {
   let token: string;
+  let mobile: string;
   let past: number[];
 
   beforeAll(async () => {
-    const { token: own } = await signedIn();
-    token = own;
+    ({ token, mobile } = await signedIn());
     const addressId = await addAddress(shop, token, 'شارع التاريخ', true);
     past = [];
     for (let n = 0; n < 23; n += 1) {
@@ -195,6 +196,51 @@ describe('the past orders', () => {
     await endReached();
     await waitFor(() => expect(pastIds()).toHaveLength(20));
     expect(skipCounts(watch)).toEqual(['0', '10', '20', '23', '0', '10']);
+  });
+
+  /** A page that gets no answer until `mend` runs. */
+  interface Failure {
+    watch?: WatchOptions;
+    break?: () => Promise<unknown>;
+    mend?: () => Promise<unknown>;
+  }
+
+  test.each<[string, () => Failure]>([
+    [
+      'the connection lost',
+      () => {
+        let failures = 1;
+        const page = (p: string) =>
+          p.startsWith('GetUserHistoryOrders?') && p.includes('skipCount=10');
+        return { watch: { fail: (p) => page(p) && failures-- > 0 } };
+      },
+    ],
+    [
+      'the service refusing the account for a while',
+      () => ({
+        break: () => admin('account:block', mobile),
+        mend: () => admin('account:unblock', mobile),
+      }),
+    ],
+  ])('a page that got no answer (%s) is asked again at the next end', async (_case, failure) => {
+    const { watch: options, break: breakIt, mend } = failure();
+    const watch = watchRequests(options);
+    try {
+      await showPast(watch);
+      await breakIt?.();
+      await endReached();
+      await waitFor(() => expect(screen.queryByTestId('more-loading')).toBeNull());
+      expect(skipCounts(watch)).toEqual(['0', '10']);
+      expect(pastIds()).toEqual(past.slice(0, 10));
+      await mend?.();
+      await endReached();
+      await waitFor(() => expect(pastIds()).toEqual(past.slice(0, 20)));
+      await endReached();
+      await waitFor(() => expect(pastIds()).toEqual(past));
+      expect(skipCounts(watch)).toEqual(['0', '10', '10', '20']);
+    } finally {
+      await mend?.();
+    }
   });
 
   test('a past order opens its own view; the tab is the address', async () => {

@@ -118,7 +118,7 @@ for (const dialect of dialects) {
       assert.equal((await s.outbox()).length, 1, 'nothing more was texted');
     });
 
-    test('within a minute the waiting code is answered again to its holder alone; after it, the holder\'s new one replaces it', async () => {
+    test("within a minute the waiting code is answered again to its holder alone; after it, the holder's new one replaces it", async () => {
       const m = await customer();
       const token = await login(s, m);
       const first = await sendCode(s, m);
@@ -506,11 +506,16 @@ describe('SMS gateways', () => {
     }
   });
 
-  test('one client address gets a limited number of codes an hour', async () => {
+  test('one client address gets a limited number of codes an hour; an IPv6 /64 is one address', async () => {
     const s = await startService('sqlite', null, {
       now: () => fixedNow,
       verification: { limits: { perClientPerHour: 3 } },
+      limits: { ...defaultLimits, trustedProxies: ['127.0.0.1'] },
     });
+    let number = 0;
+    const next = () => `0101234${String(++number).padStart(4, '0')}`;
+    const send = (client: string) =>
+      s.verify('send', { phoneNumber: international(next()) }, { 'X-Forwarded-For': client });
     try {
       const first = await sendCode(s, '01012345671');
       for (const m of ['01012345672', '01012345673']) await sendCode(s, m);
@@ -518,6 +523,22 @@ describe('SMS gateways', () => {
       assert.deepEqual([fourth.status, fourth.body.code], [429, 'auth/too-many-requests']);
       // The waiting code of a number already texted is still answered to its holder.
       assert.equal(await sendCode(s, '01012345671', first), first);
+
+      // [the client's addresses for its three codes, then another address: answered or refused]
+      const cases: [string[], string, number][] = [
+        [
+          ['2001:db8:5:6::1', '2001:db8:5:6:0:0:0:abcd', '2001:DB8:5:6:ffff::9'],
+          '2001:db8:5:6::2',
+          429,
+        ],
+        [['2001:db8:5:7::1', '2001:db8:5:7::2', '2001:db8:5:7::3'], '2001:db8:5:8::1', 200],
+        [['198.51.100.20', '198.51.100.20', '198.51.100.20'], '::ffff:198.51.100.20', 429],
+        [['198.51.100.21', '198.51.100.21', '198.51.100.21'], '198.51.100.22', 200],
+      ];
+      for (const [addresses, last, status] of cases) {
+        for (const client of addresses) assert.equal((await send(client)).status, 200, client);
+        assert.equal((await send(last)).status, status, last);
+      }
     } finally {
       await s.close();
     }

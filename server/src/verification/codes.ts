@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { DialectName } from '../db/migrations.ts';
-import type { Db } from '../db/schema.ts';
+import type { Selectable } from 'kysely';
+import type { Db, VerificationCodeTable } from '../db/schema.ts';
 import { internationalMobile, localMobile } from '../domain/accounts.ts';
 import { VerifyError } from './errors.ts';
 import { newCode, newHandle, sameHash, type VerificationKeys } from './keys.ts';
@@ -99,23 +100,8 @@ export async function sendCode(
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .execute();
-    const [last] = today;
-    if (last && last.used_at === null && at - Date.parse(last.created_at) < limits.resendGapMs) {
-      const waiting = last.wrong_tries < limits.maxWrongTries && Date.parse(last.expires_at) > at;
-      if (waiting && requester.held === last.public_id) {
-        return { verificationId: last.public_id, fresh: null };
-      }
-      throw new VerifyError('auth/too-many-requests');
-    }
-    const mine = today.filter((row) => row.client_key === clientKey);
-    const unused = mine.filter((row) => row.used_at === null).length;
-    if (unused > 0) {
-      const wait = limits.resendGapMs * limits.waitGrowth ** (unused - 1);
-      if (at - Date.parse(mine[0]!.created_at) < wait) throw new VerifyError('auth/too-many-requests');
-    }
-    const lastHour = today.filter((row) => Date.parse(row.created_at) > at - hourMs).length;
-    if (lastHour >= limits.perNumberPerHour || today.length >= limits.perNumberPerDay)
-      throw new VerifyError('auth/too-many-requests');
+    const again = judgeSend(today, requester, clientKey, limits, at);
+    if (again !== null) return { verificationId: again, fresh: null };
     const clientCodes = await trx
       .selectFrom('verification_codes')
       .select((eb) => eb.fn.countAll<number | string>().as('n'))
@@ -170,6 +156,39 @@ export async function sendCode(
     }
   }
   return { verificationId: issued.verificationId, state: 'sent' };
+}
+
+type CodeRow = Selectable<VerificationCodeTable>;
+
+/**
+ * Judges a send by the number's codes of the last day, newest first (see
+ * sendCode): the verification to answer again, null for a new code, or a
+ * refusal.
+ */
+function judgeSend(
+  today: CodeRow[],
+  requester: CodeRequester,
+  clientKey: string,
+  limits: VerificationLimits,
+  at: number,
+): string | null {
+  const [last] = today;
+  if (last && last.used_at === null && at - Date.parse(last.created_at) < limits.resendGapMs) {
+    const waiting = last.wrong_tries < limits.maxWrongTries && Date.parse(last.expires_at) > at;
+    if (waiting && requester.held === last.public_id) return last.public_id;
+    throw new VerifyError('auth/too-many-requests');
+  }
+  const mine = today.filter((row) => row.client_key === clientKey);
+  const unused = mine.filter((row) => row.used_at === null).length;
+  if (unused > 0) {
+    const wait = limits.resendGapMs * limits.waitGrowth ** (unused - 1);
+    if (at - Date.parse(mine[0]!.created_at) < wait)
+      throw new VerifyError('auth/too-many-requests');
+  }
+  const lastHour = today.filter((row) => Date.parse(row.created_at) > at - hourMs).length;
+  if (lastHour >= limits.perNumberPerHour || today.length >= limits.perNumberPerDay)
+    throw new VerifyError('auth/too-many-requests');
+  return null;
 }
 
 /** The verification of an id the app holds; an unknown one is a lapsed request. */

@@ -91,7 +91,6 @@ async function pendingAccount(
     mobile2: null,
     phone: null,
     is_active: 0 as const,
-    is_blocked: 0 as const,
     created_at: now.toISOString(),
     awaits_proof: 1 as const,
   };
@@ -100,13 +99,13 @@ async function pendingAccount(
   if (!held) {
     const row = await db
       .insertInto('accounts')
-      .values({ mobile: form.mobile, ...fresh })
+      .values({ mobile: form.mobile, is_blocked: 0, ...fresh })
       .returning('id')
       .executeTakeFirstOrThrow();
     return row.id;
   }
-  // Only a registration that never proved the number is replaced; `checkFree` refused the others,
-  // and one proved meanwhile is refused here as taken.
+  // Only a registration that never proved the number is replaced (`checkFree` refused the others,
+  // and one proved meanwhile is refused here as taken); an operator's block of it stands.
   const replaced = await db
     .updateTable('accounts')
     .set(fresh)

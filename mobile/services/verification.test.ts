@@ -46,10 +46,13 @@ describe('the four operations', () => {
     await expect(deleteUser(user)).resolves.toBeUndefined();
   });
 
-  test('the same number again within the minute: the same verification, no new code', async () => {
+  test('the same number again within the minute: its holder gets the same verification; anyone else learns nothing', async () => {
     const mobile = freshMobile();
     const first = await sendCode(`+2${mobile}`);
-    await expect(sendCode(`+2${mobile}`)).resolves.toEqual(first);
+    await expect(sendCode(`+2${mobile}`, first.verificationId)).resolves.toEqual(first);
+    for (const held of [undefined, 'another-verification']) {
+      expect((await refusal(sendCode(`+2${mobile}`, held))).code).toBe('auth/too-many-requests');
+    }
   });
 
   test('ending an unknown session token is no error', async () => {

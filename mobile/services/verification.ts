@@ -106,9 +106,13 @@ async function call(route: string, body: object): Promise<Record<string, unknown
   }
 }
 
-/** Sends a code to the number ("+2" and the 11 digits). */
-export async function sendCode(phoneNumber: string): Promise<VerificationResult> {
-  const answer = await call('send', { phoneNumber });
+/**
+ * Sends a code to the number ("+2" and the 11 digits). `held` is the
+ * verificationId this device was answered before: asked again within the
+ * minute, the service answers that one again to its holder alone.
+ */
+export async function sendCode(phoneNumber: string, held?: string): Promise<VerificationResult> {
+  const answer = await call('send', held ? { phoneNumber, verificationId: held } : { phoneNumber });
   if (typeof answer.verificationId !== 'string') {
     throw new VerificationError('auth/internal-error', UNREADABLE);
   }

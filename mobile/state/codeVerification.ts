@@ -25,9 +25,13 @@ export interface SendOptions {
  * result says whether a code is on its way.
  */
 export async function sendCodeTo(mobile: string, options: SendOptions = {}): Promise<boolean> {
+  const held = await GetAsyncStorageObject<Partial<VerificationResult>>('confirm');
   let result: VerificationResult;
   try {
-    result = await sendCode(`+2${mobile}`);
+    result = await sendCode(
+      `+2${mobile}`,
+      typeof held?.verificationId === 'string' ? held.verificationId : undefined,
+    );
   } catch (error) {
     if (error instanceof VerificationError) void showVerificationError(error);
     else console.log('send code failed:', error instanceof Error ? error.name : '');

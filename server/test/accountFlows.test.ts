@@ -246,8 +246,9 @@ for (const dialect of dialects) {
     test("Activate: another token's proof, or a blocked account, activates nothing", async () => {
       const m = mobile();
       const mine = String((await register(m)).body.token);
-      const theirs = await login(s, m);
       await prove(s, m, mine);
+      // Proved, the number is known to Login: a token of it that proved nothing itself.
+      const theirs = await login(s, m);
       const res = await s.call('Activate', { token: theirs });
       assert.equal(res.body.message, accountMessages.notProved);
       // Once the account is active through the other token, this one still waits for its code.
@@ -268,7 +269,9 @@ for (const dialect of dialects) {
 
     test('an account not active yet signs in through Activate with the token Login gave', async () => {
       const m = mobile();
-      await register(m);
+      // Registered and proved, but left before activating.
+      await prove(s, m, String((await register(m)).body.token));
+      tick(minute);
       const token = await login(s, m);
       assert.equal((await s.call('Decode', { token })).body.isActive, false);
       assert.equal((await prove(s, m, token)).status, 200);

@@ -195,17 +195,23 @@ describe('connections per client address', () => {
     const viaProxy = Array.from({ length: 4 }, () =>
       hold(s.base, stalledBody(forwarded('203.0.113.7')), '127.0.0.1'),
     );
+    // Four addresses of one IPv6 /64 are one client, holding its share.
+    const viaProxy6 = Array.from({ length: 4 }, (_, i) =>
+      hold(s.base, stalledBody(forwarded(`2001:db8:9:9::${i + 1}`)), '127.0.0.1'),
+    );
     // An untrusted sender's X-Forwarded-For is ignored: these all count against 127.0.0.2.
     const direct = Array.from({ length: 4 }, (_, i) =>
       hold(s.base, stalledBody(forwarded(`198.51.100.${i}`)), '127.0.0.2'),
     );
     try {
-      await Promise.all([...viaProxy, ...direct].map((h) => connected(h.socket)));
+      await Promise.all([...viaProxy, ...viaProxy6, ...direct].map((h) => connected(h.socket)));
       await new Promise((r) => setTimeout(r, 100));
       const cases: [who: string, from: string, client: string | null, status: number][] = [
         ['the proxy for the holder', '127.0.0.1', '203.0.113.7', 503],
         ['the proxy for another client', '127.0.0.1', '203.0.113.8', 200],
         ['the proxy for a chain ending in the holder', '127.0.0.1', '10.9.9.9, 203.0.113.7', 503],
+        ['the proxy for another address of the /64', '127.0.0.1', '2001:DB8:9:9:ffff::1', 503],
+        ['the proxy for the next /64', '127.0.0.1', '2001:db8:9:a::1', 200],
         ['the untrusted holder, naming a new client', '127.0.0.2', '198.51.100.99', 0],
         ['a third address', '127.0.0.3', null, 200],
       ];
@@ -219,7 +225,7 @@ describe('connections per client address', () => {
         if (status === 503) assert.equal(JSON.parse(res.body).hasError, 1);
       }
     } finally {
-      for (const h of [...viaProxy, ...direct]) h.socket.destroy();
+      for (const h of [...viaProxy, ...viaProxy6, ...direct]) h.socket.destroy();
       await s.close();
     }
   });

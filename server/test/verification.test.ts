@@ -15,9 +15,17 @@ import {
 } from './helpers/accounts.ts';
 import { adminOutput as admin } from './helpers/admin.ts';
 import { fixedNow } from './helpers/fixture.ts';
+import { defaultLimits } from '../src/http/limits.ts';
 import { apiKey, dialects, startService, type TestService } from './helpers/service.ts';
 
 const minute = 60_000;
+
+/** The refusal of a send that starts nothing: no verification named. */
+const tooMany = {
+  code: 'auth/too-many-requests',
+  nativeErrorMessage:
+    'لقد حظرنا جميع الطلبات الواردة من هذا الجهاز بسبب نشاط غير عادي. حاول مرة أخرى في وقت لاحق',
+};
 
 /** A code other than the right one. */
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
@@ -29,6 +37,14 @@ for (const dialect of dialects) {
     const tick = (ms: number) => (clock = new Date(clock.getTime() + ms));
     const mobile = mobileNumbers(1);
     const db = () => s.database.connection.db;
+    /** Headers of a request forwarded for this client address. */
+    const from = (client: string) => ({ 'X-Forwarded-For': client });
+    const send = (m: string, headers: Record<string, string> = {}, held?: string) =>
+      s.verify(
+        'send',
+        { phoneNumber: international(m), ...(held && { verificationId: held }) },
+        headers,
+      );
     /** A number with an active account; created by the operator command. */
     const customer = async () => {
       const m = mobile();
@@ -40,6 +56,8 @@ for (const dialect of dialects) {
       s = await startService(dialect, null, {
         now: () => clock,
         verification: { limits: { perClientPerHour: 10_000 } },
+        // The tests speak for other clients through X-Forwarded-For.
+        limits: { ...defaultLimits, trustedProxies: ['127.0.0.1'] },
       });
     });
     after(() => s.close());
@@ -100,42 +118,90 @@ for (const dialect of dialects) {
       assert.equal((await s.outbox()).length, 1, 'nothing more was texted');
     });
 
-    test('within a minute the waiting code is answered again; after it, a new one replaces it', async () => {
+    test("within a minute the waiting code is answered again to its holder alone; after it, the holder's new one replaces it", async () => {
       const m = await customer();
       const token = await login(s, m);
       const first = await sendCode(s, m);
       const texted = (await s.outbox()).length;
       tick(59_000);
-      assert.equal(await sendCode(s, m), first, 'the same verification');
+      assert.equal(await sendCode(s, m, first), first, 'the same verification');
+      // Any other caller, from this address or another, with any other id or none.
+      const others: [string | undefined, Record<string, string>][] = [
+        [undefined, {}],
+        ['E'.repeat(27), {}],
+        [undefined, from('198.51.100.7')],
+      ];
+      for (const [held, headers] of others) {
+        const res = await send(m, headers, held);
+        assert.deepEqual(res.body, tooMany, `${held ?? 'no id'} ${JSON.stringify(headers)}`);
+      }
       assert.equal((await s.outbox()).length, texted, 'no second SMS');
       const oldCode = await codeFor(s, m);
       tick(1_000);
-      const second = await sendCode(s, m);
+      const second = await sendCode(s, m, first);
       assert.notEqual(second, first);
       assert.equal((await s.outbox()).length, texted + 1);
-      // Only the newest code of a number can be used.
+      // The new code replaces the one its caller held.
       assert.equal((await signIn(s, first, oldCode, token)).body.code, 'auth/code-expired');
+      assert.equal((await signIn(s, second, await codeFor(s, m), token)).status, 200);
     });
 
-    test('a number gets at most 5 codes an hour, and none within a minute of a spoilt one', async () => {
+    test('a number gets at most 5 codes an hour and 10 a day, and none within a minute of a spoilt one', async () => {
       const m = await customer();
       const token = await login(s, m);
       const started = clock.getTime();
-      for (let i = 0; i < 5; i++) {
-        const verificationId = await sendCode(s, m);
-        if (i === 0) {
-          // Spoilt by five wrong codes, it frees no new code within its minute.
-          const code = await codeFor(s, m);
-          for (let k = 0; k < 5; k++) await signIn(s, verificationId, wrong(code), token);
-          const again = await s.verify('send', { phoneNumber: international(m) });
-          assert.deepEqual([again.status, again.body.code], [429, 'auth/too-many-requests']);
+      // Each from a client of its own, so that only the number's limits count.
+      let client = 0;
+      const next = () => from(`192.0.2.${++client}`);
+      for (let hour = 0; hour < 2; hour++) {
+        clock = new Date(started + hour * 60 * minute);
+        for (let i = 0; i < 5; i++) {
+          const verificationId = await sendCode(s, m, undefined, next());
+          if (hour === 0 && i === 0) {
+            // Spoilt by five wrong codes, it frees no new code within its minute.
+            const code = await codeFor(s, m);
+            for (let k = 0; k < 5; k++) await signIn(s, verificationId, wrong(code), token);
+            assert.deepEqual((await send(m, next())).body, tooMany, 'after a spoilt code');
+          }
+          tick(minute);
         }
-        tick(minute);
+        assert.deepEqual((await send(m, next())).body, tooMany, `the sixth of hour ${hour}`);
       }
-      const sixth = await s.verify('send', { phoneNumber: international(m) });
-      assert.deepEqual([sixth.status, sixth.body.code], [429, 'auth/too-many-requests']);
-      clock = new Date(started + 60 * minute + 1);
-      await sendCode(s, m);
+      clock = new Date(started + 3 * 60 * minute);
+      assert.deepEqual((await send(m, next())).body, tooMany, 'the eleventh of the day');
+      clock = new Date(started + 24 * 60 * minute + 1);
+      await sendCode(s, m, undefined, next());
+    });
+
+    test("a stranger's sends and tries leave the owner's code usable, and only the stranger waits longer", async () => {
+      const m = await customer();
+      const owner = await login(s, m);
+      const ownerCode = await sendCode(s, m, undefined, from('203.0.113.10'));
+      const code = await codeFor(s, m);
+      // The stranger signs in to the same number, and cannot learn the owner's verification.
+      const stranger = await login(s, m);
+      const strangerAt = from('2001:db8:77:1::5');
+      assert.deepEqual((await send(m, strangerAt)).body, tooMany);
+      // Past the minute, codes of the stranger's own, each spoilt by wrong tries.
+      const waits = [1, 1, 4];
+      for (const [i, wait] of waits.entries()) {
+        tick(wait * minute - 1);
+        if (i > 1) assert.deepEqual((await send(m, strangerAt)).body, tooMany, `wait ${wait}`);
+        tick(1);
+        const theirs = await sendCode(s, m, undefined, strangerAt);
+        const sent = await codeFor(s, m);
+        for (let k = 0; k < 5; k++) await signIn(s, theirs, wrong(sent), stranger);
+        assert.equal((await signIn(s, theirs, sent, stranger)).body.code, 'auth/too-many-requests');
+      }
+      assert.equal((await s.call('Decode', { token: stranger })).body.fullName, undefined);
+      // The owner's code took none of those tries.
+      tick(minute);
+      assert.equal((await signIn(s, ownerCode, code, owner)).status, 200);
+      // The stranger now waits 16 minutes; the owner's next code comes after the number's minute.
+      assert.deepEqual((await send(m, strangerAt)).body, tooMany);
+      const again = await login(s, m);
+      const fresh = await sendCode(s, m, undefined, from('203.0.113.10'));
+      assert.equal((await signIn(s, fresh, await codeFor(s, m), again)).status, 200);
     });
 
     test('a code that signed in frees the number for its next code at once', async () => {
@@ -218,10 +284,12 @@ for (const dialect of dialects) {
       const sends = await Promise.all(
         Array.from({ length: 10 }, () => s.verify('send', { phoneNumber: international(m) })),
       );
-      assert.equal(new Set(sends.map((r) => r.body.verificationId)).size, 1);
+      const answered = sends.filter((r) => r.status === 200);
+      assert.equal(answered.length, 1, 'one caller is answered');
+      for (const r of sends) if (r.status !== 200) assert.deepEqual(r.body, tooMany);
       assert.equal((await s.outbox()).length, texted + 1, 'one SMS');
 
-      const verificationId = String(sends[0]!.body.verificationId);
+      const verificationId = String(answered[0]!.body.verificationId);
       const code = await codeFor(s, m);
       const tries = await Promise.all(
         Array.from({ length: 20 }, () => signIn(s, verificationId, wrong(code), token)),
@@ -438,17 +506,39 @@ describe('SMS gateways', () => {
     }
   });
 
-  test('one client address gets a limited number of codes an hour', async () => {
+  test('one client address gets a limited number of codes an hour; an IPv6 /64 is one address', async () => {
     const s = await startService('sqlite', null, {
       now: () => fixedNow,
       verification: { limits: { perClientPerHour: 3 } },
+      limits: { ...defaultLimits, trustedProxies: ['127.0.0.1'] },
     });
+    let number = 0;
+    const next = () => `0101234${String(++number).padStart(4, '0')}`;
+    const send = (client: string) =>
+      s.verify('send', { phoneNumber: international(next()) }, { 'X-Forwarded-For': client });
     try {
-      for (const m of ['01012345671', '01012345672', '01012345673']) await sendCode(s, m);
+      const first = await sendCode(s, '01012345671');
+      for (const m of ['01012345672', '01012345673']) await sendCode(s, m);
       const fourth = await s.verify('send', { phoneNumber: '+201012345674' });
       assert.deepEqual([fourth.status, fourth.body.code], [429, 'auth/too-many-requests']);
-      // The waiting code of a number already texted is still answered.
-      assert.equal((await s.verify('send', { phoneNumber: '+201012345671' })).status, 200);
+      // The waiting code of a number already texted is still answered to its holder.
+      assert.equal(await sendCode(s, '01012345671', first), first);
+
+      // [the client's addresses for its three codes, then another address: answered or refused]
+      const cases: [string[], string, number][] = [
+        [
+          ['2001:db8:5:6::1', '2001:db8:5:6:0:0:0:abcd', '2001:DB8:5:6:ffff::9'],
+          '2001:db8:5:6::2',
+          429,
+        ],
+        [['2001:db8:5:7::1', '2001:db8:5:7::2', '2001:db8:5:7::3'], '2001:db8:5:8::1', 200],
+        [['198.51.100.20', '198.51.100.20', '198.51.100.20'], '::ffff:198.51.100.20', 429],
+        [['198.51.100.21', '198.51.100.21', '198.51.100.21'], '198.51.100.22', 200],
+      ];
+      for (const [addresses, last, status] of cases) {
+        for (const client of addresses) assert.equal((await send(client)).status, 200, client);
+        assert.equal((await send(last)).status, status, last);
+      }
     } finally {
       await s.close();
     }

@@ -52,6 +52,8 @@ export const accountCommands: Record<string, Command> = {
         email,
         is_active: flagOption(args, 'inactive') ? (0 as const) : (1 as const),
         is_blocked: flagOption(args, 'blocked') ? (1 as const) : (0 as const),
+        // The operator's word stands for the number's proof.
+        awaits_proof: 0 as const,
       };
       try {
         const row = await db

@@ -171,6 +171,12 @@ export interface AccountTable {
   is_active: Flag;
   is_blocked: Flag;
   created_at: string;
+  /**
+   * 1: registered, and the number never proved by SMS code. Such an account
+   * owns nothing: Login knows it not, a new registration of the number
+   * replaces it, and no device hears it.
+   */
+  awaits_proof: Generated<Flag>;
 }
 export interface SessionTable {
   id: Generated<number>;
@@ -191,6 +197,8 @@ export interface SessionTable {
   /** The number this token last proved by SMS code, and when: what activation checks. */
   proved_mobile: string | null;
   proved_at: string | null;
+  /** The push key a registration was sent with: bound once this token proves the number. */
+  pending_device_key: string | null;
 }
 export interface DeviceKeyTable {
   device_key: string;

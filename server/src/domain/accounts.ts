@@ -20,29 +20,56 @@ export async function accountByMobile(db: Db, mobile: string) {
   return db.selectFrom('accounts').selectAll().where('mobile', '=', mobile).executeTakeFirst();
 }
 
-/** Whether another account than `exceptId` has this main mobile. */
+/** The account of a number, unless it has never proved the number: such an account owns nothing. */
+export async function provedAccountByMobile(db: Db, mobile: string) {
+  const account = await accountByMobile(db, mobile);
+  return account && !account.awaits_proof ? account : undefined;
+}
+
+const sameEmail = (email: string) => sql<boolean>`lower(email) = lower(${email})`;
+
+/** Whether another account than `exceptId`, one that proved its number, has this main mobile. */
 export async function mobileInUse(db: Db, mobile: string, exceptId = 0): Promise<boolean> {
   const row = await db
     .selectFrom('accounts')
     .select('id')
     .where('mobile', '=', mobile)
     .where('id', '!=', exceptId)
+    .where('awaits_proof', '=', 0)
     .executeTakeFirst();
   return row !== undefined;
 }
 
 /**
- * Whether another account has this e-mail. Mailboxes are compared without
- * case, by the database itself as its unique index does.
+ * Whether another account, one that proved its number, has this e-mail.
+ * Mailboxes are compared without case, by the database itself as its
+ * unique index does.
  */
 export async function emailInUse(db: Db, email: string, exceptId = 0): Promise<boolean> {
   const row = await db
     .selectFrom('accounts')
     .select('id')
-    .where(sql<boolean>`lower(email) = lower(${email})`)
+    .where(sameEmail(email))
     .where('id', '!=', exceptId)
+    .where('awaits_proof', '=', 0)
     .executeTakeFirst();
   return row !== undefined;
+}
+
+/**
+ * Takes an e-mail back from the registrations that never proved their
+ * number, so that an account that did can have it. Run in the transaction
+ * that writes it.
+ */
+export async function releaseEmail(db: Db, email: string | null, exceptId = 0): Promise<void> {
+  if (email === null) return;
+  await db
+    .updateTable('accounts')
+    .set({ email: null })
+    .where(sameEmail(email))
+    .where('id', '!=', exceptId)
+    .where('awaits_proof', '=', 1)
+    .execute();
 }
 
 /** Numbers on the operator's list sign in without an SMS code; no number is, by default. */

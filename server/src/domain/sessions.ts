@@ -18,9 +18,16 @@ export async function createSession(
   accountId: number,
   kind: SessionKind = 'session',
   now = new Date(),
-  options: { newMobile?: string } = {},
+  options: SessionOptions = {},
 ): Promise<string> {
   return (await openSession(db, accountId, kind, now, options)).token;
+}
+
+export interface SessionOptions {
+  /** A main mobile the token asks for, applied once it proves it. */
+  newMobile?: string;
+  /** A push key sent with a registration, bound once the token proves the number. */
+  pendingDeviceKey?: string | null;
 }
 
 /** `createSession`, also naming the new session's row. */
@@ -29,7 +36,7 @@ export async function openSession(
   accountId: number,
   kind: SessionKind,
   now: Date,
-  options: { newMobile?: string } = {},
+  options: SessionOptions = {},
 ): Promise<{ token: string; id: number }> {
   const token = randomBytes(32).toString('base64url');
   const { id } = await db
@@ -41,6 +48,7 @@ export async function openSession(
       created_at: now.toISOString(),
       last_used_at: now.toISOString(),
       new_mobile: options.newMobile ?? null,
+      pending_device_key: options.pendingDeviceKey ?? null,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -57,6 +65,7 @@ export interface SessionAccount {
   newMobile: string | null;
   provedMobile: string | null;
   provedAt: string | null;
+  pendingDeviceKey: string | null;
 }
 
 /**
@@ -87,6 +96,7 @@ const sessionByHash = (db: Db) =>
       'sessions.new_mobile',
       'sessions.proved_mobile',
       'sessions.proved_at',
+      'sessions.pending_device_key',
     ])
     .where('sessions.token_hash', '=', '');
 
@@ -138,7 +148,8 @@ async function liveSession(
   policy: SessionPolicy,
 ): Promise<SessionAccount | null> {
   if (!(await stillLive(db, row, policy))) return null;
-  const { session_id, kind, new_mobile, proved_mobile, proved_at, ...rest } = row;
+  const { session_id, kind, new_mobile, proved_mobile, proved_at, pending_device_key, ...rest } =
+    row;
   const { last_used_at: _used, ...account } = rest;
   return {
     id: session_id,
@@ -147,6 +158,7 @@ async function liveSession(
     newMobile: new_mobile,
     provedMobile: proved_mobile,
     provedAt: proved_at,
+    pendingDeviceKey: pending_device_key,
   };
 }
 

@@ -11,6 +11,8 @@ import {
   emailInUse,
   isTextableMobile,
   mobileInUse,
+  provedAccountByMobile,
+  releaseEmail,
   signsInWithoutCode,
 } from '../domain/accounts.ts';
 import { bindDeviceKey } from '../domain/deviceKeys.ts';
@@ -73,6 +75,49 @@ async function uniquely<T>(recheck: () => Promise<void>, write: () => Promise<T>
   }
 }
 
+/**
+ * The account a registration writes: the number's registration that never
+ * proved it, made afresh (its tokens and devices dropped), or a new one.
+ * Run in the registration's transaction, after `checkFree`.
+ */
+async function pendingAccount(
+  db: Db,
+  form: { mobile: string; fullName: string; email: string | null },
+  now: Date,
+): Promise<number> {
+  const fresh = {
+    full_name: form.fullName,
+    email: form.email,
+    mobile2: null,
+    phone: null,
+    is_active: 0 as const,
+    created_at: now.toISOString(),
+    awaits_proof: 1 as const,
+  };
+  const held = await accountByMobile(db, form.mobile);
+  await releaseEmail(db, form.email, held?.id);
+  if (!held) {
+    const row = await db
+      .insertInto('accounts')
+      .values({ mobile: form.mobile, is_blocked: 0, ...fresh })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+  // Only a registration that never proved the number is replaced (`checkFree` refused the others,
+  // and one proved meanwhile is refused here as taken); an operator's block of it stands.
+  const replaced = await db
+    .updateTable('accounts')
+    .set(fresh)
+    .where('id', '=', held.id)
+    .where('awaits_proof', '=', 1)
+    .executeTakeFirst();
+  if (Number(replaced.numUpdatedRows) === 0) throw new ApiError(409, accountMessages.mobileTaken);
+  await db.deleteFrom('device_keys').where('account_id', '=', held.id).execute();
+  await db.deleteFrom('sessions').where('account_id', '=', held.id).execute();
+  return held.id;
+}
+
 export const accountHandlers: Handlers = {
   /**
    * Who a token is. A token waiting for its SMS code is told its number and
@@ -102,11 +147,15 @@ export const accountHandlers: Handlers = {
    * A token for the number's account. It waits for the SMS code (or, for an
    * account not active yet, for activation) unless the operator lets the
    * number in without one. A blocked account gets one too, which Decode
-   * reports as blocked and which authorises nothing.
+   * reports as blocked and which authorises nothing. A registration that
+   * never proved its number is no account yet: its number is answered as
+   * unknown, so that its holder registers.
    */
   async Login(call) {
     const mobile = read.text(call.q, 'mobile');
-    const account = isTextableMobile(mobile) ? await accountByMobile(call.db, mobile) : undefined;
+    const account = isTextableMobile(mobile)
+      ? await provedAccountByMobile(call.db, mobile)
+      : undefined;
     if (!account) throw new ApiError(404, accountMessages.noAccount);
     const withoutCode = account.is_active === 1 && (await signsInWithoutCode(call.db, mobile));
     const token = await createSession(
@@ -122,7 +171,12 @@ export const accountHandlers: Handlers = {
     });
   },
 
-  /** A new account, not active until its number is proved with the token answered here. */
+  /**
+   * A new account, not active until its number is proved with the token
+   * answered here. Until then it owns nothing: a new registration of the
+   * number replaces its name, e-mail, token and push key, and the push key
+   * binds only once the number is proved.
+   */
   async Register(call) {
     const fullName = read.text(call.q, 'fullName');
     const mobile = read.text(call.q, 'mobile');
@@ -131,27 +185,13 @@ export const accountHandlers: Handlers = {
     checkTextable(mobile);
     const fields = { mobile, email: emailText };
     await checkFree(call.db, fields);
-    const deviceKey = optional(read.text(call.q, 'mobileNotificationKey'));
+    const pendingDeviceKey = optional(read.text(call.q, 'mobileNotificationKey'));
     const token = await uniquely(
       () => checkFree(call.db, fields),
       () =>
         call.db.transaction().execute(async (trx) => {
-          const { id } = await trx
-            .insertInto('accounts')
-            .values({
-              mobile,
-              full_name: fullName,
-              email: emailText,
-              is_active: 0,
-              is_blocked: 0,
-              created_at: call.now.toISOString(),
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          const session = await openSession(trx, id, 'login', call.now);
-          if (deviceKey) {
-            await bindDeviceKey(trx, deviceKey, { accountId: id, sessionId: session.id }, call.now);
-          }
+          const id = await pendingAccount(trx, { mobile, fullName, email: emailText }, call.now);
+          const session = await openSession(trx, id, 'login', call.now, { pendingDeviceKey });
           return session.token;
         }),
     );
@@ -213,6 +253,7 @@ export const accountHandlers: Handlers = {
       () => checkFree(call.db, fields, account.id),
       () =>
         call.db.transaction().execute(async (trx) => {
+          await releaseEmail(trx, fields.email, account.id);
           await trx
             .updateTable('accounts')
             .set({
@@ -237,8 +278,8 @@ export const accountHandlers: Handlers = {
 
   /**
    * The device's push key now reaches this account (and no other), bound to
-   * this session. A new account sends it before its activation; a blocked
-   * one may not take a device's messages.
+   * this signed-in session; a blocked account may not take a device's
+   * messages. (A registration sends its key with Register.)
    */
   async UpdateDeviceToken(call) {
     const found = await signedInSession(call, { inactive: true });

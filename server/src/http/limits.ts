@@ -3,6 +3,7 @@ import type { ServerOptions } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { failure, messages } from '../endpoints/envelope.ts';
+import { clientAddress } from './clientAddress.ts';
 import { rawEnvelope } from './errors.ts';
 
 export interface Limits {
@@ -79,12 +80,6 @@ export function proxyTrust(entries: string[]): (address: string) => boolean {
   };
 }
 
-/** One client address, whichever form the socket reports it in. */
-function clientKey(address: string | undefined): string {
-  if (!address) return '';
-  return address.startsWith('::ffff:') && isIPv4(address.slice(7)) ? address.slice(7) : address;
-}
-
 const busyResponse = rawEnvelope(503, 'Service Unavailable', messages.busy, ['Retry-After: 10']);
 
 /** Counts what each client holds open and says whether one more fits. */
@@ -120,8 +115,9 @@ export function installLimits(
   const requests = new Counter(limits.maxConnectionsPerClient);
 
   app.server.on('connection', (socket: Socket) => {
-    const key = clientKey(socket.remoteAddress);
-    if (trusted(key)) return;
+    const address = socket.remoteAddress ?? '';
+    if (trusted(address)) return;
+    const key = clientAddress(address);
     if (!connections.take(key)) {
       socket.end(busyResponse);
       socket.destroySoon();
@@ -135,8 +131,8 @@ export function installLimits(
       // Closing the connection is what keeps the body from being read.
       return reply.code(413).header('Connection', 'close').send(failure(messages.tooLarge));
     }
-    if (!trusted(clientKey(req.socket.remoteAddress))) return;
-    const key = clientKey(req.ip);
+    if (!trusted(req.socket.remoteAddress ?? '')) return;
+    const key = clientAddress(req.ip);
     if (!requests.take(key))
       return reply.code(503).header('Retry-After', '10').send(failure(messages.busy));
     reply.raw.once('close', () => requests.give(key));

@@ -11,7 +11,30 @@ export interface PushReport {
 const idsPerQuery = 500;
 
 /**
- * Pushes a message to every device bound to these accounts: phones through
+ * The devices an account is heard on: those bound through a session that is
+ * signed in (a full one, or one that proved its number or is changing it),
+ * of an account that proved its number. A key left without its session, or
+ * a token still waiting for its code, hears nothing.
+ */
+function signedInDeviceKeys(db: Db) {
+  return db
+    .selectFrom('device_keys')
+    .innerJoin('sessions', 'sessions.id', 'device_keys.session_id')
+    .innerJoin('accounts', 'accounts.id', 'device_keys.account_id')
+    .select('device_keys.device_key')
+    .where('accounts.awaits_proof', '=', 0)
+    .whereRef('sessions.account_id', '=', 'device_keys.account_id')
+    .where((eb) =>
+      eb.or([
+        eb('sessions.kind', '=', 'session'),
+        eb('sessions.proved_mobile', 'is not', null),
+        eb('sessions.new_mobile', 'is not', null),
+      ]),
+    );
+}
+
+/**
+ * Pushes a message to every device these accounts are heard on (above): phones through
  * Expo, browsers through the hubs of every instance. A failure is reported,
  * never thrown, so that what raised the message (an order step, an offer)
  * stands whatever became of its push.
@@ -26,10 +49,8 @@ export async function pushToAccounts(
   let keys: string[] = [];
   try {
     for (let i = 0; i < ids.length; i += idsPerQuery) {
-      const rows = await db
-        .selectFrom('device_keys')
-        .select('device_key')
-        .where('account_id', 'in', ids.slice(i, i + idsPerQuery))
+      const rows = await signedInDeviceKeys(db)
+        .where('device_keys.account_id', 'in', ids.slice(i, i + idsPerQuery))
         .execute();
       keys = keys.concat(rows.map((r) => r.device_key));
     }

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { DialectName } from '../db/migrations.ts';
-import type { Db } from '../db/schema.ts';
+import type { Selectable } from 'kysely';
+import type { Db, VerificationCodeTable } from '../db/schema.ts';
 import { internationalMobile, localMobile } from '../domain/accounts.ts';
 import { VerifyError } from './errors.ts';
 import { newCode, newHandle, sameHash, type VerificationKeys } from './keys.ts';
@@ -11,9 +12,15 @@ export interface VerificationLimits {
   codeValidMs: number;
   /** Wrong codes a verification takes; the next try fails whatever it holds. */
   maxWrongTries: number;
-  /** The least time between two codes to one number. */
+  /**
+   * The least time between two codes to one number, and a client's wait
+   * after one code of its went unused; each further one makes that wait
+   * `waitGrowth` times as long.
+   */
   resendGapMs: number;
+  waitGrowth: number;
   perNumberPerHour: number;
+  perNumberPerDay: number;
   perClientPerHour: number;
 }
 
@@ -21,7 +28,9 @@ export const defaultVerificationLimits: VerificationLimits = {
   codeValidMs: 10 * 60_000,
   maxWrongTries: 5,
   resendGapMs: 60_000,
+  waitGrowth: 4,
   perNumberPerHour: 5,
+  perNumberPerDay: 10,
   perClientPerHour: 30,
 };
 
@@ -34,30 +43,44 @@ export interface CodeStore {
 }
 
 const hourMs = 3_600_000;
+const dayMs = 24 * hourMs;
 // Rows older than this serve no limit any more.
-const keptMs = 24 * hourMs;
+const keptMs = dayMs;
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
+/** Who asks for a code: the client (an address, an IPv6 /64), and the verification it holds. */
+export interface CodeRequester {
+  client: string;
+  /** The verificationId the caller was answered before, if any. */
+  held?: string;
+}
+
 /**
- * Sends a code to the number, within the limits. Asked again for the same
- * number within the minute while its last code still waits, it answers that
- * verification again and texts nothing: a registration refused after its
- * code went out is retried without hitting a limit. The minute counts after
- * a code that was used, too, except after one that signed in: the number's
- * holder has shown it and may need the next code at once.
+ * Sends a code to the number, within the limits. A code belongs to whoever
+ * asked for it: only its verificationId proves with it, and that id is
+ * answered to nobody else. So within the minute after a code to the number
+ * that is not used, a new send starts nothing, unless it holds that
+ * waiting code: then the same verification is answered again and nothing
+ * is texted (a registration refused after its code went out is retried so).
+ * A code that was used frees the number at once: its holder has shown it
+ * and may need the next code.
+ *
+ * A new code leaves other callers' codes usable; it replaces only the one
+ * its caller holds. A client whose codes go unused waits longer for each
+ * next one to that number; the number's own limits stay as they were.
  */
 export async function sendCode(
   store: CodeStore,
   phoneNumber: string,
-  client: string,
+  requester: CodeRequester,
   now: Date,
 ): Promise<{ verificationId: string; state: 'sent' }> {
   const mobile = localMobile(phoneNumber);
   if (!mobile) throw new VerifyError('auth/invalid-phone-number');
   const { db, keys, limits } = store;
   const phoneKey = keys.phone(mobile);
-  const clientKey = keys.client(client);
+  const clientKey = keys.client(requester.client);
   const at = now.getTime();
   await db
     .deleteFrom('verification_codes')
@@ -69,35 +92,23 @@ export async function sendCode(
     if (store.dialect === 'postgres') {
       await sql`select pg_advisory_xact_lock(hashtextextended(${phoneKey}, 0))`.execute(trx);
     }
-    const last = await trx
+    const today = await trx
       .selectFrom('verification_codes')
       .selectAll()
       .where('phone_key', '=', phoneKey)
+      .where('created_at', '>', iso(at - dayMs))
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
-      .executeTakeFirst();
-    if (last && at - Date.parse(last.created_at) < limits.resendGapMs) {
-      const waiting =
-        last.used_at === null &&
-        last.wrong_tries < limits.maxWrongTries &&
-        Date.parse(last.expires_at) > at;
-      if (waiting) return { verificationId: last.public_id, fresh: null };
-      if (last.used_at === null) throw new VerifyError('auth/too-many-requests');
-    }
-    const count = async (column: 'phone_key' | 'client_key', key: string) =>
-      Number(
-        (
-          await trx
-            .selectFrom('verification_codes')
-            .select((eb) => eb.fn.countAll<number | string>().as('n'))
-            .where(column, '=', key)
-            .where('created_at', '>', iso(at - hourMs))
-            .executeTakeFirstOrThrow()
-        ).n,
-      );
-    if ((await count('phone_key', phoneKey)) >= limits.perNumberPerHour)
-      throw new VerifyError('auth/too-many-requests');
-    if ((await count('client_key', clientKey)) >= limits.perClientPerHour)
+      .execute();
+    const again = judgeSend(today, requester, clientKey, limits, at);
+    if (again !== null) return { verificationId: again, fresh: null };
+    const clientCodes = await trx
+      .selectFrom('verification_codes')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('client_key', '=', clientKey)
+      .where('created_at', '>', iso(at - hourMs))
+      .executeTakeFirstOrThrow();
+    if (Number(clientCodes.n) >= limits.perClientPerHour)
       throw new VerifyError('auth/too-many-requests');
 
     const verificationId = newHandle();
@@ -132,17 +143,52 @@ export async function sendCode(
       // The gateways' errors name a status or a network failure, nothing of the message.
       throw new VerifyError('auth/sms-delivery-failed', (error as Error).message);
     }
-    // Only the newest code of a number can be used.
-    await db
-      .updateTable('verification_codes')
-      .set({ expires_at: now.toISOString() })
-      .where('phone_key', '=', phoneKey)
-      .where('id', '!=', id)
-      .where('used_at', 'is', null)
-      .where('expires_at', '>', now.toISOString())
-      .execute();
+    // The new code replaces the one its caller held; other callers' codes stay usable.
+    if (requester.held !== undefined) {
+      await db
+        .updateTable('verification_codes')
+        .set({ expires_at: now.toISOString() })
+        .where('public_id', '=', requester.held)
+        .where('phone_key', '=', phoneKey)
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', now.toISOString())
+        .execute();
+    }
   }
   return { verificationId: issued.verificationId, state: 'sent' };
+}
+
+type CodeRow = Selectable<VerificationCodeTable>;
+
+/**
+ * Judges a send by the number's codes of the last day, newest first (see
+ * sendCode): the verification to answer again, null for a new code, or a
+ * refusal.
+ */
+function judgeSend(
+  today: CodeRow[],
+  requester: CodeRequester,
+  clientKey: string,
+  limits: VerificationLimits,
+  at: number,
+): string | null {
+  const [last] = today;
+  if (last && last.used_at === null && at - Date.parse(last.created_at) < limits.resendGapMs) {
+    const waiting = last.wrong_tries < limits.maxWrongTries && Date.parse(last.expires_at) > at;
+    if (waiting && requester.held === last.public_id) return last.public_id;
+    throw new VerifyError('auth/too-many-requests');
+  }
+  const mine = today.filter((row) => row.client_key === clientKey);
+  const unused = mine.filter((row) => row.used_at === null).length;
+  if (unused > 0) {
+    const wait = limits.resendGapMs * limits.waitGrowth ** (unused - 1);
+    if (at - Date.parse(mine[0]!.created_at) < wait)
+      throw new VerifyError('auth/too-many-requests');
+  }
+  const lastHour = today.filter((row) => Date.parse(row.created_at) > at - hourMs).length;
+  if (lastHour >= limits.perNumberPerHour || today.length >= limits.perNumberPerDay)
+    throw new VerifyError('auth/too-many-requests');
+  return null;
 }
 
 /** The verification of an id the app holds; an unknown one is a lapsed request. */

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { endSession } from '../domain/sessions.ts';
+import { clientAddress } from '../http/clientAddress.ts';
 import { forgetUser, sendCode } from './codes.ts';
 import { ConsoleSms } from './consoleSms.ts';
 import { VerifyError, verifyFailure } from './errors.ts';
@@ -20,6 +21,14 @@ function field(req: FastifyRequest, name: string, form: RegExp = handle): string
   const value = body && typeof body === 'object' ? body[name] : undefined;
   if (typeof value !== 'string' || !form.test(value)) throw new VerifyError('auth/argument-error');
   return value;
+}
+
+/** `field`, for one the body may leave out. */
+function optionalField(req: FastifyRequest, name: string): string | undefined {
+  const body = req.body as Record<string, unknown> | null | undefined;
+  return body && typeof body === 'object' && body[name] !== undefined
+    ? field(req, name)
+    : undefined;
 }
 
 // Taken as any short text: `sendCode` and `checkCode` judge the form and name the refusal.
@@ -67,7 +76,13 @@ export async function registerVerification(
       });
 
       scope.post('/send', { bodyLimit }, async (req) =>
-        sendCode(deps, field(req, 'phoneNumber', shortText), req.ip, deps.now()),
+        sendCode(
+          deps,
+          field(req, 'phoneNumber', shortText),
+          // The verification a repeated send holds, if the caller was answered one.
+          { client: clientAddress(req.ip), held: optionalField(req, 'verificationId') },
+          deps.now(),
+        ),
       );
       scope.post('/signin', { bodyLimit }, async (req) =>
         signIn(

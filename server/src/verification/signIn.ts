@@ -2,6 +2,7 @@ import type { Db } from '../db/schema.ts';
 import { internationalMobile, mobileInUse } from '../domain/accounts.ts';
 import { findSession, sessionMobile, type SessionAccount } from '../domain/sessions.ts';
 import { isUniqueViolation } from '../db/unique.ts';
+import { bindDeviceKey } from '../domain/deviceKeys.ts';
 import { checkCode, findVerification, sentTo, useCode, type CodeStore } from './codes.ts';
 import { VerifyError } from './errors.ts';
 import { newHandle } from './keys.ts';
@@ -21,7 +22,8 @@ export interface SignInRequest {
  * have gone to the number that token answers for. A sign-in waiting for its
  * code becomes a full session; any other token records the proof that
  * activation checks, and a main mobile the token asked for is applied now.
- * No other token changes, whatever it waits for.
+ * No other token gains anything; the first proof of a registration's number
+ * ends all the others.
  */
 export async function signIn(
   store: SignInStore,
@@ -53,25 +55,61 @@ export async function signIn(
 }
 
 async function applyProof(db: Db, found: SessionAccount, mobile: string, now: Date) {
+  const accountId = found.account.id;
   if (found.newMobile !== null) {
-    if (await mobileInUse(db, found.newMobile, found.account.id)) {
+    if (await mobileInUse(db, found.newMobile, accountId)) {
       throw new VerifyError('auth/credential-already-in-use');
     }
+    // A registration that never proved the number owned nothing: the number is this account's now.
+    await db
+      .deleteFrom('accounts')
+      .where('mobile', '=', found.newMobile)
+      .where('awaits_proof', '=', 1)
+      .execute();
     await db
       .updateTable('accounts')
       .set({ mobile: found.newMobile })
-      .where('id', '=', found.account.id)
+      .where('id', '=', accountId)
       .execute();
   }
+  if (found.account.awaits_proof) await firstProof(db, found);
   const signsIn = found.kind === 'login' && found.newMobile === null && found.account.is_active;
-  await db
+  const proved = await db
     .updateTable('sessions')
     .set({
       kind: signsIn ? 'session' : found.kind,
       new_mobile: null,
       proved_mobile: mobile,
       proved_at: now.toISOString(),
+      pending_device_key: null,
     })
     .where('id', '=', found.id)
+    .executeTakeFirst();
+  // A registration of the number made meanwhile replaced this token.
+  if (Number(proved.numUpdatedRows) === 0) throw new VerifyError('auth/invalid-token');
+  if (found.pendingDeviceKey !== null) {
+    await bindDeviceKey(db, found.pendingDeviceKey, { accountId, sessionId: found.id }, now);
+  }
+}
+
+/**
+ * The number of a registration is proved for the first time: the account is
+ * its prover's alone. Every other token of it ends, and no device hears it
+ * but the ones this token binds.
+ */
+async function firstProof(db: Db, found: SessionAccount) {
+  const accountId = found.account.id;
+  const claimed = await db
+    .updateTable('accounts')
+    .set({ awaits_proof: 0 })
+    .where('id', '=', accountId)
+    .where('awaits_proof', '=', 1)
+    .executeTakeFirst();
+  if (Number(claimed.numUpdatedRows) === 0) return;
+  await db.deleteFrom('device_keys').where('account_id', '=', accountId).execute();
+  await db
+    .deleteFrom('sessions')
+    .where('account_id', '=', accountId)
+    .where('id', '!=', found.id)
     .execute();
 }

@@ -12,9 +12,18 @@ export function mobileNumbers(fileDigit: number): () => string {
 
 export const international = (mobile: string) => `+2${mobile}`;
 
-/** Asks for a code to the number; its verificationId. */
-export async function sendCode(s: TestService, mobile: string): Promise<string> {
-  const res = await s.verify('send', { phoneNumber: international(mobile) });
+/**
+ * Asks for a code to the number, as the app does (holding the verification
+ * it was answered before, if any); its verificationId.
+ */
+export async function sendCode(
+  s: TestService,
+  mobile: string,
+  held?: string,
+  headers: Record<string, string> = {},
+): Promise<string> {
+  const body = { phoneNumber: international(mobile), ...(held && { verificationId: held }) };
+  const res = await s.verify('send', body, headers);
   assert.equal(res.status, 200, JSON.stringify(res.body));
   assert.equal(res.body.state, 'sent');
   return String(res.body.verificationId);

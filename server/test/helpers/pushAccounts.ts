@@ -1,5 +1,5 @@
 import type { Db } from '../../src/db/schema.ts';
-import { createSession } from '../../src/domain/sessions.ts';
+import { openSession } from '../../src/domain/sessions.ts';
 
 let accounts = 0;
 
@@ -23,15 +23,21 @@ export async function customerWith(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  const session = await openSession(db, id, 'session', boundAt);
   if (keys.length > 0) {
     await db
       .insertInto('device_keys')
       .values(
-        keys.map((k) => ({ device_key: k, account_id: id, updated_at: boundAt.toISOString() })),
+        keys.map((k) => ({
+          device_key: k,
+          account_id: id,
+          session_id: session.id,
+          updated_at: boundAt.toISOString(),
+        })),
       )
       .execute();
   }
-  return { id, token: await createSession(db, id) };
+  return { id, token: session.token };
 }
 
 /** The device keys bound to an account, sorted. */

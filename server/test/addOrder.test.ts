@@ -12,6 +12,7 @@ import { promoMessages } from '../src/domain/promos.ts';
 import { fixedNow } from './helpers/fixture.ts';
 import {
   addAddress,
+  askPromo,
   corrected,
   customer,
   promoUses,
@@ -72,6 +73,7 @@ for (const dialect of dialects) {
 
     test('an order as the checkout sends it is kept with the amounts the service computes', async () => {
       const { token } = await customer(db);
+      for (const code of ['CAPPED', 'TEN']) await askPromo(s.base, token, ids, code);
       const used = () => promoUses(db, ids.promo('CAPPED'));
       const usedBefore = await used();
       const cart = pickupCart({
@@ -216,6 +218,7 @@ for (const dialect of dialects) {
      */
     test('a change between composing and sending answers its error type and what the checkout corrects by', async () => {
       const { id, token } = await customer(db);
+      for (const code of ['TEN', 'OFF20']) await askPromo(s.base, token, ids, code);
       const kitchenId = () => ids.organization('kitchen');
       const set = {
         product: (key: string, values: { price?: number; available?: 0 | 1 }) =>
@@ -542,6 +545,7 @@ for (const dialect of dialects) {
 
     test("the checkout's corrections, one refusal after another in the given order, end in an accepted order", async () => {
       const { id, token } = await customer(db);
+      await askPromo(s.base, token, ids, 'BISTRO15', { branch: 'bistro-b', isDelivery: true });
       const addressId = await addAddress(s, token, ids.area('a1'));
       const area = ids.area('a1');
       let cart: CartSpec = {
@@ -671,6 +675,7 @@ for (const dialect of dialects) {
 
     test('a tampered orderJson is never accepted', async () => {
       const { token } = await customer(db);
+      await askPromo(s.base, token, ids, 'TEN');
       const good = orderOf(pickupCart());
       const burger = good.Order_Details[0]!;
       const tamper = (change: (o: typeof good) => void) => {
@@ -884,6 +889,7 @@ for (const dialect of dialects) {
 
     test('fifty sends of one orderJson at once make one order and count one use of its promo', async () => {
       const { id, token } = await customer(db);
+      await askPromo(s.base, token, ids, 'CAPPED');
       const uses = () => promoUses(db, ids.promo('CAPPED'));
       const before = await uses();
       const text = orderText(
@@ -919,6 +925,7 @@ for (const dialect of dialects) {
         .execute();
       try {
         const [a, b] = [await customer(db), await customer(db)];
+        await Promise.all([a, b].map((c) => askPromo(s.base, c.token, ids, 'OFF20')));
         const text = orderText(pickupCart({ promoId: ids.promo('OFF20'), discount: 20 }));
         const answers = await Promise.all([send(a.token, text), send(b.token, text)]);
         assert.deepEqual(answers.map((r) => r.body.errorType ?? 0).sort(), [0, E.promoInvalid]);

@@ -18,7 +18,13 @@ import {
   type WorldIds,
 } from './helpers/orders.ts';
 import { databaseEnv, startServiceProcess, type ServiceProcess } from './helpers/process.ts';
-import { apiKey, appHeaders, dialects, freshDatabase, type TestDatabase } from './helpers/service.ts';
+import {
+  apiKey,
+  appHeaders,
+  dialects,
+  freshDatabase,
+  type TestDatabase,
+} from './helpers/service.ts';
 import { loadDemo } from '../seed/load.ts';
 
 const runs = 20;
@@ -84,24 +90,32 @@ if (dialects.includes('postgres')) {
           token,
           stateId: ids.area('a1'),
           orderJson: orderText(
-            kitchenPickup(ids, { promoId, discount: 10, isPercentage: true, comment: `run ${run}` }),
+            kitchenPickup(ids, {
+              promoId,
+              discount: 10,
+              isPercentage: true,
+              comment: `run ${run}`,
+            }),
           ),
         });
         const first = await post(service.base, path);
-        assert.equal(first?.hasError, 0, JSON.stringify(first));
+        assert.ok(first?.hasError === 0, JSON.stringify(first));
         // The kill lands after a number of answered resends that differs from run to run.
         const killAfter = 1 + ((run * 7) % storm);
         let answered = 0;
+        const others: string[] = [];
         const exited = new Promise((resolve) => service.child.once('exit', resolve));
         const resend = async (): Promise<void> => {
           while (service.child.exitCode === null && service.child.signalCode === null) {
             const answer = await post(service.base, path);
             if (answer === null) return;
+            others.push(...(answer.orderId === first.orderId ? [] : [JSON.stringify(answer)]));
             if (++answered === killAfter) service.child.kill('SIGKILL');
           }
         };
         await Promise.all(Array.from({ length: storm }, resend));
         await exited;
+        assert.deepEqual(others, [], `run ${run}: every resend answers the first order`);
         await settled(db);
         const [uses, orders] = [await promoUses(db, promoId), await promoOrders()];
         seen.push(`${uses}/${orders}`);

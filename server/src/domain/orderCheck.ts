@@ -152,7 +152,7 @@ const loadTerms = prepared(
         join
           .on('pa.promo_id', '=', v.promoId)
           .on('pa.account_id', '=', v.accountId)
-          .on('pa.asked_at', '>=', v.askedSince),
+          .on('pa.asked_at', '>', v.askedSince),
       )
       .leftJoin('promos as pr', 'pr.id', 'pa.promo_id')
       .leftJoin('addresses as d', (join) =>

@@ -105,7 +105,7 @@ export async function notePromoAsk(
     .execute();
 }
 
-/** The oldest ask that still lets an order carry the promo's id. */
+/** Asks after this moment still let an order carry the promo's id. */
 export const promoAskedSince = (now: Date) => new Date(now.getTime() - promoAskMs).toISOString();
 
 /**

@@ -328,9 +328,7 @@ async function insertAtOnce(db: Db, rows: OrderRows, input: OrderWrite): Promise
   parts.push(sql`o as (${order})`);
   if (promoId !== null) {
     // The row locked above: the use is counted on its newest count.
-    parts.push(
-      sql`u as (${promoUse(db, promoId).where(sql<boolean>`exists (select 1 from o)`)})`,
-    );
+    parts.push(sql`u as (${promoUse(db, promoId).where(sql<boolean>`exists (select 1 from o)`)})`);
   }
   const lineValues = lines.map(
     (l) =>

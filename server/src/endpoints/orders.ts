@@ -3,12 +3,7 @@ import { checkOrder, orderMessages, refusal, type OrderRefusal } from '../domain
 import { parseOrderJson } from '../domain/orderJson.ts';
 import { deleteOrder } from '../domain/orderLife.ts';
 import { currentOrders, orderDetail, pastOrders } from '../domain/orderViews.ts';
-import {
-  contentClaim,
-  resentOrder,
-  writeOrder,
-  type OrderClaim,
-} from '../domain/orderWrite.ts';
+import { contentClaim, resentOrder, writeOrder, type OrderClaim } from '../domain/orderWrite.ts';
 import { ApiError, success } from './envelope.ts';
 import { read, signedInAccount, type Call, type Handlers } from './context.ts';
 

@@ -21,7 +21,8 @@ export const promoHandlers: Handlers = {
     const { promo } = checked;
     // A signed-in customer who knows the code may send orders with its id.
     const accountId = await optionalAccountId(call);
-    if (accountId !== null) await notePromoAsk(call.db, { accountId, promoId: promo.id, now: call.now });
+    if (accountId !== null)
+      await notePromoAsk(call.db, { accountId, promoId: promo.id, now: call.now });
     return success(undefined, {
       message: promoMessages.accepted,
       promoId: promo.id,

@@ -1057,16 +1057,30 @@ for (const dialect of dialects) {
       }
     });
 
-    test("a storm of one customer's resends leaves the promo's other uses to other customers", async () => {
-      for (const form of ['with its key', 'without a key']) {
-        await db
+    /** Two customers who asked for OFF20, while it allows this many uses (none taken yet). */
+    async function withOff20Limit(
+      limit: number,
+      body: (a: { token: string }, b: { token: string }) => Promise<void>,
+    ) {
+      const limitTo = (useLimit: number | null) =>
+        db
           .updateTable('promos')
-          .set({ use_limit: 2, used_count: 0 })
+          .set({ use_limit: useLimit, used_count: 0 })
           .where('id', '=', ids.promo('OFF20'))
           .execute();
-        try {
-          const [a, b] = [await customer(db), await customer(db)];
-          await Promise.all([a, b].map((c) => askPromo(s.base, c.token, ids, 'OFF20')));
+      await limitTo(limit);
+      try {
+        const [a, b] = [await customer(db), await customer(db)];
+        await Promise.all([a, b].map((c) => askPromo(s.base, c.token, ids, 'OFF20')));
+        await body(a, b);
+      } finally {
+        await limitTo(null);
+      }
+    }
+
+    test("a storm of one customer's resends leaves the promo's other uses to other customers", async () => {
+      for (const form of ['with its key', 'without a key']) {
+        await withOff20Limit(2, async (a, b) => {
           const cart = (comment: string) =>
             orderText(pickupCart({ promoId: ids.promo('OFF20'), discount: 20, comment }));
           const key = randomUUID();
@@ -1082,13 +1096,7 @@ for (const dialect of dialects) {
           assert.deepEqual(new Set(resent.map((r) => expectAccepted(r))), new Set([first]), form);
           assert.notEqual(expectAccepted(other), first, form);
           assert.equal(await promoUses(db, ids.promo('OFF20')), 2, form);
-        } finally {
-          await db
-            .updateTable('promos')
-            .set({ use_limit: null, used_count: 0 })
-            .where('id', '=', ids.promo('OFF20'))
-            .execute();
-        }
+        });
       }
     });
 
@@ -1139,24 +1147,11 @@ for (const dialect of dialects) {
     });
 
     test('two orders racing for the last use of a promo: one is accepted, the other answers 5', async () => {
-      await db
-        .updateTable('promos')
-        .set({ use_limit: 1, used_count: 0 })
-        .where('id', '=', ids.promo('OFF20'))
-        .execute();
-      try {
-        const [a, b] = [await customer(db), await customer(db)];
-        await Promise.all([a, b].map((c) => askPromo(s.base, c.token, ids, 'OFF20')));
+      await withOff20Limit(1, async (a, b) => {
         const text = orderText(pickupCart({ promoId: ids.promo('OFF20'), discount: 20 }));
         const answers = await Promise.all([send(a.token, text), send(b.token, text)]);
         assert.deepEqual(answers.map((r) => r.body.errorType ?? 0).sort(), [0, E.promoInvalid]);
-      } finally {
-        await db
-          .updateTable('promos')
-          .set({ use_limit: null, used_count: 0 })
-          .where('id', '=', ids.promo('OFF20'))
-          .execute();
-      }
+      });
     });
   });
 }

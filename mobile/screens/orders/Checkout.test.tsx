@@ -286,7 +286,7 @@ describe('a checkout attempt', () => {
       expect(await screen.findAllByTestId(/^order-\d+$/, {}, { timeout: 10000 })).toHaveLength(
         round + 1,
       );
-      await answerDialog('تم الارسال', currentDialog()!.message, 'حسنا');
+      await answerDialog('تم الارسال', currentDialog()?.message ?? '', 'حسنا');
       screen.unmount();
     }
     expect(keys[0]).toMatch(attemptKeyPattern);

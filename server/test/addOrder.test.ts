@@ -1089,10 +1089,23 @@ for (const dialect of dialects) {
               ? send(a.token, cart('A'))
               : sendAttempt(a.token, cart('A'), key);
           const first = expectAccepted(await resend());
-          const [other, ...resent] = await Promise.all([
-            send(b.token, cart('B')),
-            ...Array.from({ length: 30 }, resend),
-          ]);
+          // B's order goes in once the storm is under way, which lasts until B has its answer.
+          let answered = 0;
+          let stormOn!: () => void;
+          const underWay = new Promise<void>((resolve) => (stormOn = resolve));
+          let over = false;
+          const storm = Array.from({ length: 20 }, async () => {
+            const got: Awaited<ReturnType<typeof resend>>[] = [];
+            while (!over) {
+              got.push(await resend());
+              if (++answered === 20) stormOn();
+            }
+            return got;
+          });
+          await underWay;
+          const other = await send(b.token, cart('B'));
+          over = true;
+          const resent = (await Promise.all(storm)).flat();
           assert.deepEqual(new Set(resent.map((r) => expectAccepted(r))), new Set([first]), form);
           assert.notEqual(expectAccepted(other), first, form);
           assert.equal(await promoUses(db, ids.promo('OFF20')), 2, form);

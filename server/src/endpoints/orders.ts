@@ -17,8 +17,8 @@ export const attemptKeyMessage = 'مفتاح ارسال الطلب غير صحي
 
 /**
  * What marks a resend of this request: the attempt's key when the app sent
- * one (a key that is not one is refused: guessing at it could double an
- * order), otherwise the request's own text.
+ * one, otherwise the request's own text. A malformed key is refused rather
+ * than ignored: the sender counts on it to keep its resends one order.
  */
 function claimOf(call: Call, areaId: number, orderJson: string): OrderClaim {
   const key = call.idempotencyKey;

@@ -202,6 +202,11 @@ async function fill(db: Db): Promise<World> {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    // Each customer asked for the code in the cart, as orders with its id need.
+    await db
+      .insertInto('promo_asks')
+      .values({ account_id: accountId, promo_id: promoId, asked_at: now.toISOString() })
+      .execute();
     people.push({
       accountId,
       token: await createSession(db, accountId, 'session', now),

@@ -178,6 +178,8 @@ export interface WatchOptions {
   hold?: (path: string) => boolean;
   /** Matching requests fail as on a lost connection (once released, if held too); the service never sees them. */
   fail?: (path: string) => boolean;
+  /** Matching requests reach the service, and its answer is lost on the way back. */
+  lose?: (path: string) => boolean;
 }
 
 let stopWatching: () => void = () => undefined;
@@ -192,16 +194,22 @@ export function watchRequests(options: WatchOptions = {}) {
   const realFetch = globalThis.fetch;
   const base = requestUrl('GetAppCategories', {}).replace(/GetAppCategories.*$/, '');
   const sent: string[] = [];
+  const sentHeaders: Record<string, string>[] = [];
   const held: (() => void)[] = [];
   const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     const path = url.startsWith(base) ? url.slice(base.length) : url;
     sent.push(path);
+    sentHeaders.push({ ...(init?.headers as Record<string, string> | undefined) });
     if (options.fail?.(path)) {
       if (options.hold?.(path)) await new Promise<void>((resolve) => held.push(resolve));
       throw new TypeError('Network request failed');
     }
     const response = await realFetch(input, init);
+    if (options.lose?.(path)) {
+      await response.text();
+      throw new TypeError('Network request failed');
+    }
     if (options.hold?.(path)) await new Promise<void>((resolve) => held.push(resolve));
     return response;
   });
@@ -215,6 +223,8 @@ export function watchRequests(options: WatchOptions = {}) {
     /** Paths after "/api/", in the order sent. */
     paths: () => sent.slice(),
     of: (name: string) => sent.filter((path) => path.startsWith(`${name}?`)),
+    /** The headers of each request to this endpoint, in the order sent. */
+    headersOf: (name: string) => sentHeaders.filter((_, i) => sent[i]!.startsWith(`${name}?`)),
     heldCount: () => held.length,
     /** Lets the oldest held answer through. */
     releaseOne: () => held.shift()?.(),

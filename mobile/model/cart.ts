@@ -42,6 +42,18 @@ export interface CartRecord {
   deliveryTime: number;
   deliveryPrice: number;
   products: CartLine[];
+  /**
+   * The checkout's attempt at sending this cart, kept with it so that a
+   * resend after a lost answer (even after a restart) is the same attempt.
+   * A new cart has none.
+   */
+  sendAttempt?: SendAttempt;
+}
+
+/** A checkout attempt: the key the service knows it by, for this order text. */
+export interface SendAttempt {
+  key: string;
+  orderJson: string;
 }
 
 /** Whether a stored value can be taken for a cart: a record whose lines are records. */

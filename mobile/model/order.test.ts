@@ -1,4 +1,10 @@
-import type { OrderDetail, OrderLine, OrderStateStep } from '@zarvelo/protocol';
+import {
+  attemptKeyPattern,
+  cartTotals,
+  type OrderDetail,
+  type OrderLine,
+  type OrderStateStep,
+} from '@zarvelo/protocol';
 
 import { cartOf, line } from '../jest/fixtures';
 import { settings } from '../services/settings';
@@ -10,6 +16,7 @@ import {
   orderFitsContext,
   orderJson,
   paddedSteps,
+  sendAttemptFor,
 } from './order';
 
 const size = { optionId: 7, optionName: 'كبير', price: 10, selected: true as const };
@@ -119,6 +126,37 @@ const step = (state: string): OrderStateStep => ({
   date: '2026-12-23 10:00',
   isDone: true,
   by: 'المطعم',
+});
+
+describe('the attempt a send belongs to', () => {
+  const text = orderJson(cart, cartTotals(cart));
+  const first = sendAttemptFor(cart, text);
+  test('a resend of the same text keeps its key; a changed cart, or a key not of the form, takes a new one', () => {
+    expect(first.key).toMatch(attemptKeyPattern);
+    const sent = { ...cart, sendAttempt: first };
+    expect(sendAttemptFor(sent, text)).toBe(first);
+    const edited = { ...sent, comment: 'بدون بصل' };
+    const again = sendAttemptFor(edited, orderJson(edited, cartTotals(edited)));
+    expect(again.key).toMatch(attemptKeyPattern);
+    expect(again.key).not.toBe(first.key);
+    const mangled = { ...cart, sendAttempt: { key: 'x y', orderJson: text } };
+    expect(sendAttemptFor(mangled, text).key).toMatch(attemptKeyPattern);
+  });
+
+  test('keys are new each time, with or without a random source of the platform', () => {
+    const { crypto } = globalThis;
+    const keys = new Set<string>();
+    try {
+      for (const source of [crypto, undefined]) {
+        Object.defineProperty(globalThis, 'crypto', { value: source, configurable: true });
+        for (let i = 0; i < 50; i++) keys.add(sendAttemptFor(cart, text).key);
+      }
+    } finally {
+      Object.defineProperty(globalThis, 'crypto', { value: crypto, configurable: true });
+    }
+    expect(keys.size).toBe(100);
+    for (const key of keys) expect(key).toMatch(attemptKeyPattern);
+  });
 });
 
 describe("an order's steps", () => {

@@ -1,4 +1,5 @@
 import {
+  attemptKeyPattern,
   isFinishedOrderState,
   lineTotal,
   orderStates,
@@ -10,7 +11,7 @@ import {
 } from '@zarvelo/protocol';
 
 import { nonEmptyImageUrl, plainImageUrl } from '../services/imageUrl';
-import type { CartLine, CartRecord } from './cart';
+import type { CartLine, CartRecord, SendAttempt } from './cart';
 import type { OrderContext } from './orderContext';
 
 /**
@@ -51,6 +52,32 @@ export function orderJson(cart: CartRecord, totals: CartTotals): string {
     Order_State_Histories: [],
   };
   return JSON.stringify(order);
+}
+
+const keyAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+/**
+ * A new attempt key: 32 characters of 64, random. It needs to be unique, not
+ * secret (the service keeps keys per account), so where the platform has no
+ * random source of its own (Hermes) Math.random serves.
+ */
+export function newAttemptKey(): string {
+  const bytes = new Uint8Array(32);
+  const random = (globalThis as { crypto?: { getRandomValues?(a: Uint8Array): Uint8Array } })
+    .crypto;
+  if (random?.getRandomValues) random.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (b) => keyAlphabet[b % 64]).join('');
+}
+
+/**
+ * The attempt a send of this order text belongs to: the cart's own while it
+ * sends the same text (a resend), a new one once the cart has changed.
+ */
+export function sendAttemptFor(cart: CartRecord, text: string): SendAttempt {
+  const kept = cart.sendAttempt;
+  if (kept && kept.orderJson === text && attemptKeyPattern.test(kept.key)) return kept;
+  return { key: newAttemptKey(), orderJson: text };
 }
 
 /** The members of a refused `AddOrder` the checkout corrects the cart with. */

@@ -35,11 +35,14 @@ export function serviceHeaders(): Record<string, string> {
 // verdict on the request: it counts as a failure, and no caller takes it for a refusal (the
 // session would be dropped for a moment's overload). Every failure is logged and becomes
 // NOTHING; nothing is ever thrown.
-async function request(...[name, values]: EndpointCall): Promise<unknown> {
+async function request(
+  [name, values]: EndpointCall,
+  headers: Record<string, string> = {},
+): Promise<unknown> {
   try {
     const response = await fetch(requestUrl(name, values as EndpointValues<typeof name>), {
       method: 'POST',
-      headers: serviceHeaders(),
+      headers: { ...serviceHeaders(), ...headers },
     });
     const body = await response.text();
     if (response.status >= 500) throw new Error(`the service failed (${response.status}): ${body}`);
@@ -55,8 +58,11 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 // The answer as the service sent it; nothing when it failed or is no envelope.
-async function envelope(...call: EndpointCall): Promise<Record<string, unknown> | undefined> {
-  const answer = await request(...call);
+async function envelope(
+  call: EndpointCall,
+  headers?: Record<string, string>,
+): Promise<Record<string, unknown> | undefined> {
+  const answer = await request(call, headers);
   if (answer === NOTHING) return undefined;
   if (!isObject(answer)) {
     console.log(`${call[0]}:`, 'the answer is not an object', answer);
@@ -77,14 +83,20 @@ export async function GetData<N extends EndpointName>(
 /** A read whose caller names a narrower view of the endpoint's data. */
 export async function GetData<T>(...call: CallAnswering<T>): Promise<T | undefined>;
 export async function GetData(...call: EndpointCall): Promise<unknown> {
-  return (await envelope(...call))?.data;
+  return (await envelope(call))?.data;
 }
 
-/** The whole envelope, typed as the catalogue names it, or nothing when the request failed. */
+/**
+ * The whole envelope, typed as the catalogue names it, or nothing when the
+ * request failed. `headers` go with the app's own (the checkout's attempt key).
+ */
 export async function PostData<N extends EndpointName>(
   name: N,
   values: EndpointValues<N>,
+  headers?: Record<string, string>,
 ): Promise<EnvelopeOf<N> | undefined>;
-export async function PostData(...call: EndpointCall): Promise<unknown> {
-  return envelope(...call);
+export async function PostData(
+  ...[name, values, headers]: [...EndpointCall, Record<string, string>?]
+): Promise<unknown> {
+  return envelope([name, values] as EndpointCall, headers);
 }

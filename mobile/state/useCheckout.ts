@@ -1,11 +1,16 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { cartTotals, type AddressRecord, type CartTotals } from '@zarvelo/protocol';
+import {
+  attemptKeyHeader,
+  cartTotals,
+  type AddressRecord,
+  type CartTotals,
+} from '@zarvelo/protocol';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import type { HeaderNavigation } from '../components/navigation';
 import { editParamsOf } from '../model/address';
 import type { CartRecord } from '../model/cart';
-import { correctionFor, orderJson, type OrderRefusal } from '../model/order';
+import { correctionFor, orderJson, sendAttemptFor, type OrderRefusal } from '../model/order';
 import { tokenOrMissingAlert } from '../services/accessGate';
 import { confirmDialog, showAlert } from '../services/dialogs';
 import { PostData } from '../services/serviceClient';
@@ -37,6 +42,21 @@ export function chooseAddress(
 }
 
 const tab = (screen: string, params?: object) => ({ screen: 'Tabs', params: { screen, params } });
+
+/**
+ * The service takes a promo's id in an order only from a customer who asked
+ * for it by its code lately; the cart may have taken the code before its
+ * customer signed in, or days ago. The answer is the order's to give.
+ */
+async function askForPromo(cart: CartRecord, token: string): Promise<void> {
+  if (cart.promoId <= 0) return;
+  await PostData('GetPromo', {
+    promoCode: cart.code,
+    branchId: cart.branchId,
+    isDelivery: cart.isDelivery,
+    token,
+  });
+}
 
 /**
  * The checkout's flow: at each focus the profile, the stored cart and (for
@@ -129,7 +149,7 @@ export function useCheckout(navigation: HeaderNavigation) {
   );
 
   const send = useCallback(async () => {
-    const current = held.current;
+    let current = held.current;
     if (!current || sending.current) return;
     if (current.isDelivery && !address) {
       void showAlert('هناك خطآ', 'من فضلك ادخل بيانات العنوان المراد التوصيل له');
@@ -150,11 +170,20 @@ export function useCheckout(navigation: HeaderNavigation) {
       if (token === undefined) return;
       const context = await readOrderContext();
       if (!context) return;
-      const answer = await PostData('AddOrder', {
-        token,
-        stateId: context.stateId,
-        orderJson: orderJson(current, cartTotals(current)),
-      });
+      const order = orderJson(current, cartTotals(current));
+      const attempt = sendAttemptFor(current, order);
+      if (attempt !== current.sendAttempt) {
+        // Stored before it travels: a resend of this text is this attempt.
+        current = { ...current, sendAttempt: attempt };
+        await writeCart(current);
+        held.current = current;
+      }
+      await askForPromo(current, token);
+      const answer = await PostData(
+        'AddOrder',
+        { token, stateId: context.stateId, orderJson: order },
+        { [attemptKeyHeader]: attempt.key },
+      );
       // No answer: logged by the client; the customer may send again.
       if (answer === undefined) return;
       if (answer.hasError === 0) {

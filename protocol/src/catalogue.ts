@@ -220,9 +220,11 @@ export const catalogue = {
     call: 'GetData',
     answer: answers<FavouriteSection[]>(),
   },
+  // With the token of a signed-in customer, the answer's promoId may then travel in their orders.
   GetPromo: {
-    keys: ['language', 'promoCode', 'branchId', 'isDelivery'],
+    keys: ['language', 'promoCode', 'branchId', 'isDelivery', 'token'],
     call: 'PostData',
+    optional: ['token'],
     answer: answers<undefined, PromoAnswer>(),
   },
   AddOrder: {

@@ -81,6 +81,16 @@ export interface OrderRefusalMembers {
   unitPrice?: number;
 }
 
+/**
+ * The header in which the checkout sends the key of its attempt with
+ * `AddOrder`: every resend of the attempt carries the same key, and the
+ * service answers it with its first answer.
+ */
+export const attemptKeyHeader = 'Idempotency-Key';
+
+/** The form of an attempt key: 16 to 128 letters, digits, "-" or "_". */
+export const attemptKeyPattern = /^[A-Za-z0-9_-]{16,128}$/;
+
 /** The members of `AddOrder`'s answer: the order's number, or the refusal's. */
 export interface AddOrderAnswer extends OrderRefusalMembers {
   orderId?: number;

@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import {
+  attemptKeyHeader,
+  endpointPath,
   cartTotals,
   orderErrorTypes as E,
   piastres,
@@ -8,10 +11,12 @@ import {
 } from '@zarvelo/protocol';
 import type { Db } from '../src/db/schema.ts';
 import { orderMessages } from '../src/domain/orderCheck.ts';
+import { attemptKeyMessage, orderViewMessages } from '../src/endpoints/orders.ts';
 import { promoMessages } from '../src/domain/promos.ts';
 import { fixedNow } from './helpers/fixture.ts';
 import {
   addAddress,
+  askPromo,
   corrected,
   customer,
   promoUses,
@@ -27,6 +32,7 @@ import {
 import { dialects, startService, type TestService } from './helpers/service.ts';
 
 const minute = 60_000;
+const hour = 60 * minute;
 
 for (const dialect of dialects) {
   describe(`AddOrder (${dialect})`, () => {
@@ -48,6 +54,27 @@ for (const dialect of dialects) {
         stateId,
         orderJson: typeof cart === 'string' ? cart : orderText(cart),
       });
+
+    /** A send of a checkout attempt: the app's key in its header. */
+    const sendAttempt = (token: string, cart: CartSpec | string, key: string) =>
+      s.raw(
+        endpointPath('AddOrder', {
+          token,
+          stateId: ids.area('a1'),
+          orderJson: typeof cart === 'string' ? cart : orderText(cart),
+        }),
+        { [attemptKeyHeader]: key },
+      );
+
+    const ordersOf = async (accountId: number) =>
+      (
+        await db
+          .selectFrom('orders')
+          .select('id')
+          .where('account_id', '=', accountId)
+          .orderBy('id')
+          .execute()
+      ).map((r) => r.id);
 
     const orderCount = async () =>
       Number(
@@ -72,6 +99,7 @@ for (const dialect of dialects) {
 
     test('an order as the checkout sends it is kept with the amounts the service computes', async () => {
       const { token } = await customer(db);
+      for (const code of ['CAPPED', 'TEN']) await askPromo(s.base, token, ids, code);
       const used = () => promoUses(db, ids.promo('CAPPED'));
       const usedBefore = await used();
       const cart = pickupCart({
@@ -216,6 +244,7 @@ for (const dialect of dialects) {
      */
     test('a change between composing and sending answers its error type and what the checkout corrects by', async () => {
       const { id, token } = await customer(db);
+      for (const code of ['TEN', 'OFF20']) await askPromo(s.base, token, ids, code);
       const kitchenId = () => ids.organization('kitchen');
       const set = {
         product: (key: string, values: { price?: number; available?: 0 | 1 }) =>
@@ -542,6 +571,7 @@ for (const dialect of dialects) {
 
     test("the checkout's corrections, one refusal after another in the given order, end in an accepted order", async () => {
       const { id, token } = await customer(db);
+      await askPromo(s.base, token, ids, 'BISTRO15', { branch: 'bistro-b', isDelivery: true });
       const addressId = await addAddress(s, token, ids.area('a1'));
       const area = ids.area('a1');
       let cart: CartSpec = {
@@ -671,6 +701,7 @@ for (const dialect of dialects) {
 
     test('a tampered orderJson is never accepted', async () => {
       const { token } = await customer(db);
+      await askPromo(s.base, token, ids, 'TEN');
       const good = orderOf(pickupCart());
       const burger = good.Order_Details[0]!;
       const tamper = (change: (o: typeof good) => void) => {
@@ -882,53 +913,258 @@ for (const dialect of dialects) {
       }
     });
 
-    test('fifty sends of one orderJson at once make one order and count one use of its promo', async () => {
+    for (const [form, key] of [
+      ['without a key', null],
+      ['with one attempt key', randomUUID()],
+    ] as const) {
+      test(`fifty sends of one orderJson at once, ${form}, make one order and count one use of its promo`, async () => {
+        const { id, token } = await customer(db);
+        await askPromo(s.base, token, ids, 'CAPPED');
+        const uses = () => promoUses(db, ids.promo('CAPPED'));
+        const before = await uses();
+        const text = orderText(
+          pickupCart({ promoId: ids.promo('CAPPED'), discount: 10, isPercentage: true }),
+        );
+        const answers = await Promise.all(
+          Array.from({ length: 50 }, () =>
+            key === null ? send(token, text) : sendAttempt(token, text, key),
+          ),
+        );
+        const orderIds = new Set(answers.map((a) => expectAccepted(a)));
+        assert.equal(orderIds.size, 1);
+        const rows = await db
+          .selectFrom('orders')
+          .select('id')
+          .where('account_id', '=', id)
+          .execute();
+        assert.deepEqual(
+          rows.map((r) => r.id),
+          [...orderIds],
+        );
+        const lines = await db
+          .selectFrom('order_lines')
+          .select('id')
+          .where('order_id', '=', rows[0]!.id)
+          .execute();
+        assert.equal(lines.length, 3);
+        // The resends that lost the race counted no use.
+        assert.equal(await uses(), before + 1);
+      });
+    }
+
+    test("an attempt's key gets its first answer for a day, whatever became of the order; another key is another order; a key is its account's", async () => {
+      const [a, b] = [await customer(db), await customer(db)];
+      const text = orderText(pickupCart());
+      const key = randomUUID();
+      const first = expectAccepted(await sendAttempt(a.token, text, key));
+      // The same meal ordered again on purpose, within the ten minutes: a new attempt.
+      const second = expectAccepted(await sendAttempt(a.token, text, randomUUID()));
+      assert.notEqual(second, first);
+      // Another account sending a key of the same text has its own order.
+      const theirs = expectAccepted(await sendAttempt(b.token, text, key));
+      assert.ok(![first, second].includes(theirs));
+      assert.deepEqual(await ordersOf(b.id), [theirs]);
+
+      const price = (value: number) =>
+        db
+          .updateTable('products')
+          .set({ price: value })
+          .where('id', '=', ids.product('burger'))
+          .execute();
+      const resend = async () => {
+        const res = await sendAttempt(a.token, text, key);
+        assert.equal(expectAccepted(res), first);
+        return res.body.message;
+      };
+      const firstMessage = orderMessages.accepted(first);
+      try {
+        // A price changed meanwhile: the resend still means the order that stands.
+        await price(61);
+        assert.equal(await resend(), firstMessage);
+        await price(60);
+        // Hours later, after the restaurant moved it on.
+        clock = new Date(fixedNow.getTime() + 23 * hour);
+        await db.updateTable('orders').set({ state_id: 2 }).where('id', '=', first).execute();
+        assert.equal(await resend(), firstMessage);
+        // Deleted by the customer: a late resend does not bring it back as a new order.
+        await db.updateTable('orders').set({ state_id: 1 }).where('id', '=', first).execute();
+        const deleted = await s.call('DeleteOrder', { token: a.token, orderId: first });
+        assert.equal(deleted.body.message, orderViewMessages.deleted);
+        assert.equal(await resend(), firstMessage);
+        assert.deepEqual(await ordersOf(a.id), [second]);
+        // A day after the first send the key is free again.
+        clock = new Date(fixedNow.getTime() + 24 * hour);
+        const later = expectAccepted(await sendAttempt(a.token, text, key));
+        assert.ok(![first, second].includes(later));
+        assert.equal(expectAccepted(await sendAttempt(a.token, text, key)), later);
+        assert.deepEqual(await ordersOf(a.id), [second, later]);
+      } finally {
+        clock = fixedNow;
+        await price(60);
+      }
+    });
+
+    test('a refused attempt holds nothing: sent again once the cause is gone, its key makes the order', async () => {
       const { id, token } = await customer(db);
-      const uses = () => promoUses(db, ids.promo('CAPPED'));
-      const before = await uses();
-      const text = orderText(
-        pickupCart({ promoId: ids.promo('CAPPED'), discount: 10, isPercentage: true }),
-      );
-      const answers = await Promise.all(Array.from({ length: 50 }, () => send(token, text)));
-      const orderIds = new Set(answers.map((a) => expectAccepted(a)));
-      assert.equal(orderIds.size, 1);
-      const rows = await db
-        .selectFrom('orders')
-        .select('id')
-        .where('account_id', '=', id)
-        .execute();
-      assert.deepEqual(
-        rows.map((r) => r.id),
-        [...orderIds],
-      );
-      const lines = await db
-        .selectFrom('order_lines')
-        .select('id')
-        .where('order_id', '=', rows[0]!.id)
-        .execute();
-      assert.equal(lines.length, 3);
-      // The resends that lost the race took a use and gave it back.
-      assert.equal(await uses(), before + 1);
+      const key = randomUUID();
+      const override = (value: 'closed' | null) =>
+        db
+          .updateTable('branches')
+          .set({ open_override: value })
+          .where('id', '=', ids.branch('kitchen-b'))
+          .execute();
+      await override('closed');
+      try {
+        const res = await sendAttempt(token, pickupCart(), key);
+        assert.deepEqual(
+          [res.body.hasError, res.body.errorType, res.body.message],
+          [1, E.other, orderMessages.closed],
+        );
+      } finally {
+        await override(null);
+      }
+      const orderId = expectAccepted(await sendAttempt(token, pickupCart(), key));
+      assert.equal(expectAccepted(await sendAttempt(token, pickupCart(), key)), orderId);
+      assert.deepEqual(await ordersOf(id), [orderId]);
+    });
+
+    test('a key that is not one is refused with a message, and no order is written', async () => {
+      const { id, token } = await customer(db);
+      const cases: [label: string, key: string, accepted: boolean][] = [
+        ['16 characters, the fewest', 'k'.repeat(16), true],
+        ['128 characters, the most', `${'K9_-'.repeat(32)}`, true],
+        ['15 characters', 'k'.repeat(15), false],
+        ['129 characters', 'k'.repeat(129), false],
+        ['empty', '', false],
+        ['a blank inside', 'attempt key 000000001', false],
+        ['punctuation', 'attempt.key/000000001', false],
+        ['letters beyond ASCII', 'clé-'.repeat(5), false],
+        ['two keys in one request', `${randomUUID()}, ${randomUUID()}`, false],
+      ];
+      for (const [label, key, accepted] of cases) {
+        const before = (await ordersOf(id)).length;
+        const res = await sendAttempt(token, pickupCart({ comment: label }), key);
+        if (accepted) {
+          expectAccepted(res);
+          continue;
+        }
+        assert.deepEqual(
+          [res.status, res.body.hasError, res.body.errorType, res.body.message],
+          [400, 1, E.other, attemptKeyMessage],
+          label,
+        );
+        assert.equal((await ordersOf(id)).length, before, label);
+      }
+    });
+
+    /** Two customers who asked for OFF20, while it allows this many uses (none taken yet). */
+    async function withOff20Limit(
+      limit: number,
+      body: (a: { token: string }, b: { token: string }) => Promise<void>,
+    ) {
+      const limitTo = (useLimit: number | null) =>
+        db
+          .updateTable('promos')
+          .set({ use_limit: useLimit, used_count: 0 })
+          .where('id', '=', ids.promo('OFF20'))
+          .execute();
+      await limitTo(limit);
+      try {
+        const [a, b] = [await customer(db), await customer(db)];
+        await Promise.all([a, b].map((c) => askPromo(s.base, c.token, ids, 'OFF20')));
+        await body(a, b);
+      } finally {
+        await limitTo(null);
+      }
+    }
+
+    test("a storm of one customer's resends leaves the promo's other uses to other customers", async () => {
+      for (const form of ['with its key', 'without a key']) {
+        await withOff20Limit(2, async (a, b) => {
+          const cart = (comment: string) =>
+            orderText(pickupCart({ promoId: ids.promo('OFF20'), discount: 20, comment }));
+          const key = randomUUID();
+          const resend = () =>
+            form === 'without a key'
+              ? send(a.token, cart('A'))
+              : sendAttempt(a.token, cart('A'), key);
+          const first = expectAccepted(await resend());
+          // B's order goes in once the storm is under way, which lasts until B has its answer.
+          let answered = 0;
+          let stormOn!: () => void;
+          const underWay = new Promise<void>((resolve) => (stormOn = resolve));
+          let over = false;
+          const storm = Array.from({ length: 20 }, async () => {
+            const got: Awaited<ReturnType<typeof resend>>[] = [];
+            while (!over) {
+              got.push(await resend());
+              if (++answered === 20) stormOn();
+            }
+            return got;
+          });
+          await underWay;
+          const other = await send(b.token, cart('B'));
+          over = true;
+          const resent = (await Promise.all(storm)).flat();
+          assert.deepEqual(new Set(resent.map((r) => expectAccepted(r))), new Set([first]), form);
+          assert.notEqual(expectAccepted(other), first, form);
+          assert.equal(await promoUses(db, ids.promo('OFF20')), 2, form);
+        });
+      }
+    });
+
+    test('a promo id the customer never asked for by its code, or asked for a day ago, answers as an unknown promo', async () => {
+      const { token } = await customer(db);
+      const other = await customer(db);
+      // Asked for by another account, and by a guest: neither counts for this one.
+      await askPromo(s.base, other.token, ids, 'OFF20');
+      await askPromo(s.base, other.token, ids, 'TEN');
+      const guest = await s.call('GetPromo', {
+        promoCode: 'OFF20',
+        branchId: ids.branch('kitchen-b'),
+        isDelivery: false,
+      });
+      assert.equal(guest.body.hasError, 0);
+      const unknown = await send(token, pickupCart({ promoId: 999_999, discount: 20 }));
+      assert.equal(unknown.body.errorType, E.promoInvalid);
+      assert.equal(unknown.body.message, promoMessages.unknown);
+      const cases: [string, Partial<CartSpec>][] = [
+        ['its value', { promoId: ids.promo('OFF20'), discount: 20 }],
+        // Were the promo found, this would answer 6 with its value.
+        ['another value', { promoId: ids.promo('OFF20'), discount: 5 }],
+        ['a percentage', { promoId: ids.promo('TEN'), discount: 10, isPercentage: true }],
+        ['the kind wrong', { promoId: ids.promo('TEN'), discount: 10 }],
+      ];
+      const likeUnknown = async (label: string, spec: Partial<CartSpec>, as = token) => {
+        const res = await send(as, pickupCart(spec));
+        assert.deepEqual([res.status, res.body], [unknown.status, unknown.body], label);
+      };
+      for (const [label, spec] of cases) await likeUnknown(label, spec);
+
+      // Asked for by its code: accepted for a day from the last ask.
+      const late = await customer(db);
+      await askPromo(s.base, late.token, ids, 'OFF20');
+      const off20 = { promoId: ids.promo('OFF20'), discount: 20 };
+      try {
+        clock = new Date(fixedNow.getTime() + 24 * hour);
+        await likeUnknown('a day after the ask', off20, late.token);
+        clock = new Date(fixedNow.getTime() + 24 * hour - 1);
+        expectAccepted(await send(late.token, pickupCart({ ...off20, comment: 'اخر لحظة' })));
+      } finally {
+        clock = fixedNow;
+      }
+      await askPromo(s.base, token, ids, 'OFF20');
+      const changed = await send(token, pickupCart({ promoId: ids.promo('OFF20'), discount: 5 }));
+      assert.deepEqual([changed.body.errorType, changed.body.discount], [E.promoValue, 20]);
+      expectAccepted(await send(token, pickupCart(off20)));
     });
 
     test('two orders racing for the last use of a promo: one is accepted, the other answers 5', async () => {
-      await db
-        .updateTable('promos')
-        .set({ use_limit: 1, used_count: 0 })
-        .where('id', '=', ids.promo('OFF20'))
-        .execute();
-      try {
-        const [a, b] = [await customer(db), await customer(db)];
+      await withOff20Limit(1, async (a, b) => {
         const text = orderText(pickupCart({ promoId: ids.promo('OFF20'), discount: 20 }));
         const answers = await Promise.all([send(a.token, text), send(b.token, text)]);
         assert.deepEqual(answers.map((r) => r.body.errorType ?? 0).sort(), [0, E.promoInvalid]);
-      } finally {
-        await db
-          .updateTable('promos')
-          .set({ use_limit: null, used_count: 0 })
-          .where('id', '=', ids.promo('OFF20'))
-          .execute();
-      }
+      });
     });
   });
 }

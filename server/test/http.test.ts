@@ -115,6 +115,8 @@ describe('the HTTP edge', () => {
     });
     assert.equal(pre.status, 204);
     assert.match(pre.headers.get('access-control-allow-headers') ?? '', /kavro/);
+    // The checkout's attempt key travels with AddOrder.
+    assert.match(pre.headers.get('access-control-allow-headers') ?? '', /idempotency-key/i);
     assert.equal(pre.headers.get('access-control-allow-origin'), '*');
     const res = await s.call('GetCountries', {});
     assert.equal(res.headers.get('access-control-allow-origin'), '*');

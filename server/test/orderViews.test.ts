@@ -7,6 +7,7 @@ import { orderViewMessages } from '../src/endpoints/orders.ts';
 import { fixedNow } from './helpers/fixture.ts';
 import {
   addAddress,
+  askPromo,
   customer,
   promoUses,
   kitchenDelivery,
@@ -33,6 +34,15 @@ for (const dialect of dialects) {
     after(() => s.close());
 
     async function place(token: string, cart: CartSpec): Promise<number> {
+      if (cart.promoId !== undefined) {
+        // As the checkout does, the customer asks for the promo by its code first.
+        const { code } = await db
+          .selectFrom('promos')
+          .select('code')
+          .where('id', '=', cart.promoId)
+          .executeTakeFirstOrThrow();
+        await askPromo(s.base, token, ids, code);
+      }
       const res = await s.call('AddOrder', {
         token,
         stateId: ids.area('a1'),

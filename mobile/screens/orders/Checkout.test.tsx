@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { attemptKeyHeader, attemptKeyPattern } from '@zarvelo/protocol';
 
 import { storeCart, storeContext, storedCart } from '../../jest/data';
 import { line } from '../../jest/fixtures';
@@ -9,6 +10,7 @@ import {
   renderRoute,
   waitForRoute,
   watchRequests,
+  type RequestWatch,
   whereNow,
 } from '../../jest/harness';
 import { admin, signedIn } from '../../jest/service';
@@ -33,14 +35,19 @@ const shopCart = (over: Partial<CartRecord> = {}) => cartOfShop(shop, over);
 const addAddress = (token: string, address: string, isDefault: boolean) =>
   addShopAddress(shop, token, address, isDefault);
 
+/** The checkout drawn on what the store holds, as after a start of the app. */
+async function showCheckout() {
+  renderRoute('Checkout', undefined, { placeholders: ['MyInfoCheckout', 'ChangeAddress'] });
+  await screen.findByText('من فضلك راجع بياناتك ثم ارسل الطلب', {}, { timeout: 10000 });
+  await waitFor(() => expect(screen.queryByTestId('loading-box')).toBeNull());
+}
+
 /** A signed-in customer in the shop's area with the cart stored, on the checkout. */
 async function openCheckout(cart: CartRecord, token?: string) {
   await SetAsyncStorageObject('account', token ?? (await signedIn()).token);
   await storeContext(shop.area);
   await storeCart(cart);
-  renderRoute('Checkout', undefined, { placeholders: ['MyInfoCheckout', 'ChangeAddress'] });
-  await screen.findByText('من فضلك راجع بياناتك ثم ارسل الطلب', {}, { timeout: 10000 });
-  await waitFor(() => expect(screen.queryByTestId('loading-box')).toBeNull());
+  await showCheckout();
   return token;
 }
 
@@ -48,12 +55,13 @@ async function openCheckout(cart: CartRecord, token?: string) {
 async function sendOrder(
   watch: ReturnType<typeof watchRequests>,
 ): Promise<Record<string, unknown>> {
+  const before = watch.of('AddOrder').length;
   await act(async () => {
     fireEvent.press(screen.getAllByText('ارسل طلبك').at(-1)!);
   });
   await answerDialog('ارسال الطلب', 'هل انت متاكد من ارسال طلبك؟', 'نعم');
-  await waitFor(() => expect(watch.of('AddOrder')).toHaveLength(1));
-  const pairs = queryPairs(watch.of('AddOrder')[0]!);
+  await waitFor(() => expect(watch.of('AddOrder')).toHaveLength(before + 1));
+  const pairs = queryPairs(watch.of('AddOrder')[before]!);
   expect(pairs.map(([key]) => key)).toEqual(['language', 'token', 'stateId', 'orderJson']);
   return JSON.parse(pairs[3]![1]) as Record<string, unknown>;
 }
@@ -233,6 +241,75 @@ describe("the service's answer", () => {
     await alertShown('هناك خطأ');
     await waitForRoute('Cart');
     check((await storedCart())!);
+  });
+});
+
+describe('a checkout attempt', () => {
+  const keyOf = (watch: RequestWatch, nth: number) =>
+    watch.headersOf('AddOrder')[nth]?.[attemptKeyHeader];
+
+  test('a send whose answer was lost goes again with its key, after a restart too: one order, answered', async () => {
+    const { token } = await signedIn();
+    await addAddress(token, 'شارع المحاولة', true);
+    await openCheckout(shopCart(), token);
+    let lose = true;
+    const watch = watchRequests({ lose: (path) => lose && path.startsWith('AddOrder?') });
+    await sendOrder(watch);
+    await waitFor(() => expect(screen.queryByTestId('loading-box')).toBeNull());
+    expect(currentDialog()).toBeUndefined();
+    const key = keyOf(watch, 0);
+    expect(key).toMatch(attemptKeyPattern);
+    expect((await storedCart())?.sendAttempt?.key).toBe(key);
+
+    // The app starts again on the stored cart; this time the answer comes.
+    screen.unmount();
+    lose = false;
+    await showCheckout();
+    await sendOrder(watch);
+    expect(keyOf(watch, 1)).toBe(key);
+    await alertShown('تم الارسال');
+    await waitForRoute('CurrentOrders');
+    expect(await screen.findAllByTestId(/^order-\d+$/, {}, { timeout: 10000 })).toHaveLength(1);
+  });
+
+  test('the same order from a new cart goes with a new key and is a second order', async () => {
+    const { token } = await signedIn();
+    await addAddress(token, 'شارع المرتين', true);
+    const keys: (string | undefined)[] = [];
+    for (let round = 0; round < 2; round++) {
+      await openCheckout(shopCart(), token);
+      const watch = watchRequests();
+      await sendOrder(watch);
+      keys.push(keyOf(watch, 0));
+      await alertShown('تم الارسال');
+      await waitForRoute('CurrentOrders');
+      expect(await screen.findAllByTestId(/^order-\d+$/, {}, { timeout: 10000 })).toHaveLength(
+        round + 1,
+      );
+      await answerDialog('تم الارسال', currentDialog()?.message ?? '', 'حسنا');
+      screen.unmount();
+    }
+    expect(keys[0]).toMatch(attemptKeyPattern);
+    expect(keys[1]).toMatch(attemptKeyPattern);
+    expect(keys[1]).not.toBe(keys[0]);
+  });
+
+  test('a cart with a promo asks for it by its code, signed in, before the order carries its id', async () => {
+    const code = `CHK${shop.branchId}`;
+    const [promoId] = await admin('promo:create', '--code', code, '--value', '10');
+    const { token } = await signedIn();
+    await addAddress(token, 'شارع الخصم', true);
+    // The code was taken in the cart before its customer signed in.
+    await openCheckout(shopCart({ promoId: Number(promoId), code, discount: 10 }), token);
+    const watch = watchRequests();
+    const order = await sendOrder(watch);
+    expect(order.promoId).toBe(Number(promoId));
+    const asked = `GetPromo?language=ar&promoCode=${code}&branchId=${shop.branchId}&isDelivery=true&token=${token}`;
+    expect(watch.of('GetPromo')).toEqual([asked]);
+    expect(watch.paths().indexOf(asked)).toBeLessThan(
+      watch.paths().indexOf(watch.of('AddOrder')[0]!),
+    );
+    await alertShown('تم الارسال');
   });
 });
 

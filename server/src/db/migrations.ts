@@ -12,6 +12,7 @@ import { addresses } from './migrations/0009_addresses.ts';
 import { pushDelivery } from './migrations/0010_push_delivery.ts';
 import { orders } from './migrations/0011_orders.ts';
 import { numberProof } from './migrations/0012_number_proof.ts';
+import { orderAttempts } from './migrations/0013_order_attempts.ts';
 import { exclusively } from './lock.ts';
 
 export type { DialectName } from './migrations/columns.ts';
@@ -35,6 +36,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0010_push_delivery': pushDelivery(dialect),
     '0011_orders': orders(dialect),
     '0012_number_proof': numberProof,
+    '0013_order_attempts': orderAttempts,
   };
 }
 

@@ -345,6 +345,24 @@ export interface OrderTable {
    */
   request_key: string | null;
 }
+/**
+ * A checkout attempt that made an order: a resend carrying its key gets the
+ * first answer, for a day, per account.
+ */
+export interface OrderAttemptTable {
+  account_id: number;
+  /** The `Idempotency-Key` the app sent. */
+  attempt_key: string;
+  order_id: number;
+  created_at: string;
+}
+/** A promo an account asked for by its code: its orders may then carry the promo's id. */
+export interface PromoAskTable {
+  account_id: number;
+  promo_id: number;
+  /** The last time it asked. */
+  asked_at: string;
+}
 export interface OrderLineTable {
   id: Generated<number>;
   order_id: number;
@@ -445,6 +463,8 @@ export interface Database {
   promos: PromoTable;
   catalogue_version: CatalogueVersionTable;
   orders: OrderTable;
+  order_attempts: OrderAttemptTable;
+  promo_asks: PromoAskTable;
   order_lines: OrderLineTable;
   order_line_options: OrderLineOptionTable;
   order_steps: OrderStepTable;

@@ -23,7 +23,7 @@ import { weekOf } from './hours.ts';
 import { imagePath } from './listings.ts';
 import { branchOpen, cairoClock } from './openNow.ts';
 import { productsWithOptions, type GroupRow } from './productOptions.ts';
-import { promoMessages, promoRefusal, type Promo } from './promos.ts';
+import { promoAskedSince, promoMessages, promoRefusal, type Promo } from './promos.ts';
 
 /** The parts of a delivery address an order keeps. */
 export interface OrderAddress {
@@ -129,11 +129,11 @@ const closeEnough = (sent: number, own: number) => Math.abs(piastres(sent) - pia
 
 /**
  * The branch with its restaurant, its terms for the area and order type, the
- * promo and the delivery address (only the customer's own, in the area): one
+ * promo (one the customer asked for) and the delivery address (only the customer's own, in the area): one
  * query, read as the order is checked.
  */
 const loadTerms = prepared(
-  ['branchId', 'areaId', 'isDelivery', 'promoId', 'addressId', 'accountId'],
+  ['branchId', 'areaId', 'isDelivery', 'promoId', 'askedSince', 'addressId', 'accountId'],
   (db, v) =>
     db
       .selectFrom('branches as b')
@@ -146,7 +146,15 @@ const loadTerms = prepared(
       )
       .leftJoin('areas as a', 'a.id', 's.area_id')
       .leftJoin('cities as c', 'c.id', 'a.city_id')
-      .leftJoin('promos as pr', (join) => join.on('pr.id', '=', v.promoId))
+      // A promo only when this account asked for it by its code lately: an id
+      // it never asked for is no promo at all.
+      .leftJoin('promo_asks as pa', (join) =>
+        join
+          .on('pa.promo_id', '=', v.promoId)
+          .on('pa.account_id', '=', v.accountId)
+          .on('pa.asked_at', '>', v.askedSince),
+      )
+      .leftJoin('promos as pr', 'pr.id', 'pa.promo_id')
       .leftJoin('addresses as d', (join) =>
         join
           .on('d.id', '=', v.addressId)
@@ -196,6 +204,7 @@ async function termsOf(db: Db, req: OrderRequest, isDelivery: boolean) {
     isDelivery: isDelivery ? 1 : 0,
     // Ids start at 1: 0 joins nothing.
     promoId: order.promoId ?? 0,
+    askedSince: promoAskedSince(req.now),
     addressId: isDelivery ? (order.addressId ?? 0) : 0,
     accountId: req.accountId,
   });
@@ -211,6 +220,7 @@ export async function branchTerms(
     ...where,
     isDelivery: where.isDelivery ? 1 : 0,
     promoId: 0,
+    askedSince: '',
     addressId: 0,
     accountId: 0,
   });

@@ -1,6 +1,6 @@
-// Writing an accepted order: the order, its lines, options, first step and
-// the promo's use in one transaction, and one order per request however
-// often it is resent.
+// Writing an accepted order: the order, its lines, options, first step, the
+// promo's use and what marks a resend of it, in one transaction; one order
+// per request however often it is resent, and a resend never counts a use.
 import { createHash } from 'node:crypto';
 import { sql, type Insertable, type RawBuilder } from 'kysely';
 import { orderErrorTypes, orderStates, orderStateWording } from '@zarvelo/protocol';
@@ -13,47 +13,96 @@ import type {
   OrderStepTable,
 } from '../db/schema.ts';
 import { refusal, type OrderQuote, type OrderRefusal } from './orderCheck.ts';
-import { consumePromo, givePromoBack, promoMessages, promoUse } from './promos.ts';
+import { consumePromo, promoMessages, promoUse } from './promos.ts';
 
-/** A resend this soon after the first send, while the order is at its first step, is the same order. */
+/** A request without a key, sent again this soon while the order is at its first step, is the same order. */
 export const resendWindowMs = 10 * 60_000;
+
+/** A checkout attempt's key means its first order for a day. */
+export const attemptWindowMs = 24 * 60 * 60_000;
 
 /** Who takes the first step: the customer sends the order. */
 export const customerStep = 'العميل';
 
-/** The key of a request: the same text for the same area is the same request. */
-export function requestKey(areaId: number, orderJson: string): string {
-  return createHash('sha256').update(`${areaId}\n${orderJson}`).digest('base64url');
+/**
+ * What tells a resend from a new order: the key the app gave the checkout
+ * attempt, or, from a client that sends none, the request itself (the same
+ * text for the same area).
+ */
+export type OrderClaim = { kind: 'attempt'; key: string } | { kind: 'content'; key: string };
+
+export function contentClaim(areaId: number, orderJson: string): OrderClaim {
+  const key = createHash('sha256').update(`${areaId}\n${orderJson}`).digest('base64url');
+  return { kind: 'content', key };
+}
+
+/** The order that holds a claim; `fresh` while a resend of the claim still means it. */
+interface ClaimHolder {
+  orderId: number;
+  fresh: boolean;
+}
+
+async function claimHolder(
+  db: Db,
+  accountId: number,
+  claim: OrderClaim,
+  now: Date,
+): Promise<ClaimHolder | null> {
+  if (claim.kind === 'attempt') {
+    const row = await db
+      .selectFrom('order_attempts')
+      .select(['order_id', 'created_at'])
+      .where('account_id', '=', accountId)
+      .where('attempt_key', '=', claim.key)
+      .executeTakeFirst();
+    if (!row) return null;
+    const fresh = now.getTime() - Date.parse(row.created_at) < attemptWindowMs;
+    return { orderId: row.order_id, fresh };
+  }
+  const row = await db
+    .selectFrom('orders')
+    .select(['id', 'state_id', 'created_at'])
+    .where('account_id', '=', accountId)
+    .where('request_key', '=', claim.key)
+    .executeTakeFirst();
+  if (!row) return null;
+  const fresh =
+    row.state_id === orderStates.sent &&
+    now.getTime() - Date.parse(row.created_at) < resendWindowMs;
+  return { orderId: row.id, fresh };
+}
+
+/** Frees a claim whose holder no longer means it: the request becomes a new order. */
+async function releaseClaim(db: Db, accountId: number, claim: OrderClaim, holder: ClaimHolder) {
+  if (claim.kind === 'attempt') {
+    await db
+      .deleteFrom('order_attempts')
+      .where('account_id', '=', accountId)
+      .where('attempt_key', '=', claim.key)
+      .where('order_id', '=', holder.orderId)
+      .execute();
+    return;
+  }
+  await db
+    .updateTable('orders')
+    .set({ request_key: null })
+    .where('id', '=', holder.orderId)
+    .where('request_key', '=', claim.key)
+    .execute();
 }
 
 /**
- * The order that a resend of this request means: one sent within the window
- * and still at its first step; null when the request would be a new order.
+ * The order that a resend of this request means (the first answer), or null
+ * when the request would be a new order.
  */
 export async function resentOrder(
   db: Db,
   accountId: number,
-  key: string,
+  claim: OrderClaim,
   now: Date,
 ): Promise<number | null> {
-  const row = await keyHolder(db, accountId, key);
-  return row && stillTheSame(row, now) ? row.id : null;
-}
-
-/** The order that holds the account's request key, if any. */
-function keyHolder(db: Db, accountId: number, key: string) {
-  return db
-    .selectFrom('orders')
-    .select(['id', 'state_id', 'created_at'])
-    .where('account_id', '=', accountId)
-    .where('request_key', '=', key)
-    .executeTakeFirst();
-}
-
-function stillTheSame(row: { state_id: number; created_at: string }, now: Date): boolean {
-  return (
-    row.state_id === orderStates.sent && now.getTime() - Date.parse(row.created_at) < resendWindowMs
-  );
+  const holder = await claimHolder(db, accountId, claim, now);
+  return holder?.fresh ? holder.orderId : null;
 }
 
 export type WrittenOrder = { ok: true; orderId: number } | { ok: false; refusal: OrderRefusal };
@@ -62,11 +111,11 @@ export interface OrderWrite {
   dialect: DialectName;
   account: Account;
   quote: OrderQuote;
-  requestKey: string;
+  claim: OrderClaim;
   now: Date;
 }
 
-function orderRow({ account, quote, requestKey: key, now }: OrderWrite) {
+function orderRow({ account, quote, claim, now }: OrderWrite) {
   const { totals, promo, address } = quote;
   return {
     account_id: account.id,
@@ -106,7 +155,8 @@ function orderRow({ account, quote, requestKey: key, now }: OrderWrite) {
     delivery_time: quote.deliveryTime,
     state_id: orderStates.sent,
     created_at: now.toISOString(),
-    request_key: key,
+    // An attempt's key is kept apart, with the order it made.
+    request_key: claim.kind === 'content' ? claim.key : null,
   };
 }
 
@@ -145,39 +195,70 @@ function rowsOf(input: OrderWrite): OrderRows {
 }
 
 /**
- * One attempt at writing: the new order's id, or null when nothing of the
- * order was written (its request key is held, or the promo ran out);
- * `promoHeld` when a use of the promo was taken all the same.
+ * One attempt at writing: the new order's id, or null when nothing of it was
+ * written (its claim is held, or the promo ran out). No attempt that writes
+ * nothing has counted a use.
  */
 interface Attempt {
   orderId: number | null;
-  promoHeld: boolean;
+  /** The promo had no use left. */
+  usedUp: boolean;
 }
 
 /**
- * The order's row, leaving alone a request key another order holds; with
- * `onlyIf`, written only when that holds. Written out rather than built:
- * building a forty-column insert costs more than running it.
+ * The order's row, leaving alone a request key another order holds: a
+ * content claim's key lives in the row. `id` gives the row its id; with
+ * `onlyIf`, it is written only when that holds. Written out rather than
+ * built: building a forty-column insert costs more than running it.
  */
-function orderInsert(row: OrderRows['order'], onlyIf?: RawBuilder<boolean>) {
-  const entries = Object.entries(row);
+function orderInsert(
+  row: OrderRows['order'],
+  source: { id?: RawBuilder<number>; onlyIf?: RawBuilder<boolean> } = {},
+) {
+  const entries: [string, unknown][] = Object.entries(row);
+  if (source.id) entries.unshift(['id', source.id]);
   const columns = sql.join(entries.map(([column]) => sql.ref(column)));
   const values = sql.join(entries.map(([, value]) => sql`${value}`));
-  const source = onlyIf ? sql`select ${values} where ${onlyIf}` : sql`values (${values})`;
-  return sql<{ id: number }>`insert into orders (${columns}) ${source}
+  const from =
+    source.id || source.onlyIf
+      ? sql`select ${values}${source.onlyIf ? sql` where ${source.onlyIf}` : sql``}`
+      : sql`values (${values})`;
+  return sql<{ id: number }>`insert into orders (${columns}) ${from}
     on conflict (account_id, request_key) do nothing returning id`;
 }
 
-class RolledBack extends Error {}
+class RolledBack extends Error {
+  constructor(readonly usedUp = false) {
+    super('rolled back');
+  }
+}
 
-/** SQLite, in this process: one statement after another in one transaction. */
-async function insertStepwise(db: Db, rows: OrderRows): Promise<Attempt> {
+/**
+ * SQLite, in this process: one statement after another in one transaction,
+ * the claim before the promo's use, and all of it undone when either is
+ * refused.
+ */
+async function insertStepwise(db: Db, rows: OrderRows, input: OrderWrite): Promise<Attempt> {
+  const { claim, now } = input;
   try {
     return await db.transaction().execute(async (trx) => {
       const orderId = (await orderInsert(rows.order).execute(trx)).rows[0]?.id;
       if (orderId === undefined) throw new RolledBack();
+      if (claim.kind === 'attempt') {
+        const claimed = await trx
+          .insertInto('order_attempts')
+          .values({
+            account_id: rows.order.account_id,
+            attempt_key: claim.key,
+            order_id: orderId,
+            created_at: now.toISOString(),
+          })
+          .onConflict((oc) => oc.columns(['account_id', 'attempt_key']).doNothing())
+          .executeTakeFirst();
+        if (Number(claimed.numInsertedOrUpdatedRows) !== 1) throw new RolledBack();
+      }
       if (rows.countedPromoId !== null && !(await consumePromo(trx, rows.countedPromoId))) {
-        throw new RolledBack();
+        throw new RolledBack(true);
       }
       const lines = await trx
         .insertInto('order_lines')
@@ -197,30 +278,58 @@ async function insertStepwise(db: Db, rows: OrderRows): Promise<Attempt> {
         .insertInto('order_steps')
         .values({ ...rows.step, order_id: orderId })
         .execute();
-      return { orderId, promoHeld: false };
+      return { orderId, usedUp: false };
     });
   } catch (error) {
-    if (error instanceof RolledBack) return { orderId: null, promoHeld: false };
+    if (error instanceof RolledBack) return { orderId: null, usedUp: error.usedUp };
     throw error;
   }
 }
 
 /**
  * PostgreSQL, over the network: the whole order in one statement, which is a
- * transaction of its own, so an order costs one round trip. The promo's use
- * is taken first and the order is written only if it was; a resend that
- * finds its key held has taken a use for nothing, which the caller gives back.
+ * transaction of its own, so an order costs one round trip. In this order:
+ * the promo's row is locked while a use is left (so its count is read
+ * afresh, and orders of one promo take turns); the claim is taken (a resend
+ * waits here for the first send, then finds the claim held and writes
+ * nothing); only then is the use counted, with the order it belongs to.
  */
-async function insertAtOnce(db: Db, rows: OrderRows): Promise<Attempt> {
+async function insertAtOnce(db: Db, rows: OrderRows, input: OrderWrite): Promise<Attempt> {
   const { lines, options, step } = rows;
+  const { claim, now } = input;
   const parts = [];
-  let order = orderInsert(rows.order);
-  if (rows.countedPromoId !== null) {
-    parts.push(sql`p as (${promoUse(db, rows.countedPromoId).returning('id')})`);
-    // The order's row only when the use was taken.
-    order = orderInsert(rows.order, sql<boolean>`exists (select 1 from p)`);
+  const promoId = rows.countedPromoId;
+  const counted = promoId !== null;
+  if (counted) {
+    parts.push(sql`p as (
+      select id from promos
+      where id = ${promoId}::integer
+        and (use_limit is null or used_count < use_limit)
+      for update)`);
+  }
+  const onlyIf = counted ? sql<boolean>`exists (select 1 from p)` : undefined;
+  let order;
+  if (claim.kind === 'attempt') {
+    // The order's id is drawn with the claim, so both are one row's worth of work.
+    parts.push(sql`k as (
+      insert into order_attempts (account_id, attempt_key, order_id, created_at)
+      select ${rows.order.account_id}::integer, ${claim.key}::text,
+        nextval(pg_get_serial_sequence('orders', 'id')), ${now.toISOString()}::text
+      ${onlyIf ? sql`where ${onlyIf}` : sql``}
+      on conflict (account_id, attempt_key) do nothing
+      returning order_id)`);
+    order = orderInsert(rows.order, {
+      id: sql<number>`(select order_id from k)`,
+      onlyIf: sql<boolean>`exists (select 1 from k)`,
+    });
+  } else {
+    order = orderInsert(rows.order, onlyIf ? { onlyIf } : {});
   }
   parts.push(sql`o as (${order})`);
+  if (promoId !== null) {
+    // The row locked above: the use is counted on its newest count.
+    parts.push(sql`u as (${promoUse(db, promoId).where(sql<boolean>`exists (select 1 from o)`)})`);
+  }
   const lineValues = lines.map(
     (l) =>
       sql`(${l.position}::integer, ${l.product_id}::integer, ${l.offer_id}::integer, ${l.name}::text, ${l.description}::text, ${l.image}::text, ${l.price}::double precision, ${l.qty}::integer, ${l.total}::double precision, ${l.comment}::text)`,
@@ -246,44 +355,39 @@ async function insertAtOnce(db: Db, rows: OrderRows): Promise<Attempt> {
     insert into order_steps (order_id, state_id, wording, created_at, taken_by)
     select o.id, ${step.state_id}::integer, ${step.wording}::text, ${step.created_at}::text, ${step.taken_by}::text
     from o)`);
-  const held = rows.countedPromoId === null ? sql`0` : sql`(select count(*) from p)`;
-  const { rows: result } = await sql<{ order_id: number | null; promo_uses: number | string }>`
+  const free = counted ? sql`exists (select 1 from p)` : sql`true`;
+  const { rows: result } = await sql<{ order_id: number | null; promo_free: boolean }>`
     with ${sql.join(parts)}
-    select (select id from o) as order_id, ${held} as promo_uses`.execute(db);
+    select (select id from o) as order_id, ${free} as promo_free`.execute(db);
   const row = result[0]!;
-  return { orderId: row.order_id, promoHeld: row.order_id === null && Number(row.promo_uses) > 0 };
+  return { orderId: row.order_id, usedUp: !row.promo_free };
 }
 
 /**
  * Writes an accepted order with the service's own amounts, all of it or
- * nothing. A resend racing the first send waits on its key (PostgreSQL) or
+ * nothing. A resend racing the first send waits on its claim (PostgreSQL) or
  * on the connection (SQLite), then finds the first order and writes nothing.
  */
 export async function writeOrder(db: Db, input: OrderWrite): Promise<WrittenOrder> {
   const rows = rowsOf(input);
+  const accountId = rows.order.account_id;
   const attempt = input.dialect === 'postgres' ? insertAtOnce : insertStepwise;
-  // Again only after the key was found free or cleared of a stale order.
+  // Again only after the claim was found free or released by a stale order.
   for (let tries = 0; tries < 2; tries++) {
-    const written = await attempt(db, rows);
+    const written = await attempt(db, rows, input);
     if (written.orderId !== null) return { ok: true, orderId: written.orderId };
-    if (written.promoHeld) await givePromoBack(db, rows.countedPromoId!);
-    const first = await keyHolder(db, rows.order.account_id, input.requestKey);
-    if (!first) {
-      // Nothing holds the request: the promo's last use went to another
-      // order meanwhile, or the first order was just deleted.
-      if (rows.countedPromoId !== null && !written.promoHeld) {
-        return { ok: false, refusal: refusal(orderErrorTypes.promoInvalid, promoMessages.usedUp) };
-      }
+    const holder = await claimHolder(db, accountId, input.claim, input.now);
+    if (holder?.fresh) return { ok: true, orderId: holder.orderId };
+    if (holder) {
+      // The earlier order has moved on or is old: this request is a new order.
+      await releaseClaim(db, accountId, input.claim, holder);
       continue;
     }
-    if (stillTheSame(first, input.now)) return { ok: true, orderId: first.id };
-    // The earlier order has moved on or is old: this request is a new order.
-    await db
-      .updateTable('orders')
-      .set({ request_key: null })
-      .where('id', '=', first.id)
-      .where('request_key', '=', input.requestKey)
-      .execute();
+    // Nothing holds the claim: the promo's last use went to another order
+    // meanwhile, or the first order was just deleted.
+    if (written.usedUp) {
+      return { ok: false, refusal: refusal(orderErrorTypes.promoInvalid, promoMessages.usedUp) };
+    }
   }
   throw new Error('the order request stayed held by other orders');
 }

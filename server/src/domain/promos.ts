@@ -86,6 +86,29 @@ export async function checkPromo(db: Db, query: PromoQuery): Promise<PromoCheck>
 }
 
 /**
+ * How long an account's ask for a code lets its orders carry the promo's id:
+ * a cart's life. Ids are handed out in sequence, so an id alone proves
+ * nothing; the code does.
+ */
+export const promoAskMs = 24 * 60 * 60_000;
+
+/** The account has asked for this promo by its code now. */
+export async function notePromoAsk(
+  db: Db,
+  ask: { accountId: number; promoId: number; now: Date },
+): Promise<void> {
+  const askedAt = ask.now.toISOString();
+  await db
+    .insertInto('promo_asks')
+    .values({ account_id: ask.accountId, promo_id: ask.promoId, asked_at: askedAt })
+    .onConflict((oc) => oc.columns(['account_id', 'promo_id']).doUpdateSet({ asked_at: askedAt }))
+    .execute();
+}
+
+/** Asks after this moment still let an order carry the promo's id. */
+export const promoAskedSince = (now: Date) => new Date(now.getTime() - promoAskMs).toISOString();
+
+/**
  * The statement that counts one use of a promo while its limit allows: the
  * check and the count are one statement, so two orders cannot both take the
  * last use. An order written in one statement embeds it.

@@ -20,6 +20,8 @@ export interface Call {
   push: PushSender;
   /** Sessions unused this many days are gone. */
   sessionIdleDays: number;
+  /** The request's `Idempotency-Key` header, as it came (several are joined by Node). */
+  idempotencyKey?: string | string[];
 }
 
 export type Handler = (call: Call) => Promise<ServiceEnvelope | SerializedAnswer>;

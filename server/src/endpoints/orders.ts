@@ -1,9 +1,9 @@
-import { orderErrorTypes } from '@zarvelo/protocol';
+import { attemptKeyPattern, orderErrorTypes } from '@zarvelo/protocol';
 import { checkOrder, orderMessages, refusal, type OrderRefusal } from '../domain/orderCheck.ts';
 import { parseOrderJson } from '../domain/orderJson.ts';
 import { deleteOrder } from '../domain/orderLife.ts';
 import { currentOrders, orderDetail, pastOrders } from '../domain/orderViews.ts';
-import { requestKey, resentOrder, writeOrder } from '../domain/orderWrite.ts';
+import { contentClaim, resentOrder, writeOrder, type OrderClaim } from '../domain/orderWrite.ts';
 import { ApiError, success } from './envelope.ts';
 import { read, signedInAccount, type Call, type Handlers } from './context.ts';
 
@@ -12,6 +12,22 @@ export const orderViewMessages = {
   notDeletable: 'لا يمكن حذف الطلب بعد استلام المطعم له',
   deleted: 'تم حذف الطلب بنجاح',
 } as const;
+
+export const attemptKeyMessage = 'مفتاح ارسال الطلب غير صحيح، من فضلك حاول مرة اخرى';
+
+/**
+ * What marks a resend of this request: the attempt's key when the app sent
+ * one, otherwise the request's own text. A malformed key is refused rather
+ * than ignored: the sender counts on it to keep its resends one order.
+ */
+function claimOf(call: Call, areaId: number, orderJson: string): OrderClaim {
+  const key = call.idempotencyKey;
+  if (key === undefined) return contentClaim(areaId, orderJson);
+  if (typeof key !== 'string' || !attemptKeyPattern.test(key)) {
+    throw refused(refusal(orderErrorTypes.other, attemptKeyMessage), 400);
+  }
+  return { kind: 'attempt', key };
+}
 
 function refused(r: OrderRefusal, status = r.status): ApiError {
   return new ApiError(status, r.message, { errorType: r.errorType, ...r.members });
@@ -42,7 +58,7 @@ export const orderHandlers: Handlers = {
     const parsed = parseOrderJson(text);
     if (!parsed.ok) throw refused(refusal(orderErrorTypes.other, orderMessages.malformed), 400);
     const areaId = read.num(call.q, 'stateId');
-    const key = requestKey(areaId, text);
+    const claim = claimOf(call, areaId, text);
     const checked = await checkOrder(call.db, {
       accountId: account.id,
       areaId,
@@ -52,7 +68,7 @@ export const orderHandlers: Handlers = {
     if (!checked.ok) {
       // A resend after a lost answer gets the first answer, whatever has
       // changed since (the first order may have taken the promo's last use).
-      const resent = await resentOrder(call.db, account.id, key, call.now);
+      const resent = await resentOrder(call.db, account.id, claim, call.now);
       if (resent !== null) return accepted(resent);
       throw refused(checked.refusal);
     }
@@ -60,7 +76,7 @@ export const orderHandlers: Handlers = {
       dialect: call.dialect,
       account,
       quote: checked.quote,
-      requestKey: key,
+      claim,
       now: call.now,
     });
     if (!written.ok) throw refused(written.refusal);

@@ -1,6 +1,6 @@
-import { checkPromo, promoMessages } from '../domain/promos.ts';
+import { checkPromo, notePromoAsk, promoMessages } from '../domain/promos.ts';
 import { ApiError, success } from './envelope.ts';
-import { read, type Handlers } from './context.ts';
+import { optionalAccountId, read, type Handlers } from './context.ts';
 
 export const promoHandlers: Handlers = {
   async GetPromo(call) {
@@ -19,6 +19,10 @@ export const promoHandlers: Handlers = {
     });
     if (!checked.ok) throw new ApiError(checked.status, checked.message);
     const { promo } = checked;
+    // A signed-in customer who knows the code may send orders with its id.
+    const accountId = await optionalAccountId(call);
+    if (accountId !== null)
+      await notePromoAsk(call.db, { accountId, promoId: promo.id, now: call.now });
     return success(undefined, {
       message: promoMessages.accepted,
       promoId: promo.id,

@@ -130,7 +130,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     const q = validateQuery(name as EndpointName, rawQuery(req.url));
     const handler = handlers[name as EndpointName];
     if (!handler) throw new ApiError(501, messages.notYet);
-    const call = { db: deps.db, dialect: deps.dialect, q, now: now(), push, sessionIdleDays };
+    const call = {
+      db: deps.db,
+      dialect: deps.dialect,
+      q,
+      now: now(),
+      push,
+      sessionIdleDays,
+      idempotencyKey: req.headers['idempotency-key'],
+    };
     const answer = await handler(call);
     if (answer instanceof SerializedAnswer) {
       if (answer.sent) reply.raw.once('finish', answer.sent);

@@ -5,7 +5,7 @@ import { ApiError, failure, messages } from '../endpoints/envelope.ts';
 export const corsHeaders: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'POST, GET, OPTIONS',
-  'Access-Control-Allow-Headers': 'kavro, content-type, accept',
+  'Access-Control-Allow-Headers': 'kavro, content-type, accept, idempotency-key',
   'Access-Control-Max-Age': '600',
 };
 

@@ -2,6 +2,7 @@
 // composes them: line totals and order totals by the shared pricing rules.
 import {
   cartTotals,
+  endpointPath,
   lineTotal,
   type OrderSubmission,
   type OrderSubmissionLine,
@@ -11,7 +12,7 @@ import type { Db } from '../../src/db/schema.ts';
 import { createSession } from '../../src/domain/sessions.ts';
 import type { DemoData, DemoRestaurant } from '../../seed/data/types.ts';
 import { allDay, fixture, fixedNow } from './fixture.ts';
-import type { TestService } from './service.ts';
+import { appHeaders, type TestService } from './service.ts';
 
 /**
  * "kitchen" delivers to a1 (15 pounds, at least 50) and takes pickup orders
@@ -505,4 +506,27 @@ export function corrected(cart: CartSpec, answer: Record<string, unknown>): Cart
     default:
       return cart;
   }
+}
+
+/**
+ * The customer asks for a promo by its code, as the checkout does before it
+ * sends an order with one: only then may the order carry the promo's id.
+ * `base`: the service's address. At kitchen's branch, for pickup, unless told.
+ */
+export async function askPromo(
+  base: string,
+  token: string,
+  ids: WorldIds,
+  code: string,
+  where: { branch?: string; isDelivery?: boolean } = {},
+): Promise<void> {
+  const path = endpointPath('GetPromo', {
+    promoCode: code,
+    branchId: ids.branch(where.branch ?? 'kitchen-b'),
+    isDelivery: where.isDelivery ?? false,
+    token,
+  });
+  const res = await fetch(`${base}/api/${path}`, { method: 'POST', headers: appHeaders });
+  const body = (await res.json()) as { hasError: number; message: string };
+  assert.equal(body.hasError, 0, `${code}: ${body.message}`);
 }

@@ -19,6 +19,27 @@ function settle(): void {
   }
 }
 
+const TABBABLE = 'a[href], button, input, select, textarea, [tabindex]';
+
+/**
+ * The Tab key goes round within the layer rather than out to the browser's own controls. True when
+ * it moved the focus itself.
+ */
+function wrapFocus(host: HTMLElement, backwards: boolean): boolean {
+  const reachable = [...host.querySelectorAll<HTMLElement>(TABBABLE)].filter(
+    (element) => element.tabIndex >= 0 && element.checkVisibility(),
+  );
+  const first = reachable[0];
+  const last = reachable.at(-1);
+  if (!first || !last) return true;
+  const focused = document.activeElement;
+  const inside = focused instanceof HTMLElement && reachable.includes(focused);
+  if (backwards && (!inside || focused === first)) last.focus();
+  else if (!backwards && (!inside || focused === last)) first.focus();
+  else return false;
+  return true;
+}
+
 /**
  * Puts `host` on the page as the top layer and moves the focus to `focusTarget`; Escape runs
  * `onEscape` while it is on top. The result takes it away and gives the focus back to where it
@@ -39,9 +60,13 @@ export function raiseLayer(
   focusTarget?.focus({ preventScroll: true });
 
   const onKey = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape' || layers.at(-1) !== host) return;
-    event.stopPropagation();
-    onEscape();
+    if (layers.at(-1) !== host) return;
+    if (event.key === 'Escape') {
+      event.stopPropagation();
+      onEscape();
+    } else if (event.key === 'Tab' && wrapFocus(host, event.shiftKey)) {
+      event.preventDefault();
+    }
   };
   document.addEventListener('keydown', onKey);
 

@@ -284,6 +284,8 @@ describe('the cart in the browser', () => {
       const dialog = page.getByRole('alertdialog').filter({ visible: true }).first();
       await waitShown(dialog, 'سوف يتم حذف السلة للمطعم السابق واضافة سلة جديدة للمطعم الحالى');
       await shotWhenStill(page, answer === 'تراجع' ? 'cart-replace-dialog' : 'cart-replace-again');
+      const focusInDialog = () => !!document.activeElement?.closest('[role="alertdialog"]');
+      assert.ok(await page.evaluate(focusInDialog), 'the focus is in the dialog');
       await answerDialog('احذر', answer);
       if (answer === 'تراجع') {
         // Still on the product screen; the cart is the first restaurant's.

@@ -19,6 +19,8 @@ export function DialogHost() {
   return (
     // Left only by its buttons.
     <AppModal
+      // A layer for each dialog: the focus moves into each one that shows.
+      key={dialog.id}
       visible
       label={dialog.title || dialog.message || ''}
       role="alertdialog"

@@ -72,7 +72,9 @@ export function raiseLayer(
 
   return () => {
     document.removeEventListener('keydown', onKey);
-    const hadFocus = host.contains(document.activeElement);
+    // Focus on a button that has just gone is on the page's body.
+    const focused = document.activeElement;
+    const hadFocus = !focused || focused === document.body || host.contains(focused);
     layers.splice(layers.indexOf(host), 1);
     host.remove();
     settle();

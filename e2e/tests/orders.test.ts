@@ -3,7 +3,8 @@
 // address added there, the order sent; the restaurant's steps (operator commands) arrive as
 // push alerts and show on the order view; the finished order is found among the past ones and
 // ordered again. A pickup order of another restaurant then runs to its end, and the delivery
-// order cannot be ordered again while the context is pickup.
+// order cannot be ordered again while the context is pickup. A third order is followed from its
+// alerts: "مشاهدة" opens its view anew, and its past view once it is finished.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';

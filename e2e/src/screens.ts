@@ -143,9 +143,14 @@ export async function mountedRoutes(page: Page, name: string): Promise<OpenRoute
 /**
  * Waits until a screen of the route is mounted, drawn in place (its slide is over: centred
  * across the window, as wide as the window on a phone or as the app's column on a desktop, in
- * the upper half of the window, not moving between two frames); answers its parameters.
+ * the upper half of the window, not moving between two frames); answers its parameters. With
+ * `alone`, also until no other screen of the route is mounted (one it replaced has gone).
  */
-export async function waitForRoute(page: Page, name: string): Promise<unknown> {
+export async function waitForRoute(
+  page: Page,
+  name: string,
+  { alone = false }: { alone?: boolean } = {},
+): Promise<unknown> {
   const deadline = Date.now() + screenTimeout;
   const window = page.viewportSize() ?? { width: 412, height: 800 };
   const inPlace = (r: OpenRoute) =>
@@ -153,7 +158,7 @@ export async function waitForRoute(page: Page, name: string): Promise<unknown> {
   let last = '';
   for (;;) {
     const routes = await mountedRoutes(page, name);
-    const drawn = routes.find(inPlace);
+    const drawn = alone && routes.length > 1 ? undefined : routes.find(inPlace);
     const where = drawn ? `${drawn.left},${drawn.top}` : '';
     if (drawn && where === last) return drawn.params;
     last = where;

@@ -15,6 +15,7 @@ import type {
   RestaurantSummary,
 } from '@zarvelo/protocol';
 import { launchChromium } from '../src/browser.ts';
+import { watchModalLayers } from '../src/modalWatch.ts';
 import {
   buttonsNamed,
   escaped,
@@ -36,6 +37,7 @@ let context: BrowserContext;
 let page: Page;
 let cityId: number;
 let areaId: number;
+let modalFaults: () => Promise<string[]>;
 
 const ask = <T>(name: EndpointName, values: object) =>
   serviceData(service.baseUrl, name, values as never) as Promise<T>;
@@ -46,6 +48,7 @@ before(async () => {
   browser = await launchChromium();
   context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ar-EG' });
   page = await context.newPage();
+  modalFaults = await watchModalLayers(page);
   const country = (await ask<ListItem[]>('GetCountries', {})).find(
     (c) => c.label === region.country,
   );
@@ -101,6 +104,8 @@ describe('browsing in the browser', () => {
     await choose('اختر المدينة', region.city);
     await choose('اختر المنطقة', region.area);
     await shotWhenStill(page, 'browse-region', 'State');
+    // The region lists and the loading overlay, whole from their first frame to their last.
+    assert.deepEqual(await modalFaults(), []);
     await button(/زارفيلو/).click();
 
     specials = await ask('GetSpecialOrganizations', {
@@ -275,8 +280,22 @@ describe('browsing in the browser', () => {
       await waitShown(sheet, `${a.time} دقيقة`);
     }
     await shotWhenStill(page, 'browse-info-areas', 'RestaurantInfo');
-    await sheet.getByRole('button', { name: 'اغلاق' }).click();
+    // The keyboard stays in the sheet; Escape closes it and gives the focus back to its button.
+    const inSheet = () =>
+      page.evaluate(
+        () => !!document.activeElement?.closest('[role="dialog"][aria-label="مناطق التوصيل"]'),
+      );
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      assert.ok(await inSheet(), `the focus left the sheet after ${i + 1} presses of Tab`);
+    }
+    await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'hidden', timeout: screenTimeout });
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.textContent?.includes('مناطق التوصيل')),
+      true,
+    );
+    assert.deepEqual(await modalFaults(), []);
     await goBack();
     await waitShown(page, 'بيانات المكان');
   });

@@ -17,6 +17,7 @@ import {
 import { admin } from '../src/admin.ts';
 import { launchChromium } from '../src/browser.ts';
 import { pounds } from '../src/customer.ts';
+import { watchModalLayers } from '../src/modalWatch.ts';
 import {
   answerShownDialog,
   buttonsNamed,
@@ -37,6 +38,7 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let areaId: number;
+let modalFaults: () => Promise<string[]>;
 
 const ask = <T>(name: EndpointName, values: object) =>
   serviceData(service.baseUrl, name, values as never) as Promise<T>;
@@ -147,6 +149,7 @@ before(async () => {
   browser = await launchChromium();
   context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ar-EG' });
   page = await context.newPage();
+  modalFaults = await watchModalLayers(page);
   const country = (await ask<ListItem[]>('GetCountries', {})).find(
     (c) => c.label === region.country,
   );
@@ -281,6 +284,8 @@ describe('the cart in the browser', () => {
       const dialog = page.getByRole('alertdialog').filter({ visible: true }).first();
       await waitShown(dialog, 'سوف يتم حذف السلة للمطعم السابق واضافة سلة جديدة للمطعم الحالى');
       await shotWhenStill(page, answer === 'تراجع' ? 'cart-replace-dialog' : 'cart-replace-again');
+      const focusInDialog = () => !!document.activeElement?.closest('[role="alertdialog"]');
+      assert.ok(await page.evaluate(focusInDialog), 'the focus is in the dialog');
       await answerDialog('احذر', answer);
       if (answer === 'تراجع') {
         // Still on the product screen; the cart is the first restaurant's.
@@ -297,6 +302,8 @@ describe('the cart in the browser', () => {
         await answerDialog('شكرا لك', 'حسنا', 'تمت الاضافة في السلة!');
       }
     }
+    // Whole at every moment, not only when the shot was taken.
+    assert.deepEqual(await modalFaults(), []);
     const replaced = await storedCart();
     assert.equal(replaced?.organizationId, second.restaurant.organizationId);
     assert.deepEqual(

@@ -3,7 +3,8 @@
 // address added there, the order sent; the restaurant's steps (operator commands) arrive as
 // push alerts and show on the order view; the finished order is found among the past ones and
 // ordered again. A pickup order of another restaurant then runs to its end, and the delivery
-// order cannot be ordered again while the context is pickup.
+// order cannot be ordered again while the context is pickup. A third order is followed from its
+// alerts: "مشاهدة" opens its view anew, and its past view once it is finished.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -23,9 +24,11 @@ import {
   pounds,
   returningVisitor,
 } from '../src/customer.ts';
+import { watchModalLayers } from '../src/modalWatch.ts';
 import {
   answerShownDialog,
   buttonsNamed,
+  mountedRoutes,
   screenTimeout,
   shotWhenStill,
   waitForRoute,
@@ -53,6 +56,7 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let deliveryContext: StoredOrderContext;
+let modalFaults: () => Promise<string[]>;
 
 interface StoredLine {
   id: number;
@@ -196,8 +200,16 @@ async function newestOrderId(): Promise<number> {
   return Number(line.split('\t')[0]);
 }
 
-/** The restaurant takes the order's next step; the customer's page shows its push alert. */
-async function advanceAndSeeAlert(orderId: number, wording: string, shotName?: string) {
+/**
+ * The restaurant takes the order's next step; the customer's page shows its push alert, answered
+ * with `answer` ("حسنا" closes it, "مشاهدة" opens the order).
+ */
+async function advanceAndSeeAlert(
+  orderId: number,
+  wording: string,
+  shotName?: string,
+  answer = 'حسنا',
+) {
   const detail = await orderOf(orderId);
   const [line] = await admin(service, 'order:advance', String(orderId));
   assert.match(line ?? '', new RegExp(`^${orderId}\\t\\d\\t${wording}$`));
@@ -206,7 +218,7 @@ async function advanceAndSeeAlert(orderId: number, wording: string, shotName?: s
   const dialog = page.getByRole('alertdialog', { name: title }).filter({ visible: true }).first();
   await waitShown(dialog, body);
   if (shotName) await shotWhenStill(page, shotName);
-  await answerDialog(title, 'حسنا', body);
+  await answerDialog(title, answer, body);
 }
 
 before(async () => {
@@ -219,6 +231,7 @@ before(async () => {
     stateData: JSON.stringify(deliveryContext),
   });
   page = await context.newPage();
+  modalFaults = await watchModalLayers(page);
 });
 
 after(async () => {
@@ -425,6 +438,7 @@ describe('checkout and orders in the browser', () => {
     await shotWhenStill(page, 'orders-reordered-cart');
   });
   let pickupId: number;
+  let pickupPlace: { restaurant: RestaurantSummary; product: MenuProduct };
 
   test('a pickup order of another restaurant: no address asked, its steps worded for pickup', async () => {
     const pickupContext = await orderContextOf(service.baseUrl, region, false);
@@ -433,6 +447,7 @@ describe('checkout and orders in the browser', () => {
       pickupContext,
       first.restaurant.organizationId,
     );
+    pickupPlace = second;
     // The order context chosen anew, as its screens leave it: the choice stored, the cart gone.
     await page.evaluate((stored) => {
       window.localStorage.setItem('stateData', stored);
@@ -503,5 +518,55 @@ describe('checkout and orders in the browser', () => {
     await waitForRoute(page, 'ViewOrderHistory');
     assert.equal(await storedCart(), null, 'the cart is not touched');
     assert.equal(JSON.parse((await stored('stateData')) ?? 'null')?.isDelivery, false);
+  });
+  test('"مشاهدة" on an alert shows the order loaded again; finished, its past view, back to the list', async () => {
+    // A third order, sent as before and followed on its view, whose deletion is offered.
+    await putInCart(pickupPlace.restaurant, pickupPlace.product);
+    await openCart();
+    await button('اطلب الان').click();
+    await waitForRoute(page, 'Checkout');
+    await button('ارسل طلبك').click();
+    await answerDialog('ارسال الطلب', 'نعم', 'هل انت متاكد من ارسال طلبك؟');
+    await answerDialog('تم الارسال', 'حسنا');
+    await waitForRoute(page, 'CurrentOrders');
+    const watchedId = await newestOrderId();
+    assert.ok(![orderId, pickupId].includes(watchedId), 'a new order');
+    await openOrder(watchedId, 'ViewOrder');
+    await expectSteps(['تم ارسال الطلب'], ['يتم التحضير', 'جاهز لاستلام', 'تم الاستلام']);
+    await button('حذف الطلب').waitFor({ timeout: screenTimeout });
+    await shotWhenStill(page, 'orders-watch-sent', 'ViewOrder');
+
+    // Accepted: "مشاهدة" brings the view loaded again, the only view of the order.
+    await advanceAndSeeAlert(watchedId, 'يتم التحضير', 'orders-watch-alert', 'مشاهدة');
+    // The view it replaced stays drawn beneath while the new one slides in.
+    await waitForRoute(page, 'ViewOrder', { alone: true });
+    await expectSteps(['تم ارسال الطلب', 'يتم التحضير'], ['جاهز لاستلام', 'تم الاستلام']);
+    assert.equal(await button('حذف الطلب').count(), 0, 'accepted: no deletion any more');
+    await shotWhenStill(page, 'orders-watch-reloaded', 'ViewOrder');
+
+    // An alert answered "حسنا" changes nothing on screen.
+    await advanceAndSeeAlert(watchedId, 'جاهز لاستلام');
+    await expectSteps(['تم ارسال الطلب', 'يتم التحضير'], ['جاهز لاستلام', 'تم الاستلام']);
+
+    // Received: the past view, with the steps as reported; the running view is gone.
+    await advanceAndSeeAlert(watchedId, 'تم الاستلام', 'orders-watch-finished-alert', 'مشاهدة');
+    const params = (await waitForRoute(page, 'ViewOrderHistory')) as { orderId?: unknown };
+    assert.equal(params.orderId, watchedId);
+    await waitShown(page, 'اعادة الطلب');
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="order-steps"]').length === 1,
+      undefined,
+      { timeout: screenTimeout },
+    );
+    await expectSteps(['تم ارسال الطلب', 'يتم التحضير', 'جاهز لاستلام', 'تم الاستلام'], []);
+    assert.equal((await mountedRoutes(page, 'ViewOrder')).length, 0, 'no running view beneath');
+    await shotWhenStill(page, 'orders-watch-past', 'ViewOrderHistory');
+
+    // Back leads to the orders, loaded again: nothing is running any more.
+    await button('رجوع').click();
+    await waitForRoute(page, 'CurrentOrders');
+    await waitShown(page, 'لا يوجد طلبات حالية!');
+    await shotWhenStill(page, 'orders-watch-back', 'CurrentOrders');
+    assert.deepEqual(await modalFaults(), []);
   });
 });

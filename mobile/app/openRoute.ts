@@ -1,3 +1,5 @@
+import { StackActions } from '@react-navigation/native';
+
 import { addressedRoutes, addressOf, navigatorsOf, type ScreenRouteName } from './addresses';
 import { navigationRef } from './navigationRef';
 
@@ -23,6 +25,21 @@ function navigateNow(route: ScreenRouteName, params: Params): void {
   (navigationRef.navigate as (name: string, params?: object) => void)(action.name, action.params);
 }
 
+/** Runs `open` once the route map is drawn (at once when it is). */
+function whenReady(name: ScreenRouteName, open: () => void): void {
+  if (navigationRef.isReady()) {
+    open();
+    return;
+  }
+  const since = Date.now();
+  const retry = () => {
+    if (navigationRef.isReady()) open();
+    else if (Date.now() - since < READY_WAIT_MS) setTimeout(retry, READY_POLL_MS);
+    else console.log(`route map not ready: ${name} not opened`);
+  };
+  setTimeout(retry, READY_POLL_MS);
+}
+
 /**
  * Opens a screen by its route name from outside any screen (a push message, a
  * notification). False, and nothing opened, for a name the route table does
@@ -31,16 +48,30 @@ function navigateNow(route: ScreenRouteName, params: Params): void {
 export function openRouteByName(route: unknown, params: Params = {}): boolean {
   const name = openableRoute(route, params);
   if (name === undefined) return false;
-  if (navigationRef.isReady()) {
-    navigateNow(name, params);
-    return true;
-  }
-  const since = Date.now();
-  const retry = () => {
-    if (navigationRef.isReady()) navigateNow(name, params);
-    else if (Date.now() - since < READY_WAIT_MS) setTimeout(retry, READY_POLL_MS);
-    else console.log(`route map not ready: ${name} not opened`);
-  };
-  setTimeout(retry, READY_POLL_MS);
+  whenReady(name, () => navigateNow(name, params));
+  return true;
+}
+
+/** The views of one order, which a message about the order names. */
+const ORDER_VIEWS: ReadonlySet<string> = new Set<ScreenRouteName>([
+  'ViewOrder',
+  'ViewOrderHistory',
+]);
+
+/**
+ * Opens the screen a message names. A message about an order tells of a change: its view opens
+ * anew, loading the order as it is now, over the orders list with the current orders reloaded.
+ * Whatever stood over the tabs closes, a view of that order included, so back leads to the list.
+ * Other screens open as `openRouteByName` opens them.
+ */
+export function openMessageRoute(route: unknown, params: Params = {}): boolean {
+  const name = openableRoute(route, params);
+  if (name === undefined) return false;
+  if (!ORDER_VIEWS.has(name)) return openRouteByName(name, params);
+  whenReady(name, () => {
+    navigateNow('CurrentOrders', { updateData: true });
+    // Pushed, never brought back: a route of its own, whose screen loads the order once more.
+    navigationRef.dispatch(StackActions.push(name, params));
+  });
   return true;
 }

@@ -3,7 +3,6 @@ import { memo, useEffect } from 'react';
 import type { ReactNode } from 'react';
 import {
   BackHandler,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -12,6 +11,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { AppModal } from './AppModal';
 import { rtl } from './rtl';
 import { colors, fonts } from './theme';
 
@@ -34,9 +34,8 @@ export function SheetSeparator() {
 }
 
 /**
- * A sheet rising from the bottom over the whole screen: a fading overlay with
- * a dimmed backdrop that closes it, rounded top corners, a title with a close
- * X at its right, and a list. The hardware back button closes it first.
+ * A sheet at the foot of the whole screen: a dimmed backdrop that closes it,
+ * rounded top corners, a title with a close X at its right, and a list. The hardware back button closes it first.
  */
 function BottomSheetView({ visible, title, onClose, children }: BottomSheetProps) {
   const { height } = useWindowDimensions();
@@ -52,42 +51,32 @@ function BottomSheetView({ visible, title, onClose, children }: BottomSheetProps
   }, [visible, onClose]);
 
   return (
-    <Modal
-      animationType="fade"
-      // On the web the modal is the page's dialog: it is named by the sheet's title.
-      aria-label={title}
-      onRequestClose={onClose}
-      statusBarTranslucent
-      transparent
-      visible={visible}
-    >
-      <View style={styles.overlay}>
-        <Pressable
-          accessible={false}
-          importantForAccessibility="no"
-          onPress={onClose}
-          style={styles.backdrop}
-          testID="sheet-backdrop"
-        />
-        <View accessibilityViewIsModal style={styles.sheet} testID="bottom-sheet">
-          <View style={[rtl.rowCenter, styles.head]}>
-            <Pressable
-              accessibilityLabel="اغلاق"
-              accessibilityRole="button"
-              hitSlop={10}
-              onPress={onClose}
-              style={styles.close}
-            >
-              <Ionicons color={colors.darkGrey} name="close" size={24} />
-            </Pressable>
-            <Text accessibilityRole="header" numberOfLines={1} style={[rtl.text, styles.title]}>
-              {title}
-            </Text>
-          </View>
-          <View style={{ maxHeight: sheetListMaxHeight(height) }}>{children}</View>
+    <AppModal label={title} onRequestClose={onClose} placement="foot" visible={visible}>
+      <Pressable
+        accessible={false}
+        importantForAccessibility="no"
+        onPress={onClose}
+        style={StyleSheet.absoluteFill}
+        testID="sheet-backdrop"
+      />
+      <View style={styles.sheet} testID="bottom-sheet">
+        <View style={[rtl.rowCenter, styles.head]}>
+          <Pressable
+            accessibilityLabel="اغلاق"
+            accessibilityRole="button"
+            hitSlop={10}
+            onPress={onClose}
+            style={styles.close}
+          >
+            <Ionicons color={colors.darkGrey} name="close" size={24} />
+          </Pressable>
+          <Text accessibilityRole="header" numberOfLines={1} style={[rtl.text, styles.title]}>
+            {title}
+          </Text>
         </View>
+        <View style={{ maxHeight: sheetListMaxHeight(height) }}>{children}</View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
@@ -95,15 +84,6 @@ export const BottomSheet = memo(BottomSheetView);
 export default BottomSheet;
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-  },
   sheet: {
     backgroundColor: colors.white,
     borderTopLeftRadius: 22,

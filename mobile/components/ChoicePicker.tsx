@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useState } from 'react';
 import type { ComponentProps } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ListItem } from '@zarvelo/protocol';
 
 import { showAlert } from '../services/dialogs';
+import { AppModal } from './AppModal';
 import { rtl } from './rtl';
 import { colors, fonts } from './theme';
 
@@ -51,39 +52,31 @@ function ChoicePickerView({ title, icon, items, onChoose, emptyMessage }: Choice
         </View>
         <Ionicons color={colors.grey} name="chevron-down" size={20} />
       </Pressable>
-      <Modal
-        animationType="fade"
-        aria-label={title}
-        onRequestClose={toggle}
-        transparent
-        visible={open}
-      >
-        <View style={styles.overlay}>
-          {/* Beside the list, not around it: a button holds no other. */}
-          <Pressable
-            accessibilityLabel="اغلاق"
-            accessibilityRole="button"
-            onPress={toggle}
-            style={styles.backdrop}
-          />
-          {/* Not one accessibility element: each item stays reachable on its own. */}
-          <View role="list" style={styles.box} testID="choice-list">
-            <ScrollView>
-              {offered.map((item, index) => (
-                <View key={`${item.value}`} role="listitem">
-                  <Pressable
-                    accessibilityRole="button"
-                    onPress={() => void choose(item)}
-                    style={[styles.item, index < offered.length - 1 && styles.separator]}
-                  >
-                    <Text style={[rtl.text, styles.itemText]}>{item.label}</Text>
-                  </Pressable>
-                </View>
-              ))}
-            </ScrollView>
-          </View>
+      <AppModal label={title} onRequestClose={toggle} visible={open}>
+        {/* Beside the list, not around it: a button holds no other. */}
+        <Pressable
+          accessibilityLabel="اغلاق"
+          accessibilityRole="button"
+          onPress={toggle}
+          style={StyleSheet.absoluteFill}
+        />
+        {/* Not one accessibility element: each item stays reachable on its own. */}
+        <View role="list" style={styles.box} testID="choice-list">
+          <ScrollView>
+            {offered.map((item, index) => (
+              <View key={`${item.value}`} role="listitem">
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => void choose(item)}
+                  style={[styles.item, index < offered.length - 1 && styles.separator]}
+                >
+                  <Text style={[rtl.text, styles.itemText]}>{item.label}</Text>
+                </Pressable>
+              </View>
+            ))}
+          </ScrollView>
         </View>
-      </Modal>
+      </AppModal>
     </>
   );
 }
@@ -108,8 +101,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginHorizontal: 12 },
   title: { fontFamily: fonts.bold, fontSize: 16, color: colors.text, lineHeight: 24 },
   chosen: { fontSize: 14, color: colors.grey, lineHeight: 22 },
-  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   box: {
     width: '100%',
     maxWidth: 420,

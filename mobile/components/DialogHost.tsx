@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { subscribeDialogs, type DialogRequest } from '../services/dialogs';
+import { AppModal } from './AppModal';
 import { colors, fonts } from './theme';
 
 /**
@@ -16,56 +17,42 @@ export function DialogHost() {
 
   if (!dialog) return null;
   return (
-    <Modal
-      transparent
+    // Left only by its buttons.
+    <AppModal
+      // A layer for each dialog: the focus moves into each one that shows.
+      key={dialog.id}
       visible
-      animationType="fade"
-      // On the web the modal is a dialog of its own around the alert: it bears the same name.
-      aria-label={dialog.title || dialog.message}
-      onRequestClose={() => undefined}
+      label={dialog.title || dialog.message || ''}
+      role="alertdialog"
+      onRequestClose={stay}
     >
-      <View style={styles.backdrop}>
-        <View
-          // An accessibility element of its own, so it can be found by its role.
-          accessible
-          role="alertdialog"
-          aria-modal
-          aria-label={dialog.title || dialog.message}
-          accessibilityViewIsModal
-          style={styles.box}
-        >
-          {dialog.title !== '' && <Text style={styles.title}>{dialog.title}</Text>}
-          {dialog.message !== undefined && dialog.message !== '' && (
-            <Text style={styles.message}>{dialog.message}</Text>
-          )}
-          <View style={styles.buttons}>
-            {dialog.buttons.map((button, index) => (
-              <Pressable
-                key={`${dialog.id}-${index}`}
-                accessibilityRole="button"
-                onPress={button.onPress}
-                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-              >
-                <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>
-                  {button.text}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
+      <View style={styles.box}>
+        {dialog.title !== '' && <Text style={styles.title}>{dialog.title}</Text>}
+        {dialog.message !== undefined && dialog.message !== '' && (
+          <Text style={styles.message}>{dialog.message}</Text>
+        )}
+        <View style={styles.buttons}>
+          {dialog.buttons.map((button, index) => (
+            <Pressable
+              key={`${dialog.id}-${index}`}
+              accessibilityRole="button"
+              onPress={button.onPress}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
+const stay = () => undefined;
+
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
   box: {
     width: '100%',
     maxWidth: 360,

@@ -1,6 +1,7 @@
 import { memo } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { AppModal } from './AppModal';
 import { LoadingContent } from './LoadingBox';
 import { colors } from './theme';
 
@@ -13,13 +14,11 @@ const ignore = () => {};
 
 function LoadingOverlayView({ visible = true }: LoadingOverlayProps) {
   return (
-    <Modal animationType="fade" onRequestClose={ignore} transparent visible={visible}>
-      <View style={styles.backdrop} testID="loading-overlay">
-        <View style={styles.box}>
-          <LoadingContent />
-        </View>
+    <AppModal label="برجاء الانتظار" onRequestClose={ignore} visible={visible}>
+      <View style={styles.box} testID="loading-overlay">
+        <LoadingContent />
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
@@ -27,12 +26,6 @@ export const LoadingOverlay = memo(LoadingOverlayView);
 export default LoadingOverlay;
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   box: {
     width: '80%',
     maxWidth: 360,

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { addressOf } from '../app/addresses';
-import { openableRoute, openRouteByName } from '../app/openRoute';
+import { openableRoute, openMessageRoute } from '../app/openRoute';
 import { confirmDialog, showAlert } from './dialogs';
 import { PostData } from './serviceClient';
 import { GetAsyncStorageObject, SetAsyncStorage } from './store';
@@ -90,7 +90,7 @@ export function addressOfMessage(message: unknown): string | undefined {
 /** The app was opened from a message: its screen opens, when it names one. */
 export function openMessage(message: unknown): void {
   const link = linkOf(message);
-  if (link) openRouteByName(link.route, link.params);
+  if (link) openMessageRoute(link.route, link.params);
   else console.log('opened from a push message that names no screen:', JSON.stringify(message));
 }
 

@@ -1,11 +1,13 @@
 // An order's two views against the real service: the running order with its
 // steps and its deletion, the finished one and its reorder.
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { GONE_MESSAGE } from '../../components/GoneBox';
 import { storeCart, storeContext, storedCart } from '../../jest/data';
+import { pushFake } from '../../jest/fakes/notifications';
 import {
   answerDialog,
+  navigationRef,
   queryPairs,
   renderRoute,
   waitForRoute,
@@ -15,6 +17,8 @@ import {
 import { signedIn } from '../../jest/service';
 import type { CartRecord } from '../../model/cart';
 import { currentDialog } from '../../services/dialogs';
+import { startPush } from '../../services/push';
+import { pushDevice } from '../../services/pushDevice';
 import { GetAsyncStorageObject, SetAsyncStorageObject } from '../../services/store';
 import {
   advanceOrders,
@@ -214,5 +218,49 @@ describe('a past order', () => {
     await waitFor(() => expect(whereNow()).toEqual(['Start', 'OrderType']));
     expect(await GetAsyncStorageObject('stateData')).toBeUndefined();
     expect(await storedCart()).toEqual(before);
+  });
+});
+
+describe('an order opened from its message', () => {
+  /** The routes of the root stack, lowest first. */
+  const rootRoutes = () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
+  const opened = (orderId: number, route: 'ViewOrder' | 'ViewOrderHistory') =>
+    act(() =>
+      pushFake.open(`طلب رقم ${orderId}`, 'تغيرت حالة طلبك', { route, params: { orderId } }),
+    );
+
+  test('replaces the open view with one loaded again; finished, its past view, back to the list', async () => {
+    const { orderId } = await withOrder();
+    // Opened from the current orders, the view loaded with the order just sent.
+    renderRoute(
+      'ViewOrder',
+      { orderId },
+      { beneath: [{ name: 'CurrentOrders' }], placeholders: ['Cart', 'OrderType'] },
+    );
+    expect(await screen.findByText('حذف الطلب', {}, { timeout: 10000 })).toBeOnTheScreen();
+    const stop = startPush(pushDevice);
+    try {
+      await advanceOrders([orderId], 1);
+      opened(orderId, 'ViewOrder');
+      // Accepted meanwhile: the view shows the new step and no deletion, and it is the only one.
+      await waitFor(() =>
+        expect(stepRows().map((s) => s.done)).toEqual([true, true, false, false]),
+      );
+      expect(screen.queryByText('حذف الطلب')).toBeNull();
+      expect(rootRoutes()).toEqual(['Main', 'ViewOrder']);
+
+      await advanceOrders([orderId], 2);
+      opened(orderId, 'ViewOrderHistory');
+      await waitForRoute('ViewOrderHistory');
+      await screen.findByText('اعادة الطلب');
+      expect(rootRoutes()).toEqual(['Main', 'ViewOrderHistory']);
+      fireEvent.press(screen.getByLabelText('رجوع'));
+      await waitForRoute('CurrentOrders');
+      expect(whereNow()).toEqual(['Main', 'Tabs', 'Order', 'Order', 'CurrentOrders']);
+      // The current orders loaded again: the finished order is no longer among them.
+      await screen.findByText('لا يوجد طلبات حالية!');
+    } finally {
+      stop();
+    }
   });
 });

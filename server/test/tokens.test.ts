@@ -21,12 +21,15 @@ const servedSignedOut = new Set<EndpointName>([
 ]);
 /** Made to answer tokens that wait for a code: who it is, and activation. */
 const forPendingTokens = new Set<EndpointName>(['Decode', 'Activate']);
+/** A promo is checked for anyone; a signed-in customer's token only notes who asked. */
+const tokenNotesAsker = new Set<EndpointName>(['GetPromo']);
 /** Every other endpoint that takes a token acts on the account's own data. */
 const ownData = endpointNames.filter(
   (name) =>
     (catalogue[name].keys as readonly string[]).includes('token') &&
     !servedSignedOut.has(name) &&
-    !forPendingTokens.has(name),
+    !forPendingTokens.has(name) &&
+    !tokenNotesAsker.has(name),
 );
 
 for (const dialect of dialects) {

@@ -11,6 +11,7 @@ import { phoneVerification } from './migrations/0008_phone_verification.ts';
 import { addresses } from './migrations/0009_addresses.ts';
 import { pushDelivery } from './migrations/0010_push_delivery.ts';
 import { orders } from './migrations/0011_orders.ts';
+import { writeLimits } from './migrations/0012_write_limits.ts';
 import { exclusively } from './lock.ts';
 
 export type { DialectName } from './migrations/columns.ts';
@@ -33,6 +34,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0009_addresses': addresses(dialect),
     '0010_push_delivery': pushDelivery(dialect),
     '0011_orders': orders(dialect),
+    '0012_write_limits': writeLimits,
   };
 }
 

@@ -1,7 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { BlockList, isIPv4, isIPv6 } from 'node:net';
 import type { ServerOptions } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { normalizeIP } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { failure, messages } from '../endpoints/envelope.ts';
 import { rawEnvelope } from './errors.ts';
 
@@ -12,12 +14,35 @@ export interface Limits {
   maxConnectionsPerClient: number;
   /** Addresses or CIDR ranges of the proxies whose X-Forwarded-For names the client. */
   trustedProxies: string[];
+  /** Push streams this process holds open at once, all accounts together. */
+  maxPushStreams: number;
+}
+
+// The usual soft limit, for a system that does not tell.
+const assumedDescriptorLimit = 1024;
+
+/**
+ * The process's soft limit on open files, as Linux reports it (Node raises
+ * the soft limit to the hard one as it starts); elsewhere, or when the limit
+ * is unlimited, the usual 1024.
+ */
+export function descriptorLimit(limitsText?: string): number {
+  let text = limitsText;
+  try {
+    text ??= readFileSync('/proc/self/limits', 'utf8');
+  } catch {
+    return assumedDescriptorLimit;
+  }
+  const soft = /^Max open files\s+(\d+)\s/m.exec(text)?.[1];
+  return soft ? Number(soft) : assumedDescriptorLimit;
 }
 
 export const defaultLimits: Limits = {
   requestTimeoutMs: 15_000,
   maxConnectionsPerClient: 256,
   trustedProxies: [],
+  // Half the descriptors: the other half serves the API, the database and the files.
+  maxPushStreams: Math.max(1, Math.floor(descriptorLimit() / 2)),
 };
 
 /** The API takes no body: an empty one or "{}" passes, anything sizeable is refused unread. */
@@ -83,6 +108,15 @@ export function proxyTrust(entries: string[]): (address: string) => boolean {
 function clientKey(address: string | undefined): string {
   if (!address) return '';
   return address.startsWith('::ffff:') && isIPv4(address.slice(7)) ? address.slice(7) : address;
+}
+
+/**
+ * The client a request counts for in the per-client limits: its address, or
+ * behind a trusted proxy the forwarded client (Fastify's `ip`), with an IPv6
+ * /64 (what one subscriber holds) counted as one address.
+ */
+export function clientAddress(req: FastifyRequest): string {
+  return normalizeIP(req.ip, 64);
 }
 
 const busyResponse = rawEnvelope(503, 'Service Unavailable', messages.busy, ['Retry-After: 10']);

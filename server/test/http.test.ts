@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect as connectSocket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { fixture } from './helpers/fixture.ts';
+import { memoryLogger } from './helpers/logAudit.ts';
 import { apiKey, appHeaders, startService, type TestService } from './helpers/service.ts';
 
 // The page of a development server, the one origin these services let in.
@@ -34,16 +34,10 @@ function rawRequest(
 
 describe('the HTTP edge', () => {
   let s: TestService;
-  const logLines: string[] = [];
+  const { logger, lines: logLines } = memoryLogger('info');
   before(async () => {
-    const stream = new Writable({
-      write(chunk, _enc, done) {
-        logLines.push(String(chunk));
-        done();
-      },
-    });
     s = await startService('sqlite', fixture, {
-      logger: { level: 'info', stream },
+      logger,
       allowedOrigins: [devOrigin],
     });
   });

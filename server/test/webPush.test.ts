@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { pushToAccount } from '../src/push/accountPush.ts';
+import { memoryLogger } from './helpers/logAudit.ts';
 import { customerWith } from './helpers/pushAccounts.ts';
 import { newDeviceKey, openPushStream, type PushStream } from './helpers/pushStream.ts';
 import { appHeaders, dialects, startService, type TestService } from './helpers/service.ts';
@@ -89,17 +89,11 @@ for (const dialect of dialects) {
 for (const dialect of dialects) {
   describe(`push streams are capped (${dialect})`, () => {
     let s: TestService;
-    const logLines: string[] = [];
+    const { logger, lines: logLines } = memoryLogger('warn');
     before(async () => {
-      const stream = new Writable({
-        write(chunk, _enc, done) {
-          logLines.push(String(chunk));
-          done();
-        },
-      });
       s = await startService(dialect, null, {
         limits: { maxPushStreams: 7 },
-        logger: { level: 'warn', stream },
+        logger,
         allowedOrigins: ['http://localhost:8081'],
       });
     });

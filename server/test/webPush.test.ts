@@ -166,7 +166,7 @@ for (const dialect of dialects) {
           signal: controller.signal,
         });
         assert.equal(res.status, 200);
-        assert.match(res.headers.get('cache-control') ?? '', /no-store/);
+        assert.equal(res.headers.get('cache-control'), 'no-store, no-transform');
         assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
         assert.equal(
           res.headers.get('access-control-allow-origin'),

@@ -59,12 +59,13 @@ export class LocalPushHub implements PushSender {
     closed: NodeJS.EventEmitter,
     options: { accountId: number | null; headers?: Record<string, string> } = { accountId: null },
   ): void {
+    // Lower-case names, as the given ones are: a stream's own replace theirs.
     res.writeHead(200, {
       ...options.headers,
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-store, no-transform',
-      Connection: 'keep-alive',
-      'X-Accel-Buffering': 'no',
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store, no-transform',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
     });
     res.write(': connected\n\n');
     const set = this.streams.get(key) ?? new Set();

@@ -26,7 +26,14 @@ function main(): void {
     console.warn('No network address found: only this machine can reach the service.');
   }
 
-  const service = spawnService({ PORT: port, HOST: host, ZARVELO_API_KEY: apiKey });
+  // The pages of Expo's development server call the service from another origin.
+  const devOrigins = ['localhost', '127.0.0.1', host].map((name) => `http://${name}:8081`);
+  const service = spawnService({
+    PORT: port,
+    HOST: host,
+    ZARVELO_API_KEY: apiKey,
+    ZARVELO_CORS_ORIGINS: process.env.ZARVELO_CORS_ORIGINS ?? [...new Set(devOrigins)].join(','),
+  });
   const expo = spawn(path.join(repoRoot, 'node_modules', '.bin', 'expo'), ['start', '--clear'], {
     cwd: path.join(repoRoot, 'mobile'),
     env: {

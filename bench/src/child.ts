@@ -32,3 +32,15 @@ export function stopChild(c: Child<unknown>): Promise<void> {
     c.child.kill('SIGTERM');
   });
 }
+
+/**
+ * A target's write limits: the load comes from one loopback client, far past
+ * a customer's share, and is measured, not refused (each write still pays
+ * for its count).
+ */
+export const benchWriteLimits = {
+  registerPerHour: 1e9,
+  loginPerHour: 1e9,
+  writesPerMinute: 1e9,
+  webKeysPerHour: 1e9,
+};

@@ -26,7 +26,7 @@ import { orderOf, type CartSpec } from '../../server/test/helpers/orders.ts';
 import { startCluster } from '../../server/test/helpers/postgres.ts';
 import { emptyDatabase, type EmptyDatabase } from '../../server/test/helpers/service.ts';
 import { fillOneArea } from './area.ts';
-import { startChild, stopChild, type Child } from './child.ts';
+import { benchWriteLimits, startChild, stopChild, type Child } from './child.ts';
 
 const apiKey = 'BenchKeyBenchKeyBenchKeyBenchKeyBenchKey1234';
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
@@ -362,6 +362,7 @@ async function target(kind: 'service' | 'bare', file: string, url: string | null
           dialect: connection.dialect,
           apiKey,
           picturesDir: path.dirname(file),
+          writeLimits: benchWriteLimits,
         })
       : await bareRoute(connection.db, world);
   await app.listen({ host: '127.0.0.1', port: 0 });

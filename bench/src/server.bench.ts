@@ -25,7 +25,7 @@ import { buildApp } from '../../server/src/http/app.ts';
 import { indexKeys } from '../../server/src/search/keys.ts';
 import { startCluster } from '../../server/test/helpers/postgres.ts';
 import { fillOneArea } from './area.ts';
-import { startChild, stopChild, type Child } from './child.ts';
+import { benchWriteLimits, startChild, stopChild, type Child } from './child.ts';
 
 const apiKey = 'BenchKeyBenchKeyBenchKeyBenchKeyBenchKey1234';
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
@@ -281,6 +281,7 @@ async function serviceProcess(count: number, url: string | null): Promise<void> 
     dialect: connection.dialect,
     apiKey,
     picturesDir: dir,
+    writeLimits: benchWriteLimits,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const service = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;

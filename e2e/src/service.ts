@@ -61,6 +61,11 @@ export async function startService(webRoot: string): Promise<RunningService> {
       DATABASE_URL: '',
       ZARVELO_API_KEY: testApiKey,
       ZARVELO_WEB_ROOT: webRoot,
+      // Every page of a file writes from this one loopback client, far more than a customer.
+      ZARVELO_REGISTER_LIMIT: '100000',
+      ZARVELO_LOGIN_LIMIT: '100000',
+      ZARVELO_WRITE_LIMIT: '100000',
+      ZARVELO_WEB_KEY_LIMIT: '100000',
     },
     false,
   );

@@ -44,8 +44,12 @@ module.exports = async function globalSetup() {
       DATABASE_FILE: process.env.ZARVELO_TEST_DATABASE_FILE,
       DATABASE_URL: '',
       ZARVELO_API_KEY: TEST_API_KEY,
-      // Every test's codes come from this one loopback client.
+      // Every test's codes and writes come from this one loopback client.
       ZARVELO_SMS_CLIENT_LIMIT: '100000',
+      ZARVELO_REGISTER_LIMIT: '100000',
+      ZARVELO_LOGIN_LIMIT: '100000',
+      ZARVELO_WRITE_LIMIT: '100000',
+      ZARVELO_WEB_KEY_LIMIT: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

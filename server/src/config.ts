@@ -2,6 +2,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultLimits, proxyTrust, type Limits } from './http/limits.ts';
+import { defaultWriteLimits, type WriteLimits } from './http/writeLimits.ts';
 import { generateApiKey, keyCommand, keyWeakness } from './apiKeyRules.ts';
 import { defaultSessionIdleDays } from './domain/sessions.ts';
 import { privateFile, privateFolder } from './privateFiles.ts';
@@ -34,6 +35,9 @@ export interface Config {
   picturesDir: string;
   push: PushSettings;
   limits: Limits;
+  writeLimits: WriteLimits;
+  /** Origins whose pages may call the service (CORS). */
+  allowedOrigins: string[];
   /** The access log's level (pino's names). */
   logLevel: LogLevel;
   /** A session unused this many days is refused. */
@@ -163,7 +167,55 @@ export function readLimits(env: Env = process.env): Limits {
       'connections',
     ),
     trustedProxies,
+    maxPushStreams: positiveInteger(
+      env,
+      'ZARVELO_MAX_PUSH_STREAMS',
+      defaultLimits.maxPushStreams,
+      'streams',
+    ),
   };
+}
+
+/** Requests per client of each kind of write. */
+export function readWriteLimits(env: Env = process.env): WriteLimits {
+  const limit = (name: string, fallback: number) =>
+    positiveInteger(env, name, fallback, 'requests', 999_999);
+  return {
+    registerPerHour: limit('ZARVELO_REGISTER_LIMIT', defaultWriteLimits.registerPerHour),
+    loginPerHour: limit('ZARVELO_LOGIN_LIMIT', defaultWriteLimits.loginPerHour),
+    writesPerMinute: limit('ZARVELO_WRITE_LIMIT', defaultWriteLimits.writesPerMinute),
+    webKeysPerHour: limit('ZARVELO_WEB_KEY_LIMIT', defaultWriteLimits.webKeysPerHour),
+  };
+}
+
+/** The pages of Expo's development server (`npm run dev`), on its usual port. */
+export const devServerOrigins = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+/**
+ * The origins whose pages may call the service: in local mode by default the
+ * development server's; in production none (the web app is the service's own).
+ */
+export function readAllowedOrigins(env: Env, production: boolean): string[] {
+  const text = setting(env, 'ZARVELO_CORS_ORIGINS');
+  if (text === null) return production ? [] : devServerOrigins;
+  const origins = text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const origin of origins) {
+    let parsed: URL | null = null;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      // refused below
+    }
+    if (!parsed || !['http:', 'https:'].includes(parsed.protocol) || parsed.origin !== origin) {
+      throw new ConfigError(
+        `ZARVELO_CORS_ORIGINS: not an origin (scheme://host[:port]): ${origin}`,
+      );
+    }
+  }
+  return origins;
 }
 
 /** Production's keys are given, and strong: a guessable one guards nothing. */
@@ -213,6 +265,8 @@ export function readConfig(env: Env = process.env): Config {
     picturesDir: resolve(setting(env, 'ZARVELO_PICTURES_DIR') ?? defaultPicturesDir),
     push,
     limits: readLimits(env),
+    writeLimits: readWriteLimits(env),
+    allowedOrigins: readAllowedOrigins(env, production),
     logLevel: logLevel as LogLevel,
     sessionIdleDays: positiveInteger(
       env,

@@ -31,6 +31,8 @@ async function main(): Promise<void> {
       keepAliveMs: heartbeatMs(config.limits),
     }),
     limits: config.limits,
+    writeLimits: config.writeLimits,
+    allowedOrigins: config.allowedOrigins,
     logger: { level: config.logLevel },
     sessionIdleDays: config.sessionIdleDays,
     verification: {

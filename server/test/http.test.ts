@@ -3,10 +3,14 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect as connectSocket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { fixture } from './helpers/fixture.ts';
-import { apiKey, startService, type TestService } from './helpers/service.ts';
+import { memoryLogger } from './helpers/logAudit.ts';
+import { apiKey, appHeaders, startService, type TestService } from './helpers/service.ts';
+
+// The page of a development server, the one origin these services let in.
+const devOrigin = 'http://localhost:8081';
+const post = { method: 'POST', headers: appHeaders };
 
 /** Sends raw bytes and reads the whole answer: fetch cannot send what Node's parser refuses. */
 function rawRequest(
@@ -30,19 +34,16 @@ function rawRequest(
 
 describe('the HTTP edge', () => {
   let s: TestService;
-  const logLines: string[] = [];
+  const { logger, lines: logLines } = memoryLogger('info');
   before(async () => {
-    const stream = new Writable({
-      write(chunk, _enc, done) {
-        logLines.push(String(chunk));
-        done();
-      },
+    s = await startService('sqlite', fixture, {
+      logger,
+      allowedOrigins: [devOrigin],
     });
-    s = await startService('sqlite', fixture, { logger: { level: 'info', stream } });
   });
   after(() => s.close());
 
-  test('a request line of up to 256 KB gets through; a longer one gets an envelope with CORS', async () => {
+  test('a request line of up to 256 KB gets through; a longer one gets an envelope', async () => {
     const order = 'a'.repeat(200_000);
     const fits = await rawRequest(
       s.base,
@@ -57,7 +58,9 @@ describe('the HTTP edge', () => {
       `POST /api/AddOrder?orderJson=${'a'.repeat(300_000)} HTTP/1.1\r\nHost: x\r\n\r\n`,
     );
     assert.equal(huge.status, 431);
-    assert.match(huge.head, /Access-Control-Allow-Origin: \*/i);
+    // Its origin was never read: no page of another origin is let in.
+    assert.doesNotMatch(huge.head, /Access-Control-Allow-Origin/i);
+    assert.match(huge.head, /Cache-Control: no-store/i);
     const body = JSON.parse(huge.body);
     assert.equal(body.hasError, 1);
     assert.match(body.message, /[\u0600-\u06FF]/);
@@ -104,22 +107,72 @@ describe('the HTTP edge', () => {
     }
   });
 
-  test('CORS: preflight answered, API answers carry the header', async () => {
-    const pre = await fetch(`${s.base}/api/GetCountries?language=ar`, {
-      method: 'OPTIONS',
-      headers: {
-        Origin: 'http://localhost:8081',
-        'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'kavro,content-type',
-      },
-    });
-    assert.equal(pre.status, 204);
-    assert.match(pre.headers.get('access-control-allow-headers') ?? '', /kavro/);
-    // The checkout's attempt key travels with AddOrder.
-    assert.match(pre.headers.get('access-control-allow-headers') ?? '', /idempotency-key/i);
-    assert.equal(pre.headers.get('access-control-allow-origin'), '*');
-    const res = await s.call('GetCountries', {});
-    assert.equal(res.headers.get('access-control-allow-origin'), '*');
+  test("CORS answers the app's own origins only; the outbox answers none", async () => {
+    const preflight = (path: string, origin: string) =>
+      fetch(`${s.base}${path}`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'kavro,content-type,idempotency-key',
+        },
+      });
+    const asked = (path: string, origin: string, method = 'POST') =>
+      fetch(`${s.base}${path}`, {
+        method,
+        headers: { ...appHeaders, Origin: origin },
+        ...(path.startsWith('/verify/') && { body: '{}' }),
+      });
+    const cases: [what: string, answer: (origin: string) => Promise<Response>, cors: boolean][] = [
+      ['a preflight of the API', (o) => preflight('/api/GetCountries?language=ar', o), true],
+      ['an API answer', (o) => asked('/api/GetCountries?language=ar', o), true],
+      ['an API refusal', (o) => asked('/api/NoSuchThing', o), true],
+      ['a verification answer', (o) => asked('/verify/signout', o), true],
+      ['a device key', (o) => asked('/push/device', o), true],
+      ['the health check', (o) => asked('/health', o, 'GET'), true],
+      ['a preflight of the outbox', (o) => preflight('/dev/outbox/sms', o), false],
+      ['the outbox', (o) => asked('/dev/outbox/sms', o, 'GET'), false],
+    ];
+    for (const [what, answer, cors] of cases) {
+      for (const origin of [devOrigin, 'https://evil.example', 'http://localhost:8082']) {
+        const res = await answer(origin);
+        await res.body?.cancel();
+        const allowed = cors && origin === devOrigin;
+        assert.equal(
+          res.headers.get('access-control-allow-origin'),
+          allowed ? origin : null,
+          `${what} for ${origin}`,
+        );
+        if (allowed) {
+          assert.match(res.headers.get('access-control-allow-headers') ?? '', /kavro/);
+          assert.match(res.headers.get('access-control-allow-headers') ?? '', /idempotency-key/);
+        }
+      }
+    }
+    // Phones send no Origin at all.
+    const phone = await s.call('GetCountries', {});
+    assert.equal(phone.body.hasError, 0);
+    assert.equal(phone.headers.get('access-control-allow-origin'), null);
+  });
+
+  test('answers with personal data are neither cached nor sniffed', async () => {
+    const answers: [what: string, res: () => Promise<Response>][] = [
+      ['an API answer', () => fetch(`${s.base}/api/GetCountries?language=ar`, post)],
+      ['an API refusal', () => fetch(`${s.base}/api/Decode?token=null`, post)],
+      ['a verification refusal', () => fetch(`${s.base}/verify/send`, { ...post, body: '{}' })],
+      ['a device key', () => fetch(`${s.base}/push/device`, post)],
+      ['the outbox', () => fetch(`${s.base}/dev/outbox/sms`)],
+    ];
+    for (const [what, res] of answers) {
+      const answer = await res();
+      await answer.body?.cancel();
+      assert.equal(answer.headers.get('cache-control'), 'no-store', what);
+      assert.equal(answer.headers.get('x-content-type-options'), 'nosniff', what);
+    }
+    // Pictures stay cacheable.
+    const png = await fetch(`${s.base}/images/logo-a.png`);
+    await png.body?.cancel();
+    assert.match(png.headers.get('cache-control') ?? '', /max-age/);
   });
 
   test('health is cheap JSON without an API key', async () => {

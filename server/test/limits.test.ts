@@ -5,9 +5,14 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { readLimits } from '../src/config.ts';
+import { readAllowedOrigins, readLimits, readWriteLimits } from '../src/config.ts';
+import { descriptorLimit } from '../src/http/limits.ts';
+import { buildApp } from '../src/http/app.ts';
+import { tooManyRequests } from '../src/http/writeLimits.ts';
+import { fixedNow } from './helpers/fixture.ts';
+import { picturesDir } from './helpers/pictures.ts';
 import { newDeviceKey } from './helpers/pushStream.ts';
-import { apiKey, startService, type TestService } from './helpers/service.ts';
+import { apiKey, appHeaders, dialects, startService, type TestService } from './helpers/service.ts';
 
 interface Outcome {
   /** The status line's code, or 0 when the server closed without answering. */
@@ -121,7 +126,7 @@ describe('requests that never finish', () => {
 describe('bodies on the API', () => {
   let s: TestService;
   before(async () => {
-    s = await startService('sqlite', null);
+    s = await startService('sqlite', null, { allowedOrigins: ['http://localhost:8081'] });
   });
   after(() => s.close());
 
@@ -135,13 +140,14 @@ describe('bodies on the API', () => {
     test(`a body of ${size} bytes (${type || 'no type'}) is refused with 413 before it is sent, without an API key`, async () => {
       const held = hold(
         s.base,
-        'POST /api/GetCountries?language=ar HTTP/1.1\r\nHost: x\r\n' +
+        'POST /api/GetCountries?language=ar HTTP/1.1\r\nHost: x\r\nOrigin: http://localhost:8081\r\n' +
           `${type ? `Content-Type: ${type}\r\n` : ''}Content-Length: ${size}\r\n\r\n`,
       );
       const outcome = await closedWithin(held, 5_000);
       assert.ok(outcome, 'the service waits for the body');
       assert.equal(outcome.status, 413);
-      assert.match(outcome.text, /Access-Control-Allow-Origin: \*/i);
+      // The development server's page reads the reason.
+      assert.match(outcome.text, /Access-Control-Allow-Origin: http:\/\/localhost:8081/i);
       assert.equal(JSON.parse(outcome.text.split('\r\n\r\n')[1]!).hasError, 1);
     });
   }
@@ -233,33 +239,210 @@ describe('connections per client address', () => {
 
 describe('limit settings', () => {
   test('defaults, accepted values and refusals', () => {
+    const streams = Math.floor(descriptorLimit() / 2);
     assert.deepEqual(readLimits({}), {
       requestTimeoutMs: 15_000,
       maxConnectionsPerClient: 256,
       trustedProxies: [],
+      maxPushStreams: streams,
     });
     assert.deepEqual(
       readLimits({
         ZARVELO_REQUEST_TIMEOUT_MS: '5000',
         ZARVELO_MAX_CONNECTIONS_PER_CLIENT: '32',
         ZARVELO_TRUST_PROXY: '10.0.0.0/8, 192.168.1.4,::1, fd00::/8',
+        ZARVELO_MAX_PUSH_STREAMS: '900',
       }),
       {
         requestTimeoutMs: 5000,
         maxConnectionsPerClient: 32,
         trustedProxies: ['10.0.0.0/8', '192.168.1.4', '::1', 'fd00::/8'],
+        maxPushStreams: 900,
       },
     );
-    for (const [name, value] of [
-      ['ZARVELO_REQUEST_TIMEOUT_MS', '0'],
-      ['ZARVELO_REQUEST_TIMEOUT_MS', '15s'],
-      ['ZARVELO_MAX_CONNECTIONS_PER_CLIENT', '-1'],
-      ['ZARVELO_TRUST_PROXY', 'proxy.internal'],
-      ['ZARVELO_TRUST_PROXY', '10.0.0.0/33'],
-      ['ZARVELO_TRUST_PROXY', '10.0.0.0/8/1'],
-      ['ZARVELO_TRUST_PROXY', '10.0.0.0/'],
-    ] as const) {
-      assert.throws(() => readLimits({ [name]: value }), new RegExp(name), `${name}=${value}`);
+    assert.deepEqual(readWriteLimits({}), {
+      registerPerHour: 10,
+      loginPerHour: 30,
+      writesPerMinute: 120,
+      webKeysPerHour: 20,
+    });
+    assert.deepEqual(
+      readWriteLimits({
+        ZARVELO_REGISTER_LIMIT: '1',
+        ZARVELO_LOGIN_LIMIT: '2',
+        ZARVELO_WRITE_LIMIT: '3',
+        ZARVELO_WEB_KEY_LIMIT: '4',
+      }),
+      { registerPerHour: 1, loginPerHour: 2, writesPerMinute: 3, webKeysPerHour: 4 },
+    );
+    const refusals: [
+      name: string,
+      value: string,
+      read: (env: Record<string, string>) => unknown,
+    ][] = [
+      ['ZARVELO_REQUEST_TIMEOUT_MS', '0', readLimits],
+      ['ZARVELO_REQUEST_TIMEOUT_MS', '15s', readLimits],
+      ['ZARVELO_MAX_CONNECTIONS_PER_CLIENT', '-1', readLimits],
+      ['ZARVELO_TRUST_PROXY', 'proxy.internal', readLimits],
+      ['ZARVELO_TRUST_PROXY', '10.0.0.0/33', readLimits],
+      ['ZARVELO_TRUST_PROXY', '10.0.0.0/8/1', readLimits],
+      ['ZARVELO_TRUST_PROXY', '10.0.0.0/', readLimits],
+      ['ZARVELO_MAX_PUSH_STREAMS', '0', readLimits],
+      ['ZARVELO_REGISTER_LIMIT', '0', readWriteLimits],
+      ['ZARVELO_WRITE_LIMIT', 'many', readWriteLimits],
+      ['ZARVELO_CORS_ORIGINS', '*', (env) => readAllowedOrigins(env, false)],
+      ['ZARVELO_CORS_ORIGINS', 'http://localhost:8081/', (env) => readAllowedOrigins(env, false)],
+      ['ZARVELO_CORS_ORIGINS', 'file:///tmp', (env) => readAllowedOrigins(env, false)],
+    ];
+    for (const [name, value, read] of refusals) {
+      assert.throws(() => read({ [name]: value }), new RegExp(name), `${name}=${value}`);
     }
   });
+
+  test("the streams' cap is half the process's descriptor limit, read from the system", () => {
+    const limits = (soft: string) =>
+      'Limit                     Soft Limit           Hard Limit           Units     \n' +
+      'Max cpu time              unlimited            unlimited            seconds   \n' +
+      `Max open files            ${soft}                20000                files     \n`;
+    assert.equal(descriptorLimit(limits('20000')), 20_000);
+    assert.equal(descriptorLimit(limits('1024')), 1024);
+    // Unlimited or unreadable: the usual soft limit is assumed.
+    assert.equal(descriptorLimit(limits('unlimited')), 1024);
+    assert.equal(descriptorLimit(''), 1024);
+    assert.equal(Number.isInteger(readLimits({}).maxPushStreams), true);
+  });
+
+  test("CORS origins: the development server's in local mode, none in production, or as set", () => {
+    assert.deepEqual(readAllowedOrigins({}, false), [
+      'http://localhost:8081',
+      'http://127.0.0.1:8081',
+    ]);
+    assert.deepEqual(readAllowedOrigins({}, true), []);
+    assert.deepEqual(
+      readAllowedOrigins(
+        { ZARVELO_CORS_ORIGINS: 'https://zarvelo.example, http://10.0.0.5:19006' },
+        true,
+      ),
+      ['https://zarvelo.example', 'http://10.0.0.5:19006'],
+    );
+  });
 });
+
+/** A POST as the app sends it, from a forwarded client when one is named. */
+async function post(s: TestService, path: string, client?: string) {
+  const res = await fetch(`${s.base}${path}`, {
+    method: 'POST',
+    headers: { ...appHeaders, ...(client && { 'X-Forwarded-For': client }) },
+    ...(path.startsWith('/verify/') && { body: JSON.stringify({ token: 'none' }) }),
+  });
+  return {
+    status: res.status,
+    body: (await res.json()) as Record<string, unknown>,
+    retryAfter: res.headers.get('retry-after'),
+  };
+}
+
+const register = (n: number) =>
+  `/api/Register?language=ar&fullName=${encodeURIComponent('منى السيد')}&mobile=0151${String(n).padStart(7, '0')}&email=&mobileNotificationKey=`;
+const login = '/api/Login?language=ar&mobile=01012345678';
+const favourite = '/api/AddFavoriteOrganization?language=ar&token=null&organizationId=1';
+const countries = '/api/GetCountries?language=ar';
+
+const secret = 'Vq3mZ8xR1tLw6yBn4cPk9sHd2fJg7uAe5iQo0WrX3bNt';
+
+for (const dialect of dialects) {
+  describe(`writes per client (${dialect})`, () => {
+    let clock = fixedNow;
+    let s: TestService;
+    before(async () => {
+      s = await startService(dialect, null, {
+        now: () => clock,
+        limits: { trustedProxies: ['127.0.0.1'] },
+        writeLimits: { registerPerHour: 3, loginPerHour: 2, writesPerMinute: 4, webKeysPerHour: 2 },
+        verification: { secret },
+      });
+    });
+    after(() => s.close());
+
+    test('each kind of write has its own limit; past it, 429 with an Arabic reason, and reads go on', async () => {
+      const client = '203.0.113.7';
+      let n = 0;
+      const kinds: [
+        kind: string,
+        send: () => Promise<Awaited<ReturnType<typeof post>>>,
+        allowed: number,
+      ][] = [
+        ['Register', () => post(s, register(++n), client), 3],
+        ['Login', () => post(s, login, client), 2],
+        ['other writes', () => post(s, favourite, client), 4],
+        ['device keys', () => post(s, '/push/device', client), 2],
+      ];
+      for (const [kind, send, allowed] of kinds) {
+        for (let i = 0; i < allowed; i++) {
+          assert.notEqual((await send()).status, 429, `${kind} ${i + 1}`);
+        }
+        const refused = await send();
+        assert.equal(refused.status, 429, kind);
+        assert.equal(refused.body.hasError, 1, kind);
+        assert.equal(refused.body.message, tooManyRequests, kind);
+        assert.match(String(refused.body.message), /[\u0600-\u06FF]/);
+        assert.ok(Number(refused.retryAfter) > 0, `${kind}: Retry-After`);
+      }
+      // The verification service's writes share the limit of other writes, refused in its own form.
+      const signOut = await post(s, '/verify/signout', client);
+      assert.deepEqual([signOut.status, signOut.body.code], [429, 'auth/too-many-requests']);
+      assert.match(String(signOut.body.nativeErrorMessage), /[\u0600-\u06FF]/);
+
+      const read = await post(s, countries, client);
+      assert.deepEqual([read.status, read.body.hasError], [200, 0]);
+      // Another client is not held back.
+      assert.notEqual((await post(s, register(++n), '203.0.113.8')).status, 429);
+    });
+
+    test('an IPv6 /64 counts as one client; the window passes', async () => {
+      for (const client of ['2001:db8:1::1', '2001:db8:1::2']) {
+        assert.notEqual((await post(s, login, client)).status, 429, client);
+      }
+      assert.equal((await post(s, login, '2001:db8:1::ffff')).status, 429);
+      assert.notEqual((await post(s, login, '2001:db8:1:1::1')).status, 429);
+      clock = new Date(fixedNow.getTime() + 3_600_000);
+      try {
+        assert.notEqual((await post(s, login, '2001:db8:1::1')).status, 429);
+      } finally {
+        clock = fixedNow;
+      }
+    });
+
+    test('instances sharing a database count a client once', async () => {
+      const other = await buildApp({
+        db: s.database.connection.db,
+        dialect: s.database.connection.dialect,
+        apiKey,
+        picturesDir,
+        now: () => clock,
+        limits: { trustedProxies: ['127.0.0.1'] },
+        writeLimits: { registerPerHour: 3 },
+        // Instances share the secret that keys the counted addresses.
+        verification: { secret },
+      });
+      await other.listen({ host: '127.0.0.1', port: 0 });
+      const second = {
+        base: `http://127.0.0.1:${(other.server.address() as { port: number }).port}`,
+      };
+      try {
+        const client = '198.51.100.20';
+        let n = 100;
+        const statuses = [];
+        for (const base of [s, second, s, second]) {
+          statuses.push((await post(base as TestService, register(++n), client)).status);
+        }
+        assert.deepEqual(
+          statuses.map((status) => status === 429),
+          [false, false, false, true],
+        );
+      } finally {
+        await other.close();
+      }
+    });
+  });
+}

@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { hashToken } from '../src/domain/sessions.ts';
 import { ConsoleSms } from '../src/verification/consoleSms.ts';
+import { verifyErrors } from '../src/verification/errors.ts';
 import { HttpSms } from '../src/verification/httpSms.ts';
 import {
   codeFor,
@@ -36,6 +37,7 @@ for (const dialect of dialects) {
     let clock = fixedNow;
     const tick = (ms: number) => (clock = new Date(clock.getTime() + ms));
     const mobile = mobileNumbers(1);
+    let texted = 0;
     const db = () => s.database.connection.db;
     /** Headers of a request forwarded for this client address. */
     const from = (client: string) => ({ 'X-Forwarded-For': client });
@@ -116,6 +118,35 @@ for (const dialect of dialects) {
       const unknown = await s.verify('nothing-here', {});
       assert.deepEqual([unknown.status, unknown.body.code], [404, 'auth/operation-not-allowed']);
       assert.equal((await s.outbox()).length, 1, 'nothing more was texted');
+    });
+
+    test("only Egypt's mobile networks (010, 011, 012, 015) are texted; other numbers are refused", async () => {
+      const before = (await s.outbox()).length;
+      for (const prefix of ['019', '013', '014', '016', '017', '018']) {
+        const res = await s.verify('send', { phoneNumber: `+2${prefix}12345678` });
+        assert.deepEqual(
+          [res.status, res.body.code, res.body.nativeErrorMessage],
+          [400, 'auth/invalid-phone-number', verifyErrors['auth/invalid-phone-number'].message],
+          prefix,
+        );
+      }
+      assert.equal((await s.outbox()).length, before, 'nothing was texted');
+      for (const prefix of ['010', '011', '012', '015']) {
+        const m = `${prefix}9${String(++texted).padStart(7, '0')}`;
+        await sendCode(s, m);
+        assert.equal((await s.outbox())[0]!.to, `+2${m}`);
+      }
+      // Registration refuses the same numbers, with the same sentence.
+      const registered = await s.call('Register', {
+        fullName: 'منى السيد',
+        mobile: '01912345678',
+        email: '',
+        mobileNotificationKey: '',
+      });
+      assert.deepEqual(
+        [registered.body.hasError, registered.body.message],
+        [1, verifyErrors['auth/invalid-phone-number'].message],
+      );
     });
 
     test("within a minute the waiting code is answered again to its holder alone; after it, the holder's new one replaces it", async () => {

@@ -120,7 +120,7 @@ export function amountOption(args: Args, name: string): number | null {
   return Number(value);
 }
 
-const mobileForm = 'an 11-digit mobile number starting with 01';
+const mobileForm = 'an 11-digit mobile number starting with 010, 011, 012 or 015';
 
 /** The --mobile option: an Egyptian mobile number of 11 digits. */
 export function mobileOption(args: Args): string {

@@ -13,6 +13,7 @@ import { pushDelivery } from './migrations/0010_push_delivery.ts';
 import { orders } from './migrations/0011_orders.ts';
 import { numberProof } from './migrations/0012_number_proof.ts';
 import { orderAttempts } from './migrations/0013_order_attempts.ts';
+import { writeLimits } from './migrations/0014_write_limits.ts';
 import { exclusively } from './lock.ts';
 
 export type { DialectName } from './migrations/columns.ts';
@@ -37,6 +38,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0011_orders': orders(dialect),
     '0012_number_proof': numberProof,
     '0013_order_attempts': orderAttempts,
+    '0014_write_limits': writeLimits,
   };
 }
 

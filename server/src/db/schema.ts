@@ -406,6 +406,15 @@ export interface CatalogueVersionTable {
 export interface PushWebKeyTable {
   key_hash: string;
   created_at: string;
+  /** When a stream was first opened with it; a key never used is thrown away after a day. */
+  used_at: string | null;
+}
+/** A client's requests of one kind in the current window of its limit. */
+export interface RateLimitTable {
+  /** The kind of request and a keyed hash of the client's address. */
+  bucket_key: string;
+  window_start: string;
+  hits: number;
 }
 /** A message Expo accepted for a phone, until its receipt has been read. */
 export interface PushTicketTable {
@@ -472,6 +481,7 @@ export interface Database {
   push_tickets: PushTicketTable;
   push_outbox: PushOutboxTable;
   service_instances: ServiceInstanceTable;
+  rate_limits: RateLimitTable;
 }
 
 export type Db = Kysely<Database>;

@@ -1,9 +1,13 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/schema.ts';
 
-/** A number the service can text: an Egyptian mobile, 11 digits from "01". */
+/**
+ * A number the service can text: an Egyptian mobile, 11 digits on one of
+ * the mobile networks' prefixes (010, 011, 012, 015). The app's form takes
+ * any 11 digits; the service alone knows which of them it can reach.
+ */
 export function isTextableMobile(mobile: string): boolean {
-  return /^01[0-9]{9}$/.test(mobile);
+  return /^01[0125][0-9]{8}$/.test(mobile);
 }
 
 /** "+2" followed by the 11 digits, as the verification service takes it. */
@@ -11,9 +15,10 @@ export function internationalMobile(mobile: string): string {
   return `+2${mobile}`;
 }
 
-/** The 11-digit mobile of an international "+201…" number; null for any other text. */
+/** The 11-digit mobile of an international "+201…" number the service can text; else null. */
 export function localMobile(international: string): string | null {
-  return /^\+201[0-9]{9}$/.test(international) ? international.slice(2) : null;
+  const mobile = international.startsWith('+2') ? international.slice(2) : '';
+  return isTextableMobile(mobile) ? mobile : null;
 }
 
 export async function accountByMobile(db: Db, mobile: string) {

@@ -23,13 +23,15 @@ import {
   replaceSession,
   sessionMobile,
 } from '../domain/sessions.ts';
+import { verifyErrors } from '../verification/errors.ts';
 import { ApiError, messages, success } from './envelope.ts';
 import { callSession, read, signedInAccount, signedInSession, type Handlers } from './context.ts';
 
 export const accountMessages = {
   noAccount: 'رقم الموبايل غير مسجل لدينا، من فضلك قم بالتسجيل',
   signedIn: 'تم تسجيل الدخول بنجاح',
-  notTextable: 'رقم الموبايل غير صحيح، من فضلك ادخل رقم موبايل مصري صحيح',
+  // The verification service's own refusal of the number, word for word.
+  notTextable: verifyErrors['auth/invalid-phone-number'].message,
   mobileTaken: 'رقم الموبايل مسجل من قبل!',
   emailTaken: 'البريد الإلكتروني مسجل من قبل!',
   registered: 'تم التسجيل بنجاح، من فضلك قم بتفعيل حسابك',

@@ -1,18 +1,26 @@
 import { randomBytes } from 'node:crypto';
 import { catalogue, type EndpointName } from '@zarvelo/protocol';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { DialectName } from '../db/migrations.ts';
 import type { Db } from '../db/schema.ts';
 import { handlers as builtHandlers } from '../endpoints/index.ts';
 import type { Handlers } from '../endpoints/context.ts';
 import { defaultSessionIdleDays } from '../domain/sessions.ts';
+import { UnusedRecordsCleanUp } from '../domain/unusedRecords.ts';
 import { LocalPushHub } from '../push/hub.ts';
 import { registerPushRoutes } from '../push/routes.ts';
 import type { PushSender, PushTask } from '../push/types.ts';
 import { apiKeyChecker } from './apiKey.ts';
 import { ApiError, failure, messages, SerializedAnswer } from '../endpoints/envelope.ts';
 import { errorForLog, installAccessLog } from './accessLog.ts';
-import { clientErrorHandler, corsHeaders, installErrorHandling } from './errors.ts';
+import { installAnswerHeaders } from './answerHeaders.ts';
+import { clientErrorHandler, installErrorHandling } from './errors.ts';
 import { registerImages } from './images.ts';
 import {
   defaultLimits,
@@ -24,8 +32,10 @@ import {
 } from './limits.ts';
 import { rawQuery, validateQuery } from './query.ts';
 import { registerWebApp } from './webApp.ts';
+import { defaultWriteLimits, installWriteLimits, type WriteLimits } from './writeLimits.ts';
 import { defaultVerificationLimits, type VerificationLimits } from '../verification/codes.ts';
 import { ConsoleSms } from '../verification/consoleSms.ts';
+import { VerifyError } from '../verification/errors.ts';
 import { VerificationKeys } from '../verification/keys.ts';
 import { registerVerification } from '../verification/routes.ts';
 import type { SmsGateway } from '../verification/sms.ts';
@@ -49,6 +59,10 @@ export interface AppDeps {
   now?: () => Date;
   handlers?: Handlers;
   limits?: Partial<Limits>;
+  /** Requests per client of each kind of write (default: 10 Register and 30 Login an hour, 120 others a minute). */
+  writeLimits?: Partial<WriteLimits>;
+  /** Origins whose pages may call the service (CORS); the web app's own needs none. */
+  allowedOrigins?: readonly string[];
   /** Sessions unused this many days are refused (default 90). */
   sessionIdleDays?: number;
   /**
@@ -94,12 +108,24 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   installErrorHandling(app);
   if (logger) installAccessLog(app);
-  app.addHook('onRequest', async (req, reply) => {
-    reply.headers(corsHeaders);
-    if (req.method === 'OPTIONS') return reply.code(204).send();
-  });
+  installAnswerHeaders(app, deps.allowedOrigins ?? []);
   installLimits(app, limits, trusted);
-  const pushTasks = deps.pushTasks ?? [];
+  const keys = new VerificationKeys(deps.verification?.secret ?? randomBytes(32).toString('hex'));
+  const verificationLimits = { ...defaultVerificationLimits, ...deps.verification?.limits };
+  const writeLimits = await installWriteLimits(app, {
+    db: deps.db,
+    keys,
+    now,
+    limits: { ...defaultWriteLimits, ...deps.writeLimits },
+    verifyRefusal: () => new VerifyError('auth/too-many-requests'),
+  });
+  const cleanUp = new UnusedRecordsCleanUp({
+    db: deps.db,
+    now,
+    idleDays: sessionIdleDays,
+    onError: (error) => app.log.error({ err: error }, 'clean-up of unused records failed'),
+  });
+  const pushTasks = [...(deps.pushTasks ?? []), cleanUp];
   app.addHook('onReady', async () => {
     for (const task of pushTasks) await task.start();
   });
@@ -111,41 +137,55 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   app.get('/health', async () => ({ hasError: 0, status: 'ok' }));
   registerImages(app, deps.picturesDir);
-  registerPushRoutes(app, { db: deps.db, hub, keyMatches, now });
+  registerPushRoutes(app, {
+    db: deps.db,
+    hub,
+    keyMatches,
+    now,
+    maxStreams: limits.maxPushStreams,
+    webKeyLimit: writeLimits.webKey,
+  });
   await registerVerification(app, {
     db: deps.db,
     dialect: deps.dialect,
-    keys: new VerificationKeys(deps.verification?.secret ?? randomBytes(32).toString('hex')),
+    keys,
     sms: deps.verification?.sms ?? new ConsoleSms(),
-    limits: { ...defaultVerificationLimits, ...deps.verification?.limits },
+    limits: verificationLimits,
     sessionIdleDays,
     keyMatches,
     now,
+    writeLimit: writeLimits.verifyWrite,
   });
 
-  app.post<{ Params: { name: string } }>('/api/:name', async (req, reply) => {
-    if (!keyMatches(req.headers.kavro)) return reply.code(401).send(failure(messages.apiKey));
-    const name = req.params.name;
-    if (!endpointSet.has(name)) return reply.code(404).send(failure(messages.unknownEndpoint));
-    const q = validateQuery(name as EndpointName, rawQuery(req.url));
-    const handler = handlers[name as EndpointName];
-    if (!handler) throw new ApiError(501, messages.notYet);
-    const call = {
-      db: deps.db,
-      dialect: deps.dialect,
-      q,
-      now: now(),
-      push,
-      sessionIdleDays,
-      idempotencyKey: req.headers['idempotency-key'],
-    };
-    const answer = await handler(call);
-    if (answer instanceof SerializedAnswer) {
-      if (answer.sent) reply.raw.once('finish', answer.sent);
-      return reply.type('application/json; charset=utf-8').send(answer.body);
-    }
-    return answer;
-  });
+  const apiLimit = async (req: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) =>
+    writeLimits.api(req.params.name)?.(req, reply);
+  app.post<{ Params: { name: string } }>(
+    '/api/:name',
+    { preHandler: apiLimit },
+    async (req, reply) => {
+      if (!keyMatches(req.headers.kavro)) return reply.code(401).send(failure(messages.apiKey));
+      const name = req.params.name;
+      if (!endpointSet.has(name)) return reply.code(404).send(failure(messages.unknownEndpoint));
+      const q = validateQuery(name as EndpointName, rawQuery(req.url));
+      const handler = handlers[name as EndpointName];
+      if (!handler) throw new ApiError(501, messages.notYet);
+      const call = {
+        db: deps.db,
+        dialect: deps.dialect,
+        q,
+        now: now(),
+        push,
+        sessionIdleDays,
+        idempotencyKey: req.headers['idempotency-key'],
+      };
+      const answer = await handler(call);
+      if (answer instanceof SerializedAnswer) {
+        if (answer.sent) reply.raw.once('finish', answer.sent);
+        return reply.type('application/json; charset=utf-8').send(answer.body);
+      }
+      return answer;
+    },
+  );
 
   // Other methods under /api/ answer as the API does, not as the web app's pages.
   app.route({

@@ -1,18 +1,12 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Socket } from 'node:net';
 import { ApiError, failure, messages } from '../endpoints/envelope.ts';
-
-export const corsHeaders: Record<string, string> = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'POST, GET, OPTIONS',
-  'Access-Control-Allow-Headers': 'kavro, content-type, accept, idempotency-key',
-  'Access-Control-Max-Age': '600',
-};
+import { privateAnswerHeaders } from './answerHeaders.ts';
 
 /**
  * A whole HTTP answer carrying an envelope, for sockets that never reach Fastify: it closes the
- * connection and carries the CORS headers, so that a browser shows a reason instead of an opaque
- * network failure.
+ * connection. The request was not read, so its origin is unknown and no CORS header is sent: the
+ * web app is served from the service's own origin, where a browser needs none to read it.
  */
 export function rawEnvelope(status: number, reason: string, message: string, extra: string[] = []) {
   const body = JSON.stringify(failure(message));
@@ -20,7 +14,7 @@ export function rawEnvelope(status: number, reason: string, message: string, ext
     `HTTP/1.1 ${status} ${reason}`,
     'Content-Type: application/json; charset=utf-8',
     `Content-Length: ${Buffer.byteLength(body)}`,
-    ...Object.entries(corsHeaders).map(([k, v]) => `${k}: ${v}`),
+    ...Object.entries(privateAnswerHeaders).map(([k, v]) => `${k}: ${v}`),
     ...extra,
     'Connection: close',
   ];

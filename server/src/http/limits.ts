@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { BlockList, isIPv4, isIPv6 } from 'node:net';
 import type { ServerOptions } from 'node:http';
 import type { Socket } from 'node:net';
@@ -13,12 +14,35 @@ export interface Limits {
   maxConnectionsPerClient: number;
   /** Addresses or CIDR ranges of the proxies whose X-Forwarded-For names the client. */
   trustedProxies: string[];
+  /** Push streams this process holds open at once, all accounts together. */
+  maxPushStreams: number;
+}
+
+// The usual soft limit, for a system that does not tell.
+const assumedDescriptorLimit = 1024;
+
+/**
+ * The process's soft limit on open files, as Linux reports it (Node raises
+ * the soft limit to the hard one as it starts); elsewhere, or when the limit
+ * is unlimited, the usual 1024.
+ */
+export function descriptorLimit(limitsText?: string): number {
+  let text = limitsText;
+  try {
+    text ??= readFileSync('/proc/self/limits', 'utf8');
+  } catch {
+    return assumedDescriptorLimit;
+  }
+  const soft = /^Max open files\s+(\d+)\s/m.exec(text)?.[1];
+  return soft ? Number(soft) : assumedDescriptorLimit;
 }
 
 export const defaultLimits: Limits = {
   requestTimeoutMs: 15_000,
   maxConnectionsPerClient: 256,
   trustedProxies: [],
+  // Half the descriptors: the other half serves the API, the database and the files.
+  maxPushStreams: Math.max(1, Math.floor(descriptorLimit() / 2)),
 };
 
 /** The API takes no body: an empty one or "{}" passes, anything sizeable is refused unread. */

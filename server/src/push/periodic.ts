@@ -3,7 +3,7 @@
  * is under way joins it, and a failed run is logged and the next one comes.
  */
 export class Periodic {
-  private timer: NodeJS.Timeout | null = null;
+  private timer: ReturnType<typeof setInterval> | null = null;
   private running: Promise<void> | null = null;
 
   constructor(
@@ -22,8 +22,10 @@ export class Periodic {
 
   /** The timer does not keep the process alive by itself. */
   start(): void {
-    this.timer = setInterval(() => void this.run(), this.intervalMs);
-    this.timer.unref();
+    const timer = setInterval(() => void this.run(), this.intervalMs);
+    // Node's timer; the benchmarks' types, which know a page's too, call it a number.
+    (timer as unknown as { unref(): void }).unref();
+    this.timer = timer;
   }
 
   /** Stops the timer and waits for the run under way. */

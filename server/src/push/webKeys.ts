@@ -19,13 +19,36 @@ export async function issueWebKey(db: Db, now: Date): Promise<string> {
   return key;
 }
 
-/** Whether the service handed out this key. */
-export async function isIssuedWebKey(db: Db, key: string): Promise<boolean> {
-  if (!webKeyForm.test(key)) return false;
+/**
+ * A key opening a stream: null when the service never handed it out (or
+ * threw it away unused), else the account it is bound to, if any. The first
+ * use is noted: a key never used is thrown away after a day.
+ */
+export async function openWebKey(
+  db: Db,
+  key: string,
+  now: Date,
+): Promise<{ accountId: number | null } | null> {
+  if (!webKeyForm.test(key)) return null;
+  const keyHash = hashToken(key);
   const row = await db
     .selectFrom('push_web_keys')
-    .select('key_hash')
-    .where('key_hash', '=', hashToken(key))
+    .select('used_at')
+    .where('key_hash', '=', keyHash)
     .executeTakeFirst();
-  return row !== undefined;
+  if (!row) return null;
+  if (row.used_at === null) {
+    await db
+      .updateTable('push_web_keys')
+      .set({ used_at: now.toISOString() })
+      .where('key_hash', '=', keyHash)
+      .where('used_at', 'is', null)
+      .execute();
+  }
+  const bound = await db
+    .selectFrom('device_keys')
+    .select('account_id')
+    .where('device_key', '=', key)
+    .executeTakeFirst();
+  return { accountId: bound?.account_id ?? null };
 }

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { endSession } from '../domain/sessions.ts';
 import { clientAddress } from '../http/clientAddress.ts';
 import { forgetUser, sendCode } from './codes.ts';
@@ -6,9 +6,13 @@ import { ConsoleSms } from './consoleSms.ts';
 import { VerifyError, verifyFailure } from './errors.ts';
 import { signIn, type SignInStore } from './signIn.ts';
 
+type Limiter = (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
+
 export interface VerificationRoutes extends SignInStore {
   keyMatches: (given: unknown) => boolean;
   now: () => Date;
+  /** The per-client limit of writes (the codes a client is texted have their own). */
+  writeLimit: Limiter;
 }
 
 // The bodies are a few short fields; anything larger is refused unread.
@@ -43,7 +47,8 @@ function loopback(address: string | undefined): boolean {
  * The phone-number verification service beside /api/: POST routes with JSON
  * bodies and the API key, answering `{ code, nativeErrorMessage }` on
  * failure. With the console gateway (local mode only) its outbox is readable
- * at GET /dev/outbox/sms, from this machine only.
+ * at GET /dev/outbox/sms, from this machine only, and by no web page (it
+ * carries no CORS header).
  */
 export async function registerVerification(
   app: FastifyInstance,
@@ -75,7 +80,8 @@ export async function registerVerification(
         }
       });
 
-      scope.post('/send', { bodyLimit }, async (req) =>
+      const write = { bodyLimit, preHandler: deps.writeLimit };
+      scope.post('/send', write, async (req) =>
         sendCode(
           deps,
           field(req, 'phoneNumber', shortText),
@@ -84,7 +90,7 @@ export async function registerVerification(
           deps.now(),
         ),
       );
-      scope.post('/signin', { bodyLimit }, async (req) =>
+      scope.post('/signin', write, async (req) =>
         signIn(
           deps,
           {
@@ -95,11 +101,11 @@ export async function registerVerification(
           deps.now(),
         ),
       );
-      scope.post('/user/delete', { bodyLimit }, async (req) => {
+      scope.post('/user/delete', write, async (req) => {
         await forgetUser(deps, field(req, 'uid'));
         return { deleted: true };
       });
-      scope.post('/signout', { bodyLimit }, async (req) => {
+      scope.post('/signout', write, async (req) => {
         // A token in no valid form can be no session: nothing to end.
         const token = field(req, 'token', shortText);
         if (handle.test(token)) await endSession(deps.db, token);

@@ -4,10 +4,10 @@ import assert from 'node:assert/strict';
 import { createSession } from '../../src/domain/sessions.ts';
 import type { TestService, VerifyReply } from './service.ts';
 
-/** Fresh mobile numbers for one test file: "01" and the file's own digit first. */
+/** Fresh mobile numbers for one test file: "015" and the file's own digit first. */
 export function mobileNumbers(fileDigit: number): () => string {
   let next = 0;
-  return () => `01${fileDigit}${String(++next).padStart(8, '0')}`;
+  return () => `015${fileDigit}${String(++next).padStart(7, '0')}`;
 }
 
 export const international = (mobile: string) => `+2${mobile}`;

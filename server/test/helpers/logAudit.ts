@@ -24,6 +24,21 @@ export function auditLogger(): FastifyServerOptions['logger'] | null {
   return { level: process.env.LOG_LEVEL || 'info', stream };
 }
 
+/** Logger options keeping the lines in memory, for a test that reads its service's log. */
+export function memoryLogger(level: string): {
+  logger: FastifyServerOptions['logger'];
+  lines: string[];
+} {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  return { logger: { level, stream }, lines };
+}
+
 /** Notes values sent otherwise (a JSON body, a code read from the outbox), each under its key. */
 export function noteValues(pairs: [string, string][]): void {
   if (!auditDir) return;

@@ -158,6 +158,18 @@ export const appHeaders = {
   kavro: apiKey,
 };
 
+/**
+ * The write limits of a test service: a test file makes far more writes from
+ * its one loopback address than a customer would, so the limits are raised
+ * unless the test sets its own.
+ */
+export const testWriteLimits = {
+  registerPerHour: 100_000,
+  loginPerHour: 100_000,
+  writesPerMinute: 100_000,
+  webKeysPerHour: 100_000,
+};
+
 export async function startService(
   dialect: DialectChoice,
   fixture: DemoData | null,
@@ -176,6 +188,7 @@ export async function startService(
     picturesDir,
     ...(audit && { logger: audit }),
     ...given,
+    writeLimits: { ...testWriteLimits, ...given.writeLimits },
     hub,
     push,
   });

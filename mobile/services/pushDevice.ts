@@ -88,13 +88,19 @@ export const pushDevice: PushDevice = {
         else console.log('push hub: unreadable message', event.data);
       };
       // A dropped stream the browser opens again by itself. A closed one was
-      // refused: the service no longer knows the key (its data was reset),
-      // so a new key is asked for, once.
+      // refused: the service no longer knows the key (its data was reset), so
+      // a new key is asked for, once; or it is full for now, so the stream is
+      // opened again later, waiting longer each time.
       stream.onerror = () => {
-        if (stream.readyState !== CLOSED || renewed || stopped) return;
-        renewed = true;
-        console.log('push hub: the stream was refused; asking for a new device key');
-        void listen(true, FIRST_RETRY_MS);
+        if (stream.readyState !== CLOSED || stopped) return;
+        if (!renewed) {
+          renewed = true;
+          console.log('push hub: the stream was refused; asking for a new device key');
+          void listen(true, FIRST_RETRY_MS);
+          return;
+        }
+        console.log('push hub: the stream was refused again; trying later');
+        retry = setTimeout(() => void listen(false, Math.min(2 * wait, LAST_RETRY_MS)), wait);
       };
     };
 

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { DatabaseSettings } from './service.ts';
+import { testWriteLimits, type DatabaseSettings } from './service.ts';
 
 export const serverDir = join(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -33,11 +33,19 @@ export interface ServiceProcess {
   stop(): Promise<void>;
 }
 
+/** The raised write limits of a test service, as settings, unless the test sets its own. */
+const raisedWriteLimits: Record<string, string> = {
+  ZARVELO_REGISTER_LIMIT: String(testWriteLimits.registerPerHour),
+  ZARVELO_LOGIN_LIMIT: String(testWriteLimits.loginPerHour),
+  ZARVELO_WRITE_LIMIT: String(testWriteLimits.writesPerMinute),
+  ZARVELO_WEB_KEY_LIMIT: String(testWriteLimits.webKeysPerHour),
+};
+
 function launch(env: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     // Only the settings given here decide the mode and the log.
-    env: { ...process.env, NODE_ENV: '', LOG_LEVEL: '', PORT: '0', ...env },
+    env: { ...process.env, NODE_ENV: '', LOG_LEVEL: '', PORT: '0', ...raisedWriteLimits, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';

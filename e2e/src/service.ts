@@ -48,8 +48,14 @@ export async function buildTestWebApp(options: { hold?: boolean } = {}): Promise
   return result.outDir;
 }
 
-/** The real ordering service on a free loopback port, with a fresh database and the demo seed. */
-export async function startService(webRoot: string): Promise<RunningService> {
+/**
+ * The real ordering service on a free loopback port, with a fresh database and the demo seed;
+ * `settings` adds to (or overrides) the test service's own.
+ */
+export async function startService(
+  webRoot: string,
+  settings: Record<string, string> = {},
+): Promise<RunningService> {
   const dir = mkdtempSync(path.join(tmpdir(), 'zarvelo-e2e-'));
   const databaseFile = path.join(dir, 'zarvelo.sqlite');
   const child = spawnService(
@@ -66,6 +72,7 @@ export async function startService(webRoot: string): Promise<RunningService> {
       ZARVELO_LOGIN_LIMIT: '100000',
       ZARVELO_WRITE_LIMIT: '100000',
       ZARVELO_WEB_KEY_LIMIT: '100000',
+      ...settings,
     },
     false,
   );

@@ -329,7 +329,7 @@ function HoursEntry({ entry }: { entry: OpenTime }) {
     <View style={[rtl.rowBetween, styles.entry]}>
       <Text style={[rtl.text, styles.entryMain]}>{entry.day}</Text>
       {hours !== undefined ? (
-        <Text style={[rtl.text, styles.entryHours]}>{hours}</Text>
+        <Text style={[rtl.leftToRight, styles.entryHours]}>{hours}</Text>
       ) : (
         <View style={styles.closedPill}>
           <Text style={[rtl.textCenter, styles.closedText]}>مغلق</Text>

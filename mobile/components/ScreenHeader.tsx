@@ -9,10 +9,11 @@ import { PostData } from '../services/serviceClient';
 import type { AccountStatus } from '../services/session';
 import { GetAsyncStorageObject, GetAsyncStorageValue, SetAsyncStorage } from '../services/store';
 import { changeOrderChoice } from '../state/changeChoice';
+import { isCounted, nameWithCount } from './CountBadge';
 import { useIsTablet } from './device';
 import { images } from './images';
 import type { HeaderNavigation } from './navigation';
-import { rtl } from './rtl';
+import { rtl, rtlIcons } from './rtl';
 import { colors, fonts } from './theme';
 
 export interface ScreenHeaderProps {
@@ -40,12 +41,6 @@ export interface ScreenHeaderProps {
 const CURVE_RADIUS = 800.5;
 const TALL = { area: 220, centreAbove: 582, picture: 190 };
 const SHORT = { area: 160, centreAbove: 642, picture: 120 };
-
-/** Number shown on the bell: what the store or the service gave, as text. */
-function hasUnread(count: string | number): boolean {
-  const n = Number(count);
-  return Number.isFinite(n) && n > 0;
-}
 
 /** The count from a GetNotificationsNewCount answer, when it carries a usable one. */
 function answerCount(count: unknown): number | undefined {
@@ -149,14 +144,16 @@ function RoundControl(props: {
 }) {
   return (
     <Pressable
-      accessibilityLabel={props.label}
+      accessibilityLabel={
+        props.badge === undefined ? props.label : nameWithCount(props.label, props.badge)
+      }
       accessibilityRole="button"
       hitSlop={8}
       onPress={props.onPress}
       style={styles.round}
     >
       <Ionicons color={colors.white} name={props.icon} size={22} />
-      {props.badge !== undefined && hasUnread(props.badge) ? (
+      {props.badge !== undefined && isCounted(props.badge) ? (
         <View style={styles.badge} testID="bell-badge">
           <Text style={styles.badgeText}>{String(props.badge)}</Text>
         </View>
@@ -217,7 +214,7 @@ function ScreenHeaderView(props: ScreenHeaderProps) {
 
   let control: ReactNode = null;
   if (showBack) {
-    control = <RoundControl icon="chevron-back" label="رجوع" onPress={goBack} />;
+    control = <RoundControl icon={rtlIcons.back} label="رجوع" onPress={goBack} />;
   } else if (showNotification) {
     control = (
       <RoundControl

@@ -23,6 +23,7 @@ import { FooterBox } from '../../components/FooterBox';
 import { GoneBox } from '../../components/GoneBox';
 import { LoadingBox } from '../../components/LoadingBox';
 import { MessageBox } from '../../components/MessageBox';
+import { rtlIcons } from '../../components/rtl';
 import { colors } from '../../components/theme';
 import { useGallery, type Picture } from '../../state/useGallery';
 
@@ -148,7 +149,7 @@ function Viewer({ pictures, onBack }: { pictures: Picture[]; onBack: () => void 
         onPress={onBack}
         style={[styles.back, { top: insets.top + 14 }]}
       >
-        <Ionicons color={colors.white} name="chevron-back" size={24} />
+        <Ionicons color={colors.white} name={rtlIcons.back} size={24} />
       </Pressable>
     </View>
   );

@@ -9,6 +9,7 @@ import { useCallback, useEffect, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { nameWithCount } from '../components/CountBadge';
 import { colors, fonts } from '../components/theme';
 import { cartCount } from '../model/cart';
 import { AccessGate, type GateNavigation } from '../services/accessGate';
@@ -41,7 +42,7 @@ function CartButton({ count, ...props }: BottomTabBarButtonProps & { count: numb
     <Pressable
       // A tab among the bar's tabs, as the bar's own items are (a button on iOS).
       accessibilityRole={Platform.select({ ios: 'button', default: 'tab' })}
-      accessibilityLabel="السلة"
+      accessibilityLabel={nameWithCount('السلة', count)}
       aria-selected={props.accessibilityState?.selected === true}
       testID={props.testID}
       onPress={props.onPress}

@@ -23,6 +23,7 @@ const Tab = createBottomTabNavigator<TabParamList>();
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type GatedTab = 'MyAccount' | 'Order';
+type TabNavigation = GateNavigation & { isFocused(): boolean };
 
 // The bar draws every icon twice (a focused and an unfocused copy, cross-faded),
 // so `focused` tells which copy is drawn. A spinning tab is never the focused
@@ -61,6 +62,16 @@ function CartButton({ count, ...props }: BottomTabBarButtonProps & { count: numb
   );
 }
 
+/**
+ * Opens a gated tab once its check has passed. Pressed while it is open, its stack goes back to
+ * its first screen, as the other tabs' stacks do by themselves (the check stops their way).
+ */
+function openTab(tab: GatedTab, navigation: TabNavigation): void {
+  // Each gated tab's first screen bears the tab's name.
+  if (navigation.isFocused()) navigation.navigate(tab, { screen: tab });
+  else navigation.navigate(tab);
+}
+
 /** The bottom tab bar, in bar order from left to right; the restaurants come first from the right. */
 export function Tabs() {
   const insets = useSafeAreaInsets();
@@ -79,12 +90,12 @@ export function Tabs() {
   useFocusEffect(refreshBadge);
   useEffect(() => onStoreChange('cart', refreshBadge), [refreshBadge]);
 
-  const pressGated = useCallback(async (tab: GatedTab, navigation: GateNavigation) => {
+  const pressGated = useCallback(async (tab: GatedTab, navigation: TabNavigation) => {
     setBusy((flags) => ({ ...flags, [tab]: true }));
     try {
       // A failed account check opens nothing.
       const account = await GetAccount();
-      if (account) await AccessGate(account, navigation, () => navigation.navigate(tab), 'tab');
+      if (account) await AccessGate(account, navigation, () => openTab(tab, navigation), 'tab');
     } finally {
       setBusy((flags) => ({ ...flags, [tab]: false }));
     }
@@ -92,7 +103,7 @@ export function Tabs() {
 
   const gated =
     (tab: GatedTab) =>
-    ({ navigation }: { navigation: GateNavigation }) => ({
+    ({ navigation }: { navigation: TabNavigation }) => ({
       tabPress: (event: { preventDefault(): void }) => {
         event.preventDefault();
         void pressGated(tab, navigation);

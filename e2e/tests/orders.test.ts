@@ -26,11 +26,12 @@ import {
 import {
   answerShownDialog,
   buttonsNamed,
+  cartTab,
   screenTimeout,
   shotWhenStill,
+  type StoredOrderContext,
   waitForRoute,
   waitShown,
-  type StoredOrderContext,
 } from '../src/screens.ts';
 import {
   deliveryContextOf,
@@ -185,7 +186,7 @@ async function openOrder(orderId: number, route: 'ViewOrder' | 'ViewOrderHistory
 }
 
 async function openCart(): Promise<void> {
-  await page.getByLabel('السلة', { exact: true }).filter({ visible: true }).first().click();
+  await cartTab(page).click();
   await waitShown(page, 'سلة المشتريات');
 }
 

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatPounds } from '../services/money';
 import { rtl } from './rtl';
-import { colors, fonts } from './theme';
+import { colors, fonts, touchBox } from './theme';
 
 /** What a row shows of a cart line or of an order line. */
 export interface CartLineRowLine {
@@ -148,5 +148,5 @@ const styles = StyleSheet.create({
   },
   qty: { color: colors.white, fontFamily: fonts.bold, fontSize: 14, lineHeight: 22 },
   total: { color: colors.text, fontFamily: fonts.bold, fontSize: 14, lineHeight: 22 },
-  bin: { alignSelf: 'flex-start', padding: 4 },
+  bin: { ...touchBox, alignSelf: 'flex-start' },
 });

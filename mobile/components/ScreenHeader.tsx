@@ -14,7 +14,7 @@ import { useIsTablet } from './device';
 import { images } from './images';
 import type { HeaderNavigation } from './navigation';
 import { rtl, rtlIcons } from './rtl';
-import { colors, fonts } from './theme';
+import { colors, fonts, TOUCH_TARGET } from './theme';
 
 export interface ScreenHeaderProps {
   title?: string;
@@ -168,11 +168,13 @@ function PillButton(props: {
   onPress: () => void;
 }) {
   return (
-    <Pressable accessibilityRole="button" onPress={props.onPress} style={styles.pill}>
-      <Ionicons color={colors.white} name={props.icon} size={14} />
-      <Text numberOfLines={1} style={styles.pillText}>
-        {props.text}
-      </Text>
+    <Pressable accessibilityRole="button" onPress={props.onPress} style={styles.pillTouch}>
+      <View style={styles.pill}>
+        <Ionicons color={colors.white} name={props.icon} size={14} />
+        <Text numberOfLines={1} style={styles.pillText}>
+          {props.text}
+        </Text>
+      </View>
     </Pressable>
   );
 }
@@ -325,9 +327,9 @@ const styles = StyleSheet.create({
   open: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 1, marginRight: 8 },
   openText: { color: colors.white, fontFamily: fonts.medium, fontSize: 11, lineHeight: 18 },
   round: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    borderRadius: TOUCH_TARGET / 2,
     backgroundColor: 'rgba(0, 0, 0, 0.25)',
     alignItems: 'center',
     justifyContent: 'center',
@@ -346,6 +348,8 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: colors.white, fontFamily: fonts.bold, fontSize: 10, lineHeight: 16 },
   pills: { justifyContent: 'space-between', marginTop: 8 },
+  // The pill's box reaches a touch target's height over the band's margins; the pill stays as drawn.
+  pillTouch: { minHeight: TOUCH_TARGET, justifyContent: 'center', marginVertical: -8 },
   pill: {
     flexDirection: 'row-reverse',
     alignItems: 'center',

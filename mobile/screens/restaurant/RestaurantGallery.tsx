@@ -24,7 +24,7 @@ import { GoneBox } from '../../components/GoneBox';
 import { LoadingBox } from '../../components/LoadingBox';
 import { MessageBox } from '../../components/MessageBox';
 import { rtlIcons } from '../../components/rtl';
-import { colors } from '../../components/theme';
+import { colors, TOUCH_TARGET } from '../../components/theme';
 import { useGallery, type Picture } from '../../state/useGallery';
 
 type Props = StackScreenProps<RestaurantStackParamList, 'RestaurantGallery'>;
@@ -193,9 +193,9 @@ const styles = StyleSheet.create({
   back: {
     position: 'absolute',
     left: 16,
-    width: 42,
-    height: 42,
-    borderRadius: 21,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    borderRadius: TOUCH_TARGET / 2,
     backgroundColor: 'rgba(255, 255, 255, 0.25)',
     alignItems: 'center',
     justifyContent: 'center',

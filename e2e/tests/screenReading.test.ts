@@ -12,6 +12,7 @@ import type {
   RestaurantInfoRecord,
   RestaurantSummary,
 } from '@zarvelo/protocol';
+import { newCartRecord } from '../../mobile/model/cart.ts';
 import { admin } from '../src/admin.ts';
 import { launchChromium } from '../src/browser.ts';
 import { desktopWindow, phoneWindow, returningVisitor } from '../src/customer.ts';
@@ -177,43 +178,37 @@ describe('a long comment on a line', () => {
         { branchId: order.branchId, token: null },
       );
       const plate = menu[0]!.data[0]!;
-      const cart = {
-        organizationId: 0,
-        branchId: order.branchId,
-        addressId: 0,
-        branchName: 'الفرع الرئيسي',
-        organizationName: order.restaurantName,
-        stateName: 'منطقة القراءة',
-        isOpenNow: true,
-        logo: '',
-        isDelivery: true,
-        promoId: 0,
-        code: '',
-        comment: '',
-        discount: 0,
-        isPercentage: false,
-        forDeliveryPrice: false,
-        tax: 14,
-        minimumOrder: 0,
-        customerFee: 0,
-        deliveryTime: 30,
-        deliveryPrice: 10,
-        products: [
-          {
-            id: plate.id,
-            name: plate.name,
-            description: null,
-            image: '',
-            price: plate.price,
-            qty: 1,
-            inCart: true,
-            total: plate.price,
-            comment: longComment,
-            options: [],
-            optionsGroups: [],
-          },
-        ],
-      };
+      // As the product screen stores it: one plate, with the long comment.
+      const cart = newCartRecord(
+        {
+          organizationId: 0,
+          branchId: order.branchId,
+          branchName: 'الفرع الرئيسي',
+          organizationName: order.restaurantName,
+          stateName: 'منطقة القراءة',
+          isOpenNow: true,
+          logo: '',
+          isDelivery: true,
+          taxValue: 14,
+          minimumOrder: 0,
+          customerFee: 0,
+          deliveryTime: 30,
+          deliveryPrice: 10,
+        },
+        {
+          id: plate.id,
+          name: plate.name,
+          description: null,
+          image: '',
+          price: plate.price,
+          qty: 1,
+          inCart: true,
+          total: plate.price,
+          comment: longComment,
+          options: [],
+          optionsGroups: [],
+        },
+      );
       const { context, page } = await visitor(window, {
         stateData: JSON.stringify(contextOf(order)),
         account: JSON.stringify(order.token),

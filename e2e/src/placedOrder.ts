@@ -20,6 +20,7 @@ export interface PlacedOrder {
   orderId: number;
   restaurantName: string;
   areaId: number;
+  branchId: number;
 }
 
 async function post<N extends EndpointName>(
@@ -36,8 +37,15 @@ async function post<N extends EndpointName>(
   return envelope;
 }
 
-/** A signed-in customer's delivery order of two plates at 60 pounds (14 % tax, 10 delivery). */
-export async function placedOrder(service: RunningService, label: string): Promise<PlacedOrder> {
+/**
+ * A signed-in customer's delivery order of two plates at 60 pounds (14 % tax, 10 delivery),
+ * the line with `lineComment` when given.
+ */
+export async function placedOrder(
+  service: RunningService,
+  label: string,
+  { lineComment = '' }: { lineComment?: string } = {},
+): Promise<PlacedOrder> {
   const stamp = Date.now() % 1_000_000;
   const [areaId] = (await admin(service, 'area:create', '--name', `${label} ${stamp}`)).map(Number);
   const restaurantName = `${label} ${stamp}`;
@@ -114,7 +122,7 @@ export async function placedOrder(service: RunningService, label: string): Promi
         offerId: null,
         unitPrice: plate.price,
         qty: 2,
-        comment: '',
+        comment: lineComment,
         total: line.total,
         Order_Detail_Options: [],
       },
@@ -126,5 +134,5 @@ export async function placedOrder(service: RunningService, label: string): Promi
     stateId: areaId!,
     orderJson: JSON.stringify(order),
   });
-  return { token, orderId: Number(sent.orderId), restaurantName, areaId: areaId! };
+  return { token, orderId: Number(sent.orderId), restaurantName, areaId: areaId!, branchId };
 }

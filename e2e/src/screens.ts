@@ -206,15 +206,60 @@ export async function waitForStillness(page: Page): Promise<void> {
   await nextFrame(page);
 }
 
+/** The least width and height of what a finger presses. */
+export const touchTarget = 44;
+
+/**
+ * What can be pressed or typed into on screen now and is smaller than a touch target, each as
+ * "width×height role name". A link inside a sentence is laid out with its text and is left out.
+ */
+export function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((least) => {
+    const pressable =
+      'a[href], button, input, select, textarea, [role="button"], [role="link"], ' +
+      '[role="checkbox"], [role="radio"], [role="switch"], [role="tab"], [tabindex="0"]';
+    const small: string[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>(pressable)) {
+      if (element.closest('[aria-hidden="true"], #first-frame') || !element.checkVisibility()) {
+        continue;
+      }
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const text = element.textContent ?? '';
+      const around = element.parentElement?.textContent ?? '';
+      const inSentence = element.getAttribute('role') === 'link' && around.length > text.length;
+      if (inSentence || (box.width >= least && box.height >= least)) continue;
+      const name = element.getAttribute('aria-label') ?? text;
+      const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
+      small.push(
+        `${Math.round(box.width)}×${Math.round(box.height)} ${role} "${name.slice(0, 40)}"`,
+      );
+    }
+    return [...new Set(small)];
+  }, touchTarget);
+}
+
+/** Fails when something on screen can be pressed but is smaller than a touch target. */
+export async function expectTouchTargets(page: Page, where: string): Promise<void> {
+  const small = await smallTargets(page);
+  if (small.length > 0) {
+    throw new Error(
+      `targets smaller than ${touchTarget}×${touchTarget} on ${where}:\n${small.join('\n')}`,
+    );
+  }
+}
+
 /**
  * A screenshot once the route's screen (when given) is in place and nothing fades any more,
- * then the accessibility check of the screen as shot: every screen a journey shows passes it.
+ * then the accessibility check of the screen as shot, touch targets included: every screen a
+ * journey shows passes it.
  */
 export async function shotWhenStill(page: Page, name: string, route?: string): Promise<string> {
   if (route) await waitForRoute(page, route);
   await waitForStillness(page);
   const file = await shot(page, name);
   await expectAccessible(page, name);
+  await expectTouchTargets(page, name);
   return file;
 }
 
@@ -230,6 +275,14 @@ export function buttonsNamed(scope: Page | Locator, name: string | RegExp): Loca
     name:
       typeof name === 'string' ? new RegExp(`^[^\\p{L}\\p{N}]*${escaped(name)}\\s*$`, 'u') : name,
   });
+}
+
+/** The cart tab, named "السلة" and the count its badge shows, if any. */
+export function cartTab(page: Page): Locator {
+  return page
+    .getByLabel(/^السلة( \d+)?$/)
+    .filter({ visible: true })
+    .first();
 }
 
 /** The in-app dialog showing `title`: checks its message and presses `answer`. */

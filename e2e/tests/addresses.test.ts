@@ -11,12 +11,13 @@ import { launchChromium } from '../src/browser.ts';
 import { returningVisitor } from '../src/customer.ts';
 import {
   buttonsNamed,
+  cartTab,
   escaped,
   screenTimeout,
   shotWhenStill,
+  type StoredOrderContext,
   waitForRoute,
   waitShown,
-  type StoredOrderContext,
 } from '../src/screens.ts';
 import { deliveryContextOf, demoRegion as region, plainProductOf } from '../src/serviceData.ts';
 import { buildTestWebApp, startService, type RunningService } from '../src/service.ts';
@@ -109,7 +110,7 @@ describe('addresses in the browser', () => {
     const done = page.getByRole('alertdialog', { name: 'شكرا لك' }).filter({ visible: true });
     await waitShown(done, 'تمت الاضافة في السلة!');
     await done.getByRole('button', { name: 'حسنا', exact: true }).click();
-    await page.getByLabel('السلة', { exact: true }).filter({ visible: true }).first().click();
+    await cartTab(page).click();
     await waitForPath(page, '/cart');
     await waitShown(page, 'سلة المشتريات');
     await page.reload();

@@ -21,6 +21,7 @@ import { watchModalLayers } from '../src/modalWatch.ts';
 import {
   answerShownDialog,
   buttonsNamed,
+  cartTab,
   escaped,
   openWithContext,
   screenTimeout,
@@ -133,7 +134,7 @@ async function addToCart(): Promise<void> {
 
 async function openCart(): Promise<void> {
   // The cart tab is a button of its own (with the count badge), named by its label.
-  await page.getByLabel('السلة', { exact: true }).filter({ visible: true }).first().click();
+  await cartTab(page).click();
   await waitShown(page, 'سلة المشتريات');
 }
 

@@ -98,7 +98,8 @@ describe('notifications in the browser', () => {
   });
 
   test('the list opens the order by its id and marks the message read', async () => {
-    await button('التنبيهات').click();
+    // Named with the count its badge shows.
+    await button('التنبيهات 1').click();
     await waitForRoute(page, 'Notifications');
     await waitShown(page, 'تنبيهات');
     const card = page.getByRole('button', { name: new RegExp(title()) }).filter({ visible: true });

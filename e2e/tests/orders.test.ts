@@ -28,12 +28,13 @@ import { watchModalLayers } from '../src/modalWatch.ts';
 import {
   answerShownDialog,
   buttonsNamed,
+  cartTab,
   mountedRoutes,
   screenTimeout,
   shotWhenStill,
+  type StoredOrderContext,
   waitForRoute,
   waitShown,
-  type StoredOrderContext,
 } from '../src/screens.ts';
 import {
   deliveryContextOf,
@@ -189,7 +190,7 @@ async function openOrder(orderId: number, route: 'ViewOrder' | 'ViewOrderHistory
 }
 
 async function openCart(): Promise<void> {
-  await page.getByLabel('السلة', { exact: true }).filter({ visible: true }).first().click();
+  await cartTab(page).click();
   await waitShown(page, 'سلة المشتريات');
 }
 

@@ -308,7 +308,6 @@ describe('cart badge', () => {
   ])('%s', async (_case, cart, shown) => {
     if (cart) await SetAsyncStorageObject('cart', cart);
     await startAtHome();
-    expect(screen.getByLabelText('السلة')).toBeOnTheScreen();
     if (shown) {
       expect(await screen.findByTestId('cart-badge')).toHaveTextContent(shown);
     } else {
@@ -317,6 +316,8 @@ describe('cart badge', () => {
       });
       expect(screen.queryByTestId('cart-badge')).toBeNull();
     }
+    // The count drawn is read out with the tab's name.
+    expect(screen.getByLabelText(shown ? `السلة ${shown}` : 'السلة')).toBeOnTheScreen();
   });
 
   it('catches up with the stored cart at the next navigation in the tab area', async () => {
@@ -328,7 +329,7 @@ describe('cart badge', () => {
     await waitForRoute('OfferHome');
     expect(await screen.findByTestId('cart-badge')).toHaveTextContent('4');
     await SetAsyncStorageObject('cart', { products: [] });
-    await user.press(screen.getByLabelText('السلة'));
+    await user.press(screen.getByLabelText(/^السلة/));
     await waitForRoute('Cart');
     await waitFor(() => expect(screen.queryByTestId('cart-badge')).toBeNull());
   });

@@ -18,6 +18,7 @@ import {
   type NetworkReport,
 } from '../services/connectivity';
 import { startPush } from '../services/push';
+import { readSessionKeys } from '../services/session';
 import { pushDevice } from '../services/pushDevice';
 import { readOrderContext } from '../state/useOrderContext';
 import { AppShell } from './AppShell';
@@ -36,9 +37,13 @@ const FONT_FILES = {
   [fonts.bold]: Tajawal_700Bold,
 };
 
-/** Reads the stored order context: without one the app starts at the order-type choice. */
+/**
+ * Reads the stored order context: without one the app starts at the order-type choice. The
+ * session keys are read with it: the address the app opens at may need a signed-in customer.
+ */
 export async function chooseStartScreen(): Promise<StartScreen> {
-  return (await readOrderContext()) ? 'Main' : 'Start';
+  const [context] = await Promise.all([readOrderContext(), readSessionKeys()]);
+  return context ? 'Main' : 'Start';
 }
 
 /**

@@ -3,6 +3,8 @@ import { Animated } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef, waitForRoute } from '../jest/harness';
+import { signedIn } from '../jest/service';
+import { SetAsyncStorageObject } from '../services/store';
 import { RouteMap } from './RouteMap';
 import { horizontalSlide, verticalSlide } from './transitions';
 
@@ -131,6 +133,35 @@ describe('tab stacks', () => {
       await waitForRoute('RestaurantHome');
       // From the restaurants there is nowhere further back inside the app.
       expect(navigationRef.canGoBack()).toBe(false);
+    },
+  );
+
+  it.each([
+    ['Restaurant', 'مطاعم', 'ViewRestaurant', 'RestaurantHome'],
+    ['Offer', 'عروض', 'OfferList', 'OfferHome'],
+    ['MyAccount', 'حسابى', 'Address', 'MyAccount'],
+  ])(
+    'pressing the open %s tab again brings its stack back to its first screen',
+    async (tab, label, deep, first) => {
+      // The account tab is gated: a signed-in, active customer passes.
+      if (tab === 'MyAccount') await SetAsyncStorageObject('account', (await signedIn()).token);
+      renderMap('Main');
+      await waitForRoute('RestaurantHome');
+      open('Main', {
+        screen: 'Tabs',
+        params: { screen: tab, params: { screen: first } },
+      });
+      await waitForRoute(first);
+      open('Main', {
+        screen: 'Tabs',
+        params: { screen: tab, params: { screen: deep, params: { id: 1 } } },
+      });
+      await waitForRoute(deep);
+      await userEvent.setup().press(screen.getByLabelText(label));
+      await waitForRoute(first);
+      const tabs = navigationRef.getRootState()!.routes[0]!.state!.routes[0]!.state!;
+      const stack = tabs.routes.find((r) => r.name === tab)!.state!;
+      expect(stack.routes.map((r) => r.name)).toEqual([first]);
     },
   );
 

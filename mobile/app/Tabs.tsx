@@ -9,6 +9,7 @@ import { useCallback, useEffect, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { nameWithCount } from '../components/CountBadge';
 import { colors, fonts } from '../components/theme';
 import { cartCount } from '../model/cart';
 import { AccessGate, type GateNavigation } from '../services/accessGate';
@@ -22,6 +23,7 @@ const Tab = createBottomTabNavigator<TabParamList>();
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type GatedTab = 'MyAccount' | 'Order';
+type TabNavigation = GateNavigation & { isFocused(): boolean };
 
 // The bar draws every icon twice (a focused and an unfocused copy, cross-faded),
 // so `focused` tells which copy is drawn. A spinning tab is never the focused
@@ -41,7 +43,7 @@ function CartButton({ count, ...props }: BottomTabBarButtonProps & { count: numb
     <Pressable
       // A tab among the bar's tabs, as the bar's own items are (a button on iOS).
       accessibilityRole={Platform.select({ ios: 'button', default: 'tab' })}
-      accessibilityLabel="السلة"
+      accessibilityLabel={nameWithCount('السلة', count)}
       aria-selected={props.accessibilityState?.selected === true}
       testID={props.testID}
       onPress={props.onPress}
@@ -58,6 +60,16 @@ function CartButton({ count, ...props }: BottomTabBarButtonProps & { count: numb
       </View>
     </Pressable>
   );
+}
+
+/**
+ * Opens a gated tab once its check has passed. Pressed while it is open, its stack goes back to
+ * its first screen, as the other tabs' stacks do by themselves (the check stops their way).
+ */
+function openTab(tab: GatedTab, navigation: TabNavigation): void {
+  // Each gated tab's first screen bears the tab's name.
+  if (navigation.isFocused()) navigation.navigate(tab, { screen: tab });
+  else navigation.navigate(tab);
 }
 
 /** The bottom tab bar, in bar order from left to right; the restaurants come first from the right. */
@@ -78,12 +90,12 @@ export function Tabs() {
   useFocusEffect(refreshBadge);
   useEffect(() => onStoreChange('cart', refreshBadge), [refreshBadge]);
 
-  const pressGated = useCallback(async (tab: GatedTab, navigation: GateNavigation) => {
+  const pressGated = useCallback(async (tab: GatedTab, navigation: TabNavigation) => {
     setBusy((flags) => ({ ...flags, [tab]: true }));
     try {
       // A failed account check opens nothing.
       const account = await GetAccount();
-      if (account) await AccessGate(account, navigation, () => navigation.navigate(tab), 'tab');
+      if (account) await AccessGate(account, navigation, () => openTab(tab, navigation), 'tab');
     } finally {
       setBusy((flags) => ({ ...flags, [tab]: false }));
     }
@@ -91,7 +103,7 @@ export function Tabs() {
 
   const gated =
     (tab: GatedTab) =>
-    ({ navigation }: { navigation: GateNavigation }) => ({
+    ({ navigation }: { navigation: TabNavigation }) => ({
       tabPress: (event: { preventDefault(): void }) => {
         event.preventDefault();
         void pressGated(tab, navigation);

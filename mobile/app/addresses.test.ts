@@ -7,6 +7,9 @@ import {
   type ScreenRouteName,
 } from './addresses';
 
+// Where the access gate sends the customer now: nowhere, signed in.
+const SIGNED_IN = undefined;
+
 /** The routes on screen at each level of a state, from the root down. */
 function levels(state: ReturnType<typeof stateOfAddress>): string[][] {
   const out: string[][] = [];
@@ -62,7 +65,7 @@ const ADDRESSED: [ScreenRouteName, object | undefined, string][] = [
 describe('addresses', () => {
   it.each(ADDRESSED)('%s %j is at %s and opens again from it', (route, ids, path) => {
     expect(addressOf(route, ids)).toBe(path);
-    const state = stateOfAddress(path, true);
+    const state = stateOfAddress(path, true, SIGNED_IN);
     expect(focusedRoute(state!)).toEqual(ids ? { name: route, params: ids } : { name: route });
     expect(addressOfState(state!)).toBe(path);
   });
@@ -71,8 +74,8 @@ describe('addresses', () => {
     expect(deepLinkOf('ViewRestaurant', { organizationId: 1, branchId: 2 })).toBe(
       'zarvelo://restaurant/1/branch/2',
     );
-    expect(stateOfAddress('restaurant/1/branch/2', true)).toEqual(
-      stateOfAddress('/restaurant/1/branch/2', true),
+    expect(stateOfAddress('restaurant/1/branch/2', true, SIGNED_IN)).toEqual(
+      stateOfAddress('/restaurant/1/branch/2', true, SIGNED_IN),
     );
   });
 
@@ -140,7 +143,7 @@ describe('addresses', () => {
   });
 
   it('reads a segment that is no id as NaN, which names no record', () => {
-    const state = stateOfAddress('/restaurant/abc/branch/40', true);
+    const state = stateOfAddress('/restaurant/abc/branch/40', true, SIGNED_IN);
     expect(focusedRoute(state!)).toEqual({
       name: 'ViewRestaurant',
       params: { organizationId: Number.NaN, branchId: 40 },
@@ -148,15 +151,17 @@ describe('addresses', () => {
   });
 
   it('keeps a static segment apart from an id', () => {
-    expect(focusedRoute(stateOfAddress('/account/addresses/new', true)!)?.name).toBe('AddAddress');
-    expect(focusedRoute(stateOfAddress('/checkout/address/new', true)!)?.name).toBe(
+    expect(focusedRoute(stateOfAddress('/account/addresses/new', true, SIGNED_IN)!)?.name).toBe(
+      'AddAddress',
+    );
+    expect(focusedRoute(stateOfAddress('/checkout/address/new', true, SIGNED_IN)!)?.name).toBe(
       'AddAddressCheckout',
     );
   });
 
   it('knows nothing of other paths', () => {
-    expect(stateOfAddress('/restaurant', true)).toBeUndefined();
-    expect(stateOfAddress('/cart/line', true)).toBeUndefined();
+    expect(stateOfAddress('/restaurant', true, SIGNED_IN)).toBeUndefined();
+    expect(stateOfAddress('/cart/line', true, SIGNED_IN)).toBeUndefined();
   });
 
   it('follows a navigator opened but not drawn yet down to its screen', () => {
@@ -206,11 +211,11 @@ describe('the state an address opens', () => {
     ],
     ['the area choice, after the order type', '/start/area', [['Start'], ['OrderType', 'State']]],
   ])('%s', (_case, path, expected) => {
-    expect(levels(stateOfAddress(path, true))).toEqual(expected);
+    expect(levels(stateOfAddress(path, true, SIGNED_IN))).toEqual(expected);
   });
 
   it('puts the cart beneath a cart line', () => {
-    const state = stateOfAddress('/cart/line/1', true)!;
+    const state = stateOfAddress('/cart/line/1', true, SIGNED_IN)!;
     expect(addressOfState({ routes: [state.routes[0]!] })).toBe('/cart');
   });
 });
@@ -224,13 +229,17 @@ describe('without an order context', () => {
     ['the home', '/', undefined],
     ['an unknown path', '/nowhere', undefined],
   ])('%s opens the order type first, then goes on to %s', (_case, path, next) => {
-    const state = stateOfAddress(path, false);
+    const state = stateOfAddress(path, false, SIGNED_IN);
     expect(levels(state)).toEqual([['Start'], ['OrderType']]);
     expect(focusedRoute(state!)?.params).toEqual(next === undefined ? undefined : { next });
   });
 
   it('lets the start screens open as they are, with the address still to go to', () => {
-    const state = stateOfAddress('/start/area?isDelivery=false&next=%2Fcategory%2F3', false);
+    const state = stateOfAddress(
+      '/start/area?isDelivery=false&next=%2Fcategory%2F3',
+      false,
+      SIGNED_IN,
+    );
     expect(levels(state)).toEqual([['Start'], ['OrderType', 'State']]);
     expect(focusedRoute(state!)?.params).toEqual({ isDelivery: false, next: '/category/3' });
     expect(addressOfState(state!)).toBe('/start/area?isDelivery=false&next=%2Fcategory%2F3');
@@ -242,7 +251,69 @@ describe('without an order context', () => {
     ['the start screens themselves', '/start'],
     ['a path the app does not have', '/nowhere'],
   ])('drops an onward address that is %s', (_case, next) => {
-    const state = stateOfAddress(`/start?next=${encodeURIComponent(next)}`, false);
+    const state = stateOfAddress(`/start?next=${encodeURIComponent(next)}`, false, SIGNED_IN);
     expect(focusedRoute(state!)).toEqual({ name: 'OrderType' });
+  });
+});
+
+describe('a guest at the address of a signed-in customer', () => {
+  const signedInOnly = ADDRESSED.filter(([route]) =>
+    [
+      'MyAccount',
+      'Address',
+      'AddAddress',
+      'EditAddress',
+      'FavRestaurants',
+      'FavProducts',
+      'MyInfo',
+      'Order',
+      'OldOrders',
+      'ViewOrder',
+      'ViewOrderHistory',
+      'Notifications',
+      'Checkout',
+      'MyInfoCheckout',
+      'ChangeAddress',
+      'AddAddressCheckout',
+      'EditAddressCheckout',
+    ].includes(route),
+  );
+
+  it.each(signedInOnly)(
+    '%s %j: the sign-in over the home, going on to %s',
+    (_route, _ids, path) => {
+      for (const signIn of ['Login', 'VerifyMobile'] as const) {
+        const state = stateOfAddress(path, true, signIn);
+        expect(levels(state)).toEqual([['Main', signIn]]);
+        expect(focusedRoute(state!)).toEqual({ name: signIn, params: { next: path } });
+        // The address bar keeps where the guest goes on to.
+        expect(addressOfState(state!)).toBe(
+          `${signIn === 'Login' ? '/login' : '/login/verify'}?next=${encodeURIComponent(path)}`,
+        );
+      }
+    },
+  );
+
+  it.each(ADDRESSED.filter((entry) => !signedInOnly.includes(entry)))(
+    '%s %j opens for a guest as it is',
+    (route, ids, path) => {
+      expect(focusedRoute(stateOfAddress(path, true, 'Login')!)).toEqual(
+        ids ? { name: route, params: ids } : { name: route },
+      );
+    },
+  );
+
+  it('goes through the order type first without an order context, the address kept', () => {
+    const state = stateOfAddress('/orders', false, 'Login');
+    expect(focusedRoute(state!)).toEqual({ name: 'OrderType', params: { next: '/orders' } });
+  });
+
+  it.each([
+    ['its own address', '/orders', { next: '/orders' }],
+    ['another sign-in screen', '/register', undefined],
+    ['another site', 'https://example.com/', undefined],
+  ])('a sign-in address keeps an onward address that is %s', (_case, next, params) => {
+    const state = stateOfAddress(`/login?next=${encodeURIComponent(next)}`, true, 'Login');
+    expect(focusedRoute(state!)).toEqual(params ? { name: 'Login', params } : { name: 'Login' });
   });
 });

@@ -52,6 +52,8 @@ interface Address {
   query?: readonly string[];
   /** The address's ids from a list's full record, when they are not members of it by the same names. */
   ids?: (params: Params) => Params;
+  /** Only for a signed-in customer: opened by a guest, the sign-in comes first and goes on to it. */
+  signedIn?: true;
 }
 
 // A product opened from an offer is named by its offer's id.
@@ -68,6 +70,14 @@ function productIds(params: Params): Params {
 function at(place: Address['place'], ...paths: string[]): Address {
   return { paths, place };
 }
+
+/** An address that only a signed-in customer opens, as the access gate keeps its screens. */
+function mine(address: Address): Address {
+  return { ...address, signedIn: true };
+}
+
+// The sign-in screens: `next` is the address to go on to once signed in.
+const signIn = (path: string): Address => ({ ...at('root', path), query: ['next'] });
 
 /** Routes that hold a navigator: their address is their first screen's. */
 type NavigatorRouteName = 'Main' | 'Tabs' | 'Restaurant' | 'Offer' | 'Start';
@@ -88,17 +98,17 @@ const ADDRESSES: Readonly<Record<ScreenRouteName, Address>> = {
   OfferList: at('offer', '/offers/category/:appCategoryId'),
   Cart: at('tabs', '/cart'),
   // Account tab
-  MyAccount: at('account', '/account'),
-  Address: at('account', '/account/addresses'),
-  AddAddress: at('account', '/account/addresses/new'),
-  EditAddress: at('account', '/account/addresses/:addressId'),
-  FavRestaurants: at('account', '/account/favourites/restaurants'),
-  FavProducts: at('account', '/account/favourites/products'),
-  MyInfo: at('account', '/account/profile'),
+  MyAccount: mine(at('account', '/account')),
+  Address: mine(at('account', '/account/addresses')),
+  AddAddress: mine(at('account', '/account/addresses/new')),
+  EditAddress: mine(at('account', '/account/addresses/:addressId')),
+  FavRestaurants: mine(at('account', '/account/favourites/restaurants')),
+  FavProducts: mine(at('account', '/account/favourites/products')),
+  MyInfo: mine(at('account', '/account/profile')),
   // Orders tab: its screen holds the current and past orders as top tabs.
-  Order: at('orders', '/orders'),
-  CurrentOrders: at('orderTabs', '/orders'),
-  OldOrders: at('orderTabs', '/orders/past'),
+  Order: mine(at('orders', '/orders')),
+  CurrentOrders: mine(at('orderTabs', '/orders')),
+  OldOrders: mine(at('orderTabs', '/orders/past')),
   // The order context
   OrderType: { ...at('start', '/start'), query: ['next'] },
   State: { ...at('start', '/start/area'), query: ['isDelivery', 'next'] },
@@ -108,18 +118,18 @@ const ADDRESSES: Readonly<Record<ScreenRouteName, Address>> = {
     ids: productIds,
   },
   EditProduct: { ...at('root', '/cart/line/:line'), over: '/cart' },
-  Login: at('root', '/login'),
-  VerifyMobile: at('root', '/login/verify'),
-  Register: at('root', '/register'),
-  Activate: at('root', '/activate'),
-  Notifications: at('root', '/notifications'),
-  ViewOrder: at('root', '/order/:orderId'),
-  ViewOrderHistory: at('root', '/order/:orderId/past'),
-  Checkout: { ...at('root', '/checkout'), over: '/cart' },
-  MyInfoCheckout: { ...at('root', '/checkout/profile'), over: '/checkout' },
-  ChangeAddress: { ...at('root', '/checkout/address'), over: '/checkout' },
-  AddAddressCheckout: { ...at('root', '/checkout/address/new'), over: '/checkout' },
-  EditAddressCheckout: { ...at('root', '/checkout/address/:addressId'), over: '/checkout' },
+  Login: signIn('/login'),
+  VerifyMobile: signIn('/login/verify'),
+  Register: signIn('/register'),
+  Activate: signIn('/activate'),
+  Notifications: mine(at('root', '/notifications')),
+  ViewOrder: mine(at('root', '/order/:orderId')),
+  ViewOrderHistory: mine(at('root', '/order/:orderId/past')),
+  Checkout: mine({ ...at('root', '/checkout'), over: '/cart' }),
+  MyInfoCheckout: mine({ ...at('root', '/checkout/profile'), over: '/checkout' }),
+  ChangeAddress: mine({ ...at('root', '/checkout/address'), over: '/checkout' }),
+  AddAddressCheckout: mine({ ...at('root', '/checkout/address/new'), over: '/checkout' }),
+  EditAddressCheckout: mine({ ...at('root', '/checkout/address/:addressId'), over: '/checkout' }),
   ContactUs: at('root', '/contact'),
 };
 
@@ -293,10 +303,10 @@ function matchPath(path: string): Match | undefined {
   return undefined;
 }
 
-// The start screens' query members: the order type (delivery unless told
-// otherwise, as the choice starts) and the address to go to afterwards.
+// The query members of the start and sign-in screens: the order type (delivery unless told
+// otherwise, as the choice starts) and the address to go to afterwards, one of the app's own.
 function startParams(route: ScreenRouteName, params: Record<string, unknown>) {
-  if (route !== 'OrderType' && route !== 'State') return params;
+  if (!ADDRESSES[route].query?.includes('next')) return params;
   const { isDelivery, next } = params;
   return {
     ...(route === 'State' ? { isDelivery: isDelivery !== 'false' } : {}),
@@ -334,11 +344,15 @@ function stateOfMatch({ route, params }: Match): PartialState<NavigationState> {
   return state;
 }
 
-/** Whether an address may be gone to after the order context is chosen. */
+/** Whether an address may be gone to after the order context is chosen, or a sign-in. */
 function isOnwardAddress(path: string): boolean {
   if (!path.startsWith('/') || path.startsWith('//')) return false;
   const match = matchPath(path);
-  return match !== undefined && ADDRESSES[match.route].place !== 'start';
+  return (
+    match !== undefined &&
+    ADDRESSES[match.route].place !== 'start' &&
+    ADDRESSES[match.route].query?.includes('next') !== true
+  );
 }
 
 /** The order-context choice, and where to go once it is made. */
@@ -357,14 +371,24 @@ function asPath(path: string): string {
  * The navigation state an address opens, or nothing for an address the app
  * does not have. Without a stored order context every address but the start
  * screens' own opens the order-type choice first, which goes on to it after.
+ * `signInRoute` is where the access gate sends the customer now (nothing when
+ * signed in): an address of a signed-in customer's screen opens that sign-in
+ * screen over the home instead, which goes on to the address after.
  */
 export function stateOfAddress(
   path: string,
   hasOrderContext: boolean,
+  signInRoute: 'Login' | 'VerifyMobile' | undefined,
 ): PartialState<NavigationState> | undefined {
   const match = matchPath(asPath(path));
   if (!match) return hasOrderContext ? undefined : startState(undefined);
-  const isStart = ADDRESSES[match.route].place === 'start';
-  if (!hasOrderContext && !isStart) return startState(addressOf(match.route, match.params));
+  const entry = ADDRESSES[match.route];
+  if (!hasOrderContext && entry.place !== 'start') {
+    return startState(addressOf(match.route, match.params));
+  }
+  if (entry.signedIn && signInRoute !== undefined) {
+    const next = addressOf(match.route, match.params);
+    return stateOfMatch({ route: signInRoute, params: next === undefined ? {} : { next } });
+  }
   return stateOfMatch(match);
 }

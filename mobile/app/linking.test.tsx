@@ -4,10 +4,12 @@ import * as SplashScreen from 'expo-splash-screen';
 import { Linking } from 'react-native';
 
 import { currentRoute, navigationRef, waitForRoute, whereNow } from '../jest/harness';
+import { admin, createAccount, signedIn } from '../jest/service';
 import type { OrderContext } from '../model/orderContext';
 import {
   GetAsyncStorageObject,
   RemoveAsyncStorage,
+  SetAsyncStorage,
   SetAsyncStorageObject,
 } from '../services/store';
 import { addressOf, addressOfState } from './addresses';
@@ -20,6 +22,7 @@ jest.mock('./screens', () => {
   const real: Record<string, unknown> = {
     OrderType: jest.requireActual('../screens/start/OrderType').default,
     State: jest.requireActual('../screens/start/State').default,
+    Login: jest.requireActual('../screens/account/Login').default,
   };
   return { screens: new Proxy({}, { get: (_target, name: string) => real[name] ?? Placeholder }) };
 });
@@ -180,5 +183,53 @@ describe('without an order context', () => {
     openLink('zarvelo://offers/category/4');
     await waitForRoute('OrderType');
     expect(currentRoute().params).toEqual({ next: '/offers/category/4' });
+  });
+});
+
+describe('an address only a signed-in customer opens', () => {
+  it.each([
+    ['nothing stored', {}, 'Login'],
+    ['a login awaiting its code', { loginToken: 'x'.repeat(11) }, 'VerifyMobile'],
+  ] as const)(
+    'opened by a guest (%s): the sign-in over the home, as the gate sends one',
+    async (_case, keys, signIn) => {
+      await SetAsyncStorageObject('stateData', context);
+      if ('loginToken' in keys) await SetAsyncStorage('loginToken', keys.loginToken);
+      await startApp('zarvelo://orders/past');
+      await waitForRoute(signIn);
+      expect(currentRoute().params).toEqual({ next: '/orders/past' });
+      expect(navigationRef.getRootState()!.routes.map((route) => route.name)).toEqual([
+        'Main',
+        signIn,
+      ]);
+      // Leaving the sign-in lands on the home, not on the screen it keeps from the guest.
+      act(() => navigationRef.goBack());
+      await waitForRoute('RestaurantHome');
+    },
+  );
+
+  it('opened while signed in: the screen itself', async () => {
+    await SetAsyncStorageObject('stateData', context);
+    await SetAsyncStorageObject('account', (await signedIn()).token);
+    await startApp('zarvelo://notifications');
+    await waitForRoute('Notifications');
+    expect(whereNow()).toEqual(['Notifications']);
+  });
+
+  it('a guest signs in and comes to it, the sign-in gone from the history', async () => {
+    const mobile = await createAccount();
+    await admin('account:allow-without-code', mobile);
+    await SetAsyncStorageObject('stateData', context);
+    await startApp();
+    await waitForRoute('RestaurantHome');
+    // Opened while the app runs, as a browser's address or a phone's link.
+    openLink('zarvelo://account/addresses');
+    await waitForRoute('Login');
+    fireEvent.changeText(screen.getByPlaceholderText('رقم الموبايل'), mobile);
+    fireEvent.press(screen.getByText('تسجيل دخول'));
+    await waitFor(() => expect(currentRoute().name).toBe('Address'), { timeout: 10_000 });
+    // The account tab's first screen beneath, as the address opens it.
+    expect(whereNow()).toEqual(['Main', 'Tabs', 'MyAccount', 'Address']);
+    expect(navigationRef.getRootState()!.routes.map((route) => route.name)).toEqual(['Main']);
   });
 });

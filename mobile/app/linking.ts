@@ -1,6 +1,7 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 
+import { signInRouteNow } from '../services/accessGate';
 import { hasOrderContext } from '../state/useOrderContext';
 import { ADDRESS_SCHEME, addressOfState, stateOfAddress } from './addresses';
 import type { RootStackParamList } from './routes';
@@ -13,6 +14,6 @@ import type { RootStackParamList } from './routes';
  */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [ADDRESS_SCHEME, Linking.createURL('/')],
-  getStateFromPath: (path) => stateOfAddress(path, hasOrderContext()),
+  getStateFromPath: (path) => stateOfAddress(path, hasOrderContext(), signInRouteNow()),
   getPathFromState: (state) => addressOfState(state),
 };

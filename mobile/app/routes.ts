@@ -24,6 +24,12 @@ export type StartStackParamList = {
 
 export type { AddressEditParams };
 
+/**
+ * `next`: the address a guest opened that only a signed-in customer may see; the sign-in
+ * screens hand it on to one another and go there once signed in.
+ */
+export type SignInParams = { next?: string } | undefined;
+
 /** The address book; `updateData` after an address was added or edited: load the list again. */
 export type AddressBookParams = { updateData?: boolean } | undefined;
 
@@ -172,10 +178,10 @@ export type RootStackParamList = {
   Start: NavigatorScreenParams<StartStackParamList> | undefined;
   ViewProduct: ViewProductParams | ProductAddress | OfferAddress;
   EditProduct: EditProductParams | CartLineAddress;
-  Login: undefined;
-  Register: undefined;
-  Activate: undefined;
-  VerifyMobile: undefined;
+  Login: SignInParams;
+  Register: SignInParams;
+  Activate: SignInParams;
+  VerifyMobile: SignInParams;
   Notifications: undefined;
   ViewOrder: OrderAddress;
   ViewOrderHistory: OrderAddress;

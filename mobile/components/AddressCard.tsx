@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { numbersLine } from '../model/address';
 import { rtl } from './rtl';
-import { colors, fonts } from './theme';
+import { colors, fonts, TOUCH_TARGET, touchBox } from './theme';
 
 export interface AddressCardProps {
   record: AddressRecord;
@@ -60,7 +60,7 @@ function AddressCardView({ record, onPress, onDelete, selected }: AddressCardPro
             accessibilityRole="button"
             hitSlop={6}
             onPress={remove}
-            style={rtl.rowCenter}
+            style={[rtl.rowCenter, styles.mark]}
           >
             <Mark isDefault={record.isDefault} />
           </Pressable>
@@ -98,5 +98,6 @@ const styles = StyleSheet.create({
   line: { color: colors.darkGrey, fontSize: 14, lineHeight: 23 },
   markText: { color: colors.grey, fontSize: 13, lineHeight: 22 },
   defaultText: { color: colors.green, fontFamily: fonts.medium },
-  bin: { padding: 4 },
+  bin: touchBox,
+  mark: { minHeight: TOUCH_TARGET },
 });

@@ -5,7 +5,7 @@ import type { AddressFields } from '../model/address';
 import { AccentButton } from './AccentButton';
 import { FormField } from './FormField';
 import { rtl } from './rtl';
-import { colors, fonts } from './theme';
+import { colors, fonts, TOUCH_TARGET } from './theme';
 
 type TextField = Exclude<keyof AddressFields, 'isDefault'>;
 
@@ -82,6 +82,6 @@ const styles = StyleSheet.create({
   place: { color: colors.text, fontFamily: fonts.bold, fontSize: 16, lineHeight: 26 },
   numbers: { gap: 8 },
   number: { flex: 1 },
-  box: { gap: 8, marginVertical: 8 },
+  box: { gap: 8, marginVertical: 8, minHeight: TOUCH_TARGET },
   boxText: { color: colors.text, fontFamily: fonts.medium, fontSize: 15, lineHeight: 24 },
 });

@@ -13,7 +13,7 @@ import {
 
 import { AppModal } from './AppModal';
 import { rtl } from './rtl';
-import { colors, fonts } from './theme';
+import { colors, fonts, TOUCH_TARGET } from './theme';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -98,9 +98,9 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.grey,
   },
   close: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    borderRadius: TOUCH_TARGET / 2,
     backgroundColor: colors.lightGrey,
     alignItems: 'center',
     justifyContent: 'center',

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatPounds } from '../services/money';
 import { rtl } from './rtl';
-import { colors, fonts } from './theme';
+import { colors, fonts, touchBox } from './theme';
 
 /** What a row shows of a cart line or of an order line. */
 export interface CartLineRowLine {
@@ -123,7 +123,9 @@ const styles = StyleSheet.create({
   name: { color: colors.text, fontFamily: fonts.bold, fontSize: 16, lineHeight: 26 },
   description: { color: colors.grey, fontSize: 13, lineHeight: 20 },
   chips: { flexWrap: 'wrap', gap: 6, marginTop: 6 },
+  // A chip is never wider than its row: a long comment wraps inside the card.
   chip: {
+    maxWidth: '100%',
     backgroundColor: colors.lightGrey,
     borderRadius: 12,
     paddingHorizontal: 10,
@@ -131,7 +133,7 @@ const styles = StyleSheet.create({
   },
   chipText: { color: colors.darkGrey, fontSize: 12, lineHeight: 20 },
   commentChip: { backgroundColor: '#FDECEA' },
-  commentText: { color: colors.red },
+  commentText: { color: colors.red, flexShrink: 1 },
   figures: { marginTop: 8 },
   figure: { alignItems: 'center', gap: 2 },
   label: { color: colors.grey, fontSize: 12, lineHeight: 18 },
@@ -146,5 +148,5 @@ const styles = StyleSheet.create({
   },
   qty: { color: colors.white, fontFamily: fonts.bold, fontSize: 14, lineHeight: 22 },
   total: { color: colors.text, fontFamily: fonts.bold, fontSize: 14, lineHeight: 22 },
-  bin: { alignSelf: 'flex-start', padding: 4 },
+  bin: { ...touchBox, alignSelf: 'flex-start' },
 });

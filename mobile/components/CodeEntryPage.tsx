@@ -1,14 +1,20 @@
+import { StyleSheet, Text } from 'react-native';
+
 import { AccentButton } from './AccentButton';
 import { AccountPage } from './AccountPage';
 import { FormField } from './FormField';
 import type { HeaderNavigation } from './navigation';
 import { PlainButton } from './PlainButton';
 import { ResendCountdown } from './ResendCountdown';
+import { rtl } from './rtl';
+import { colors, fonts } from './theme';
 
 /** What the code screens' flow (`useCodeEntry`) gives the page. */
 export interface CodeEntry {
   code: string;
   setCode: (code: string) => void;
+  /** The number the waiting code went to, once known. */
+  sentTo?: string;
   loading: boolean;
   remaining: number;
   verify: () => Promise<void>;
@@ -41,6 +47,12 @@ export function CodeEntryPage({
       subTitle={subTitle}
       title={title}
     >
+      {entry.sentTo !== undefined ? (
+        <Text style={[rtl.textCenter, styles.sentTo]} testID="code-sent-to">
+          {'تم ارسال الكود الى '}
+          <Text style={styles.number}>{entry.sentTo}</Text>
+        </Text>
+      ) : null}
       <FormField
         centred
         kind="number"
@@ -58,3 +70,8 @@ export function CodeEntryPage({
 }
 
 export default CodeEntryPage;
+
+const styles = StyleSheet.create({
+  sentTo: { color: colors.darkGrey, fontSize: 14, lineHeight: 22, marginBottom: 8 },
+  number: { color: colors.text, fontFamily: fonts.bold },
+});

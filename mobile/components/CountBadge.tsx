@@ -14,6 +14,17 @@ export function CountBadge({ count }: { count: number }) {
 
 export default CountBadge;
 
+/** Whether a count, as the store or the service gives it (a number or its text), gets a badge. */
+export function isCounted(count: number | string): boolean {
+  const n = Number(count);
+  return Number.isFinite(n) && n > 0;
+}
+
+/** A control's accessible name with the count its badge shows: what is drawn is read too. */
+export function nameWithCount(name: string, count: number | string): string {
+  return isCounted(count) ? `${name} ${Number(count)}` : name;
+}
+
 const styles = StyleSheet.create({
   badge: {
     minWidth: 26,

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { rtl } from './rtl';
+import { rtl, rtlIcons } from './rtl';
 import { colors, fonts } from './theme';
 
 export interface MenuRowProps {
@@ -24,7 +24,7 @@ function MenuRowView({ text, icon, onPress }: MenuRowProps) {
     >
       <Ionicons color={colors.accent} name={icon} size={22} />
       <Text style={[rtl.text, styles.text]}>{text}</Text>
-      <Ionicons color={colors.grey} name="chevron-back" size={18} />
+      <Ionicons color={colors.grey} name={rtlIcons.onward} size={18} />
     </Pressable>
   );
 }

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useMemo, type ReactElement, type RefObject } from 'react';
+import { Fragment, memo, useCallback, useMemo, type ReactElement, type RefObject } from 'react';
 import {
   Pressable,
   SectionList,
@@ -10,12 +10,13 @@ import {
   type SectionListRenderItem,
 } from 'react-native';
 
-import type { ChoiceGroup } from '../model/productChoice';
+import type { ChoiceGroup, GroupHeading } from '../model/productChoice';
 import { rtl } from './rtl';
 import { colors, fonts } from './theme';
 
 type ChoiceOption = ChoiceGroup['data'][number];
-type Section = SectionListData<ChoiceOption, ChoiceGroup & { key: string }>;
+/** A group's section: its heading, and the group's box of options as its one item. */
+type GroupSection = SectionListData<ChoiceGroup, GroupHeading>;
 
 export interface OptionGroupListProps {
   groups: readonly ChoiceGroup[];
@@ -24,12 +25,18 @@ export interface OptionGroupListProps {
   head: ReactElement;
   /** Drawn below the groups (the comment field). */
   foot: ReactElement;
-  listRef?: RefObject<SectionList<ChoiceOption, ChoiceGroup & { key: string }> | null>;
+  listRef?: RefObject<SectionList<ChoiceGroup, GroupHeading> | null>;
 }
 
 /** The badge of a group: how many options it asks for, or that it is optional. */
 export function groupBadge(requiredSelection: number): string {
   return requiredSelection > 0 ? `يجب اختيار ${requiredSelection}` : 'اختياري';
+}
+
+/** A group's accessible name: its name and its rule, so that a required choice is heard. */
+export function groupLabel(group: Pick<ChoiceGroup, 'groupName' | 'requiredSelection'>): string {
+  const rule = group.requiredSelection > 0 ? `اختر ${group.requiredSelection}` : 'اختياري';
+  return `${group.groupName}، ${rule}`;
 }
 
 const OptionRow = memo(function OptionRow({
@@ -59,25 +66,46 @@ const OptionRow = memo(function OptionRow({
   );
 });
 
+/** A group's check boxes, held together under the group's name and rule. */
+const OptionGroupBox = memo(function OptionGroupBox({
+  group,
+  onToggle,
+}: {
+  group: ChoiceGroup;
+  onToggle: (optionId: number) => void;
+}) {
+  return (
+    <View accessibilityLabel={groupLabel(group)} role="group">
+      {group.data.map((option, index) => (
+        <Fragment key={`${option.optionId}:${index}`}>
+          {index > 0 ? <Divider /> : null}
+          <OptionRow onToggle={onToggle} option={option} />
+        </Fragment>
+      ))}
+    </View>
+  );
+});
+
 /** A product's option groups, one section each, between a head and a foot. */
 function OptionGroupListView({ groups, onToggle, head, foot, listRef }: OptionGroupListProps) {
-  const sections = useMemo<Section[]>(
-    () => groups.map((group, index) => ({ ...group, key: `${index}:${group.groupName}` })),
+  const sections = useMemo<GroupSection[]>(
+    () =>
+      groups.map((group, index) => ({
+        groupName: group.groupName,
+        requiredSelection: group.requiredSelection,
+        key: `${index}:${group.groupName}`,
+        data: [group],
+      })),
     [groups],
   );
 
-  const rowCount = useMemo(
-    () => sections.reduce((sum, section) => sum + section.data.length + 2, 10),
-    [sections],
-  );
-
-  const renderItem = useCallback<SectionListRenderItem<ChoiceOption, Section>>(
-    ({ item }) => <OptionRow onToggle={onToggle} option={item} />,
+  const renderItem = useCallback<SectionListRenderItem<ChoiceGroup, GroupSection>>(
+    ({ item }) => <OptionGroupBox group={item} onToggle={onToggle} />,
     [onToggle],
   );
 
   const renderSectionHeader = useCallback(
-    ({ section }: { section: Section }) => (
+    ({ section }: { section: GroupSection }) => (
       <View style={[rtl.rowBetween, styles.groupHead]}>
         <Text style={[rtl.text, styles.groupName]}>{section.groupName}</Text>
         <View style={[styles.badge, section.requiredSelection > 0 && styles.required]}>
@@ -92,15 +120,14 @@ function OptionGroupListView({ groups, onToggle, head, foot, listRef }: OptionGr
 
   return (
     <SectionList
-      ItemSeparatorComponent={Divider}
       ListFooterComponent={foot}
       ListHeaderComponent={head}
       SectionSeparatorComponent={Divider}
       contentContainerStyle={styles.content}
-      // A product has a few dozen rows at most: drawing them all keeps every
-      // group reachable by the scroll to a missing choice.
-      initialNumToRender={rowCount}
-      keyExtractor={(item, index) => `${item.optionId}:${index}`}
+      // A product has a few groups: drawing them all keeps every group reachable by the scroll
+      // to a missing choice.
+      initialNumToRender={sections.length * 3 + 10}
+      keyExtractor={(item, index) => `${item.groupName}:${index}`}
       keyboardShouldPersistTaps="handled"
       // Scrolling to a group far below asks for rows not drawn yet: retry once they are.
       onScrollToIndexFailed={() => undefined}

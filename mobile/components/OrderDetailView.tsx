@@ -34,6 +34,7 @@ export function OrderDetailView({ order, steps }: { order: OrderDetail; steps: O
     <>
       <RestaurantStrip
         branchName={order.branchName}
+        branchPhone={order.branchPhone}
         isDelivery={order.isDelivery}
         logo={plainImageUrl(order.logo)}
         organizationName={order.organizationName}

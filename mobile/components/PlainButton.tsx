@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { rtl } from './rtl';
-import { colors, fonts } from './theme';
+import { colors, fonts, TOUCH_TARGET } from './theme';
 
 export interface PlainButtonProps {
   title: string;
@@ -40,7 +40,13 @@ const styles = StyleSheet.create({
     borderColor: colors.accent,
     backgroundColor: colors.white,
   },
-  link: { alignSelf: 'center', marginVertical: 10, paddingHorizontal: 8 },
+  link: {
+    alignSelf: 'center',
+    justifyContent: 'center',
+    minHeight: TOUCH_TARGET,
+    marginVertical: 10,
+    paddingHorizontal: 8,
+  },
   pressed: { opacity: 0.7 },
   title: { color: colors.accent, fontFamily: fonts.bold, fontSize: 17, lineHeight: 26 },
   linkText: {

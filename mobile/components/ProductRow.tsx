@@ -11,7 +11,7 @@ import { GetData } from '../services/serviceClient';
 import type { WidgetNavigation } from './navigation';
 import { alertAreaMismatch } from './RestaurantCard';
 import { rtl } from './rtl';
-import { colors, fonts } from './theme';
+import { colors, fonts, TOUCH_TARGET } from './theme';
 
 export interface ProductRowProps {
   navigation: WidgetNavigation;
@@ -234,9 +234,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: 6,
     bottom: 6,
-    width: 34,
-    height: 34,
-    borderRadius: 17,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    borderRadius: TOUCH_TARGET / 2,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NumberWithCommas } from '../services/money';
 import { rtl } from './rtl';
-import { colors, fonts } from './theme';
+import { colors, fonts, touchBox } from './theme';
 
 export interface PromoBoxProps {
   code: string;
@@ -58,5 +58,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   title: { color: colors.white, fontFamily: fonts.bold, fontSize: 16, lineHeight: 26 },
   line: { color: colors.white, fontSize: 14, lineHeight: 22 },
-  close: { alignSelf: 'flex-start' },
+  close: { ...touchBox, alignSelf: 'flex-start' },
 });

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { rtl } from './rtl';
-import { colors, fonts } from './theme';
+import { colors, fonts, touchBox } from './theme';
 
 export interface QuantityStepperProps {
   qty: number;
@@ -22,9 +22,11 @@ function QuantityStepperView({ qty, onPlus, onMinus }: QuantityStepperProps) {
           accessibilityRole="button"
           hitSlop={8}
           onPress={onPlus}
-          style={styles.step}
+          style={touchBox}
         >
-          <Ionicons color={colors.white} name="add" size={20} />
+          <View style={styles.step}>
+            <Ionicons color={colors.white} name="add" size={20} />
+          </View>
         </Pressable>
         <Text
           accessibilityLabel={`الكمية ${qty}`}
@@ -38,9 +40,11 @@ function QuantityStepperView({ qty, onPlus, onMinus }: QuantityStepperProps) {
           accessibilityRole="button"
           hitSlop={8}
           onPress={onMinus}
-          style={styles.step}
+          style={touchBox}
         >
-          <Ionicons color={colors.white} name="remove" size={20} />
+          <View style={styles.step}>
+            <Ionicons color={colors.white} name="remove" size={20} />
+          </View>
         </Pressable>
       </View>
     </View>
@@ -53,7 +57,8 @@ export default QuantityStepper;
 const styles = StyleSheet.create({
   box: { alignItems: 'center' },
   label: { color: colors.white, fontFamily: fonts.medium, fontSize: 13, lineHeight: 20 },
-  row: { gap: 8, marginTop: 2 },
+  // The buttons' boxes reach a touch target around their circles: the gap is in them.
+  row: { marginTop: 2 },
   step: {
     width: 30,
     height: 30,

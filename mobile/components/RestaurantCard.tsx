@@ -18,7 +18,7 @@ import { plainImageUrl } from '../services/imageUrl';
 import type { PagedRow } from '../state/useListPaging';
 import type { WidgetNavigation } from './navigation';
 import { rtl } from './rtl';
-import { colors, fonts } from './theme';
+import { colors, fonts, TOUCH_TARGET } from './theme';
 
 export const COVER_HEIGHT = 300;
 
@@ -237,9 +237,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 10,
     left: 10,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    borderRadius: TOUCH_TARGET / 2,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',

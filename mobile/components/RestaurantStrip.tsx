@@ -1,6 +1,8 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { openLink } from '../services/links';
 import { rtl } from './rtl';
 import { colors, fonts } from './theme';
 
@@ -17,6 +19,8 @@ export interface RestaurantStripProps {
   onPress?: () => void;
   /** An order's own line under the name (its type), in place of the cart's delivery line. */
   subtitle?: string;
+  /** The branch's phone number: a call button beside the name (an order's views). */
+  branchPhone?: string | null;
 }
 
 type CartFields = Pick<
@@ -38,7 +42,7 @@ export const cartStripProps = (cart: CartFields): CartFields => ({
 function RestaurantStripView(props: RestaurantStripProps) {
   const { logo, organizationName, branchName, isDelivery, stateName, deliveryTime, onPress } =
     props;
-  const { subtitle } = props;
+  const { subtitle, branchPhone } = props;
   const content = (
     <>
       <Image accessibilityIgnoresInvertColors source={{ uri: logo }} style={styles.logo} />
@@ -61,6 +65,16 @@ function RestaurantStripView(props: RestaurantStripProps) {
           </Text>
         )}
       </View>
+      {branchPhone ? (
+        <Pressable
+          accessibilityLabel={`اتصال بالفرع ${branchPhone}`}
+          accessibilityRole="button"
+          onPress={() => void openLink(`tel:${branchPhone}`)}
+          style={({ pressed }) => [styles.call, pressed && styles.pressed]}
+        >
+          <Ionicons color={colors.white} name="call" size={20} />
+        </Pressable>
+      ) : null}
     </>
   );
   if (!onPress) {
@@ -99,4 +113,13 @@ const styles = StyleSheet.create({
   name: { color: colors.text, fontFamily: fonts.bold, fontSize: 16, lineHeight: 26 },
   line: { color: colors.darkGrey, fontSize: 13, lineHeight: 22 },
   area: { fontFamily: fonts.bold, fontSize: 15, color: colors.accent },
+  call: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colors.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.7 },
 });

@@ -78,28 +78,32 @@ describe('unread count on the bell', () => {
   });
 
   it.each([
-    ['nothing stored', undefined, null],
-    ['a stored 0', '0', null],
-    ['a stored 3', '3', '3'],
-  ])('shows the stored count at each focus: %s', async (_case, stored, badge) => {
-    await signIn();
-    renderHeader({ title: 'قائمة المطاعم', showNotification: true });
-    await waitFor(async () => expect(await GetAsyncStorageValue('notificationCount')).toBe('0'));
+    ['nothing stored', undefined, null, 'التنبيهات'],
+    ['a stored 0', '0', null, 'التنبيهات'],
+    ['a stored 3', '3', '3', 'التنبيهات 3'],
+  ])(
+    "shows the stored count at each focus, in the bell's name too: %s",
+    async (_case, stored, badge, name) => {
+      await signIn();
+      renderHeader({ title: 'قائمة المطاعم', showNotification: true });
+      await waitFor(async () => expect(await GetAsyncStorageValue('notificationCount')).toBe('0'));
 
-    // Written behind the header's back (a push message), seen at the next focus.
-    if (stored === undefined) await RemoveAsyncStorage('notificationCount');
-    else await SetAsyncStorage('notificationCount', stored);
-    await act(async () => navigationRef.navigate(OTHER));
-    await waitForRoute(OTHER);
-    await act(async () => navigationRef.goBack());
+      // Written behind the header's back (a push message), seen at the next focus.
+      if (stored === undefined) await RemoveAsyncStorage('notificationCount');
+      else await SetAsyncStorage('notificationCount', stored);
+      await act(async () => navigationRef.navigate(OTHER));
+      await waitForRoute(OTHER);
+      await act(async () => navigationRef.goBack());
 
-    if (badge === null) {
-      await waitForRoute(HOME);
-      expect(screen.queryByTestId('bell-badge')).toBeNull();
-    } else {
-      await waitFor(() => expect(screen.getByTestId('bell-badge')).toHaveTextContent(badge));
-    }
-  });
+      if (badge === null) {
+        await waitForRoute(HOME);
+        expect(screen.queryByTestId('bell-badge')).toBeNull();
+      } else {
+        await waitFor(() => expect(screen.getByTestId('bell-badge')).toHaveTextContent(badge));
+      }
+      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    },
+  );
 
   it('with showBack shows the back control instead of the bell and still refreshes', async () => {
     await signIn();

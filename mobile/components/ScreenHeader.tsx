@@ -9,11 +9,12 @@ import { PostData } from '../services/serviceClient';
 import type { AccountStatus } from '../services/session';
 import { GetAsyncStorageObject, GetAsyncStorageValue, SetAsyncStorage } from '../services/store';
 import { changeOrderChoice } from '../state/changeChoice';
+import { isCounted, nameWithCount } from './CountBadge';
 import { useIsTablet } from './device';
 import { images } from './images';
 import type { HeaderNavigation } from './navigation';
-import { rtl } from './rtl';
-import { colors, fonts } from './theme';
+import { rtl, rtlIcons } from './rtl';
+import { colors, fonts, TOUCH_TARGET } from './theme';
 
 export interface ScreenHeaderProps {
   title?: string;
@@ -40,12 +41,6 @@ export interface ScreenHeaderProps {
 const CURVE_RADIUS = 800.5;
 const TALL = { area: 220, centreAbove: 582, picture: 190 };
 const SHORT = { area: 160, centreAbove: 642, picture: 120 };
-
-/** Number shown on the bell: what the store or the service gave, as text. */
-function hasUnread(count: string | number): boolean {
-  const n = Number(count);
-  return Number.isFinite(n) && n > 0;
-}
 
 /** The count from a GetNotificationsNewCount answer, when it carries a usable one. */
 function answerCount(count: unknown): number | undefined {
@@ -149,14 +144,16 @@ function RoundControl(props: {
 }) {
   return (
     <Pressable
-      accessibilityLabel={props.label}
+      accessibilityLabel={
+        props.badge === undefined ? props.label : nameWithCount(props.label, props.badge)
+      }
       accessibilityRole="button"
       hitSlop={8}
       onPress={props.onPress}
       style={styles.round}
     >
       <Ionicons color={colors.white} name={props.icon} size={22} />
-      {props.badge !== undefined && hasUnread(props.badge) ? (
+      {props.badge !== undefined && isCounted(props.badge) ? (
         <View style={styles.badge} testID="bell-badge">
           <Text style={styles.badgeText}>{String(props.badge)}</Text>
         </View>
@@ -171,11 +168,13 @@ function PillButton(props: {
   onPress: () => void;
 }) {
   return (
-    <Pressable accessibilityRole="button" onPress={props.onPress} style={styles.pill}>
-      <Ionicons color={colors.white} name={props.icon} size={14} />
-      <Text numberOfLines={1} style={styles.pillText}>
-        {props.text}
-      </Text>
+    <Pressable accessibilityRole="button" onPress={props.onPress} style={styles.pillTouch}>
+      <View style={styles.pill}>
+        <Ionicons color={colors.white} name={props.icon} size={14} />
+        <Text numberOfLines={1} style={styles.pillText}>
+          {props.text}
+        </Text>
+      </View>
     </Pressable>
   );
 }
@@ -217,7 +216,7 @@ function ScreenHeaderView(props: ScreenHeaderProps) {
 
   let control: ReactNode = null;
   if (showBack) {
-    control = <RoundControl icon="chevron-back" label="رجوع" onPress={goBack} />;
+    control = <RoundControl icon={rtlIcons.back} label="رجوع" onPress={goBack} />;
   } else if (showNotification) {
     control = (
       <RoundControl
@@ -328,9 +327,9 @@ const styles = StyleSheet.create({
   open: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 1, marginRight: 8 },
   openText: { color: colors.white, fontFamily: fonts.medium, fontSize: 11, lineHeight: 18 },
   round: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    borderRadius: TOUCH_TARGET / 2,
     backgroundColor: 'rgba(0, 0, 0, 0.25)',
     alignItems: 'center',
     justifyContent: 'center',
@@ -349,6 +348,8 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: colors.white, fontFamily: fonts.bold, fontSize: 10, lineHeight: 16 },
   pills: { justifyContent: 'space-between', marginTop: 8 },
+  // The pill's box reaches a touch target's height over the band's margins; the pill stays as drawn.
+  pillTouch: { minHeight: TOUCH_TARGET, justifyContent: 'center', marginVertical: -8 },
   pill: {
     flexDirection: 'row-reverse',
     alignItems: 'center',

@@ -21,7 +21,7 @@ function SearchBarButtonView({ navigation, isOffer }: SearchBarButtonProps) {
       onPress={() => navigation?.navigate(isOffer ? 'SearchOffer' : 'SearchRestaurant')}
       style={[rtl.rowCenter, styles.bar]}
     >
-      <Ionicons color={colors.grey} name="search" size={20} />
+      <Ionicons color={colors.darkGrey} name="search" size={20} />
       <Text style={[rtl.text, styles.text]}>{text}</Text>
     </Pressable>
   );
@@ -47,5 +47,7 @@ const styles = StyleSheet.create({
     ...searchBoxLook,
     gap: 10,
   },
-  text: { flex: 1, color: colors.grey, fontSize: 15, lineHeight: 24 },
+  // Dark enough to keep 4.5:1 on whatever it is measured against while the page's first frame
+  // shows it (the white bar, the desktop's grey backdrop around the column): 6.3:1 at the least.
+  text: { flex: 1, color: colors.darkGrey, fontSize: 15, lineHeight: 24 },
 });

@@ -14,6 +14,16 @@ export const rtl = StyleSheet.create({
   },
   text: { textAlign: 'right', writingDirection: 'rtl', fontFamily: fonts.regular },
   textCenter: { textAlign: 'center', writingDirection: 'rtl', fontFamily: fonts.regular },
+  // A text of times or figures joined so that it reads from the right as written from the left
+  // (a range "to - from"): laid out left to right, or the right-to-left paragraph reverses it.
+  leftToRight: { textAlign: 'left', writingDirection: 'ltr', fontFamily: fonts.regular },
   start: { alignItems: 'flex-end' },
   end: { alignItems: 'flex-start' },
 });
+
+// Mirroring off, the icons do not turn either: back points right and onward left, as a
+// right-to-left reader goes.
+export const rtlIcons = {
+  back: 'chevron-forward',
+  onward: 'chevron-back',
+} as const;

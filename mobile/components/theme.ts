@@ -27,3 +27,14 @@ export const fonts = {
 } as const;
 
 export type ColorName = keyof typeof colors;
+
+/** The least width and height of anything pressed: a finger's touch target. */
+export const TOUCH_TARGET = 44;
+
+/** A pressable box of at least the touch target around a glyph drawn as it is. */
+export const touchBox = {
+  minWidth: TOUCH_TARGET,
+  minHeight: TOUCH_TARGET,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;

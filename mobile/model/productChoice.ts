@@ -6,6 +6,8 @@ import type { CartLine, CartOption } from './cart';
 /** Option groups as a product screen holds them: every option with its flag. */
 export type ChoiceOption = ProductOption & { selected: boolean };
 export type ChoiceGroup = Omit<OptionGroup, 'data'> & { data: ChoiceOption[] };
+/** What the heading of a group's section in the product's list shows. */
+export type GroupHeading = Omit<ChoiceGroup, 'data'> & { key: string };
 
 export const MIN_QTY = 1;
 export const MAX_QTY = 99;

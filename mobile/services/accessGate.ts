@@ -1,5 +1,5 @@
 import { showAlert } from './dialogs';
-import { storedToken, type AccountStatus } from './session';
+import { sessionKeysAsLastSeen, storedToken, type AccountStatus } from './session';
 import { GetAsyncStorageObject, GetAsyncStorageValue, RemoveAsyncStorage } from './store';
 
 /** The one navigation operation the gate needs; any screen's navigation prop fits. */
@@ -10,13 +10,25 @@ export interface GateNavigation {
 // A stored login token longer than this means a login still waits for its SMS code.
 const PENDING_TOKEN_MIN_LENGTH = 11;
 
+/** The sign-in screen of a customer not signed in: the code screen while a login awaits it. */
+export function signInRouteFor(loginToken: string | undefined): 'Login' | 'VerifyMobile' {
+  return loginToken !== undefined && loginToken.length >= PENDING_TOKEN_MIN_LENGTH
+    ? 'VerifyMobile'
+    : 'Login';
+}
+
 async function pendingVerificationCheck(navigation: GateNavigation): Promise<void> {
-  const loginToken = await GetAsyncStorageValue('loginToken');
-  if (loginToken !== undefined && loginToken.length >= PENDING_TOKEN_MIN_LENGTH) {
-    navigation.navigate('VerifyMobile');
-  } else {
-    navigation.navigate('Login');
-  }
+  navigation.navigate(signInRouteFor(await GetAsyncStorageValue('loginToken')));
+}
+
+/**
+ * Where the gate sends a guest at once, by the session keys as last seen: addresses are
+ * resolved before any store read could answer. Nothing when a session token is stored: its
+ * screens ask the service with it.
+ */
+export function signInRouteNow(): 'Login' | 'VerifyMobile' | undefined {
+  const seen = sessionKeysAsLastSeen();
+  return seen.hasToken ? undefined : signInRouteFor(seen.loginToken);
 }
 
 async function signOutBlocked(navigation: GateNavigation): Promise<void> {

@@ -5,6 +5,7 @@ import { PostData } from './serviceClient';
 import {
   GetAsyncStorageObject,
   GetAsyncStorageValue,
+  onStoreChange,
   RemoveAsyncStorage,
   SetAsyncStorageObject,
   type StoreKey,
@@ -91,3 +92,32 @@ export async function logOut(keys: readonly StoreKey[]): Promise<void> {
   }
   for (const key of keys) await RemoveAsyncStorage(key);
 }
+
+/** Whether a session token is stored, and the pending login's token, as last read. */
+export interface SessionKeys {
+  hasToken: boolean;
+  loginToken?: string;
+}
+
+let seenKeys: SessionKeys = { hasToken: false };
+
+/** Reads the session keys; the app starts with it, and every write of them reads them again. */
+export async function readSessionKeys(): Promise<SessionKeys> {
+  const [token, loginToken] = await Promise.all([
+    GetAsyncStorageObject<string>('account'),
+    GetAsyncStorageValue('loginToken'),
+  ]);
+  seenKeys =
+    loginToken === undefined
+      ? { hasToken: typeof token === 'string' }
+      : { hasToken: typeof token === 'string', loginToken };
+  return seenKeys;
+}
+
+/** The session keys as last read, for what must decide before a store read could answer. */
+export function sessionKeysAsLastSeen(): SessionKeys {
+  return seenKeys;
+}
+
+onStoreChange('account', () => void readSessionKeys());
+onStoreChange('loginToken', () => void readSessionKeys());

@@ -22,9 +22,11 @@ export interface VerifiedUser {
 
 /** A refusal of the verification service, or a call that got no answer in time. */
 export class VerificationError extends Error {
+  /** `retryAfter`: the seconds until the service will take the request again, when it says. */
   constructor(
     readonly code: string,
     readonly nativeErrorMessage: string,
+    readonly retryAfter?: number,
   ) {
     super(code);
     this.name = 'VerificationError';
@@ -65,7 +67,11 @@ async function answerOf(response: Response): Promise<Record<string, unknown>> {
     const code = typeof body.code === 'string' ? body.code : 'auth/internal-error';
     const message =
       typeof body.nativeErrorMessage === 'string' ? body.nativeErrorMessage : UNREADABLE;
-    throw new VerificationError(code, message);
+    const wait =
+      typeof body.retryAfter === 'number' && Number.isFinite(body.retryAfter) && body.retryAfter > 0
+        ? Math.ceil(body.retryAfter)
+        : undefined;
+    throw new VerificationError(code, message, wait);
   }
   return body;
 }

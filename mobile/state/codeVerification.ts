@@ -38,16 +38,24 @@ export async function sendCodeTo(mobile: string, options: SendOptions = {}): Pro
     return false;
   }
   if (options.onlyWhenSent && result.state !== 'sent') return false;
-  await SetAsyncStorageObject('confirm', result);
+  // The number it went to is kept beside it, for the code screen to show.
+  await SetAsyncStorageObject('confirm', { ...result, mobile });
   return true;
+}
+
+/** The number the pending verification's code went to, when one is kept. */
+export async function pendingCodeMobile(): Promise<string | undefined> {
+  const pending = await GetAsyncStorageObject<{ mobile?: unknown }>('confirm');
+  return typeof pending?.mobile === 'string' ? pending.mobile : undefined;
 }
 
 /**
  * `proved`: the code proved the number for `token`; `refused`: the
  * verification service said no (its alert is shown, nothing is stored);
- * `noCode`: no pending verification to check the code against.
+ * `noCode`: no pending verification to check the code against; a number: refused
+ * until a new code, which may be asked for after that many seconds.
  */
-export type ProofOutcome = 'proved' | 'refused' | 'noCode';
+export type ProofOutcome = 'proved' | 'refused' | 'noCode' | number;
 
 /**
  * Checks the typed code against the pending verification, for exactly the
@@ -63,6 +71,8 @@ export async function proveCode(code: string, token: string): Promise<ProofOutco
   } catch (error) {
     if (!(error instanceof VerificationError)) return 'noCode';
     void showVerificationError(error);
-    return 'refused';
+    return error.code === 'auth/too-many-requests' && error.retryAfter !== undefined
+      ? error.retryAfter
+      : 'refused';
   }
 }

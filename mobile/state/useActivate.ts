@@ -17,7 +17,7 @@ async function accountMobile(): Promise<string | undefined> {
 /** `Activate`: the SMS code proves the account's mobile, and the service activates the account. */
 export function useActivate(navigation: AccountNavigation) {
   const verify = useCallback(
-    async (code: string) => {
+    async (code: string): Promise<number | void> => {
       const token = await storedToken();
       if (token === null) {
         void showAlert(ERROR_TITLE, 'برجاء التفعيل مرة اخرى');
@@ -28,7 +28,9 @@ export function useActivate(navigation: AccountNavigation) {
         return;
       }
       // Without a code asked for yet there is nothing to check: the attempt just ends.
-      if ((await proveCode(code, token)) !== 'proved') return;
+      const outcome = await proveCode(code, token);
+      if (typeof outcome === 'number') return outcome;
+      if (outcome !== 'proved') return;
       const answer = await PostData('Activate', { token });
       if (answer === undefined) {
         void showAlert(ERROR_TITLE);

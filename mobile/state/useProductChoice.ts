@@ -10,7 +10,7 @@ import {
   stepQty,
   toggleOption,
   type ChoiceGroup,
-  type ChoiceOption,
+  type GroupHeading,
 } from '../model/productChoice';
 import { showAlert } from '../services/dialogs';
 import { useHardwareBack, type BackNavigation } from './useHardwareBack';
@@ -36,7 +36,7 @@ export function useProductChoice(start: Start, navigation: BackNavigation) {
   const [groups, setGroups] = useState<ChoiceGroup[]>(start.groups);
   const [qty, setQty] = useState(start.qty);
   const [comment, setComment] = useState(start.comment);
-  const listRef = useRef<SectionList<ChoiceOption, ChoiceGroup & { key: string }>>(null);
+  const listRef = useRef<SectionList<ChoiceGroup, GroupHeading>>(null);
   // Handlers read the choice as it is now, not as it was last drawn.
   const latest = useRef({ groups, qty, comment });
   latest.current = { groups, qty, comment };
@@ -55,7 +55,7 @@ export function useProductChoice(start: Start, navigation: BackNavigation) {
     const index = firstShortGroup(current);
     if (index < 0) return true;
     try {
-      // Item 0 is the section's heading: 1 is its first option.
+      // Item 0 is the section's heading: 1 is the group's box, its first option on top.
       listRef.current?.scrollToLocation({ sectionIndex: index, itemIndex: 1, animated: true });
     } catch (error) {
       console.log('scrollToLocation:', error);

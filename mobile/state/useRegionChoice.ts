@@ -7,6 +7,7 @@ import { stateOfAddress } from '../app/addresses';
 import type { StartStackParamList } from '../app/routes';
 import { showAlert } from '../services/dialogs';
 import { GetData } from '../services/serviceClient';
+import { signInRouteNow } from '../services/accessGate';
 import { saveOrderContext } from './useOrderContext';
 
 interface Chosen {
@@ -77,7 +78,7 @@ export function useRegionChoice({ isDelivery, next }: { isDelivery: boolean; nex
       });
       // The choice replaces the start screens: by the address the app was
       // opened with, else by the tab area.
-      const onward = next === undefined ? undefined : stateOfAddress(next, true);
+      const onward = next === undefined ? undefined : stateOfAddress(next, true, signInRouteNow());
       const root = navigation.getParent() ?? navigation;
       root.dispatch(onward ? CommonActions.reset(onward) : StackActions.replace('Main'));
     } catch (error) {

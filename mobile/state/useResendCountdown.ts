@@ -5,7 +5,8 @@ const RESEND_SECONDS = 60;
 /**
  * The wait before a code may be sent again: 60 seconds from the first showing
  * of the screen, one tick a second. A restart (after a resend) counts from 60
- * again; the shown value changes at its first tick. One timer at a time.
+ * again, or from the wait the service asked for; the shown value changes at its
+ * first tick. One timer at a time.
  */
 export function useResendCountdown() {
   const [remaining, setRemaining] = useState(RESEND_SECONDS);
@@ -16,15 +17,20 @@ export function useResendCountdown() {
     timer.current = undefined;
   }, []);
 
-  const restart = useCallback(() => {
-    stop();
-    let left = RESEND_SECONDS;
-    timer.current = setInterval(() => {
-      left -= 1;
-      setRemaining(left);
-      if (left <= 0) stop();
-    }, 1000);
-  }, [stop]);
+  const restart = useCallback(
+    (seconds?: number) => {
+      stop();
+      // A wait the service asked for shows at once.
+      if (seconds !== undefined) setRemaining(seconds);
+      let left = seconds ?? RESEND_SECONDS;
+      timer.current = setInterval(() => {
+        left -= 1;
+        setRemaining(left);
+        if (left <= 0) stop();
+      }, 1000);
+    },
+    [stop],
+  );
 
   useEffect(() => {
     restart();

@@ -28,7 +28,7 @@ async function pendingMobile(): Promise<string | undefined> {
 /** `VerifyMobile`: the SMS code of a login proves the number, and the login becomes the session. */
 export function useVerifyMobile(navigation: AccountNavigation) {
   const verify = useCallback(
-    async (code: string) => {
+    async (code: string): Promise<number | void> => {
       const loginToken = await GetAsyncStorageValue('loginToken');
       if (loginToken === undefined) {
         void showAlert(ERROR_TITLE, CHECK_NUMBER);
@@ -40,6 +40,7 @@ export function useVerifyMobile(navigation: AccountNavigation) {
       }
       const outcome = await proveCode(code, loginToken);
       if (outcome === 'noCode') void showAlert(ERROR_TITLE, 'الكود المدخل غير صحيح!');
+      if (typeof outcome === 'number') return outcome;
       if (outcome !== 'proved') return;
       await startSession(loginToken);
       await RemoveAsyncStorage('confirm');

@@ -193,6 +193,8 @@ export interface OrderDetail {
   branchId: number;
   organizationName: string;
   branchName: string;
+  /** The branch's first phone number, for the customer to call it; null when it has none. */
+  branchPhone: string | null;
   logo: string;
   orderType: string;
   isDelivery: boolean;

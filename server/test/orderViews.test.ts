@@ -4,6 +4,7 @@ import type { OrderDetail, OrderSummary } from '@zarvelo/protocol';
 import type { Db } from '../src/db/schema.ts';
 import { displayDate } from '../src/domain/displayDate.ts';
 import { orderViewMessages } from '../src/endpoints/orders.ts';
+import { admin, adminRefused } from './helpers/admin.ts';
 import { fixedNow } from './helpers/fixture.ts';
 import {
   addAddress,
@@ -144,6 +145,7 @@ for (const dialect of dialects) {
         branchId: ids.branch('kitchen-b'),
         organizationName: 'مطبخ زارفيلو',
         branchName: 'فرع النصر',
+        branchPhone: '01000000002',
         logo: '/images/logo-a.png',
         orderType: 'الاستلام من المطعم',
         isDelivery: false,
@@ -178,6 +180,21 @@ for (const dialect of dialects) {
         deliveryTime: 0,
       });
       assert.equal(Math.round(o.netTotal * 100), Math.round((314.5 + o.taxTotal - 20) * 100));
+      // The branch's phone as the operator sets it now; none at all is null, not an empty text.
+      const phoneNow = async () =>
+        (
+          (await s.call('ViewOrder', { orderId: withPromo, token: owner.token })).body
+            .data as OrderDetail
+        ).branchPhone;
+      await admin(s, 'branch:phone', String(o.branchId), '--number', '+20225551234');
+      assert.equal(await phoneNow(), '+20225551234');
+      assert.match(
+        await adminRefused(s, 'branch:phone', String(o.branchId), '--number', '02-2555'),
+        /phone number/,
+      );
+      await db.deleteFrom('branch_phones').where('branch_id', '=', o.branchId).execute();
+      assert.equal(await phoneNow(), null);
+      await admin(s, 'branch:phone', String(o.branchId), '--number', '01000000002');
       assert.deepEqual(orderStateHistory, [
         {
           state: 'تم ارسال الطلب',

@@ -235,6 +235,45 @@ for (const dialect of dialects) {
       assert.equal((await signIn(s, fresh, await codeFor(s, m), again)).status, 200);
     });
 
+    test('a code spoilt by wrong tries says how long until a new one can be sent', async () => {
+      // [codes sent a minute apart before the spoilt one, seconds after it, the wait in seconds]
+      const cases: [string, number, number, number][] = [
+        ['the rest of its minute', 0, 20, 40],
+        ['the hour of the oldest of five codes', 4, 20, 60 * 60 - 4 * 60 - 20],
+      ];
+      for (const [label, before, after, wait] of cases) {
+        const m = await customer();
+        const token = await login(s, m);
+        for (let i = 0; i < before; i++) {
+          await sendCode(s, m);
+          tick(minute);
+        }
+        const verificationId = await sendCode(s, m);
+        const code = await codeFor(s, m);
+        tick(after * 1000);
+        for (let k = 0; k < 5; k++) await signIn(s, verificationId, wrong(code), token);
+        const sixth = await signIn(s, verificationId, wrong(code), token);
+        assert.deepEqual(
+          [sixth.status, sixth.body.code, sixth.body.retryAfter, sixth.retryAfter],
+          [429, 'auth/too-many-requests', wait, String(wait)],
+          label,
+        );
+        // The wait told is the one the sending keeps: refused a second before, sent at its end.
+        tick((wait - 1) * 1000);
+        const early = await s.verify('send', { phoneNumber: international(m) });
+        assert.equal(early.body.code, 'auth/too-many-requests', label);
+        tick(1000);
+        await sendCode(s, m);
+      }
+      // A wrong code that still leaves tries tells no wait.
+      const m = await customer();
+      const token = await login(s, m);
+      const verificationId = await sendCode(s, m);
+      const wrongOnce = await signIn(s, verificationId, wrong(await codeFor(s, m)), token);
+      assert.deepEqual([wrongOnce.body.retryAfter, wrongOnce.retryAfter], [undefined, null]);
+      tick(minute);
+    });
+
     test('a code that signed in frees the number for its next code at once', async () => {
       const m = await customer();
       assert.equal((await prove(s, m, await login(s, m))).status, 200);

@@ -93,9 +93,11 @@ describe('the sign-in flow', () => {
     expect(await sessionKeys()).toEqual(['loginToken', 'confirm']);
     const [sms] = await smsTo(mobile);
     expect(sms?.code).toMatch(/^[0-9]{6}$/);
+    // The number the code went to is kept beside it, for the code screen to show.
     expect(await GetAsyncStorageObject('confirm')).toEqual({
       verificationId: expect.any(String),
       state: 'sent',
+      mobile,
     });
     // The login waits for its code: the token is not a session yet.
     const pending = await decoded((await GetAsyncStorageValue('loginToken'))!);

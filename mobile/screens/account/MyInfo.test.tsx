@@ -144,6 +144,7 @@ describe('saving', () => {
     expect(await GetAsyncStorageObject('confirm')).toEqual({
       verificationId: expect.any(String),
       state: 'sent',
+      mobile: next,
     });
     const fresh = await GetAsyncStorageObject<string>('account');
     // Suspended until the new number is proved; the old one still holds the account.

@@ -168,7 +168,11 @@ describe('registering', () => {
     });
     await waitForRoute('Activate');
     expect(await smsTo(mobile)).toHaveLength(1);
-    expect(await GetAsyncStorageObject('confirm')).toEqual({ verificationId, state: 'sent' });
+    expect(await GetAsyncStorageObject('confirm')).toEqual({
+      verificationId,
+      state: 'sent',
+      mobile,
+    });
   });
 
   test('no answer to the registration: an alert without a message', async () => {

@@ -37,10 +37,13 @@ import {
   SetAsyncStorageObject,
 } from '../../services/store';
 import { sendCode } from '../../services/verification';
+import { sendCodeTo } from '../../state/codeVerification';
 
 const WRONG_CODE = 'كود التحقق المدخل غير صحيح ';
 const RESEND_WAIT = 'برجاء انتظار الوقت المتبقى لكى تتمكن من اعادة ارسال كود التحقق';
 const RESENT = 'تم ارسال كود التفعيل بنجاح.';
+const TOO_MANY =
+  'لقد حظرنا جميع الطلبات الواردة من هذا الجهاز بسبب نشاط غير عادي. حاول مرة أخرى في وقت لاحق';
 
 /** A login of an active account waiting for its code, as Login leaves it; yields the login token. */
 async function pendingLogin(mobile: string): Promise<string> {
@@ -113,6 +116,37 @@ describe('the code', () => {
     await alertShown('هناك خطأ', WRONG_CODE);
     expect(await sessionKeys()).toEqual(['loginToken', 'confirm']);
     expect((await decoded(token))?.fullName).toBeUndefined();
+  });
+
+  test('shows the number the code went to; after the sixth wrong code, the alert and the wait for a new one', async () => {
+    const mobile = await createAccount();
+    const answer = await PostData('Login', { mobile });
+    await SetAsyncStorage('loginToken', String(answer?.token));
+    expect(await sendCodeTo(mobile)).toBe(true);
+    const right = await lastCodeTo(mobile);
+    renderVerify();
+    expect(await screen.findByTestId('code-sent-to')).toHaveTextContent(
+      `تم ارسال الكود الى ${mobile}`,
+    );
+    const wrong = right === '000000' ? '111111' : '000000';
+    for (let k = 0; k < 5; k += 1) {
+      await typeCode(wrong);
+      await alertShown('هناك خطأ', WRONG_CODE);
+      await closeDialog();
+    }
+    await typeCode(wrong);
+    await alertShown('هناك خطأ', TOO_MANY);
+    await closeDialog();
+    // The rest of the code's minute, as the service counts it, in the resend badge at once.
+    const shown = Number(
+      screen.getByTestId('resend-countdown').props.accessibilityLabel.split(' ').at(-1),
+    );
+    expect(shown).toBeGreaterThan(30);
+    expect(shown).toBeLessThanOrEqual(60);
+    const requests = watchRequests();
+    await pressResend();
+    expect(currentDialog()?.title).toBe(RESEND_WAIT);
+    expect(verifyCalls(requests.paths())).toEqual([]);
   });
 
   test('no login stored: the number must be checked again', async () => {

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { BranchData, MenuProduct } from '@zarvelo/protocol';
 import { SectionList } from 'react-native';
 
@@ -102,6 +102,19 @@ describe('choosing options', () => {
     // Dropping one goes below the count: allowed until the add checks it.
     fireEvent.press(option(b!.optionId));
     expect([a, b, c].map((o) => checked(o!.optionId))).toEqual([false, false, true]);
+  });
+
+  it('each group holds its check boxes under a name that says its rule', () => {
+    const { product } = twoAndOptional;
+    renderViewProduct(productParams(twoAndOptional));
+    for (const group of product.optionsGroups) {
+      const rule = group.requiredSelection > 0 ? `اختر ${group.requiredSelection}` : 'اختياري';
+      const box = screen.getByLabelText(`${group.groupName}، ${rule}`);
+      expect(box.props.role).toBe('group');
+      for (const o of group.data) {
+        expect(within(box).getByRole('checkbox', { name: o.optionName })).toBeOnTheScreen();
+      }
+    }
   });
 
   it('an optional group takes every option at once, each priced into the total', () => {

@@ -19,7 +19,7 @@ import { PromoBox } from '../../components/PromoBox';
 import { cartStripProps, RestaurantStrip } from '../../components/RestaurantStrip';
 import { rtl } from '../../components/rtl';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { colors, fonts } from '../../components/theme';
+import { colors, fonts, TOUCH_TARGET } from '../../components/theme';
 import { TotalsBlock } from '../../components/TotalsBlock';
 import { useCheckout } from '../../state/useCheckout';
 
@@ -149,12 +149,12 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lightGrey },
   page: { flexGrow: 1, paddingBottom: 20 },
   links: { gap: 16 },
-  link: { gap: 4, paddingVertical: 4 },
+  link: { gap: 4, minHeight: TOUCH_TARGET },
   linkText: { color: colors.accent, fontSize: 14, lineHeight: 22 },
   smallButton: {
     alignSelf: 'center',
-    height: 42,
-    borderRadius: 21,
+    height: TOUCH_TARGET,
+    borderRadius: TOUCH_TARGET / 2,
     paddingHorizontal: 20,
     backgroundColor: colors.green,
     alignItems: 'center',

@@ -1,6 +1,7 @@
 // An order's two views against the real service: the running order with its
 // steps and its deletion, the finished one and its reorder.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { GONE_MESSAGE } from '../../components/GoneBox';
 import { storeCart, storeContext, storedCart } from '../../jest/data';
@@ -14,7 +15,7 @@ import {
   watchRequests,
   whereNow,
 } from '../../jest/harness';
-import { signedIn } from '../../jest/service';
+import { admin, signedIn } from '../../jest/service';
 import type { CartRecord } from '../../model/cart';
 import { currentDialog } from '../../services/dialogs';
 import { startPush } from '../../services/push';
@@ -86,6 +87,8 @@ describe('a running order', () => {
     expect(screen.getByText('شارع المتابعة')).toBeOnTheScreen();
     expect(screen.getByText('بدون بصل')).toBeOnTheScreen();
     expect(screen.getByText('حذف الطلب')).toBeOnTheScreen();
+    // The shop's branch has no phone yet: nothing to call.
+    expect(screen.queryByRole('button', { name: /اتصال بالفرع/ })).toBeNull();
   });
 
   test('pickup, two steps reported: ready for pickup and received ahead; no address, no delete', async () => {
@@ -262,5 +265,24 @@ describe('an order opened from its message', () => {
     } finally {
       stop();
     }
+  });
+});
+
+describe("calling the order's branch", () => {
+  test.each([
+    ['ViewOrder', 0],
+    ['ViewOrderHistory', 3],
+  ] as const)('%s: a call button beside the branch dials its phone', async (route, steps) => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const { orderId } = await withOrder();
+    await advanceOrders([orderId], steps);
+    await admin('branch:phone', String(shop.branchId), '--number', '0227770001');
+    await shown(route, orderId);
+    fireEvent.press(
+      within(screen.getByTestId('restaurant-strip')).getByRole('button', {
+        name: 'اتصال بالفرع 0227770001',
+      }),
+    );
+    expect(openURL).toHaveBeenCalledWith('tel:0227770001');
   });
 });

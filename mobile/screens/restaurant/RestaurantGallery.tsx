@@ -23,7 +23,8 @@ import { FooterBox } from '../../components/FooterBox';
 import { GoneBox } from '../../components/GoneBox';
 import { LoadingBox } from '../../components/LoadingBox';
 import { MessageBox } from '../../components/MessageBox';
-import { colors } from '../../components/theme';
+import { rtlIcons } from '../../components/rtl';
+import { colors, TOUCH_TARGET } from '../../components/theme';
 import { useGallery, type Picture } from '../../state/useGallery';
 
 type Props = StackScreenProps<RestaurantStackParamList, 'RestaurantGallery'>;
@@ -148,7 +149,7 @@ function Viewer({ pictures, onBack }: { pictures: Picture[]; onBack: () => void 
         onPress={onBack}
         style={[styles.back, { top: insets.top + 14 }]}
       >
-        <Ionicons color={colors.white} name="chevron-back" size={24} />
+        <Ionicons color={colors.white} name={rtlIcons.back} size={24} />
       </Pressable>
     </View>
   );
@@ -192,9 +193,9 @@ const styles = StyleSheet.create({
   back: {
     position: 'absolute',
     left: 16,
-    width: 42,
-    height: 42,
-    borderRadius: 21,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    borderRadius: TOUCH_TARGET / 2,
     backgroundColor: 'rgba(255, 255, 255, 0.25)',
     alignItems: 'center',
     justifyContent: 'center',

@@ -30,7 +30,7 @@ import { LoadingBox } from '../../components/LoadingBox';
 import { MessageBox, RetryBox } from '../../components/MessageBox';
 import { rtl } from '../../components/rtl';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { colors, fonts } from '../../components/theme';
+import { colors, fonts, TOUCH_TARGET } from '../../components/theme';
 import { citySections, dayHours, phoneNumbers, present } from '../../model/restaurantInfo';
 import { plainImageUrl } from '../../services/imageUrl';
 import { openLink } from '../../services/links';
@@ -329,7 +329,7 @@ function HoursEntry({ entry }: { entry: OpenTime }) {
     <View style={[rtl.rowBetween, styles.entry]}>
       <Text style={[rtl.text, styles.entryMain]}>{entry.day}</Text>
       {hours !== undefined ? (
-        <Text style={[rtl.text, styles.entryHours]}>{hours}</Text>
+        <Text style={[rtl.leftToRight, styles.entryHours]}>{hours}</Text>
       ) : (
         <View style={styles.closedPill}>
           <Text style={[rtl.textCenter, styles.closedText]}>مغلق</Text>
@@ -390,9 +390,9 @@ const styles = StyleSheet.create({
   categoryText: { color: colors.white, fontFamily: fonts.medium, fontSize: 12, lineHeight: 20 },
   links: { flexWrap: 'wrap', justifyContent: 'center', gap: 10, marginTop: 16 },
   round: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    borderRadius: TOUCH_TARGET / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -416,6 +416,7 @@ const styles = StyleSheet.create({
   address: { color: colors.grey, fontSize: 13, lineHeight: 20 },
   mobiles: { flexWrap: 'wrap', gap: 6, marginTop: 8 },
   mobilePill: {
+    minHeight: TOUCH_TARGET,
     gap: 4,
     borderWidth: 1,
     borderColor: colors.accent,
@@ -427,6 +428,7 @@ const styles = StyleSheet.create({
   actions: { gap: 6, marginTop: 12, justifyContent: 'space-between' },
   cardButton: {
     flex: 1,
+    minHeight: TOUCH_TARGET,
     justifyContent: 'center',
     gap: 4,
     backgroundColor: colors.darkGrey,

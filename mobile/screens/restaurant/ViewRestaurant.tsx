@@ -12,7 +12,7 @@ import { MessageBox, RetryBox } from '../../components/MessageBox';
 import { ProductRow } from '../../components/ProductRow';
 import { rtl } from '../../components/rtl';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { colors } from '../../components/theme';
+import { colors, TOUCH_TARGET } from '../../components/theme';
 import { productKey, type ShownSection } from '../../model/menu';
 import { useMenu } from '../../state/useMenu';
 
@@ -129,17 +129,17 @@ const styles = StyleSheet.create({
   },
   searchField: {
     flex: 1,
-    height: 42,
-    borderRadius: 21,
+    height: TOUCH_TARGET,
+    borderRadius: TOUCH_TARGET / 2,
     paddingHorizontal: 16,
     backgroundColor: colors.lightGrey,
     color: colors.text,
     fontSize: 15,
   },
   searchClose: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    borderRadius: TOUCH_TARGET / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.lightGrey,

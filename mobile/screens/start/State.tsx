@@ -9,7 +9,7 @@ import { FooterBox } from '../../components/FooterBox';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { rtl } from '../../components/rtl';
-import { colors, fonts } from '../../components/theme';
+import { colors, fonts, TOUCH_TARGET } from '../../components/theme';
 import { useRegionChoice } from '../../state/useRegionChoice';
 
 type Props = StackScreenProps<StartStackParamList, 'State'>;
@@ -70,6 +70,6 @@ export default function State({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lightGrey },
   page: { flexGrow: 1 },
-  backLink: { alignSelf: 'center', gap: 6, paddingVertical: 8 },
+  backLink: { alignSelf: 'center', gap: 6, minHeight: TOUCH_TARGET },
   backText: { color: colors.accent, fontFamily: fonts.medium, fontSize: 15, lineHeight: 22 },
 });

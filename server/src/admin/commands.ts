@@ -7,7 +7,15 @@ import { offerCommands } from './offerCommands.ts';
 import { orderCommands } from './orderCommands.ts';
 import { promoCommands } from './promoCommands.ts';
 import { setupCommands } from './setupCommands.ts';
-import { idArg, idArgs, idOption, UsageError, type Command, type PlainCommand } from './args.ts';
+import {
+  idArg,
+  idArgs,
+  idOption,
+  textOption,
+  UsageError,
+  type Command,
+  type PlainCommand,
+} from './args.ts';
 
 /** Sets the override of every branch named, or of none when one of them is unknown. */
 async function setOverride(
@@ -79,6 +87,34 @@ export const commands: Record<string, Command | PlainCommand> = {
   'branch:auto': {
     usage: 'branch:auto <branch id>...   (clear the override: follow the opening hours)',
     run: (db, args, out) => setOverride(db, idArgs(args, 'branch'), null, out),
+  },
+  'branch:phone': {
+    usage:
+      "branch:phone <branch id> --number <phone>   (the branch's one phone number from now on)",
+    async run(db, args, out) {
+      const branchId = idArg(args, 'branch');
+      const number = textOption(args, 'number', 16);
+      if (number === null || !/^\+?[0-9]{5,15}$/.test(number)) {
+        throw new UsageError('--number must be a phone number of digits, + in front allowed');
+      }
+      if (
+        !(await db
+          .selectFrom('branches')
+          .select('id')
+          .where('id', '=', branchId)
+          .executeTakeFirst())
+      ) {
+        throw new UsageError(`no branch ${branchId}`);
+      }
+      await db.transaction().execute(async (t) => {
+        await t.deleteFrom('branch_phones').where('branch_id', '=', branchId).execute();
+        await t
+          .insertInto('branch_phones')
+          .values({ branch_id: branchId, position: 0, number })
+          .execute();
+      });
+      out(`branch ${branchId}: ${number}`);
+    },
   },
   'restaurant:special': {
     usage: 'restaurant:special <restaurant id>',

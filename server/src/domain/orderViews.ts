@@ -96,7 +96,7 @@ export async function orderDetail(
     .where('account_id', '=', accountId)
     .executeTakeFirst();
   if (!order) return null;
-  const [lines, options, steps, branch] = await Promise.all([
+  const [lines, options, steps, branch, phone] = await Promise.all([
     db
       .selectFrom('order_lines')
       .selectAll()
@@ -122,6 +122,13 @@ export async function orderDetail(
       areaId: order.area_id,
       isDelivery: order.is_delivery === 1,
     }),
+    db
+      .selectFrom('branch_phones')
+      .select('number')
+      .where('branch_id', '=', order.branch_id)
+      .orderBy('position')
+      .limit(1)
+      .executeTakeFirst(),
   ]);
   const products = await productsWithOptions(
     db,
@@ -169,6 +176,7 @@ export async function orderDetail(
     branchId: order.branch_id,
     organizationName: order.organization_name,
     branchName: order.branch_name,
+    branchPhone: phone?.number ?? null,
     logo: order.logo,
     orderType: orderTypeWording(isDelivery),
     isDelivery,

@@ -210,6 +210,37 @@ export function sentTo(store: CodeStore, row: VerificationRow, mobile: string): 
 }
 
 /**
+ * How long until the number may be sent a new code: a minute after its last one, and under the
+ * hourly limit once the oldest code that holds it there is an hour old.
+ */
+export async function nextCodeWaitMs(
+  store: CodeStore,
+  phoneKey: string,
+  now: Date,
+): Promise<number> {
+  const at = now.getTime();
+  const recent = await store.db
+    .selectFrom('verification_codes')
+    .select('created_at')
+    .where('phone_key', '=', phoneKey)
+    .where('created_at', '>', iso(at - hourMs))
+    .orderBy('created_at', 'desc')
+    .execute();
+  const { resendGapMs, perNumberPerHour } = store.limits;
+  let until = at;
+  if (recent[0]) until = Math.max(until, Date.parse(recent[0].created_at) + resendGapMs);
+  const holding = recent[perNumberPerHour - 1];
+  if (holding) until = Math.max(until, Date.parse(holding.created_at) + hourMs);
+  return until - at;
+}
+
+/** The refusal of a code that took all its tries: a new code is needed, and when it can come. */
+async function exhausted(store: CodeStore, row: VerificationRow, now: Date): Promise<VerifyError> {
+  const wait = await nextCodeWaitMs(store, row.phone_key, now);
+  return new VerifyError('auth/too-many-requests', undefined, wait);
+}
+
+/**
  * Checks a typed code. Each try first takes one of the verification's tries
  * in one conditional write, so that tries sent at once can never pass the
  * limit; a right code gives its try back when it is used (`useCode`). Used,
@@ -224,7 +255,7 @@ export async function checkCode(
   const { db, limits } = store;
   const at = now.toISOString();
   if (row.used_at !== null || row.expires_at <= at) throw new VerifyError('auth/code-expired');
-  if (row.wrong_tries >= limits.maxWrongTries) throw new VerifyError('auth/too-many-requests');
+  if (row.wrong_tries >= limits.maxWrongTries) throw await exhausted(store, row, now);
   if (!/^[0-9]{6}$/.test(code)) throw new VerifyError('auth/invalid-verification-code');
   const taken = await db
     .updateTable('verification_codes')
@@ -238,7 +269,7 @@ export async function checkCode(
     const again = await findVerification(store, row.public_id);
     if (again.used_at !== null || again.expires_at <= at)
       throw new VerifyError('auth/code-expired');
-    throw new VerifyError('auth/too-many-requests');
+    throw await exhausted(store, again, now);
   }
   if (!sameHash(store.keys.code(row.public_id, code), row.code_hash)) {
     throw new VerifyError('auth/invalid-verification-code');

@@ -54,20 +54,29 @@ export const verifyErrors = {
 export type VerifyCode = keyof typeof verifyErrors;
 
 export class VerifyError extends Error {
-  /** For the operator's log: why it failed, never with a number, a code or a token. */
+  /**
+   * `reason` is for the operator's log: why it failed, never with a number, a code or a token.
+   * `retryAfterMs`: how long until the same request can succeed, when the limits tell.
+   */
   constructor(
     readonly code: VerifyCode,
     readonly reason?: string,
+    readonly retryAfterMs?: number,
   ) {
     super(code);
   }
 }
 
-/** The answer of a refusal: its HTTP status and body. */
-export function verifyFailure(code: VerifyCode): {
+/** The answer of a refusal: its HTTP status and body, with the wait in whole seconds if known. */
+export function verifyFailure(
+  code: VerifyCode,
+  retryAfterMs?: number,
+): {
   status: number;
-  body: { code: VerifyCode; nativeErrorMessage: string };
+  body: { code: VerifyCode; nativeErrorMessage: string; retryAfter?: number };
 } {
   const { status, message } = verifyErrors[code];
-  return { status, body: { code, nativeErrorMessage: message } };
+  const body = { code, nativeErrorMessage: message };
+  if (retryAfterMs === undefined) return { status, body };
+  return { status, body: { ...body, retryAfter: Math.max(1, Math.ceil(retryAfterMs / 1000)) } };
 }

@@ -59,7 +59,8 @@ export async function registerVerification(
       scope.setErrorHandler((error: FastifyError | VerifyError, req, reply) => {
         if (error instanceof VerifyError) {
           if (error.reason) req.log.warn({ reason: error.reason }, 'an SMS was not sent');
-          const { status, body } = verifyFailure(error.code);
+          const { status, body } = verifyFailure(error.code, error.retryAfterMs);
+          if (body.retryAfter !== undefined) reply.header('retry-after', String(body.retryAfter));
           return reply.code(status).send(body);
         }
         const status = error.statusCode ?? 500;

@@ -144,6 +144,8 @@ export interface TestService {
 export interface VerifyReply {
   status: number;
   body: Record<string, unknown>;
+  /** The Retry-After header, when the answer has one. */
+  retryAfter: string | null;
 }
 
 export interface Reply {
@@ -232,7 +234,11 @@ export async function startService(
         headers: merged,
         body: JSON.stringify(body),
       });
-      return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+      return {
+        status: res.status,
+        body: (await res.json()) as Record<string, unknown>,
+        retryAfter: res.headers.get('retry-after'),
+      };
     },
     async outbox() {
       const entries = (await (await fetch(`${base}/dev/outbox/sms`)).json()) as OutboxEntry[];

@@ -236,16 +236,18 @@ for (const dialect of dialects) {
     });
 
     test('a code spoilt by wrong tries says how long until a new one can be sent', async () => {
-      // [codes sent a minute apart before the spoilt one, seconds after it, the wait in seconds]
-      const cases: [string, number, number, number][] = [
-        ['the rest of its minute', 0, 20, 40],
-        ['the hour of the oldest of five codes', 4, 20, 60 * 60 - 4 * 60 - 20],
+      // [codes sent a minute apart before the spoilt one, by its own client or by others,
+      // seconds after it, the wait in seconds]
+      const cases: [string, number, 'own' | 'others', number, number][] = [
+        ['the rest of its minute', 0, 'others', 20, 40],
+        ['the hour of the oldest of five codes', 4, 'others', 20, 60 * 60 - 4 * 60 - 20],
+        ['four minutes for a client whose codes went unused', 1, 'own', 20, 4 * 60 - 20],
       ];
-      for (const [label, before, after, wait] of cases) {
+      for (const [label, before, whose, after, wait] of cases) {
         const m = await customer();
         const token = await login(s, m);
         for (let i = 0; i < before; i++) {
-          await sendCode(s, m);
+          await sendCode(s, m, undefined, whose === 'own' ? {} : from(`198.51.100.${i + 1}`));
           tick(minute);
         }
         const verificationId = await sendCode(s, m);

@@ -92,14 +92,7 @@ export async function sendCode(
     if (store.dialect === 'postgres') {
       await sql`select pg_advisory_xact_lock(hashtextextended(${phoneKey}, 0))`.execute(trx);
     }
-    const today = await trx
-      .selectFrom('verification_codes')
-      .selectAll()
-      .where('phone_key', '=', phoneKey)
-      .where('created_at', '>', iso(at - dayMs))
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .execute();
+    const today = await codesOfTheDay(trx, phoneKey, at);
     const again = judgeSend(today, requester, clientKey, limits, at);
     if (again !== null) return { verificationId: again, fresh: null };
     const clientCodes = await trx
@@ -176,19 +169,44 @@ function judgeSend(
   if (last && last.used_at === null && at - Date.parse(last.created_at) < limits.resendGapMs) {
     const waiting = last.wrong_tries < limits.maxWrongTries && Date.parse(last.expires_at) > at;
     if (waiting && requester.held === last.public_id) return last.public_id;
-    throw new VerifyError('auth/too-many-requests');
   }
+  if (nextSendAt(today, clientKey, limits) > at) throw new VerifyError('auth/too-many-requests');
+  return null;
+}
+
+/**
+ * When a client may be sent a new code to the number, by the number's codes
+ * of the last day, newest first: a minute after its last unused code; later
+ * for a client whose own codes go unused (each wait `waitGrowth` times the
+ * one before); and under the number's hourly and daily limits once the
+ * oldest code that holds it there has aged out.
+ */
+function nextSendAt(today: CodeRow[], clientKey: string, limits: VerificationLimits): number {
+  const created = (row: CodeRow | undefined) => (row ? Date.parse(row.created_at) : -Infinity);
+  const [last] = today;
+  let until = last && last.used_at === null ? created(last) + limits.resendGapMs : -Infinity;
   const mine = today.filter((row) => row.client_key === clientKey);
   const unused = mine.filter((row) => row.used_at === null).length;
   if (unused > 0) {
     const wait = limits.resendGapMs * limits.waitGrowth ** (unused - 1);
-    if (at - Date.parse(mine[0]!.created_at) < wait)
-      throw new VerifyError('auth/too-many-requests');
+    until = Math.max(until, created(mine[0]) + wait);
   }
-  const lastHour = today.filter((row) => Date.parse(row.created_at) > at - hourMs).length;
-  if (lastHour >= limits.perNumberPerHour || today.length >= limits.perNumberPerDay)
-    throw new VerifyError('auth/too-many-requests');
-  return null;
+  // The code that holds the number at its limit must have aged out of the hour, or the day.
+  until = Math.max(until, created(today[limits.perNumberPerHour - 1]) + hourMs);
+  until = Math.max(until, created(today[limits.perNumberPerDay - 1]) + dayMs);
+  return until;
+}
+
+/** The number's codes of the last day before `at`, newest first. */
+function codesOfTheDay(db: CodeStore['db'], phoneKey: string, at: number) {
+  return db
+    .selectFrom('verification_codes')
+    .selectAll()
+    .where('phone_key', '=', phoneKey)
+    .where('created_at', '>', iso(at - dayMs))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
 }
 
 /** The verification of an id the app holds; an unknown one is a lapsed request. */
@@ -209,34 +227,20 @@ export function sentTo(store: CodeStore, row: VerificationRow, mobile: string): 
   return sameHash(store.keys.phone(mobile), row.phone_key);
 }
 
-/**
- * How long until the number may be sent a new code: a minute after its last one, and under the
- * hourly limit once the oldest code that holds it there is an hour old.
- */
+/** How long until whoever asked for this code may be sent a new one. */
 export async function nextCodeWaitMs(
   store: CodeStore,
-  phoneKey: string,
+  row: VerificationRow,
   now: Date,
 ): Promise<number> {
   const at = now.getTime();
-  const recent = await store.db
-    .selectFrom('verification_codes')
-    .select('created_at')
-    .where('phone_key', '=', phoneKey)
-    .where('created_at', '>', iso(at - hourMs))
-    .orderBy('created_at', 'desc')
-    .execute();
-  const { resendGapMs, perNumberPerHour } = store.limits;
-  let until = at;
-  if (recent[0]) until = Math.max(until, Date.parse(recent[0].created_at) + resendGapMs);
-  const holding = recent[perNumberPerHour - 1];
-  if (holding) until = Math.max(until, Date.parse(holding.created_at) + hourMs);
-  return until - at;
+  const today = await codesOfTheDay(store.db, row.phone_key, at);
+  return Math.max(nextSendAt(today, row.client_key, store.limits) - at, 0);
 }
 
 /** The refusal of a code that took all its tries: a new code is needed, and when it can come. */
 async function exhausted(store: CodeStore, row: VerificationRow, now: Date): Promise<VerifyError> {
-  const wait = await nextCodeWaitMs(store, row.phone_key, now);
+  const wait = await nextCodeWaitMs(store, row, now);
   return new VerifyError('auth/too-many-requests', undefined, wait);
 }
 

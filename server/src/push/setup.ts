@@ -7,10 +7,14 @@ import { ExpoPushSender, isExpoKey, type ExpoOptions } from './expo.ts';
 import { ExpoReceiptChecks } from './expoReceipts.ts';
 import { LocalPushHub } from './hub.ts';
 import { LogPushSender } from './log.ts';
-import { OutboxPublisher, OutboxRelay } from './outbox.ts';
-import { PostgresListener, PostgresPublisher } from './postgresBus.ts';
+import { TopicBus, type Bus, type Carrier } from './bus.ts';
+import { OutboxCarrier, OutboxRelay } from './outbox.ts';
+import { PostgresCarrier, PostgresListener } from './postgresBus.ts';
 import { SqliteInstanceWatch } from './sqliteInstances.ts';
+import type { TopicName, Topics } from './topics.ts';
 import type { PushLog, PushMessage, PushSender, PushTask } from './types.ts';
+
+type Deliver = <T extends TopicName>(topic: T, payload: Topics[T]) => Promise<void>;
 
 // Every sender is tried; any failures are reported together.
 async function settle(sends: (Promise<void> | undefined)[]): Promise<void> {
@@ -33,9 +37,16 @@ export function routedPush(phones: PushSender, browsers: PushSender): PushSender
   };
 }
 
-/** Sends the same keys through each. */
-function bothOf(...senders: PushSender[]): PushSender {
-  return { send: (keys, message) => settle(senders.map((s) => s.send(keys, message))) };
+/** Browsers are reached through the bus: each instance tells the streams it holds. */
+function throughBus(bus: TopicBus): PushSender {
+  return { send: (deviceKeys, message) => bus.send('accountPush', { deviceKeys, message }) };
+}
+
+/** A bus whose pushes for browsers reach the streams `hub` holds. */
+export function hubBus(hub: LocalPushHub, carrier: Carrier | null = null, log?: PushLog): TopicBus {
+  const bus = new TopicBus(carrier, log);
+  bus.subscribe('accountPush', ({ deviceKeys, message }) => hub.send(deviceKeys, message));
+  return bus;
 }
 
 function phoneSender(db: Db, settings: PushSettings, log: PushLog, expo?: Partial<ExpoOptions>) {
@@ -65,28 +76,31 @@ export interface ServicePush {
   hub: LocalPushHub;
   /** What the endpoints send with: phones, and the browsers of every instance. */
   push: PushSender;
+  /** The news of every instance; the hub hears the pushes for browsers on it. */
+  bus: Bus;
   pushTasks: PushTask[];
 }
 
 /**
- * Push for a service instance. Its own browsers hear its messages at once.
- * On PostgreSQL every message is also told to the other instances (NOTIFY),
- * and theirs are heard on a connection of its own; on SQLite, where one
- * instance is the rule, it relays what operator commands write to the
- * outbox, and says so when it sees another instance.
+ * Push and the bus for a service instance. Its own subscribers (the hub
+ * among them) hear its news at once. On PostgreSQL every piece of news is
+ * also told to the other instances (NOTIFY), and theirs are heard on a
+ * connection of its own; on SQLite, where one instance is the rule, it
+ * relays what operator commands write to the outbox, and says so when it
+ * sees another instance.
  */
 export function servicePush(options: ServicePushOptions): ServicePush {
   const { db, dialect } = options;
   const log = options.log ?? console.error;
   const hub = new LocalPushHub(options.keepAliveMs);
   const self = randomUUID();
-  const deliver = (keys: string[], message: PushMessage) => hub.send(keys, message);
   const pushTasks: PushTask[] = [];
-  let browsers: PushSender = hub;
+  const onPostgres = dialect === 'postgres' && Boolean(options.databaseUrl);
+  const bus = hubBus(hub, onPostgres ? new PostgresCarrier(db, self) : null, log);
+  const deliver: Deliver = (topic, payload) => bus.hear(topic, payload);
 
-  if (dialect === 'postgres' && options.databaseUrl) {
-    browsers = bothOf(hub, new PostgresPublisher(db, self));
-    pushTasks.push(new PostgresListener({ url: options.databaseUrl, self, deliver, log }));
+  if (onPostgres) {
+    pushTasks.push(new PostgresListener({ url: options.databaseUrl!, self, deliver, log }));
   } else if (dialect === 'sqlite') {
     pushTasks.push(new OutboxRelay({ db, deliver, intervalMs: options.outboxPollMs, log }));
     pushTasks.push(
@@ -94,8 +108,9 @@ export function servicePush(options: ServicePushOptions): ServicePush {
     );
   }
 
+  const browsers = throughBus(bus);
   const { settings } = options;
-  if (!settings) return { hub, push: browsers, pushTasks };
+  if (!settings) return { hub, push: browsers, bus, pushTasks };
   if (settings.phones === 'expo') {
     pushTasks.push(
       new ExpoReceiptChecks({
@@ -111,19 +126,32 @@ export function servicePush(options: ServicePushOptions): ServicePush {
   return {
     hub,
     push: routedPush(phoneSender(db, settings, log, options.expo), browsers),
+    bus,
     pushTasks,
   };
 }
 
 /**
- * Push for an operator command, a process that holds no browser's stream:
- * phones as the service reaches them, browsers through the instances
- * (NOTIFY on PostgreSQL, the outbox on SQLite).
+ * The bus of an operator command, a process that no other instance hears
+ * directly: its news reaches the instances through NOTIFY on PostgreSQL,
+ * through the outbox on SQLite.
  */
-export function commandPush(db: Db, settings: PushSettings = readPushSettings()): PushSender {
-  const browsers =
+export function commandBus(db: Db): TopicBus {
+  const carrier =
     db.getExecutor().adapter instanceof PostgresAdapter
-      ? new PostgresPublisher(db, randomUUID())
-      : new OutboxPublisher(db);
-  return routedPush(phoneSender(db, settings, console.error), browsers);
+      ? new PostgresCarrier(db, randomUUID())
+      : new OutboxCarrier(db);
+  return new TopicBus(carrier);
+}
+
+/**
+ * Push for an operator command, a process that holds no browser's stream:
+ * phones as the service reaches them, browsers through the bus.
+ */
+export function commandPush(
+  db: Db,
+  settings: PushSettings = readPushSettings(),
+  bus: TopicBus = commandBus(db),
+): PushSender {
+  return routedPush(phoneSender(db, settings, console.error), throughBus(bus));
 }

@@ -19,7 +19,7 @@ import type { Command } from './args.ts';
 /** How a command's steps are told: the customer's devices, and the bus. */
 function tellers(db: Db) {
   const bus = commandBus(db);
-  return { push: commandPush(db, undefined, bus), bus };
+  return { push: commandPush(db, { bus }), bus };
 }
 
 function report(orderId: number, outcome: StepOutcome, out: Out): void {

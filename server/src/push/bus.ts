@@ -1,7 +1,11 @@
+import type { LocalPushHub } from './hub.ts';
 import type { TopicName, Topics } from './topics.ts';
 import type { PushLog } from './types.ts';
 
 export type Listener<T extends TopicName> = (payload: Topics[T]) => void | Promise<void>;
+
+/** Hands what another process published to this one's subscribers. */
+export type Deliver = <T extends TopicName>(topic: T, payload: Topics[T]) => Promise<void>;
 
 /**
  * News between the parts of the service, by topic: what one process
@@ -67,4 +71,11 @@ export class TopicBus implements Bus {
       }
     }
   }
+}
+
+/** A bus whose pushes for browsers reach the streams `hub` holds. */
+export function hubBus(hub: LocalPushHub, carrier: Carrier | null = null, log?: PushLog): TopicBus {
+  const bus = new TopicBus(carrier, log);
+  bus.subscribe('accountPush', ({ deviceKeys, message }) => hub.send(deviceKeys, message));
+  return bus;
 }

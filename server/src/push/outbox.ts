@@ -1,6 +1,6 @@
 import type { Db } from '../db/schema.ts';
 import { Periodic } from './periodic.ts';
-import type { Carrier } from './bus.ts';
+import type { Carrier, Deliver } from './bus.ts';
 import { isTopicName, readPayload, type TopicName, type Topics } from './topics.ts';
 import type { PushLog, PushTask } from './types.ts';
 
@@ -36,8 +36,7 @@ export class OutboxCarrier implements Carrier {
 
 export interface RelayOptions {
   db: Db;
-  /** Hands what another process published to this one's subscribers. */
-  deliver: <T extends TopicName>(topic: T, payload: Topics[T]) => Promise<void>;
+  deliver: Deliver;
   intervalMs?: number;
   now?: () => Date;
   log?: PushLog;

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import pg from 'pg';
 import type { Db } from '../db/schema.ts';
-import type { Carrier } from './bus.ts';
+import type { Carrier, Deliver } from './bus.ts';
 import { isTopicName, readPayload, topicRules, type TopicName, type Topics } from './topics.ts';
 import type { PushLog, PushTask } from './types.ts';
 
@@ -57,8 +57,7 @@ export interface ListenerOptions {
   url: string;
   /** This process: what it raised itself it has delivered already. */
   self: string;
-  /** Hands what another instance published to this one's subscribers. */
-  deliver: <T extends TopicName>(topic: T, payload: Topics[T]) => Promise<void>;
+  deliver: Deliver;
   log?: PushLog;
   /** Waits between tries to connect again: doubling from the first, up to the second. */
   reconnectMs?: [first: number, max: number];

@@ -7,14 +7,11 @@ import { ExpoPushSender, isExpoKey, type ExpoOptions } from './expo.ts';
 import { ExpoReceiptChecks } from './expoReceipts.ts';
 import { LocalPushHub } from './hub.ts';
 import { LogPushSender } from './log.ts';
-import { TopicBus, type Bus, type Carrier } from './bus.ts';
+import { hubBus, TopicBus, type Bus, type Deliver } from './bus.ts';
 import { OutboxCarrier, OutboxRelay } from './outbox.ts';
 import { PostgresCarrier, PostgresListener } from './postgresBus.ts';
 import { SqliteInstanceWatch } from './sqliteInstances.ts';
-import type { TopicName, Topics } from './topics.ts';
 import type { PushLog, PushMessage, PushSender, PushTask } from './types.ts';
-
-type Deliver = <T extends TopicName>(topic: T, payload: Topics[T]) => Promise<void>;
 
 // Every sender is tried; any failures are reported together.
 async function settle(sends: (Promise<void> | undefined)[]): Promise<void> {
@@ -40,13 +37,6 @@ export function routedPush(phones: PushSender, browsers: PushSender): PushSender
 /** Browsers are reached through the bus: each instance tells the streams it holds. */
 function throughBus(bus: TopicBus): PushSender {
   return { send: (deviceKeys, message) => bus.send('accountPush', { deviceKeys, message }) };
-}
-
-/** A bus whose pushes for browsers reach the streams `hub` holds. */
-export function hubBus(hub: LocalPushHub, carrier: Carrier | null = null, log?: PushLog): TopicBus {
-  const bus = new TopicBus(carrier, log);
-  bus.subscribe('accountPush', ({ deviceKeys, message }) => hub.send(deviceKeys, message));
-  return bus;
 }
 
 function phoneSender(db: Db, settings: PushSettings, log: PushLog, expo?: Partial<ExpoOptions>) {
@@ -95,12 +85,12 @@ export function servicePush(options: ServicePushOptions): ServicePush {
   const hub = new LocalPushHub(options.keepAliveMs);
   const self = randomUUID();
   const pushTasks: PushTask[] = [];
-  const onPostgres = dialect === 'postgres' && Boolean(options.databaseUrl);
-  const bus = hubBus(hub, onPostgres ? new PostgresCarrier(db, self) : null, log);
+  const sharedUrl = dialect === 'postgres' ? options.databaseUrl : null;
+  const bus = hubBus(hub, sharedUrl ? new PostgresCarrier(db, self) : null, log);
   const deliver: Deliver = (topic, payload) => bus.hear(topic, payload);
 
-  if (onPostgres) {
-    pushTasks.push(new PostgresListener({ url: options.databaseUrl!, self, deliver, log }));
+  if (sharedUrl) {
+    pushTasks.push(new PostgresListener({ url: sharedUrl, self, deliver, log }));
   } else if (dialect === 'sqlite') {
     pushTasks.push(new OutboxRelay({ db, deliver, intervalMs: options.outboxPollMs, log }));
     pushTasks.push(
@@ -144,14 +134,19 @@ export function commandBus(db: Db): TopicBus {
   return new TopicBus(carrier);
 }
 
+export interface CommandPushOptions {
+  settings?: PushSettings;
+  /** The command's bus, when it tells news of its own too. */
+  bus?: TopicBus;
+}
+
 /**
  * Push for an operator command, a process that holds no browser's stream:
  * phones as the service reaches them, browsers through the bus.
  */
 export function commandPush(
   db: Db,
-  settings: PushSettings = readPushSettings(),
-  bus: TopicBus = commandBus(db),
+  { settings = readPushSettings(), bus = commandBus(db) }: CommandPushOptions = {},
 ): PushSender {
   return routedPush(phoneSender(db, settings, console.error), throughBus(bus));
 }

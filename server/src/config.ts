@@ -6,7 +6,6 @@ import { defaultWriteLimits, type WriteLimits } from './http/writeLimits.ts';
 import { generateApiKey, keyCommand, keyWeakness } from './apiKeyRules.ts';
 import { defaultSessionIdleDays } from './domain/sessions.ts';
 import { privateFile, privateFolder } from './privateFiles.ts';
-import { defaultExpoUrl } from './push/expo.ts';
 import { defaultVerificationLimits } from './verification/codes.ts';
 import type { HttpSmsSettings } from './verification/httpSms.ts';
 
@@ -84,6 +83,9 @@ export function readDatabaseSettings(env: Env = process.env): DatabaseSettings {
     file: resolve(setting(env, 'DATABASE_FILE') ?? join(dataDir, 'zarvelo.sqlite')),
   };
 }
+
+/** Expo's push service; `/send` and `/getReceipts` are below it. */
+export const defaultExpoUrl = 'https://exp.host/--/api/v2/push';
 
 /** Push settings alone: the operator commands that push read these too. */
 export function readPushSettings(env: Env = process.env): PushSettings {

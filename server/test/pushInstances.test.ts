@@ -1,87 +1,20 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
-import { connect, type Connection } from '../src/db/connect.ts';
-import { buildApp } from '../src/http/app.ts';
+import { connect } from '../src/db/connect.ts';
 import { pushToAccount } from '../src/push/accountPush.ts';
 import { listenerName } from '../src/push/postgresBus.ts';
-import { commandPush, servicePush, type ServicePush } from '../src/push/setup.ts';
+import { commandPush } from '../src/push/setup.ts';
 import type { PushMessage } from '../src/push/types.ts';
+import { browserOf, startInstance, until, type Instance } from './helpers/instances.ts';
 import { customerWith } from './helpers/pushAccounts.ts';
-import { newDeviceKey, openPushStream, type PushStream } from './helpers/pushStream.ts';
+import { openPushStream, type PushStream } from './helpers/pushStream.ts';
 import {
-  apiKey,
-  appHeaders,
   dialects,
   emptyDatabase,
   type DatabaseSettings,
   type EmptyDatabase,
 } from './helpers/service.ts';
-import { picturesDir } from './helpers/pictures.ts';
-
-/** One service instance on a shared database, as main.ts starts it. */
-interface Instance {
-  base: string;
-  connection: Connection;
-  pushing: ServicePush;
-  log: string[];
-  close(): Promise<void>;
-}
-
-async function startInstance(settings: DatabaseSettings): Promise<Instance> {
-  const connection = await connect(settings);
-  const log: string[] = [];
-  const pushing = servicePush({
-    db: connection.db,
-    dialect: connection.dialect,
-    databaseUrl: settings.url,
-    log: (line) => log.push(line),
-    outboxPollMs: 20,
-    // A beat counts for three beats: long enough that a busy machine's late timers never make a
-    // running instance look stopped, short enough that the first instance hears of a second soon.
-    heartbeatMs: 1000,
-  });
-  const app = await buildApp({
-    db: connection.db,
-    dialect: connection.dialect,
-    apiKey,
-    picturesDir,
-    ...pushing,
-  });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    base: `http://127.0.0.1:${port}`,
-    connection,
-    pushing,
-    log,
-    async close() {
-      await app.close();
-      await connection.close();
-    },
-  };
-}
-
-/** Waits until `done` holds, checking every 20 ms; fails after `timeoutMs`. */
-async function until(what: string, done: () => boolean | Promise<boolean>, timeoutMs = 10_000) {
-  const end = Date.now() + timeoutMs;
-  while (!(await done())) {
-    if (Date.now() > end) throw new Error(`still waiting: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
-/** A browser of a customer: a key from `instance`, bound through it with the customer's token. */
-async function browserOf(instance: Instance, token: string): Promise<string> {
-  const key = await newDeviceKey(instance.base);
-  const res = await fetch(
-    `${instance.base}/api/UpdateDeviceToken?token=${encodeURIComponent(token)}&mobileNotificationKey=${key}`,
-    { method: 'POST', headers: appHeaders },
-  );
-  assert.equal(((await res.json()) as { hasError: number }).hasError, 0);
-  return key;
-}
 
 /** Pushes as an operator command does: in a process of its own, on a connection of its own. */
 async function pushFromCommand(

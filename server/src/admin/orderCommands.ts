@@ -3,7 +3,8 @@
 import { orderStates } from '@zarvelo/protocol';
 import { advanceOrder, cancelOrder, type StepOutcome } from '../domain/orderLife.ts';
 import { listedOrders, summaryOf } from '../domain/orderViews.ts';
-import { commandPush } from '../push/index.ts';
+import { commandBus, commandPush } from '../push/index.ts';
+import type { Db } from '../db/schema.ts';
 import {
   idArgs,
   onlyOptions,
@@ -14,6 +15,12 @@ import {
   type Out,
 } from './args.ts';
 import type { Command } from './args.ts';
+
+/** How a command's steps are told: the customer's devices, and the bus. */
+function tellers(db: Db) {
+  const bus = commandBus(db);
+  return { push: commandPush(db, { bus }), bus };
+}
 
 function report(orderId: number, outcome: StepOutcome, out: Out): void {
   if (!outcome.ok) {
@@ -59,8 +66,9 @@ export const orderCommands: Record<string, Command> = {
       'order:advance <order id>...   (the next step: preparing, on the way or ready, received; in order, up to the first refused)',
     async run(db, args, out) {
       onlyOptions(args, []);
+      const { push, bus } = tellers(db);
       for (const orderId of idArgs(args, 'order')) {
-        report(orderId, await advanceOrder(db, orderId, new Date(), commandPush(db)), out);
+        report(orderId, await advanceOrder(db, orderId, new Date(), push, bus), out);
       }
     },
   },
@@ -71,8 +79,9 @@ export const orderCommands: Record<string, Command> = {
       onlyOptions(args, ['reason']);
       const orderIds = idArgs(args, 'order');
       const reason = required(textOption(args, 'reason', 200), 'reason').trim();
+      const { push, bus } = tellers(db);
       for (const orderId of orderIds) {
-        report(orderId, await cancelOrder(db, orderId, reason, new Date(), commandPush(db)), out);
+        report(orderId, await cancelOrder(db, orderId, reason, new Date(), push, bus), out);
       }
     },
   },

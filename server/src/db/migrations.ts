@@ -14,6 +14,7 @@ import { orders } from './migrations/0011_orders.ts';
 import { numberProof } from './migrations/0012_number_proof.ts';
 import { orderAttempts } from './migrations/0013_order_attempts.ts';
 import { writeLimits } from './migrations/0014_write_limits.ts';
+import { busOutbox } from './migrations/0015_bus_outbox.ts';
 import { exclusively } from './lock.ts';
 
 export type { DialectName } from './migrations/columns.ts';
@@ -39,6 +40,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0012_number_proof': numberProof,
     '0013_order_attempts': orderAttempts,
     '0014_write_limits': writeLimits,
+    '0015_bus_outbox': busOutbox(dialect),
   };
 }
 

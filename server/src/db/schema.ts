@@ -423,15 +423,13 @@ export interface PushTicketTable {
   sent_at: string;
   check_after: string;
 }
-/** A message for browsers, written by a process that holds none of their streams. */
-export interface PushOutboxTable {
+/** News of the bus, written by a process that no other hears (an operator command on SQLite). */
+export interface BusOutboxTable {
   id: Generated<number>;
-  /** JSON list of device keys. */
-  device_keys: string;
-  title: string;
-  body: string;
-  /** JSON of the message's link. */
-  data: string;
+  /** The bus's topic. */
+  topic: string;
+  /** JSON of the topic's payload. */
+  payload: string;
   created_at: string;
 }
 /** A service instance running on this database, as its heartbeat last said. */
@@ -479,7 +477,7 @@ export interface Database {
   order_steps: OrderStepTable;
   push_web_keys: PushWebKeyTable;
   push_tickets: PushTicketTable;
-  push_outbox: PushOutboxTable;
+  bus_outbox: BusOutboxTable;
   service_instances: ServiceInstanceTable;
   rate_limits: RateLimitTable;
 }

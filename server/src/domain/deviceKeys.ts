@@ -25,17 +25,3 @@ export async function bindDeviceKey(
     .onConflict((oc) => oc.column('device_key').doUpdateSet(bound))
     .execute();
 }
-
-/**
- * The push service says these devices are gone (the app was removed, or its
- * token replaced): the keys stop reaching their accounts. A key bound again
- * after `sentAt` (the message that found it gone) stays.
- */
-export async function unbindGoneDeviceKeys(db: Db, keys: string[], sentAt: Date): Promise<void> {
-  if (keys.length === 0) return;
-  await db
-    .deleteFrom('device_keys')
-    .where('device_key', 'in', keys)
-    .where('updated_at', '<=', sentAt.toISOString())
-    .execute();
-}

@@ -9,6 +9,7 @@ import {
 } from '@zarvelo/protocol';
 import type { Db } from '../db/schema.ts';
 import { pushToAccount } from '../push/accountPush.ts';
+import type { Bus } from '../push/bus.ts';
 import type { PushSender } from '../push/types.ts';
 import { orderRoute } from './notificationLinks.ts';
 import { givePromoBack } from './promos.ts';
@@ -35,6 +36,7 @@ interface Step {
   reason?: string;
   now: Date;
   push: PushSender;
+  bus?: Bus;
 }
 
 class Refused extends Error {
@@ -58,7 +60,7 @@ async function takeStep(db: Db, step: Step): Promise<StepOutcome> {
         .execute();
       const order = await trx
         .selectFrom('orders')
-        .select(['id', 'account_id', 'state_id', 'is_delivery', 'organization_name'])
+        .select(['id', 'account_id', 'branch_id', 'state_id', 'is_delivery', 'organization_name'])
         .where('id', '=', step.orderId)
         .executeTakeFirst();
       if (!order) throw new Refused('missing');
@@ -98,13 +100,25 @@ async function takeStep(db: Db, step: Step): Promise<StepOutcome> {
           sent_at: at,
         })
         .execute();
-      return { accountId: order.account_id, stateId, wording, title, description };
+      return {
+        accountId: order.account_id,
+        branchId: order.branch_id,
+        stateId,
+        wording,
+        title,
+        description,
+      };
     });
   } catch (error) {
     if (error instanceof Refused) return { ok: false, reason: error.reason };
     throw error;
   }
-  // Told after the step is kept: a push that fails loses no step.
+  // Told after the step is kept: news or a push that fails loses no step.
+  await step.bus?.publish('orderStep', {
+    orderId: step.orderId,
+    branchId: taken.branchId,
+    stateId: taken.stateId,
+  });
   const pushed = await pushToAccount(step.push, db, taken.accountId, {
     title: taken.title,
     body: taken.description,
@@ -120,19 +134,31 @@ async function takeStep(db: Db, step: Step): Promise<StepOutcome> {
   };
 }
 
-/** Moves a running order to its next step: sent, preparing, on the way (or ready), received. */
-export function advanceOrder(db: Db, orderId: number, now: Date, push: PushSender) {
+/**
+ * Moves a running order to its next step: sent, preparing, on the way (or
+ * ready), received. The customer hears of it through `push`; `bus` tells
+ * the step as news (the restaurant's boards).
+ */
+export function advanceOrder(db: Db, orderId: number, now: Date, push: PushSender, bus?: Bus) {
   return takeStep(db, {
     orderId,
     next: (current) => (current + 1) as OrderStateId,
     now,
     push,
+    bus,
   });
 }
 
-/** The restaurant cancels a running order, saying why. */
-export function cancelOrder(db: Db, orderId: number, reason: string, now: Date, push: PushSender) {
-  return takeStep(db, { orderId, next: () => orderStates.cancelled, reason, now, push });
+/** The restaurant cancels a running order, saying why; told as `advanceOrder` tells. */
+export function cancelOrder(
+  db: Db,
+  orderId: number,
+  reason: string,
+  now: Date,
+  push: PushSender,
+  bus?: Bus,
+) {
+  return takeStep(db, { orderId, next: () => orderStates.cancelled, reason, now, push, bus });
 }
 
 /**

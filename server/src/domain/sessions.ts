@@ -1,5 +1,6 @@
-import { hash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { Account, Db } from '../db/schema.ts';
+import { hashToken } from '../tokenHash.ts';
 import { runPrepared } from './prepared.ts';
 
 export const defaultSessionIdleDays = 90;
@@ -8,9 +9,7 @@ const day = 86_400_000;
 // days, and no write per request.
 const touchEveryMs = 3_600_000;
 
-export function hashToken(token: string): string {
-  return hash('sha256', token, 'hex');
-}
+export { hashToken };
 
 /** A fresh opaque token (256 bits, base64url); only its hash is stored. */
 export async function createSession(

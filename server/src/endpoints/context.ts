@@ -10,6 +10,7 @@ import {
 } from '../domain/sessions.ts';
 import { ApiError, messages, type SerializedAnswer } from './envelope.ts';
 import type { QueryValues } from '../http/query.ts';
+import type { Bus } from '../push/bus.ts';
 import type { PushSender } from '../push/types.ts';
 
 export interface Call {
@@ -18,6 +19,8 @@ export interface Call {
   q: QueryValues;
   now: Date;
   push: PushSender;
+  /** The news of every instance (a branch's new order). */
+  bus: Bus;
   /** Sessions unused this many days are gone. */
   sessionIdleDays: number;
   /** The request's `Idempotency-Key` header, as it came (several are joined by Node). */

@@ -80,6 +80,10 @@ export const orderHandlers: Handlers = {
       now: call.now,
     });
     if (!written.ok) throw refused(written.refusal);
+    await call.bus.publish('branchOrder', {
+      branchId: checked.quote.branchId,
+      orderId: written.orderId,
+    });
     return accepted(written.orderId);
   },
 

@@ -13,9 +13,10 @@ import { handlers as builtHandlers } from '../endpoints/index.ts';
 import type { Handlers } from '../endpoints/context.ts';
 import { defaultSessionIdleDays } from '../domain/sessions.ts';
 import { UnusedRecordsCleanUp } from '../domain/unusedRecords.ts';
+import { hubBus, type Bus } from '../push/bus.ts';
 import { LocalPushHub } from '../push/hub.ts';
-import { registerPushRoutes } from '../push/routes.ts';
 import type { PushSender, PushTask } from '../push/types.ts';
+import { registerPushRoutes } from './pushRoutes.ts';
 import { apiKeyChecker } from './apiKey.ts';
 import { ApiError, failure, messages, SerializedAnswer } from '../endpoints/envelope.ts';
 import { errorForLog, installAccessLog } from './accessLog.ts';
@@ -47,11 +48,13 @@ export interface AppDeps {
   picturesDir: string;
   /**
    * The local hub serves /push/device and /push/stream; `push` (default: the
-   * hub) delivers messages; `pushTasks` run while the app does (the bus
-   * between instances, Expo's receipts). `servicePush` makes all three.
+   * hub) delivers messages; `bus` (default: this process's alone) carries the
+   * news of every instance; `pushTasks` run while the app does (the bus's
+   * listener, Expo's receipts). `servicePush` makes all four.
    */
   hub?: LocalPushHub;
   push?: PushSender;
+  bus?: Bus;
   pushTasks?: PushTask[];
   webRoot?: string | null;
   /** Pino options; false (the default) logs nothing. Requests are logged by the access log only. */
@@ -95,6 +98,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     throw new Error('the push heartbeat must be shorter than the idle timeout');
   }
   const push = deps.push ?? hub;
+  const bus = deps.bus ?? hubBus(hub);
   const handlers = deps.handlers ?? builtHandlers;
   const now = deps.now ?? (() => new Date());
   const keyMatches = apiKeyChecker(deps.apiKey);
@@ -175,6 +179,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         q,
         now: now(),
         push,
+        bus,
         sessionIdleDays,
         idempotencyKey: req.headers['idempotency-key'],
       };

@@ -1,10 +1,7 @@
+import { defaultExpoUrl } from '../config.ts';
 import type { Db } from '../db/schema.ts';
-import { unbindGoneDeviceKeys } from '../domain/deviceKeys.ts';
 import { defaultRetry, postToExpo, type RetryPolicy } from './expoHttp.ts';
 import type { PushMessage, PushSender } from './types.ts';
-
-/** Expo's push service; `/send` and `/getReceipts` are below it. */
-export const defaultExpoUrl = 'https://exp.host/--/api/v2/push';
 
 /** Expo's own push tokens; the keys of browsers and native tokens are not. */
 export const isExpoKey = (key: string) => /^Expo(nent)?PushToken\[[^\]]+\]$/.test(key);
@@ -35,6 +32,20 @@ export interface ExpoStatus {
 
 export const deviceGone = (status: ExpoStatus) =>
   status.status === 'error' && status.details?.error === 'DeviceNotRegistered';
+
+/**
+ * Expo says these devices are gone (the app was removed, or its
+ * token replaced): the keys stop reaching their accounts. A key bound again
+ * after `sentAt` (the message that found it gone) stays.
+ */
+export async function unbindGoneDeviceKeys(db: Db, keys: string[], sentAt: Date): Promise<void> {
+  if (keys.length === 0) return;
+  await db
+    .deleteFrom('device_keys')
+    .where('device_key', 'in', keys)
+    .where('updated_at', '<=', sentAt.toISOString())
+    .execute();
+}
 
 /** Why messages were refused, counted: "2 × MessageRateExceeded". */
 export function refusals(statuses: ExpoStatus[]): string[] {

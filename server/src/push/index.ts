@@ -4,5 +4,6 @@ export { ExpoPushSender, isExpoKey } from './expo.ts';
 export { ExpoReceiptChecks } from './expoReceipts.ts';
 export { LocalPushHub } from './hub.ts';
 export { LogPushSender } from './log.ts';
-export { registerPushRoutes } from './routes.ts';
-export { commandPush, routedPush, servicePush, type ServicePush } from './setup.ts';
+export { hubBus, TopicBus, type Bus, type Listener } from './bus.ts';
+export type { TopicName, Topics } from './topics.ts';
+export { commandBus, commandPush, routedPush, servicePush, type ServicePush } from './setup.ts';

@@ -1,39 +1,42 @@
 import type { Db } from '../db/schema.ts';
 import { Periodic } from './periodic.ts';
-import type { PushLink, PushLog, PushMessage, PushSender, PushTask } from './types.ts';
+import type { Carrier, Deliver } from './bus.ts';
+import { isTopicName, readPayload, type TopicName, type Topics } from './topics.ts';
+import type { PushLog, PushTask } from './types.ts';
+
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
 
 /** How long written messages stay: long past the time the instance looks. */
 const keepMs = 3_600_000;
 
 /**
- * Push for browsers from a process that holds none of their streams (an
- * operator command) on SQLite, where no NOTIFY exists: the message is
- * written to the database, and the service instance relays it.
+ * The bus's carrier from a process that no other reaches (an operator
+ * command) on SQLite, where no NOTIFY exists: the news is written to the
+ * database, and the service instance relays it to its subscribers.
  */
-export class OutboxPublisher implements PushSender {
+export class OutboxCarrier implements Carrier {
   constructor(
     private readonly db: Db,
     private readonly now: () => Date = () => new Date(),
   ) {}
 
-  async send(deviceKeys: string[], message: PushMessage): Promise<void> {
-    if (deviceKeys.length === 0) return;
+  async carry<T extends TopicName>(topic: T, payload: Topics[T]): Promise<void> {
     await this.db
-      .insertInto('push_outbox')
-      .values({
-        device_keys: JSON.stringify(deviceKeys),
-        title: message.title,
-        body: message.body,
-        data: JSON.stringify(message.data ?? null),
-        created_at: this.now().toISOString(),
-      })
+      .insertInto('bus_outbox')
+      .values({ topic, payload: JSON.stringify(payload), created_at: this.now().toISOString() })
       .execute();
   }
 }
 
 export interface RelayOptions {
   db: Db;
-  deliver: (deviceKeys: string[], message: PushMessage) => Promise<void>;
+  deliver: Deliver;
   intervalMs?: number;
   now?: () => Date;
   log?: PushLog;
@@ -41,28 +44,29 @@ export interface RelayOptions {
 
 /**
  * Relays what is written to the outbox after this instance started to its
- * own browsers, looking every `intervalMs`. A browser that was not
- * connected misses the message, as it would miss one sent directly.
+ * own subscribers, looking every `intervalMs`. A browser that was not
+ * connected misses its push, as it would miss one sent directly.
  */
 export class OutboxRelay implements PushTask {
   private seen = 0;
   private looks = 0;
   private readonly now: () => Date;
   private readonly periodic: Periodic;
+  private readonly log: PushLog;
 
   constructor(private readonly options: RelayOptions) {
     this.now = options.now ?? (() => new Date());
-    const log: PushLog = options.log ?? console.error;
+    this.log = options.log ?? console.error;
     this.periodic = new Periodic(
       () => this.look(),
       options.intervalMs ?? 250,
-      (error) => log(`push outbox: ${String(error)}`),
+      (error) => this.log(`bus outbox: ${String(error)}`),
     );
   }
 
   async start(): Promise<void> {
     const latest = await this.options.db
-      .selectFrom('push_outbox')
+      .selectFrom('bus_outbox')
       .select((eb) => eb.fn.max('id').as('id'))
       .executeTakeFirst();
     this.seen = Number(latest?.id ?? 0);
@@ -81,7 +85,7 @@ export class OutboxRelay implements PushTask {
   private async look(): Promise<void> {
     const { db } = this.options;
     const rows = await db
-      .selectFrom('push_outbox')
+      .selectFrom('bus_outbox')
       .selectAll()
       .where('id', '>', this.seen)
       .orderBy('id')
@@ -89,16 +93,13 @@ export class OutboxRelay implements PushTask {
       .execute();
     for (const row of rows) {
       this.seen = row.id;
-      const data = JSON.parse(row.data) as PushLink | null;
-      await this.options.deliver(JSON.parse(row.device_keys) as string[], {
-        title: row.title,
-        body: row.body,
-        ...(data ? { data } : {}),
-      });
+      const payload = isTopicName(row.topic) ? readPayload(row.topic, parsed(row.payload)) : null;
+      if (payload) await this.options.deliver(row.topic as TopicName, payload);
+      else this.log(`bus outbox: unreadable ${row.topic} ignored`);
     }
     if (++this.looks % 1000 === 0) {
       const before = new Date(this.now().getTime() - keepMs).toISOString();
-      await db.deleteFrom('push_outbox').where('created_at', '<', before).execute();
+      await db.deleteFrom('bus_outbox').where('created_at', '<', before).execute();
     }
   }
 }

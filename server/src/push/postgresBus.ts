@@ -1,65 +1,54 @@
 import { sql } from 'kysely';
 import pg from 'pg';
 import type { Db } from '../db/schema.ts';
-import type { PushLog, PushMessage, PushSender, PushTask } from './types.ts';
+import type { Carrier, Deliver } from './bus.ts';
+import { isTopicName, readPayload, topicRules, type TopicName, type Topics } from './topics.ts';
+import type { PushLog, PushTask } from './types.ts';
 
-/** The channel on which instances tell each other what to push to their browsers. */
-export const pushChannel = 'zarvelo_push';
+/** The channel on which instances tell each other the bus's news. */
+export const busChannel = 'zarvelo_bus';
 /** The listener's name in pg_stat_activity. */
-export const listenerName = 'zarvelo push listener';
+export const listenerName = 'zarvelo bus listener';
 // NOTIFY carries at most 8000 bytes.
 const payloadLimit = 7900;
 
-interface Carried {
-  /** The process that raised the message: it has told its own browsers already. */
+interface Carried<T extends TopicName = TopicName> {
+  /** The process that published it: its own subscribers have heard it already. */
   from: string;
-  keys: string[];
-  message: PushMessage;
+  topic: T;
+  payload: Topics[T];
 }
 
-/** The notifications that carry one message: its keys split until each fits. */
-export function payloadsOf(carried: Carried): string[] {
+/** The notifications that carry one piece of news: split by its topic's rule until each fits. */
+export function payloadsOf<T extends TopicName>(carried: Carried<T>): string[] {
   const whole = JSON.stringify(carried);
   if (Buffer.byteLength(whole) <= payloadLimit) return [whole];
-  if (carried.keys.length <= 1)
-    throw new Error('push message too large to carry between instances');
-  const half = Math.ceil(carried.keys.length / 2);
-  return [
-    ...payloadsOf({ ...carried, keys: carried.keys.slice(0, half) }),
-    ...payloadsOf({ ...carried, keys: carried.keys.slice(half) }),
-  ];
+  const halves = topicRules[carried.topic].split?.(carried.payload) ?? null;
+  if (!halves) throw new Error(`${carried.topic} too large to carry between instances`);
+  return halves.flatMap((payload) => payloadsOf({ ...carried, payload }));
 }
 
-function readCarried(payload: string | undefined): Carried | null {
+function readCarried(text: string | undefined): Carried | null {
   try {
-    const value = JSON.parse(payload ?? '') as Partial<Carried>;
-    const m = value.message;
-    if (
-      typeof value.from === 'string' &&
-      Array.isArray(value.keys) &&
-      value.keys.every((k) => typeof k === 'string') &&
-      typeof m?.title === 'string' &&
-      typeof m.body === 'string'
-    ) {
-      return value as Carried;
-    }
+    const value = JSON.parse(text ?? '') as Partial<Carried>;
+    if (typeof value.from !== 'string' || !isTopicName(value.topic)) return null;
+    const payload = readPayload(value.topic, value.payload);
+    return payload ? { from: value.from, topic: value.topic, payload } : null;
   } catch {
-    // not ours
+    return null;
   }
-  return null;
 }
 
-/** Tells every instance's hub, through PostgreSQL's NOTIFY (on the pool: sending needs no listener). */
-export class PostgresPublisher implements PushSender {
+/** Tells every other instance, through PostgreSQL's NOTIFY (on the pool: sending needs no listener). */
+export class PostgresCarrier implements Carrier {
   constructor(
     private readonly db: Db,
     private readonly from: string,
   ) {}
 
-  async send(deviceKeys: string[], message: PushMessage): Promise<void> {
-    if (deviceKeys.length === 0) return;
-    for (const payload of payloadsOf({ from: this.from, keys: deviceKeys, message })) {
-      await sql`select pg_notify(${pushChannel}, ${payload})`.execute(this.db);
+  async carry<T extends TopicName>(topic: T, payload: Topics[T]): Promise<void> {
+    for (const text of payloadsOf({ from: this.from, topic, payload })) {
+      await sql`select pg_notify(${busChannel}, ${text})`.execute(this.db);
     }
   }
 }
@@ -68,7 +57,7 @@ export interface ListenerOptions {
   url: string;
   /** This process: what it raised itself it has delivered already. */
   self: string;
-  deliver: (deviceKeys: string[], message: PushMessage) => Promise<void>;
+  deliver: Deliver;
   log?: PushLog;
   /** Waits between tries to connect again: doubling from the first, up to the second. */
   reconnectMs?: [first: number, max: number];
@@ -115,14 +104,14 @@ export class PostgresListener implements PushTask {
     });
     this.client = client;
     client.on('notification', (n) => {
-      if (n.channel === pushChannel) void this.receive(n.payload);
+      if (n.channel === busChannel) void this.receive(n.payload);
     });
     client.on('error', (error) => this.lost(client, error));
     client.on('end', () => this.lost(client, null));
     try {
       await client.connect();
-      await client.query(`listen ${pushChannel}`);
-      if (this.failures > 0) this.log('push bus: listening again');
+      await client.query(`listen ${busChannel}`);
+      if (this.failures > 0) this.log('bus: listening again');
       this.failures = 0;
     } catch (error) {
       this.lost(client, error);
@@ -138,7 +127,7 @@ export class PostgresListener implements PushTask {
     const wait = Math.min(max, first * 2 ** this.failures);
     this.failures += 1;
     this.log(
-      `push bus: connection lost${error ? ` (${(error as Error).message ?? String(error)})` : ''}; listening again in ${wait} ms`,
+      `bus: connection lost${error ? ` (${(error as Error).message ?? String(error)})` : ''}; listening again in ${wait} ms`,
     );
     this.retryTimer = setTimeout(() => void this.connect(), wait);
   }
@@ -146,14 +135,14 @@ export class PostgresListener implements PushTask {
   private async receive(payload: string | undefined): Promise<void> {
     const carried = readCarried(payload);
     if (!carried) {
-      this.log('push bus: unreadable notification ignored');
+      this.log('bus: unreadable notification ignored');
       return;
     }
     if (carried.from === this.options.self) return;
     try {
-      await this.options.deliver(carried.keys, carried.message);
+      await this.options.deliver(carried.topic, carried.payload);
     } catch (error) {
-      this.log(`push bus: delivery failed: ${String(error)}`);
+      this.log(`bus: delivery failed: ${String(error)}`);
     }
   }
 }

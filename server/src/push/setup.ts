@@ -7,8 +7,9 @@ import { ExpoPushSender, isExpoKey, type ExpoOptions } from './expo.ts';
 import { ExpoReceiptChecks } from './expoReceipts.ts';
 import { LocalPushHub } from './hub.ts';
 import { LogPushSender } from './log.ts';
-import { OutboxPublisher, OutboxRelay } from './outbox.ts';
-import { PostgresListener, PostgresPublisher } from './postgresBus.ts';
+import { hubBus, TopicBus, type Bus, type Deliver } from './bus.ts';
+import { OutboxCarrier, OutboxRelay } from './outbox.ts';
+import { PostgresCarrier, PostgresListener } from './postgresBus.ts';
 import { SqliteInstanceWatch } from './sqliteInstances.ts';
 import type { PushLog, PushMessage, PushSender, PushTask } from './types.ts';
 
@@ -33,9 +34,9 @@ export function routedPush(phones: PushSender, browsers: PushSender): PushSender
   };
 }
 
-/** Sends the same keys through each. */
-function bothOf(...senders: PushSender[]): PushSender {
-  return { send: (keys, message) => settle(senders.map((s) => s.send(keys, message))) };
+/** Browsers are reached through the bus: each instance tells the streams it holds. */
+function throughBus(bus: TopicBus): PushSender {
+  return { send: (deviceKeys, message) => bus.send('accountPush', { deviceKeys, message }) };
 }
 
 function phoneSender(db: Db, settings: PushSettings, log: PushLog, expo?: Partial<ExpoOptions>) {
@@ -65,28 +66,31 @@ export interface ServicePush {
   hub: LocalPushHub;
   /** What the endpoints send with: phones, and the browsers of every instance. */
   push: PushSender;
+  /** The news of every instance; the hub hears the pushes for browsers on it. */
+  bus: Bus;
   pushTasks: PushTask[];
 }
 
 /**
- * Push for a service instance. Its own browsers hear its messages at once.
- * On PostgreSQL every message is also told to the other instances (NOTIFY),
- * and theirs are heard on a connection of its own; on SQLite, where one
- * instance is the rule, it relays what operator commands write to the
- * outbox, and says so when it sees another instance.
+ * Push and the bus for a service instance. Its own subscribers (the hub
+ * among them) hear its news at once. On PostgreSQL every piece of news is
+ * also told to the other instances (NOTIFY), and theirs are heard on a
+ * connection of its own; on SQLite, where one instance is the rule, it
+ * relays what operator commands write to the outbox, and says so when it
+ * sees another instance.
  */
 export function servicePush(options: ServicePushOptions): ServicePush {
   const { db, dialect } = options;
   const log = options.log ?? console.error;
   const hub = new LocalPushHub(options.keepAliveMs);
   const self = randomUUID();
-  const deliver = (keys: string[], message: PushMessage) => hub.send(keys, message);
   const pushTasks: PushTask[] = [];
-  let browsers: PushSender = hub;
+  const sharedUrl = dialect === 'postgres' ? options.databaseUrl : null;
+  const bus = hubBus(hub, sharedUrl ? new PostgresCarrier(db, self) : null, log);
+  const deliver: Deliver = (topic, payload) => bus.hear(topic, payload);
 
-  if (dialect === 'postgres' && options.databaseUrl) {
-    browsers = bothOf(hub, new PostgresPublisher(db, self));
-    pushTasks.push(new PostgresListener({ url: options.databaseUrl, self, deliver, log }));
+  if (sharedUrl) {
+    pushTasks.push(new PostgresListener({ url: sharedUrl, self, deliver, log }));
   } else if (dialect === 'sqlite') {
     pushTasks.push(new OutboxRelay({ db, deliver, intervalMs: options.outboxPollMs, log }));
     pushTasks.push(
@@ -94,8 +98,9 @@ export function servicePush(options: ServicePushOptions): ServicePush {
     );
   }
 
+  const browsers = throughBus(bus);
   const { settings } = options;
-  if (!settings) return { hub, push: browsers, pushTasks };
+  if (!settings) return { hub, push: browsers, bus, pushTasks };
   if (settings.phones === 'expo') {
     pushTasks.push(
       new ExpoReceiptChecks({
@@ -111,19 +116,37 @@ export function servicePush(options: ServicePushOptions): ServicePush {
   return {
     hub,
     push: routedPush(phoneSender(db, settings, log, options.expo), browsers),
+    bus,
     pushTasks,
   };
 }
 
 /**
- * Push for an operator command, a process that holds no browser's stream:
- * phones as the service reaches them, browsers through the instances
- * (NOTIFY on PostgreSQL, the outbox on SQLite).
+ * The bus of an operator command, a process that no other instance hears
+ * directly: its news reaches the instances through NOTIFY on PostgreSQL,
+ * through the outbox on SQLite.
  */
-export function commandPush(db: Db, settings: PushSettings = readPushSettings()): PushSender {
-  const browsers =
+export function commandBus(db: Db): TopicBus {
+  const carrier =
     db.getExecutor().adapter instanceof PostgresAdapter
-      ? new PostgresPublisher(db, randomUUID())
-      : new OutboxPublisher(db);
-  return routedPush(phoneSender(db, settings, console.error), browsers);
+      ? new PostgresCarrier(db, randomUUID())
+      : new OutboxCarrier(db);
+  return new TopicBus(carrier);
+}
+
+export interface CommandPushOptions {
+  settings?: PushSettings;
+  /** The command's bus, when it tells news of its own too. */
+  bus?: TopicBus;
+}
+
+/**
+ * Push for an operator command, a process that holds no browser's stream:
+ * phones as the service reaches them, browsers through the bus.
+ */
+export function commandPush(
+  db: Db,
+  { settings = readPushSettings(), bus = commandBus(db) }: CommandPushOptions = {},
+): PushSender {
+  return routedPush(phoneSender(db, settings, console.error), throughBus(bus));
 }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/schema.ts';
-import { hashToken } from '../domain/sessions.ts';
+import { hashToken } from '../tokenHash.ts';
 
 /** A browser's device key: 256 random bits, base64url. */
 export const webKeyForm = /^[A-Za-z0-9_-]{43}$/;

@@ -1,8 +1,8 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/schema.ts';
 import { failure, messages, success } from '../endpoints/envelope.ts';
-import { streamsPerAccount, type LocalPushHub, type StreamCap } from './hub.ts';
-import { issueWebKey, openWebKey } from './webKeys.ts';
+import { streamsPerAccount, type LocalPushHub, type StreamCap } from '../push/hub.ts';
+import { issueWebKey, openWebKey } from '../push/webKeys.ts';
 
 const unknownKey = 'مفتاح الجهاز غير معروف، من فضلك اطلب مفتاحا جديدا';
 

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AddressCard } from './AddressCard';
 import { LoadingBox } from './LoadingBox';
 import { MessageBox } from './MessageBox';
-import type { HeaderNavigation } from './navigation';
+import type { HeaderNavigation } from '../app/navigation';
 import { ScreenHeader } from './ScreenHeader';
 import { colors } from './theme';
 

@@ -12,7 +12,7 @@ import { changeOrderChoice } from '../state/changeChoice';
 import { isCounted, nameWithCount } from './CountBadge';
 import { useIsTablet } from './device';
 import { images } from './images';
-import type { HeaderNavigation } from './navigation';
+import type { HeaderNavigation } from '../app/navigation';
 import { rtl, rtlIcons } from './rtl';
 import { colors, fonts, TOUCH_TARGET } from './theme';
 

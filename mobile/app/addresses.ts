@@ -1,11 +1,18 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
 import type { RouteName } from './routes';
+import {
+  SCREENS,
+  screenRoutes,
+  STACKS,
+  type ScreenEntry,
+  type ScreenRouteName,
+} from './routeTable';
 
 /*
- * Every route's address: the web path, and the phone deep link `zarvelo://`
- * followed by the same path. The route map's linking and the push layer both
- * read this one table. An address carries ids only, never a list's record:
+ * Every route's address, from the route table: the web path, and the phone deep
+ * link `zarvelo://` followed by the same path. The route map's linking and the
+ * push layer both read it. An address carries ids only, never a list's record:
  * a screen opened from its address loads the rest itself.
  *
  * Plain code without React, so that services may read it too.
@@ -14,124 +21,24 @@ import type { RouteName } from './routes';
 /** The phone scheme; the web uses the page's own address. */
 export const ADDRESS_SCHEME = 'zarvelo://';
 
-/** Where a route sits: the navigators above it, outermost first. */
-const PLACES = {
-  root: [],
-  start: ['Start'],
-  tabs: ['Main', 'Tabs'],
-  restaurant: ['Main', 'Tabs', 'Restaurant'],
-  offer: ['Main', 'Tabs', 'Offer'],
-  account: ['Main', 'Tabs', 'MyAccount'],
-  orders: ['Main', 'Tabs', 'Order'],
-  orderTabs: ['Main', 'Tabs', 'Order', 'Order'],
-} as const satisfies Record<string, readonly string[]>;
-
 /**
  * The first route of each stack, by the navigators down to it: an address
- * deeper in the stack keeps that route beneath. (Tab navigators draw all
- * their tabs by themselves.)
+ * deeper in the stack keeps that route beneath.
  */
-const FIRST_ROUTE: Readonly<Record<string, string>> = {
-  Start: 'OrderType',
-  Main: 'Tabs',
-  'Main/Tabs/Restaurant': 'RestaurantHome',
-  'Main/Tabs/Offer': 'OfferHome',
-  'Main/Tabs/MyAccount': 'MyAccount',
-  'Main/Tabs/Order': 'Order',
-};
+const FIRST_ROUTE: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.values(STACKS).flatMap((stack) =>
+    'first' in stack ? [[stack.navigators.join('/'), stack.first]] : [],
+  ),
+);
 
 type Params = Readonly<Record<string, unknown>>;
 
-interface Address {
-  /** Patterns; `:name` is an id, parsed to a number. The first one that the ids fill is used. */
-  paths: readonly string[];
-  place: keyof typeof PLACES;
-  /** For a route of the root stack: the address shown beneath it (else the restaurant home). */
-  over?: string;
-  /** Members kept in the query rather than the path (never ids: those are in the path). */
-  query?: readonly string[];
-  /** The address's ids from a list's full record, when they are not members of it by the same names. */
-  ids?: (params: Params) => Params;
-  /** Only for a signed-in customer: opened by a guest, the sign-in comes first and goes on to it. */
-  signedIn?: true;
-}
-
-// A product opened from an offer is named by its offer's id.
-function productIds(params: Params): Params {
-  const product = params.product as
-    { id?: unknown; isOffer?: unknown; fromOffer?: unknown } | undefined;
-  if (!product) return params;
-  // A menu's offers carry their offer id too, though they were not opened from the offers.
-  return product.isOffer === true || product.fromOffer === true
-    ? { branchId: params.branchId, offerId: product.id }
-    : { branchId: params.branchId, productId: product.id };
-}
-
-function at(place: Address['place'], ...paths: string[]): Address {
-  return { paths, place };
-}
-
-/** An address that only a signed-in customer opens, as the access gate keeps its screens. */
-function mine(address: Address): Address {
-  return { ...address, signedIn: true };
-}
-
-// The sign-in screens: `next` is the address to go on to once signed in.
-const signIn = (path: string): Address => ({ ...at('root', path), query: ['next'] });
-
 /** Routes that hold a navigator: their address is their first screen's. */
-type NavigatorRouteName = 'Main' | 'Tabs' | 'Restaurant' | 'Offer' | 'Start';
-/** The routes that show a screen (the account and orders tabs share their first screen's name). */
-export type ScreenRouteName = Exclude<RouteName, NavigatorRouteName>;
+type NavigatorRouteName = Exclude<RouteName, ScreenRouteName>;
 
-const ADDRESSES: Readonly<Record<ScreenRouteName, Address>> = {
-  // Restaurants tab
-  RestaurantHome: at('restaurant', '/'),
-  SearchRestaurant: at('restaurant', '/search'),
-  RestaurantList: at('restaurant', '/category/:appCategoryId'),
-  ViewRestaurant: at('restaurant', '/restaurant/:organizationId/branch/:branchId'),
-  RestaurantInfo: at('restaurant', '/restaurant/:organizationId/info'),
-  RestaurantGallery: at('restaurant', '/restaurant/:organizationId/gallery'),
-  // Offers tab
-  OfferHome: at('offer', '/offers'),
-  SearchOffer: at('offer', '/offers/search'),
-  OfferList: at('offer', '/offers/category/:appCategoryId'),
-  Cart: at('tabs', '/cart'),
-  // Account tab
-  MyAccount: mine(at('account', '/account')),
-  Address: mine(at('account', '/account/addresses')),
-  AddAddress: mine(at('account', '/account/addresses/new')),
-  EditAddress: mine(at('account', '/account/addresses/:addressId')),
-  FavRestaurants: mine(at('account', '/account/favourites/restaurants')),
-  FavProducts: mine(at('account', '/account/favourites/products')),
-  MyInfo: mine(at('account', '/account/profile')),
-  // Orders tab: its screen holds the current and past orders as top tabs.
-  Order: mine(at('orders', '/orders')),
-  CurrentOrders: mine(at('orderTabs', '/orders')),
-  OldOrders: mine(at('orderTabs', '/orders/past')),
-  // The order context
-  OrderType: { ...at('start', '/start'), query: ['next'] },
-  State: { ...at('start', '/start/area'), query: ['isDelivery', 'next'] },
-  // Root stack, over the tab area
-  ViewProduct: {
-    ...at('root', '/branch/:branchId/product/:productId', '/branch/:branchId/offer/:offerId'),
-    ids: productIds,
-  },
-  EditProduct: { ...at('root', '/cart/line/:line'), over: '/cart' },
-  Login: signIn('/login'),
-  VerifyMobile: signIn('/login/verify'),
-  Register: signIn('/register'),
-  Activate: signIn('/activate'),
-  Notifications: mine(at('root', '/notifications')),
-  ViewOrder: mine(at('root', '/order/:orderId')),
-  ViewOrderHistory: mine(at('root', '/order/:orderId/past')),
-  Checkout: mine({ ...at('root', '/checkout'), over: '/cart' }),
-  MyInfoCheckout: mine({ ...at('root', '/checkout/profile'), over: '/checkout' }),
-  ChangeAddress: mine({ ...at('root', '/checkout/address'), over: '/checkout' }),
-  AddAddressCheckout: mine({ ...at('root', '/checkout/address/new'), over: '/checkout' }),
-  EditAddressCheckout: mine({ ...at('root', '/checkout/address/:addressId'), over: '/checkout' }),
-  ContactUs: at('root', '/contact'),
-};
+export type { ScreenRouteName };
+
+const ADDRESSES: Readonly<Record<ScreenRouteName, ScreenEntry>> = SCREENS;
 
 const NAVIGATOR_HOME: Record<NavigatorRouteName, ScreenRouteName> = {
   Main: 'RestaurantHome',
@@ -142,16 +49,16 @@ const NAVIGATOR_HOME: Record<NavigatorRouteName, ScreenRouteName> = {
 };
 
 /** The screen routes, in table order. */
-export const addressedRoutes = Object.keys(ADDRESSES) as ScreenRouteName[];
+export const addressedRoutes = screenRoutes;
 
-/** The navigators that hold a screen route, outermost first. */
+/** The navigators above a screen route, outermost first (none for a route of the root stack). */
 export function navigatorsOf(route: ScreenRouteName): readonly string[] {
-  return PLACES[ADDRESSES[route].place];
+  return STACKS[ADDRESSES[route].stack].navigators;
 }
 
-function entryOf(route: string): [ScreenRouteName, Address] | undefined {
+function addressEntryOf(route: string): [ScreenRouteName, ScreenEntry] | undefined {
   const name = (NAVIGATOR_HOME as Record<string, ScreenRouteName>)[route] ?? route;
-  const entry = (ADDRESSES as Record<string, Address | undefined>)[name];
+  const entry = (ADDRESSES as Record<string, ScreenEntry | undefined>)[name];
   return entry ? [name as ScreenRouteName, entry] : undefined;
 }
 
@@ -179,7 +86,7 @@ function fillPattern(pattern: string, ids: Params): string | undefined {
   return missing ? undefined : path;
 }
 
-function queryOf(entry: Address, params: Params): string {
+function queryOf(entry: ScreenEntry, params: Params): string {
   const pairs: string[] = [];
   for (const key of entry.query ?? []) {
     const value = params[key];
@@ -195,7 +102,7 @@ function queryOf(entry: Address, params: Params): string {
  * when the params lack an id the address needs.
  */
 export function addressOf(route: RouteName | string, params?: object): string | undefined {
-  const found = entryOf(route);
+  const found = addressEntryOf(route);
   if (!found) return undefined;
   const [name, entry] = found;
   // A navigator's own route opens at its first screen, whatever it was given.
@@ -314,15 +221,10 @@ function startParams(route: ScreenRouteName, params: Record<string, unknown>) {
   };
 }
 
-/** The navigators above a screen route, outermost first (none for a route of the root stack). */
-export function navigatorsAbove(route: ScreenRouteName): readonly string[] {
-  return PLACES[ADDRESSES[route].place];
-}
-
 /** The state of a match, the first route of each stack kept beneath it. */
 function stateOfMatch({ route, params }: Match): PartialState<NavigationState> {
   const entry = ADDRESSES[route];
-  const chain = navigatorsAbove(route);
+  const chain = navigatorsOf(route);
   const hasParams = Object.keys(params).length > 0;
   let state: PartialState<NavigationState> = {
     routes: [hasParams ? { name: route, params } : { name: route }],
@@ -336,7 +238,7 @@ function stateOfMatch({ route, params }: Match): PartialState<NavigationState> {
     }
     state = { routes: [{ name: navigator, state }] };
   }
-  if (entry.place === 'root') {
+  if (entry.stack === 'root') {
     const beneath = entry.over !== undefined ? matchPath(entry.over) : undefined;
     const below = beneath ? stateOfMatch(beneath).routes : [{ name: 'Main' }];
     state = { routes: [...below, ...state.routes], index: below.length };
@@ -350,7 +252,7 @@ function isOnwardAddress(path: string): boolean {
   const match = matchPath(path);
   return (
     match !== undefined &&
-    ADDRESSES[match.route].place !== 'start' &&
+    ADDRESSES[match.route].stack !== 'start' &&
     ADDRESSES[match.route].query?.includes('next') !== true
   );
 }
@@ -383,7 +285,7 @@ export function stateOfAddress(
   const match = matchPath(asPath(path));
   if (!match) return hasOrderContext ? undefined : startState(undefined);
   const entry = ADDRESSES[match.route];
-  if (!hasOrderContext && entry.place !== 'start') {
+  if (!hasOrderContext && entry.stack !== 'start') {
     return startState(addressOf(match.route, match.params));
   }
   if (entry.signedIn && signInRoute !== undefined) {

@@ -3,24 +3,17 @@ import type { MenuProduct } from '@zarvelo/protocol';
 
 import type { AddressEditParams } from '../model/address';
 import type { CartLine } from '../model/cart';
-
-/**
- * Parameters of a route whose screen fixes them itself. Each screen's issue
- * narrows its own entry; until then any record (or none) is accepted.
- */
-export type ScreenParams = Record<string, unknown> | undefined;
+import type { RoutesIn, ScreenRouteName, StackName } from './routeTable';
 
 /** The first route of the root stack, chosen at start from the stored order context. */
 export type StartScreen = 'Start' | 'Main';
 
 /**
- * `next`: the address the user opened before any order context was stored;
- * the app goes there once the area is chosen.
+ * The order-context choice. `next`: the address the user opened before any order context was
+ * stored; the app goes there once the area is chosen.
  */
-export type StartStackParamList = {
-  OrderType: { next?: string } | undefined;
-  State: { isDelivery: boolean; next?: string };
-};
+export type OrderTypeParams = { next?: string } | undefined;
+export type StateParams = { isDelivery: boolean; next?: string };
 
 export type { AddressEditParams };
 
@@ -44,26 +37,6 @@ export type AddressIdAddress = { addressId: number };
 
 /** The checkout's address chooser, marking the address chosen now. */
 export type ChangeAddressParams = { addressId?: number } | undefined;
-
-export type MyAccountStackParamList = {
-  MyAccount: undefined;
-  Address: AddressBookParams;
-  AddAddress: AddAddressParams;
-  EditAddress: AddressEditParams | AddressIdAddress;
-  FavRestaurants: ScreenParams;
-  FavProducts: ScreenParams;
-  MyInfo: undefined;
-};
-
-export type OrderStackParamList = {
-  Order: ScreenParams;
-};
-
-export type OfferStackParamList = {
-  OfferHome: undefined;
-  SearchOffer: undefined;
-  OfferList: RestaurantListParams | CategoryAddress;
-};
 
 /** A restaurant branch's menu, opened from a restaurant list record with its terms. */
 export type ViewRestaurantParams = {
@@ -114,28 +87,6 @@ export type RestaurantListParams = {
   categoryName: string;
 };
 
-export type RestaurantStackParamList = {
-  RestaurantHome: undefined;
-  ViewRestaurant: ViewRestaurantParams | BranchAddress;
-  SearchRestaurant: undefined;
-  RestaurantGallery: RestaurantGalleryParams;
-  RestaurantInfo: RestaurantInfoParams | OrganizationAddress;
-  RestaurantList: RestaurantListParams | CategoryAddress;
-};
-
-/** The bottom tabs, in bar order from left to right. */
-export type TabParamList = {
-  MyAccount: NavigatorScreenParams<MyAccountStackParamList> | undefined;
-  Order: NavigatorScreenParams<OrderStackParamList> | undefined;
-  Cart: undefined;
-  Offer: NavigatorScreenParams<OfferStackParamList> | undefined;
-  Restaurant: NavigatorScreenParams<RestaurantStackParamList> | undefined;
-};
-
-export type MainStackParamList = {
-  Tabs: NavigatorScreenParams<TabParamList> | undefined;
-};
-
 /**
  * The product screen: a menu product (or an offer made into one) with its
  * branch's terms. Opened from the cart's restaurant strip, the terms
@@ -173,31 +124,83 @@ export type EditProductParams = {
   deliveryTime: number;
 };
 
-export type RootStackParamList = {
-  Main: NavigatorScreenParams<MainStackParamList> | undefined;
-  Start: NavigatorScreenParams<StartStackParamList> | undefined;
+/** Every screen route's params; each must be named here (the table's rows all are). */
+type ParamsOf<Params extends Record<ScreenRouteName, object | undefined>> = Params;
+
+type ScreenParamList = ParamsOf<{
+  // Restaurants tab
+  RestaurantHome: undefined;
+  SearchRestaurant: undefined;
+  RestaurantList: RestaurantListParams | CategoryAddress;
+  ViewRestaurant: ViewRestaurantParams | BranchAddress;
+  RestaurantInfo: RestaurantInfoParams | OrganizationAddress;
+  RestaurantGallery: RestaurantGalleryParams;
+  // Offers tab
+  OfferHome: undefined;
+  SearchOffer: undefined;
+  OfferList: RestaurantListParams | CategoryAddress;
+  Cart: undefined;
+  // Account tab
+  MyAccount: undefined;
+  Address: AddressBookParams;
+  AddAddress: AddAddressParams;
+  EditAddress: AddressEditParams | AddressIdAddress;
+  FavRestaurants: undefined;
+  FavProducts: undefined;
+  MyInfo: undefined;
+  // Orders tab
+  // The screen of the top tabs; `updateData`: load the current orders again.
+  Order: NavigatorScreenParams<OrderTopTabParamList> | undefined;
+  CurrentOrders: { updateData?: boolean } | undefined;
+  OldOrders: undefined;
+  // The order context
+  OrderType: OrderTypeParams;
+  State: StateParams;
+  // Root stack
   ViewProduct: ViewProductParams | ProductAddress | OfferAddress;
   EditProduct: EditProductParams | CartLineAddress;
   Login: SignInParams;
+  VerifyMobile: SignInParams;
   Register: SignInParams;
   Activate: SignInParams;
-  VerifyMobile: SignInParams;
   Notifications: undefined;
   ViewOrder: OrderAddress;
   ViewOrderHistory: OrderAddress;
-  Checkout: ScreenParams;
+  Checkout: undefined;
   MyInfoCheckout: undefined;
-  EditAddressCheckout: AddressEditParams | AddressIdAddress;
   ChangeAddress: ChangeAddressParams;
   AddAddressCheckout: AddAddressParams;
+  EditAddressCheckout: AddressEditParams | AddressIdAddress;
   ContactUs: undefined;
+}>;
+
+/** The params of a stack's screens, as the route table places them. */
+type StackParams<S extends StackName> = { [K in RoutesIn<S>]: ScreenParamList[K] };
+
+export type StartStackParamList = StackParams<'start'>;
+export type MyAccountStackParamList = StackParams<'account'>;
+export type OrderStackParamList = StackParams<'orders'>;
+export type OfferStackParamList = StackParams<'offer'>;
+export type RestaurantStackParamList = StackParams<'restaurant'>;
+export type OrderTopTabParamList = StackParams<'orderTabs'>;
+
+/** The bottom tabs: each tab's stack, and the cart, a tab of its own. */
+export type TabParamList = {
+  MyAccount: NavigatorScreenParams<MyAccountStackParamList> | undefined;
+  Order: NavigatorScreenParams<OrderStackParamList> | undefined;
+  Offer: NavigatorScreenParams<OfferStackParamList> | undefined;
+  Restaurant: NavigatorScreenParams<RestaurantStackParamList> | undefined;
+} & StackParams<'tabs'>;
+
+export type MainStackParamList = {
+  Tabs: NavigatorScreenParams<TabParamList> | undefined;
 };
 
-/** Top tabs inside the `Order` screen. */
-export type OrderTopTabParamList = {
-  CurrentOrders: { updateData?: boolean } | undefined;
-  OldOrders: undefined;
-};
+/** The root stack: the tab area, the order-context choice, and the screens over them. */
+export type RootStackParamList = {
+  Main: NavigatorScreenParams<MainStackParamList> | undefined;
+  Start: NavigatorScreenParams<StartStackParamList> | undefined;
+} & StackParams<'root'>;
 
 /** Every route name of the app. */
 export type RouteName =

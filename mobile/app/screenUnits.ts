@@ -1,13 +1,13 @@
 import type { ComponentType } from 'react';
 
-import type { RouteName } from './routes';
+import type { PartName, RoutesOfPart, ScreenUnitName } from './routeTable';
 
-// Routes that hold a navigator rather than a screen. The `Order` screen holds
-// its own top tabs.
-type NavigatorRoute = 'Main' | 'Start' | 'Tabs' | 'Offer' | 'Restaurant';
-export type ScreenRoute = Exclude<RouteName, NavigatorRoute | 'CurrentOrders' | 'OldOrders'>;
-
-/** The screen unit of every route. */
 // Any screen unit fits, whatever props (navigation, route) it declares.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ScreenUnits = Record<ScreenRoute, ComponentType<any>>;
+export type ScreenUnit = ComponentType<any>;
+
+/** The screen unit of every route that has one. */
+export type ScreenUnits = Record<ScreenUnitName, ScreenUnit>;
+
+/** The screen units a part's file holds: exactly the routes the route table gives it. */
+export type PartScreens<P extends PartName> = Record<RoutesOfPart<P>, ScreenUnit>;

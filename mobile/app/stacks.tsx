@@ -1,106 +1,61 @@
-import { createStackNavigator } from '@react-navigation/stack';
+import type { ParamListBase } from '@react-navigation/native';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
-import type {
-  MainStackParamList,
-  MyAccountStackParamList,
-  OfferStackParamList,
-  OrderStackParamList,
-  RestaurantStackParamList,
-  StartStackParamList,
-} from './routes';
 import { openRouteRouter } from './openRouteRouter';
+import { routesIn, STACKS, transitionOf, type CardStackName, type Transition } from './routeTable';
 import { screens } from './screens';
-import { Tabs } from './Tabs';
-import { horizontal, stackDefaults } from './transitions';
+import { horizontal, stackDefaults, vertical } from './transitions';
 
-const StartStack = createStackNavigator<StartStackParamList>();
-const MainStack = createStackNavigator<MainStackParamList>();
-const MyAccountStack = createStackNavigator<MyAccountStackParamList>();
-const OrderStack = createStackNavigator<OrderStackParamList>();
-const OfferStack = createStackNavigator<OfferStackParamList>();
-const RestaurantStack = createStackNavigator<RestaurantStackParamList>();
+const TRANSITIONS: Readonly<Record<Transition, StackNavigationOptions>> = {
+  horizontal,
+  vertical,
+  platform: {},
+};
+
+/** The options of a screen of a card stack: how it comes in, as the route table says. */
+function cardOptions(route: Parameters<typeof transitionOf>[0]): StackNavigationOptions {
+  return TRANSITIONS[transitionOf(route)];
+}
+
+/** The screens of a card stack, in table order, each with its transition. */
+export function stackScreens(
+  Stack: ReturnType<typeof createStackNavigator<ParamListBase>>,
+  stack: CardStackName,
+) {
+  return routesIn(stack).map((route) => (
+    <Stack.Screen
+      component={screens[route]}
+      key={route}
+      name={route}
+      options={cardOptions(route)}
+    />
+  ));
+}
+
+type TabStackName = Exclude<CardStackName, 'root'>;
+
+/** A stack below the root, its first route at the bottom, as the route table lists it. */
+function tableStack(stack: TabStackName) {
+  const Stack = createStackNavigator<ParamListBase>();
+  const router = 'replacesParams' in STACKS[stack] ? undefined : openRouteRouter;
+  function TableStack() {
+    return (
+      <Stack.Navigator
+        UNSTABLE_router={router}
+        initialRouteName={STACKS[stack].first}
+        // Read at each drawing: the tests turn the slides off.
+        screenOptions={{ ...stackDefaults }}
+      >
+        {stackScreens(Stack, stack)}
+      </Stack.Navigator>
+    );
+  }
+  return TableStack;
+}
 
 /** Order type, then region. */
-export function StartNavigator() {
-  return (
-    <StartStack.Navigator
-      UNSTABLE_router={openRouteRouter}
-      initialRouteName="OrderType"
-      screenOptions={{ ...stackDefaults, ...horizontal }}
-    >
-      <StartStack.Screen name="OrderType" component={screens.OrderType} />
-      <StartStack.Screen name="State" component={screens.State} />
-    </StartStack.Navigator>
-  );
-}
-
-/** The tab area, alone in its stack. */
-export function MainNavigator() {
-  return (
-    <MainStack.Navigator screenOptions={stackDefaults}>
-      <MainStack.Screen name="Tabs" component={Tabs} />
-    </MainStack.Navigator>
-  );
-}
-
-export function MyAccountNavigator() {
-  return (
-    <MyAccountStack.Navigator
-      UNSTABLE_router={openRouteRouter}
-      initialRouteName="MyAccount"
-      screenOptions={{ ...stackDefaults, ...horizontal }}
-    >
-      <MyAccountStack.Screen name="MyAccount" component={screens.MyAccount} />
-      <MyAccountStack.Screen name="Address" component={screens.Address} />
-      <MyAccountStack.Screen name="AddAddress" component={screens.AddAddress} />
-      <MyAccountStack.Screen name="EditAddress" component={screens.EditAddress} />
-      <MyAccountStack.Screen name="FavRestaurants" component={screens.FavRestaurants} />
-      <MyAccountStack.Screen name="FavProducts" component={screens.FavProducts} />
-      <MyAccountStack.Screen name="MyInfo" component={screens.MyInfo} />
-    </MyAccountStack.Navigator>
-  );
-}
-
-export function OrderNavigator() {
-  return (
-    <OrderStack.Navigator screenOptions={{ ...stackDefaults, ...horizontal }}>
-      <OrderStack.Screen name="Order" component={screens.Order} />
-    </OrderStack.Navigator>
-  );
-}
-
-export function OfferNavigator() {
-  return (
-    <OfferStack.Navigator
-      UNSTABLE_router={openRouteRouter}
-      initialRouteName="OfferHome"
-      screenOptions={{ ...stackDefaults, ...horizontal }}
-    >
-      <OfferStack.Screen name="OfferHome" component={screens.OfferHome} />
-      <OfferStack.Screen name="SearchOffer" component={screens.SearchOffer} />
-      <OfferStack.Screen name="OfferList" component={screens.OfferList} />
-    </OfferStack.Navigator>
-  );
-}
-
-export function RestaurantNavigator() {
-  return (
-    <RestaurantStack.Navigator
-      UNSTABLE_router={openRouteRouter}
-      initialRouteName="RestaurantHome"
-      screenOptions={{ ...stackDefaults, ...horizontal }}
-    >
-      {/* The home keeps the platform's default transition. */}
-      <RestaurantStack.Screen
-        name="RestaurantHome"
-        component={screens.RestaurantHome}
-        options={{ cardStyleInterpolator: undefined, gestureDirection: undefined }}
-      />
-      <RestaurantStack.Screen name="ViewRestaurant" component={screens.ViewRestaurant} />
-      <RestaurantStack.Screen name="SearchRestaurant" component={screens.SearchRestaurant} />
-      <RestaurantStack.Screen name="RestaurantGallery" component={screens.RestaurantGallery} />
-      <RestaurantStack.Screen name="RestaurantInfo" component={screens.RestaurantInfo} />
-      <RestaurantStack.Screen name="RestaurantList" component={screens.RestaurantList} />
-    </RestaurantStack.Navigator>
-  );
-}
+export const StartNavigator = tableStack('start');
+export const MyAccountNavigator = tableStack('account');
+export const OrderNavigator = tableStack('orders');
+export const OfferNavigator = tableStack('offer');
+export const RestaurantNavigator = tableStack('restaurant');

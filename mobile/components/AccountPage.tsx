@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { FooterBox } from './FooterBox';
 import { FormCard } from './FormCard';
 import { LoadingBox } from './LoadingBox';
-import type { HeaderNavigation } from './navigation';
+import type { HeaderNavigation } from '../app/navigation';
 import { ScreenHeader } from './ScreenHeader';
 import { colors } from './theme';
 

@@ -7,7 +7,7 @@ import {
 import { AccountPage } from './AccountPage';
 import { AddressForm } from './AddressForm';
 import { GoneBox } from './GoneBox';
-import type { HeaderNavigation } from './navigation';
+import type { HeaderNavigation } from '../app/navigation';
 
 export interface AddressFormPageProps {
   navigation: HeaderNavigation & AccountNavigation;

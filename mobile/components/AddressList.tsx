@@ -1,11 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { AddressRecord } from '@zarvelo/protocol';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AddressCard } from './AddressCard';
+import { FloatingButton } from './FloatingButton';
 import { LoadingBox } from './LoadingBox';
 import { MessageBox } from './MessageBox';
-import type { HeaderNavigation } from './navigation';
+import type { HeaderNavigation } from '../app/navigation';
 import { ScreenHeader } from './ScreenHeader';
 import { colors } from './theme';
 
@@ -60,14 +60,7 @@ export function AddressList(props: AddressListProps) {
         />
         {body}
       </ScrollView>
-      <Pressable
-        accessibilityLabel="اضافة عنوان"
-        accessibilityRole="button"
-        onPress={props.onAdd}
-        style={({ pressed }) => [styles.plus, pressed && styles.pressed]}
-      >
-        <Ionicons color={colors.white} name="add" size={30} />
-      </Pressable>
+      <FloatingButton icon="add" iconSize={30} label="اضافة عنوان" onPress={props.onAdd} />
     </View>
   );
 }
@@ -77,21 +70,4 @@ export default AddressList;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lightGrey },
   page: { flexGrow: 1, paddingBottom: 96 },
-  plus: {
-    position: 'absolute',
-    left: 20,
-    bottom: 24,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.25,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 6,
-  },
-  pressed: { opacity: 0.8 },
 });

@@ -5,7 +5,7 @@ import { GoneBox } from './GoneBox';
 import { LoadingBox } from './LoadingBox';
 import { MessageBox } from './MessageBox';
 import { MoreLoadingIndicator } from './MoreLoadingIndicator';
-import type { HeaderNavigation } from './navigation';
+import type { HeaderNavigation } from '../app/navigation';
 import { NoticeBox } from './NoticeBox';
 import { rtl } from './rtl';
 import { ScreenHeader } from './ScreenHeader';

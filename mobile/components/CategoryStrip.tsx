@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { plainImageUrl } from '../services/imageUrl';
 import { useAppWindow } from './appWindow';
-import type { WidgetNavigation } from './navigation';
+import type { WidgetNavigation } from '../app/navigation';
 import { rtl } from './rtl';
 import { colors, fonts } from './theme';
 

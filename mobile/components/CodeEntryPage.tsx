@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { AccentButton } from './AccentButton';
 import { AccountPage } from './AccountPage';
 import { FormField } from './FormField';
-import type { HeaderNavigation } from './navigation';
+import type { HeaderNavigation } from '../app/navigation';
 import { PlainButton } from './PlainButton';
 import { ResendCountdown } from './ResendCountdown';
 import { rtl } from './rtl';

@@ -5,7 +5,7 @@ import { carouselFrame } from './carouselFrame';
 import { CategoryStrip } from './CategoryStrip';
 import { FooterBox } from './FooterBox';
 import { LoadingContent } from './LoadingBox';
-import type { HeaderNavigation } from './navigation';
+import type { HeaderNavigation } from '../app/navigation';
 import { COVER_HEIGHT } from './RestaurantCard';
 import { ScreenHeader } from './ScreenHeader';
 import { SearchBarButton } from './SearchBarButton';

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
@@ -13,6 +12,7 @@ import {
 
 import { BottomSheet, SheetSeparator } from './BottomSheet';
 import { CountBadge } from './CountBadge';
+import { FloatingButton } from './FloatingButton';
 import { LoadingBox } from './LoadingBox';
 import { MessageBox } from './MessageBox';
 import { rtl } from './rtl';
@@ -112,14 +112,12 @@ export function JumpSectionList<T, S extends JumpSection<T>>(props: JumpSectionL
         />
       )}
       {props.jumpable === false ? null : (
-        <Pressable
-          accessibilityLabel={sheetTitle}
-          accessibilityRole="button"
+        <FloatingButton
+          icon="grid"
+          iconSize={24}
+          label={sheetTitle}
           onPress={() => setSheetVisible(true)}
-          style={styles.fab}
-        >
-          <Ionicons color={colors.white} name="grid" size={24} />
-        </Pressable>
+        />
       )}
       <BottomSheet onClose={closeSheet} title={sheetTitle} visible={sheetVisible}>
         {props.loading ? (
@@ -209,22 +207,6 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   sectionTitle: { color: colors.text, fontFamily: fonts.bold, fontSize: 17, lineHeight: 26 },
-  fab: {
-    position: 'absolute',
-    left: 20,
-    bottom: 20,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.3,
-    shadowRadius: 5,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 6,
-  },
   sheetLoading: { height: 320 },
   sheetList: { flexGrow: 0 },
   sectionRow: { paddingHorizontal: 18, paddingVertical: 14 },

@@ -7,7 +7,7 @@ import { offerProductParams } from '../model/offers';
 import type { OrderContext } from '../model/orderContext';
 import { plainImageUrl } from '../services/imageUrl';
 import { formatPounds } from '../services/money';
-import type { WidgetNavigation } from './navigation';
+import type { WidgetNavigation } from '../app/navigation';
 import { rtl } from './rtl';
 import { colors, fonts } from './theme';
 import type { PagedRow } from '../state/useListPaging';

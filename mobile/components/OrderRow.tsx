@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatPounds } from '../services/money';
 import { MessageBox } from './MessageBox';
-import type { WidgetNavigation } from './navigation';
+import type { WidgetNavigation } from '../app/navigation';
 import { rtl } from './rtl';
 import { colors, fonts } from './theme';
 

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { AccentButton } from './AccentButton';
 import { GoneBox } from './GoneBox';
 import { LoadingBox } from './LoadingBox';
-import type { HeaderNavigation } from './navigation';
+import type { HeaderNavigation } from '../app/navigation';
 import { OrderDetailView } from './OrderDetailView';
 import { ScreenHeader } from './ScreenHeader';
 import { colors } from './theme';

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { runningTotalText } from '../services/money';
 import { useAppWindow } from './appWindow';
 import { MaterialCommunityIcons } from './basketIcon';
-import type { HeaderNavigation } from './navigation';
+import type { HeaderNavigation } from '../app/navigation';
 import { OptionGroupList } from './OptionGroupList';
 import { QuantityStepper } from './QuantityStepper';
 import { rtl } from './rtl';

@@ -8,7 +8,7 @@ import { FavouriteToggle } from '../services/favouriteToggle';
 import { guardedImageUrl } from '../services/imageUrl';
 import { formatPounds } from '../services/money';
 import { GetData } from '../services/serviceClient';
-import type { WidgetNavigation } from './navigation';
+import type { WidgetNavigation } from '../app/navigation';
 import { alertAreaMismatch } from './RestaurantCard';
 import { rtl } from './rtl';
 import { colors, fonts, TOUCH_TARGET } from './theme';

@@ -16,7 +16,7 @@ import { showAlert } from '../services/dialogs';
 import { FavouriteToggle } from '../services/favouriteToggle';
 import { plainImageUrl } from '../services/imageUrl';
 import type { PagedRow } from '../state/useListPaging';
-import type { WidgetNavigation } from './navigation';
+import type { WidgetNavigation } from '../app/navigation';
 import { rtl } from './rtl';
 import { colors, fonts, TOUCH_TARGET } from './theme';
 

@@ -5,14 +5,14 @@ import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native
 import Svg, { Circle } from 'react-native-svg';
 
 import { AccessGate } from '../services/accessGate';
-import { PostData } from '../services/serviceClient';
+import { refreshUnreadCount } from '../services/push';
 import type { AccountStatus } from '../services/session';
-import { GetAsyncStorageObject, GetAsyncStorageValue, SetAsyncStorage } from '../services/store';
+import { GetAsyncStorageValue } from '../services/store';
 import { changeOrderChoice } from '../state/changeChoice';
 import { isCounted, nameWithCount } from './CountBadge';
 import { useIsTablet } from './device';
 import { images } from './images';
-import type { HeaderNavigation } from './navigation';
+import type { HeaderNavigation } from '../app/navigation';
 import { rtl, rtlIcons } from './rtl';
 import { colors, fonts, TOUCH_TARGET } from './theme';
 
@@ -42,15 +42,6 @@ const CURVE_RADIUS = 800.5;
 const TALL = { area: 220, centreAbove: 582, picture: 190 };
 const SHORT = { area: 160, centreAbove: 642, picture: 120 };
 
-/** The count from a GetNotificationsNewCount answer, when it carries a usable one. */
-function answerCount(count: unknown): number | undefined {
-  if (typeof count === 'number' && Number.isFinite(count)) return count;
-  if (typeof count === 'string' && count.trim() !== '' && Number.isFinite(Number(count))) {
-    return Number(count);
-  }
-  return undefined;
-}
-
 function useUnreadCount(
   navigation: HeaderNavigation | undefined,
   enabled: boolean,
@@ -74,18 +65,9 @@ function useUnreadCount(
     // A header drawn before the route map (the first frame) asks nothing yet.
     if (!navigation || !enabled || refreshed.current) return;
     refreshed.current = true;
-    void (async () => {
-      const token = await GetAsyncStorageObject<string>('account');
-      const answer = await PostData('GetNotificationsNewCount', { token: token ?? null });
-      if (!answer || answer.hasError !== 0) return;
-      const fresh = answerCount(answer.count);
-      if (fresh === undefined) {
-        console.log('GetNotificationsNewCount answered without a count');
-        return;
-      }
-      await SetAsyncStorage('notificationCount', String(fresh));
-      setCount(fresh);
-    })();
+    void refreshUnreadCount('accepted').then((fresh) => {
+      if (fresh !== undefined) setCount(fresh);
+    });
   }, [navigation, enabled]);
 
   return count;

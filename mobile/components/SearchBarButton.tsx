@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import type { WidgetNavigation } from './navigation';
+import type { WidgetNavigation } from '../app/navigation';
 import { rtl } from './rtl';
 import { colors } from './theme';
 

@@ -10,7 +10,7 @@ import {
 import type { PagedRow } from '../state/useListPaging';
 import type { SearchList } from '../state/useSearchList';
 import { MessageBox } from './MessageBox';
-import type { HeaderNavigation } from './navigation';
+import type { HeaderNavigation } from '../app/navigation';
 import { MoreLoadingIndicator } from './MoreLoadingIndicator';
 import { rtl } from './rtl';
 import { ScreenHeader } from './ScreenHeader';

@@ -7,7 +7,7 @@ import { FavouriteToggle } from '../services/favouriteToggle';
 import { plainImageUrl } from '../services/imageUrl';
 import type { OrderContext } from '../model/orderContext';
 import { LoopingCarousel } from './LoopingCarousel';
-import type { WidgetNavigation } from './navigation';
+import type { WidgetNavigation } from '../app/navigation';
 import {
   AvailabilityBadge,
   COVER_HEIGHT,

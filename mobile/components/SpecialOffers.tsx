@@ -5,7 +5,7 @@ import type { CompletedOffer } from '../model/offers';
 import type { OrderContext } from '../model/orderContext';
 import { branchTermsOf } from '../state/branchTerms';
 import { LoopingCarousel } from './LoopingCarousel';
-import type { WidgetNavigation } from './navigation';
+import type { WidgetNavigation } from '../app/navigation';
 import { OfferCard } from './OfferCard';
 
 const CARD_HEIGHT = 300;

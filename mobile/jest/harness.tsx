@@ -19,7 +19,7 @@ import { RootNavigator } from '../app/RouteMap';
 import { screens } from '../app/screens';
 import { stackDefaults } from '../app/transitions';
 import { DialogHost } from '../components/DialogHost';
-import type { HeaderNavigation } from '../components/navigation';
+import type { HeaderNavigation } from '../app/navigation';
 import { Placeholder } from '../screens/Placeholder';
 import { queryClient } from '../state/queryClient';
 import { currentDialog } from '../services/dialogs';

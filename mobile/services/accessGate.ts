@@ -1,11 +1,10 @@
+import type { WidgetNavigation } from '../app/navigation';
 import { showAlert } from './dialogs';
 import { sessionKeysAsLastSeen, storedToken, type AccountStatus } from './session';
 import { GetAsyncStorageObject, GetAsyncStorageValue, RemoveAsyncStorage } from './store';
 
 /** The one navigation operation the gate needs; any screen's navigation prop fits. */
-export interface GateNavigation {
-  navigate(route: string, params?: object): void;
-}
+export type GateNavigation = WidgetNavigation;
 
 // A stored login token longer than this means a login still waits for its SMS code.
 const PENDING_TOKEN_MIN_LENGTH = 11;

@@ -65,6 +65,23 @@ describe('unread count refresh', () => {
     expect(await GetAsyncStorageValue('notificationCount')).not.toBe('5');
   });
 
+  it.each(['anyCount', 'accepted'] as const)(
+    'answers the count it stored, and leaves the store alone for a refused token (%s)',
+    async (rule) => {
+      const { token } = await signedIn();
+      await SetAsyncStorageObject('account', token);
+      await SetAsyncStorage('notificationCount', 5);
+      const fresh = await refreshUnreadCount(rule);
+      expect(fresh).toEqual(expect.any(Number));
+      expect(await GetAsyncStorageValue('notificationCount')).toBe(String(fresh));
+
+      await SetAsyncStorage('notificationCount', 5);
+      await SetAsyncStorageObject('account', 'a-token-the-service-never-gave-out');
+      await expect(refreshUnreadCount(rule)).resolves.toBeUndefined();
+      expect(await GetAsyncStorageValue('notificationCount')).toBe('5');
+    },
+  );
+
   it('leaves the stored count alone when the service cannot be reached', async () => {
     await SetAsyncStorage('notificationCount', 5);
     const saved = settings.serviceBaseUrl;

@@ -54,14 +54,38 @@ export async function uploadPushToken(pushToken: string): Promise<void> {
   if (answer?.hasError === 1) console.log('===== Update token Error ======');
 }
 
-/** Asks the service for the unread count and keeps it for the headers to show. */
-export async function refreshUnreadCount(): Promise<void> {
+/** The count of a GetNotificationsNewCount answer, when it carries a usable one. */
+function answerCount(count: unknown): number | undefined {
+  if (typeof count === 'number' && Number.isFinite(count)) return count;
+  if (typeof count === 'string' && count.trim() !== '' && Number.isFinite(Number(count))) {
+    return Number(count);
+  }
+  return undefined;
+}
+
+/**
+ * Which answers' count is kept: a push message keeps any count an answer carries (`anyCount`),
+ * a screen header only that of an answer that refused nothing (`accepted`).
+ */
+export type UnreadCountRule = 'anyCount' | 'accepted';
+
+/**
+ * Asks the service for the unread count and keeps it for the headers to show. Answers the count
+ * stored, or nothing when the store was left as it was.
+ */
+export async function refreshUnreadCount(
+  rule: UnreadCountRule = 'anyCount',
+): Promise<number | undefined> {
   const token = await GetAsyncStorageObject<string>('account');
   const answer = await PostData('GetNotificationsNewCount', { token: token ?? null });
-  const count = answer?.count;
-  if (typeof count === 'number' && Number.isFinite(count)) {
-    await SetAsyncStorage('notificationCount', count);
+  if (!answer || (rule === 'accepted' && answer.hasError !== 0)) return undefined;
+  const count = answerCount(answer.count);
+  if (count === undefined) {
+    console.log('GetNotificationsNewCount answered without a count');
+    return undefined;
   }
+  await SetAsyncStorage('notificationCount', count);
+  return count;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -1,10 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { secretStore } from './secretStore';
+import type { StoreKey } from './storeKeys';
 
-/** The six keys of the app's store. */
-export type StoreKey =
-  'stateData' | 'cart' | 'account' | 'loginToken' | 'confirm' | 'notificationCount';
+export { orderContextKey, type StoreKey } from './storeKeys';
 
 // The session token and the pending login token are secrets: on phones they
 // live in the keychain, never in the plain store.

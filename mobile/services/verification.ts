@@ -1,3 +1,4 @@
+import { serviceHeaders } from './serviceClient';
 import { settings } from './settings';
 import { showAlert } from './dialogs';
 
@@ -91,11 +92,7 @@ async function call(route: string, body: object): Promise<Record<string, unknown
     try {
       response = await fetch(`${settings.serviceBaseUrl}/verify/${route}`, {
         method: 'POST',
-        headers: {
-          Accept: 'application/json',
-          'Content-Type': 'application/json',
-          kavro: settings.apiKey,
-        },
+        headers: serviceHeaders(),
         body: JSON.stringify(body),
         signal: controller.signal,
       });

@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { cartTotals, meetsMinimumOrder } from '@zarvelo/protocol';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import type { HeaderNavigation } from '../components/navigation';
+import type { HeaderNavigation } from '../app/navigation';
 import {
   acceptedPromo,
   NO_PROMO,

@@ -7,7 +7,7 @@ import {
 } from '@zarvelo/protocol';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import type { HeaderNavigation } from '../components/navigation';
+import type { HeaderNavigation } from '../app/navigation';
 import { editParamsOf } from '../model/address';
 import type { CartRecord } from '../model/cart';
 import { correctionFor, orderJson, sendAttemptFor, type OrderRefusal } from '../model/order';

@@ -2,7 +2,7 @@ import type { RestaurantSummary } from '@zarvelo/protocol';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { restaurantKey } from '../components/RestaurantCard';
-import type { WidgetNavigation } from '../components/navigation';
+import type { WidgetNavigation } from '../app/navigation';
 import type { OrderContext } from '../model/orderContext';
 import { GetData } from '../services/serviceClient';
 import { storedToken } from '../services/session';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
-import type { HeaderNavigation } from '../components/navigation';
+import type { HeaderNavigation } from '../app/navigation';
 
 export type BackNavigation = Pick<HeaderNavigation, 'goBack' | 'isFocused'>;
 

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { OrderContext } from '../model/orderContext';
 import { GetData } from '../services/serviceClient';
 import { GetAccount, type AccountStatus } from '../services/session';
-import type { HeaderNavigation } from '../components/navigation';
+import type { HeaderNavigation } from '../app/navigation';
 import { readOrderContext } from './useOrderContext';
 
 export interface HomeScreen<T> {

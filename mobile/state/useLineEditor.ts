@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { CartLineAddress, EditProductParams } from '../app/routes';
-import type { HeaderNavigation } from '../components/navigation';
+import type { HeaderNavigation } from '../app/navigation';
 import { lineAt, replaceLine, type CartLine, type CartRecord } from '../model/cart';
 import { groupsOfLine } from '../model/productChoice';
 import { showAlert } from '../services/dialogs';

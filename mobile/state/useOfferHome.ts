@@ -1,4 +1,4 @@
-import type { HeaderNavigation } from '../components/navigation';
+import type { HeaderNavigation } from '../app/navigation';
 import type { OrderContext } from '../model/orderContext';
 import { GetData } from '../services/serviceClient';
 import { useHomeScreen } from './useHomeScreen';

@@ -2,7 +2,7 @@ import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import type { OrderSummary } from '@zarvelo/protocol';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { WidgetNavigation } from '../components/navigation';
+import type { WidgetNavigation } from '../app/navigation';
 import { tokenOrMissingAlert } from '../services/accessGate';
 import { GetData } from '../services/serviceClient';
 import { GetAccount, type AccountStatus } from '../services/session';

@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
 
 import type { ViewProductParams } from '../app/routes';
-import type { HeaderNavigation } from '../components/navigation';
+import type { HeaderNavigation } from '../app/navigation';
 import {
   isSameBranch,
   mergeLine,

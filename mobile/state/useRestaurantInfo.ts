@@ -7,7 +7,7 @@ import type {
 import { useCallback, useState } from 'react';
 
 import type { OrganizationAddress, RestaurantInfoParams } from '../app/routes';
-import type { WidgetNavigation } from '../components/navigation';
+import type { WidgetNavigation } from '../app/navigation';
 import { deliveryAreasOf, openTimesOf } from '../model/restaurantInfo';
 import { FavouriteToggle } from '../services/favouriteToggle';
 import { openLink } from '../services/links';

@@ -1,7 +1,7 @@
 import type { OrderDetail } from '@zarvelo/protocol';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import type { HeaderNavigation } from '../components/navigation';
+import type { HeaderNavigation } from '../app/navigation';
 import { paddedSteps } from '../model/order';
 import { tokenOrMissingAlert } from '../services/accessGate';
 import { confirmDialog } from '../services/dialogs';

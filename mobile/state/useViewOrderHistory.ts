@@ -1,7 +1,7 @@
 import { CommonActions } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
-import type { HeaderNavigation } from '../components/navigation';
+import type { HeaderNavigation } from '../app/navigation';
 import { cartOfOrder, contextMismatchMessage, orderFitsContext } from '../model/order';
 import type { OrderContext } from '../model/orderContext';
 import { confirmDialog, showAlert } from '../services/dialogs';

@@ -3,7 +3,9 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import type { RenderedFirstFrames } from '../../mobile/app/firstFrame.ts';
+import vm from 'node:vm';
+import type { FirstFrameName, RenderedFirstFrames } from '../../mobile/app/firstFrame.ts';
+import { orderContextKey } from '../../mobile/services/storeKeys.ts';
 import { bundleStarter, firstFramePicker, writeFirstFrames } from './firstFrames.ts';
 import { startScripts } from './pageScripts.ts';
 
@@ -78,4 +80,37 @@ describe('writeFirstFrames', () => {
     await assert.rejects(writeFirstFrames(root, broken), /assets\/App\/Images\/gone\.jpg/);
     assert.equal(built(), page, 'the page is left as it was');
   });
+});
+
+describe('firstFramePicker', () => {
+  // As the app stores it: JSON text under the store's own key.
+  const context = JSON.stringify({
+    isDelivery: true,
+    cityId: 1,
+    cityName: 'القاهرة',
+    stateId: 2,
+    stateName: 'المعادي',
+  });
+  const cases: [string, Record<string, string>, boolean, FirstFrameName][] = [
+    ['a first visit', {}, true, 'orderType'],
+    ['a stored order context', { [orderContextKey]: context }, true, 'home'],
+    ['a damaged order context', { [orderContextKey]: '{"isDelivery":' }, true, 'orderType'],
+    ['a stored null', { [orderContextKey]: 'null' }, true, 'orderType'],
+    ['no network, whatever is stored', { [orderContextKey]: context }, false, 'offline'],
+  ];
+  for (const [name, stored, onLine, expected] of cases) {
+    test(`picks the frame of ${name}`, () => {
+      let shown: string | undefined;
+      const frame = { replaceChildren: (node: { from: string }) => (shown = node.from) };
+      const template = (id: string) => ({ content: { cloneNode: () => ({ from: id }) } });
+      vm.runInNewContext(firstFramePicker, {
+        navigator: { onLine },
+        localStorage: { getItem: (key: string) => stored[key] ?? null },
+        document: {
+          getElementById: (id: string) => (id === 'first-frame' ? frame : template(id)),
+        },
+      });
+      assert.equal(shown, `first-frame-${expected}`);
+    });
+  }
 });

@@ -10,6 +10,7 @@ import {
   type FirstFrameName,
   type RenderedFirstFrames,
 } from '../../mobile/app/firstFrame.ts';
+import { orderContextKey } from '../../mobile/services/storeKeys.ts';
 import { runExpo } from './expoCli.ts';
 import { bundleTag, startScripts } from './pageScripts.ts';
 
@@ -24,7 +25,7 @@ const templateId = (name: FirstFrameName) => `${firstFrameId}-${name}`;
  * no network the no-connection screen, anything else the order type choice. The same rules as the
  * app's start (a damaged context counts as none).
  */
-export const firstFramePicker = `(function(){var n=${JSON.stringify(defaultFirstFrame)};try{if(navigator.onLine===false)n="offline";else{var c=JSON.parse(localStorage.getItem("stateData")||"null");if(typeof c==="object"&&c!==null)n="home"}}catch(e){}var t=document.getElementById(${JSON.stringify(firstFrameId + '-')}+n),f=document.getElementById(${JSON.stringify(firstFrameId)});if(t&&f)f.replaceChildren(t.content.cloneNode(true))})()`;
+export const firstFramePicker = `(function(){var n=${JSON.stringify(defaultFirstFrame)};try{if(navigator.onLine===false)n="offline";else{var c=JSON.parse(localStorage.getItem(${JSON.stringify(orderContextKey)})||"null");if(typeof c==="object"&&c!==null)n="home"}}catch(e){}var t=document.getElementById(${JSON.stringify(firstFrameId + '-')}+n),f=document.getElementById(${JSON.stringify(firstFrameId)});if(t&&f)f.replaceChildren(t.content.cloneNode(true))})()`;
 
 /**
  * Runs the bundle once the frame is painted and its pictures are in (at most after 3 s), in the

@@ -11,6 +11,7 @@ import VerifyMobile from '../../screens/account/VerifyMobile';
 import FavProducts from '../../screens/browse/FavProducts';
 import FavRestaurants from '../../screens/browse/FavRestaurants';
 import { withQueryCache } from '../../state/withQueryCache';
+import type { PartScreens } from '../screenUnits';
 
 export const accountScreens = withQueryCache({
   MyAccount,
@@ -24,4 +25,4 @@ export const accountScreens = withQueryCache({
   Register,
   Activate,
   VerifyMobile,
-});
+} satisfies PartScreens<'account'>);

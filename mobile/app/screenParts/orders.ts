@@ -8,6 +8,7 @@ import Order from '../../screens/orders/Order';
 import ViewOrder from '../../screens/orders/ViewOrder';
 import ViewOrderHistory from '../../screens/orders/ViewOrderHistory';
 import { withQueryCache } from '../../state/withQueryCache';
+import type { PartScreens } from '../screenUnits';
 
 export const orderScreens = withQueryCache({
   Order,
@@ -18,4 +19,4 @@ export const orderScreens = withQueryCache({
   EditAddressCheckout,
   ChangeAddress,
   AddAddressCheckout,
-});
+} satisfies PartScreens<'orders'>);

@@ -5,6 +5,7 @@ import RestaurantGallery from '../../screens/restaurant/RestaurantGallery';
 import RestaurantInfo from '../../screens/restaurant/RestaurantInfo';
 import ViewRestaurant from '../../screens/restaurant/ViewRestaurant';
 import { withQueryCache } from '../../state/withQueryCache';
+import type { PartScreens } from '../screenUnits';
 
 export const restaurantScreens = withQueryCache({
   ViewRestaurant,
@@ -12,4 +13,4 @@ export const restaurantScreens = withQueryCache({
   RestaurantGallery,
   RestaurantInfo,
   RestaurantList,
-});
+} satisfies PartScreens<'restaurants'>);

@@ -2,5 +2,6 @@
 import RestaurantHome from '../../screens/browse/RestaurantHome';
 import OrderType from '../../screens/start/OrderType';
 import State from '../../screens/start/State';
+import type { PartScreens } from '../screenUnits';
 
-export const startScreens = { OrderType, State, RestaurantHome };
+export const startScreens = { OrderType, State, RestaurantHome } satisfies PartScreens<'start'>;

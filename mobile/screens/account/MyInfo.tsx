@@ -2,7 +2,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import type { MyAccountStackParamList } from '../../app/routes';
 import { AccountPage } from '../../components/AccountPage';
-import type { HeaderNavigation } from '../../components/navigation';
+import type { HeaderNavigation } from '../../app/navigation';
 import { ProfileForm } from '../../components/ProfileForm';
 import type { AccountNavigation } from '../../state/accountRoutes';
 import { useProfile } from '../../state/useProfile';

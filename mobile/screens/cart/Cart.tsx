@@ -13,7 +13,7 @@ import { DeliveryNotice } from '../../components/DeliveryNotice';
 import { FooterBox } from '../../components/FooterBox';
 import { LoadingBox } from '../../components/LoadingBox';
 import { MessageBox } from '../../components/MessageBox';
-import type { HeaderNavigation } from '../../components/navigation';
+import type { HeaderNavigation } from '../../app/navigation';
 import { PromoBox } from '../../components/PromoBox';
 import { cartStripProps, RestaurantStrip } from '../../components/RestaurantStrip';
 import { ScreenHeader } from '../../components/ScreenHeader';

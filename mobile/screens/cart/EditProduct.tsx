@@ -2,7 +2,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import type { EditProductParams, RootStackParamList } from '../../app/routes';
 import { LoadingBox } from '../../components/LoadingBox';
-import type { HeaderNavigation } from '../../components/navigation';
+import type { HeaderNavigation } from '../../app/navigation';
 import { ProductForm, ProductFormHeader } from '../../components/ProductForm';
 import { useEditedLine, useLineEditor } from '../../state/useLineEditor';
 

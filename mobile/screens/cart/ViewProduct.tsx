@@ -5,7 +5,7 @@ import type { RootStackParamList, ViewProductParams } from '../../app/routes';
 import { GoneBox } from '../../components/GoneBox';
 import { LoadingBox } from '../../components/LoadingBox';
 import { RetryBox } from '../../components/MessageBox';
-import type { HeaderNavigation } from '../../components/navigation';
+import type { HeaderNavigation } from '../../app/navigation';
 import { ProductForm, ProductFormHeader } from '../../components/ProductForm';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors } from '../../components/theme';

@@ -14,7 +14,7 @@ import {
   OrderBox,
   orderBoxText,
 } from '../../components/OrderBoxes';
-import type { HeaderNavigation } from '../../components/navigation';
+import type { HeaderNavigation } from '../../app/navigation';
 import { PromoBox } from '../../components/PromoBox';
 import { cartStripProps, RestaurantStrip } from '../../components/RestaurantStrip';
 import { rtl } from '../../components/rtl';

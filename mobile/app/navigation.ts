@@ -1,7 +1,7 @@
 import type { NavigationAction } from '@react-navigation/native';
 
-// The few navigation operations the shared widgets use. Any screen's
-// navigation prop fits, whatever navigator it comes from.
+// The few navigation operations that widgets, flows and services use. Any screen's
+// navigation prop fits, whatever navigator it comes from. Types only: services read them too.
 export interface WidgetNavigation {
   navigate(name: string, params?: object): void;
 }

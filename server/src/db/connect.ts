@@ -27,6 +27,12 @@ export async function connect(
     dialect = 'postgres';
     const pool = new pg.Pool({ connectionString: settings.url, max: options.poolSize ?? 10 });
     pool.on('connect', runNamedStatements);
+    // An idle connection can be ended under the pool (a restart of PostgreSQL, a terminated
+    // backend, a dropped link): the pool drops it and opens a new one when next asked. Unheard,
+    // that error would end the process.
+    pool.on('error', (error) =>
+      console.error(`database: an idle connection ended (${error.message})`),
+    );
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   } else {
     dialect = 'sqlite';

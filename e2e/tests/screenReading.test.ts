@@ -277,7 +277,7 @@ describe('the counts the bell and the cart show', () => {
 describe('a guest opening the orders by their address', () => {
   for (const [name, window] of windows) {
     test(`signs in first, and comes back to the orders after it (${name})`, async () => {
-      const mobile = `016${String((Date.now() + name.length) % 100_000_000).padStart(8, '0')}`;
+      const mobile = `015${String((Date.now() + name.length) % 100_000_000).padStart(8, '0')}`;
       await admin(service, 'account:create', '--mobile', mobile, '--name', 'ضيف الطلبات');
       await admin(service, 'account:allow-without-code', mobile);
       const { context, page } = await visitor(window, { stateData: JSON.stringify(demoContext) });

@@ -1,10 +1,13 @@
 // npm test -w e2e: the web app is built once, before any file starts, so that no two files build
-// it at the same time; then the files run a few at a time, each with its own service, database
-// and browser. Files or node --test options given on the command line are passed on.
+// it at the same time, and the operator commands are bundled beside it; then the files run a few
+// at a time, each with its own service, database and browser. Files or node --test options given
+// on the command line are passed on.
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
+import { bundleOperatorCommands } from '../../scripts/lib/operatorBundle.ts';
+import { repoRoot } from '../../scripts/lib/paths.ts';
 import { followChild } from '../../scripts/lib/service.ts';
 import { builtWebRootSetting, buildTestWebApp } from './service.ts';
 
@@ -31,10 +34,20 @@ const files =
         .map((f) => path.join(e2eDir, 'tests', f));
 
 // Held while the files run: a build made meanwhile elsewhere in this checkout never removes it.
-const webRoot = await buildTestWebApp({ hold: true });
+const bundling = bundleOperatorCommands(repoRoot);
+const webRoot = await buildTestWebApp({ hold: true }).catch(async (error: unknown) => {
+  (await bundling).remove();
+  throw error;
+});
+const operator = await bundling;
 const child = spawn(
   process.execPath,
   ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...options, ...files],
-  { cwd: e2eDir, stdio: 'inherit', env: { ...process.env, [builtWebRootSetting]: webRoot } },
+  {
+    cwd: e2eDir,
+    stdio: 'inherit',
+    env: { ...process.env, ...operator.settings, [builtWebRootSetting]: webRoot },
+  },
 );
 followChild(child);
+child.on('exit', operator.remove);

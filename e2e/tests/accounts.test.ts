@@ -3,10 +3,9 @@
 // edits the profile, moves the main mobile to a new number and activates that, then adds, edits
 // and deletes delivery addresses.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from '../src/browser.ts';
-import { codeSentTo as sentCode } from '../src/customer.ts';
+import { before, describe, test } from 'node:test';
+import { phoneWindow, codeSentTo as sentCode } from '../src/customer.ts';
+import { browserJourney } from '../src/journey.ts';
 import {
   answerShownDialog,
   buttonsNamed,
@@ -19,12 +18,8 @@ import {
   waitShown,
 } from '../src/screens.ts';
 import { deliveryContextOf } from '../src/serviceData.ts';
-import { buildTestWebApp, startService, type RunningService } from '../src/service.ts';
 
-let service: RunningService;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
+const { service, page } = await browserJourney({ viewport: phoneWindow });
 
 // Numbers of this run only: the database is fresh, yet a rerun must not meet the limits of one.
 const stamp = String(Date.now() % 100_000_000).padStart(8, '0');
@@ -59,11 +54,6 @@ async function typeCode(placeholder: string, code: string): Promise<void> {
 const stored = (key: string) => page.evaluate((k) => window.localStorage.getItem(k), key);
 
 before(async () => {
-  const webRoot = await buildTestWebApp();
-  service = await startService(webRoot);
-  browser = await launchChromium();
-  context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ar-EG' });
-  page = await context.newPage();
   const orderContext = await deliveryContextOf(service.baseUrl, {
     country: 'مصر',
     city: 'القاهرة',
@@ -71,12 +61,6 @@ before(async () => {
   });
   await openWithContext(page, service.baseUrl, orderContext);
   await waitShown(page, 'قائمة المطاعم');
-});
-
-after(async () => {
-  await context?.close();
-  await browser?.close();
-  await service?.stop();
 });
 
 describe('accounts in the browser', () => {

@@ -3,12 +3,12 @@
 // through the stacks and the tabs, an address of something gone, an address opened before any
 // order context is chosen, and the centred column of a wide window.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 import type { AppCategory, MenuProduct, RestaurantSummary } from '@zarvelo/protocol';
 import { expectAccessible } from '../src/axe.ts';
-import { launchChromium } from '../src/browser.ts';
 import { returningVisitor } from '../src/customer.ts';
+import { serviceWithBrowser } from '../src/journey.ts';
 import {
   buttonsNamed,
   cartTab,
@@ -20,18 +20,15 @@ import {
   waitShown,
 } from '../src/screens.ts';
 import { deliveryContextOf, demoRegion as region, plainProductOf } from '../src/serviceData.ts';
-import { buildTestWebApp, startService, type RunningService } from '../src/service.ts';
 
 const phone = { width: 390, height: 844 };
 
-let service: RunningService;
-let browser: Browser;
+const { service, browser } = await serviceWithBrowser();
 let orderContext: StoredOrderContext;
 // A restaurant of the area, open now, with a product that asks for no choice.
 let category: AppCategory;
 let restaurant: RestaurantSummary;
 let product: MenuProduct;
-const contexts: BrowserContext[] = [];
 
 const button = (page: Page, name: string | RegExp) =>
   buttonsNamed(page, name).filter({ visible: true }).first();
@@ -48,7 +45,10 @@ async function waitForPath(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname + url.search === path, { timeout: screenTimeout });
 }
 
-/** A fresh browser (own store, own history), with the order context stored or not. */
+/**
+ * A fresh browser (own store, own history; closed with the file's browser), with the order
+ * context stored or not.
+ */
 async function freshPage(options: { stored: boolean; width?: number; height?: number }) {
   const viewport = { width: options.width ?? phone.width, height: options.height ?? phone.height };
   const context = await returningVisitor(
@@ -56,22 +56,12 @@ async function freshPage(options: { stored: boolean; width?: number; height?: nu
     viewport,
     options.stored ? { stateData: JSON.stringify(orderContext) } : {},
   );
-  contexts.push(context);
   return context.newPage();
 }
 
 before(async () => {
-  const webRoot = await buildTestWebApp();
-  service = await startService(webRoot);
-  browser = await launchChromium();
   orderContext = await deliveryContextOf(service.baseUrl, region);
   ({ category, restaurant, product } = await plainProductOf(service.baseUrl, orderContext));
-});
-
-after(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await service?.stop();
 });
 
 describe('addresses in the browser', () => {

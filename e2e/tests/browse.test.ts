@@ -2,8 +2,7 @@
 // order context, restaurant home, a category, a restaurant's menu, information and gallery,
 // then the offers. What the screens show is compared with what the service serves.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { before, describe, test } from 'node:test';
 import type {
   AppCategory,
   EndpointName,
@@ -14,7 +13,8 @@ import type {
   RestaurantInfoRecord,
   RestaurantSummary,
 } from '@zarvelo/protocol';
-import { launchChromium } from '../src/browser.ts';
+import { phoneWindow } from '../src/customer.ts';
+import { browserJourney } from '../src/journey.ts';
 import { watchModalLayers } from '../src/modalWatch.ts';
 import {
   buttonsNamed,
@@ -27,28 +27,18 @@ import {
   waitShown,
 } from '../src/screens.ts';
 import { demoRegion as region, serviceData } from '../src/serviceData.ts';
-import { buildTestWebApp, startService, type RunningService } from '../src/service.ts';
 
 // The demo region the journey orders in.
 
-let service: RunningService;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
+const { service, page } = await browserJourney({ viewport: phoneWindow });
+const modalFaults = await watchModalLayers(page);
 let cityId: number;
 let areaId: number;
-let modalFaults: () => Promise<string[]>;
 
 const ask = <T>(name: EndpointName, values: object) =>
   serviceData(service.baseUrl, name, values as never) as Promise<T>;
 
 before(async () => {
-  const webRoot = await buildTestWebApp();
-  service = await startService(webRoot);
-  browser = await launchChromium();
-  context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ar-EG' });
-  page = await context.newPage();
-  modalFaults = await watchModalLayers(page);
   const country = (await ask<ListItem[]>('GetCountries', {})).find(
     (c) => c.label === region.country,
   );
@@ -61,12 +51,6 @@ before(async () => {
   assert.ok(city && area, `the demo data has the area ${region.area}`);
   cityId = city.value;
   areaId = area.value;
-});
-
-after(async () => {
-  await context?.close();
-  await browser?.close();
-  await service?.stop();
 });
 
 /** The first button named `name` (see `buttonsNamed`). */

@@ -3,8 +3,8 @@
 // then accepted, the line edited, a promo code made by the operator and applied, the cart
 // deleted. The sums on screen are checked against the shared pricing rule.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { before, describe, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
 import {
   cartTotals,
   type AppCategory,
@@ -15,8 +15,8 @@ import {
   type RestaurantSummary,
 } from '@zarvelo/protocol';
 import { admin } from '../src/admin.ts';
-import { launchChromium } from '../src/browser.ts';
-import { pounds } from '../src/customer.ts';
+import { phoneWindow, pounds } from '../src/customer.ts';
+import { browserJourney } from '../src/journey.ts';
 import { watchModalLayers } from '../src/modalWatch.ts';
 import {
   answerShownDialog,
@@ -32,14 +32,10 @@ import {
   waitShown,
 } from '../src/screens.ts';
 import { demoRegion as region, serviceData } from '../src/serviceData.ts';
-import { buildTestWebApp, startService, type RunningService } from '../src/service.ts';
 
-let service: RunningService;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
+const { service, page } = await browserJourney({ viewport: phoneWindow });
+const modalFaults = await watchModalLayers(page);
 let areaId: number;
-let modalFaults: () => Promise<string[]>;
 
 const ask = <T>(name: EndpointName, values: object) =>
   serviceData(service.baseUrl, name, values as never) as Promise<T>;
@@ -145,12 +141,6 @@ const storedCart = async () =>
   } | null;
 
 before(async () => {
-  const webRoot = await buildTestWebApp();
-  service = await startService(webRoot);
-  browser = await launchChromium();
-  context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ar-EG' });
-  page = await context.newPage();
-  modalFaults = await watchModalLayers(page);
   const country = (await ask<ListItem[]>('GetCountries', {})).find(
     (c) => c.label === region.country,
   );
@@ -170,12 +160,6 @@ before(async () => {
     stateName: region.area,
   });
   await waitShown(page, 'قائمة المطاعم');
-});
-
-after(async () => {
-  await context?.close();
-  await browser?.close();
-  await service?.stop();
 });
 
 describe('the cart in the browser', () => {

@@ -3,8 +3,7 @@
 // product is ordered from there, the restaurant's menu opens from its card; the contact
 // screen's buttons open the support addresses.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { before, describe, test } from 'node:test';
 import type {
   BranchData,
   EndpointName,
@@ -14,8 +13,8 @@ import type {
 } from '@zarvelo/protocol';
 import appConfig from '../../mobile/app.config.ts';
 import { admin } from '../src/admin.ts';
-import { launchChromium } from '../src/browser.ts';
-import { phoneWindow, returningVisitor } from '../src/customer.ts';
+import { phoneWindow } from '../src/customer.ts';
+import { browserJourney } from '../src/journey.ts';
 import {
   buttonsNamed,
   screenTimeout,
@@ -30,7 +29,6 @@ import {
   plainProductOf,
   serviceData,
 } from '../src/serviceData.ts';
-import { buildTestWebApp, startService, type RunningService } from '../src/service.ts';
 
 // The settings the web app is built with, from the same environment.
 // (The app's folder is CommonJS to Node: the default export arrives as a member.)
@@ -41,12 +39,19 @@ const built = configOf({ config: {} } as never).extra as {
 };
 const mobile = '01099887766';
 
-let service: RunningService;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
 let orderContext: StoredOrderContext;
 let token: string;
+const { service, context, page } = await browserJourney({
+  viewport: phoneWindow,
+  // Signed in as a session made by the operator command, as the app keeps it on the web.
+  stored: async (service) => {
+    orderContext = await deliveryContextOf(service.baseUrl, region);
+    await admin(service, 'account:create', '--mobile', mobile, '--name', 'سلمى فؤاد');
+    token = (await admin(service, 'session:create', '--mobile', mobile)).at(-1)!;
+    return { stateData: JSON.stringify(orderContext), account: JSON.stringify(token) };
+  },
+});
+
 // A restaurant of the area, open now, with a product that asks for no choice.
 let restaurant: RestaurantSummary;
 let product: MenuProduct;
@@ -72,20 +77,7 @@ async function answerDialog(title: string, message: string, answer: string): Pro
 const opened = () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
 before(async () => {
-  const webRoot = await buildTestWebApp();
-  service = await startService(webRoot);
-  browser = await launchChromium();
-  orderContext = await deliveryContextOf(service.baseUrl, region);
-  await admin(service, 'account:create', '--mobile', mobile, '--name', 'سلمى فؤاد');
-  token = (await admin(service, 'session:create', '--mobile', mobile)).at(-1)!;
-
   ({ restaurant, product } = await plainProductOf(service.baseUrl, orderContext));
-
-  // Signed in as a session made by the operator command, as the app keeps it on the web.
-  context = await returningVisitor(browser, phoneWindow, {
-    stateData: JSON.stringify(orderContext),
-    account: JSON.stringify(token),
-  });
   // The link opener is the browser's: its windows are noted instead of opened.
   await context.addInitScript(() => {
     const noted: string[] = [];
@@ -95,13 +87,6 @@ before(async () => {
       return null;
     };
   });
-  page = await context.newPage();
-});
-
-after(async () => {
-  await context?.close();
-  await browser?.close();
-  await service?.stop();
 });
 
 describe('favourites and the contact screen in the browser', () => {

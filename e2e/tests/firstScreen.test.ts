@@ -2,30 +2,21 @@
 // runs (and without scripts at all), its fonts named in the page's head and fetched once, and
 // nothing on it moving while the app takes it over.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { before, describe, test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
 import { expectAccessible } from '../src/axe.ts';
-import { launchChromium } from '../src/browser.ts';
+import { serviceWithBrowser } from '../src/journey.ts';
 import { screenTimeout, type StoredOrderContext } from '../src/screens.ts';
 import { deliveryContextOf, demoRegion as region } from '../src/serviceData.ts';
-import { buildTestWebApp, startService, type RunningService } from '../src/service.ts';
 
 const phone = { width: 412, height: 915 };
 const OFFLINE_TEXT = 'من فضلك اتصل بالانترنت لتتمكن من استخدام التطبيق';
 
-let service: RunningService;
-let browser: Browser;
+const { service, browser } = await serviceWithBrowser();
 let orderContext: StoredOrderContext;
 
 before(async () => {
-  service = await startService(await buildTestWebApp());
-  browser = await launchChromium();
   orderContext = await deliveryContextOf(service.baseUrl, region);
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
 });
 
 test('the order type screen comes up with its fonts preloaded and no layout shift', async () => {

@@ -3,11 +3,9 @@
 // is shown again, the list opens the order, deleting all empties it; a later step's alert
 // opens the order from its own button.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
 import { admin } from '../src/admin.ts';
-import { launchChromium } from '../src/browser.ts';
-import { returningVisitor } from '../src/customer.ts';
+import { browserJourney } from '../src/journey.ts';
 import { placedOrder, type PlacedOrder } from '../src/placedOrder.ts';
 import {
   answerShownDialog,
@@ -18,13 +16,22 @@ import {
   waitShown,
   type StoredOrderContext,
 } from '../src/screens.ts';
-import { buildTestWebApp, startService, type RunningService } from '../src/service.ts';
 
-let service: RunningService;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
 let order: PlacedOrder;
+const { service, page } = await browserJourney({
+  viewport: { width: 390, height: 844 },
+  stored: async (service) => {
+    order = await placedOrder(service, 'مطعم التنبيهات');
+    const orderContext: StoredOrderContext = {
+      isDelivery: true,
+      cityId: 1,
+      cityName: 'القاهرة',
+      stateId: order.areaId,
+      stateName: 'منطقة التنبيهات',
+    };
+    return { stateData: JSON.stringify(orderContext), account: JSON.stringify(order.token) };
+  },
+});
 
 const button = (name: string | RegExp) =>
   buttonsNamed(page, name).filter({ visible: true }).first();
@@ -40,35 +47,6 @@ async function advanceAndSeeAlert(wording: string) {
   await waitShown(dialog, `${order.restaurantName}: ${wording}`);
   return dialog;
 }
-
-before(async () => {
-  const webRoot = await buildTestWebApp();
-  service = await startService(webRoot);
-  browser = await launchChromium();
-  order = await placedOrder(service, 'مطعم التنبيهات');
-  const orderContext: StoredOrderContext = {
-    isDelivery: true,
-    cityId: 1,
-    cityName: 'القاهرة',
-    stateId: order.areaId,
-    stateName: 'منطقة التنبيهات',
-  };
-  context = await returningVisitor(
-    browser,
-    { width: 390, height: 844 },
-    {
-      stateData: JSON.stringify(orderContext),
-      account: JSON.stringify(order.token),
-    },
-  );
-  page = await context.newPage();
-});
-
-after(async () => {
-  await context?.close();
-  await browser?.close();
-  await service?.stop();
-});
 
 describe('notifications in the browser', () => {
   test("the restaurant's step arrives as an alert, and the bell counts it once the home is shown again", async () => {

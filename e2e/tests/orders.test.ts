@@ -6,8 +6,7 @@
 // order cannot be ordered again while the context is pickup. A third order is followed from its
 // alerts: "مشاهدة" opens its view anew, and its past view once it is finished.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { before, describe, test } from 'node:test';
 import {
   cartTotals,
   type EndpointName,
@@ -16,7 +15,6 @@ import {
   type RestaurantSummary,
 } from '@zarvelo/protocol';
 import { admin } from '../src/admin.ts';
-import { launchChromium } from '../src/browser.ts';
 import {
   codeSentTo,
   desktopWindow,
@@ -24,6 +22,7 @@ import {
   pounds,
   returningVisitor,
 } from '../src/customer.ts';
+import { browserJourney } from '../src/journey.ts';
 import { watchModalLayers } from '../src/modalWatch.ts';
 import {
   answerShownDialog,
@@ -43,7 +42,6 @@ import {
   plainProductOf,
   serviceData,
 } from '../src/serviceData.ts';
-import { buildTestWebApp, startService, type RunningService } from '../src/service.ts';
 
 // A number of this run only: a rerun must not meet the code limits of the last one.
 const mobile = `012${String(Date.now() % 100_000_000).padStart(8, '0')}`;
@@ -52,12 +50,15 @@ const fullName = 'مريم السيد';
 const orderComment = 'بدون بصل & شطة زيادة #2 + ليمون';
 const street = 'شارع الطيران، بجوار المسجد';
 
-let service: RunningService;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
 let deliveryContext: StoredOrderContext;
-let modalFaults: () => Promise<string[]>;
+const { service, browser, page } = await browserJourney({
+  viewport: phoneWindow,
+  stored: async (service) => {
+    deliveryContext = await deliveryContextOf(service.baseUrl, region);
+    return { stateData: JSON.stringify(deliveryContext) };
+  },
+});
+const modalFaults = await watchModalLayers(page);
 
 interface StoredLine {
   id: number;
@@ -223,22 +224,7 @@ async function advanceAndSeeAlert(
 }
 
 before(async () => {
-  const webRoot = await buildTestWebApp();
-  service = await startService(webRoot);
-  browser = await launchChromium();
-  deliveryContext = await deliveryContextOf(service.baseUrl, region);
   await admin(service, 'account:create', '--mobile', mobile, '--name', fullName);
-  context = await returningVisitor(browser, phoneWindow, {
-    stateData: JSON.stringify(deliveryContext),
-  });
-  page = await context.newPage();
-  modalFaults = await watchModalLayers(page);
-});
-
-after(async () => {
-  await context?.close();
-  await browser?.close();
-  await service?.stop();
 });
 
 describe('checkout and orders in the browser', () => {

@@ -1,30 +1,15 @@
 // A service whose push streams are all taken refuses a browser's new one; the page does not give
 // up on its messages: once a place is free again it opens its stream by itself.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from '../src/browser.ts';
+import { test } from 'node:test';
+import { browserJourney } from '../src/journey.ts';
 import { screenTimeout, shotWhenStill, waitForApp } from '../src/screens.ts';
-import { buildTestWebApp, startService, testApiKey, type RunningService } from '../src/service.ts';
+import { testApiKey } from '../src/service.ts';
 
-let service: RunningService;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-
-before(async () => {
-  const webRoot = await buildTestWebApp();
+const { service, page } = await browserJourney({
+  viewport: { width: 390, height: 844 },
   // One stream in all, which the test itself takes first.
-  service = await startService(webRoot, { ZARVELO_MAX_PUSH_STREAMS: '1' });
-  browser = await launchChromium();
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  page = await context.newPage();
-});
-
-after(async () => {
-  await context?.close();
-  await browser?.close();
-  await service?.stop();
+  settings: { ZARVELO_MAX_PUSH_STREAMS: '1' },
 });
 
 /** Holds the service's one stream with a device key of its own, until `release` is called. */

@@ -3,8 +3,8 @@
 // its card, the bell and the cart are named with their counts, and a guest opening the orders
 // by their address signs in first and comes back to them. On a phone and on a desktop window.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { before, describe, test } from 'node:test';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type {
   AppCategory,
   EndpointName,
@@ -14,8 +14,8 @@ import type {
 } from '@zarvelo/protocol';
 import { newCartRecord } from '../../mobile/model/cart.ts';
 import { admin } from '../src/admin.ts';
-import { launchChromium } from '../src/browser.ts';
 import { desktopWindow, phoneWindow, returningVisitor } from '../src/customer.ts';
+import { serviceWithBrowser } from '../src/journey.ts';
 import { placedOrder, type PlacedOrder } from '../src/placedOrder.ts';
 import {
   buttonsNamed,
@@ -27,7 +27,6 @@ import {
   type StoredOrderContext,
 } from '../src/screens.ts';
 import { deliveryContextOf, demoRegion, serviceData } from '../src/serviceData.ts';
-import { buildTestWebApp, startService, type RunningService } from '../src/service.ts';
 
 const windows = [
   ['phone', phoneWindow],
@@ -39,22 +38,14 @@ const longComment =
   'من فضلك بدون بصل ولا طماطم، والصوص على جنب، واللحمة مستوية جيدا، ' +
   'والعيش محمص قليلا، ومعاه ليمون زيادة، والتغليف جيد علشان الطريق طويل، وشكرا جزيلا';
 
-let service: RunningService;
-let browser: Browser;
+const { service, browser } = await serviceWithBrowser();
 let demoContext: StoredOrderContext;
 
 const ask = <T>(name: EndpointName, values: object) =>
   serviceData(service.baseUrl, name, values as never) as Promise<T>;
 
 before(async () => {
-  service = await startService(await buildTestWebApp());
-  browser = await launchChromium();
   demoContext = await deliveryContextOf(service.baseUrl, demoRegion);
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
 });
 
 /** A page of a visitor who has been here before, with these keys stored. */

@@ -5,16 +5,16 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import Fastify from 'fastify';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { RestaurantSummary } from '@zarvelo/protocol';
 import { registerImages } from '../../server/src/http/images.ts';
 import { serviceOriginFile } from '../../server/src/http/securityHeaders.ts';
 import { registerWebApp } from '../../server/src/http/webApp.ts';
 import { expectAccessible } from '../src/axe.ts';
-import { launchChromium } from '../src/browser.ts';
 import { rawRequest } from '../src/http.ts';
+import { serviceWithBrowser } from '../src/journey.ts';
 import {
   buttonsNamed,
   escaped,
@@ -24,22 +24,11 @@ import {
   waitShown,
 } from '../src/screens.ts';
 import { deliveryContextOf, demoRegion as region, serviceData } from '../src/serviceData.ts';
-import { buildTestWebApp, startService, testApiKey, type RunningService } from '../src/service.ts';
+import { testApiKey } from '../src/service.ts';
 
 // The demo region the pages are opened in.
 
-let service: RunningService;
-let browser: Browser;
-
-before(async () => {
-  service = await startService(await buildTestWebApp());
-  browser = await launchChromium();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const { service, browser } = await serviceWithBrowser();
 
 /**
  * What the page reports against its policies (violation events and console complaints), and any

@@ -2,34 +2,21 @@
 import assert from 'node:assert/strict';
 import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
 import { startScripts } from '../../scripts/lib/pageScripts.ts';
 import { repoRoot } from '../../scripts/lib/paths.ts';
 import { expectAccessible } from '../src/axe.ts';
-import { launchChromium } from '../src/browser.ts';
 import { rawRequest } from '../src/http.ts';
+import { serviceWithBrowser } from '../src/journey.ts';
 import { buttonsNamed, screenTimeout, shot, waitForApp } from '../src/screens.ts';
-import { buildTestWebApp, startService, type RunningService } from '../src/service.ts';
 
 const firstScreenTitle = 'نوع الطلب';
 const offlineText = 'من فضلك اتصل بالانترنت لتتمكن من استخدام التطبيق';
 const serviceDownText = 'الخدمة غير متاحة الان، حاول مرة اخرى بعد قليل';
 const retry = 'اعادة المحاولة';
 
-let service: RunningService;
-let browser: Browser;
-
-before(async () => {
-  const webRoot = await buildTestWebApp();
-  service = await startService(webRoot);
-  browser = await launchChromium();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const { service, browser } = await serviceWithBrowser();
 
 async function freshPage(): Promise<{ context: BrowserContext; page: Page }> {
   // A new context is a first start: no stored order context, no session.

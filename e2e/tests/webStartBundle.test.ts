@@ -4,29 +4,16 @@
 import assert from 'node:assert/strict';
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 import { startScripts } from '../../scripts/lib/pageScripts.ts';
-import { launchChromium } from '../src/browser.ts';
 import { phoneWindow } from '../src/customer.ts';
+import { serviceWithBrowser } from '../src/journey.ts';
 import { openWithContext, screenTimeout, shotWhenStill } from '../src/screens.ts';
 import { deliveryContextOf, demoRegion } from '../src/serviceData.ts';
-import { buildTestWebApp, startService, type RunningService } from '../src/service.ts';
 
-let service: RunningService;
-let browser: Browser;
-let webRoot: string;
-
-before(async () => {
-  webRoot = await buildTestWebApp();
-  service = await startService(webRoot);
-  browser = await launchChromium();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const { service, browser } = await serviceWithBrowser();
+const { webRoot } = service;
 
 const scriptDir = () => path.join(webRoot, '_expo', 'static', 'js', 'web');
 

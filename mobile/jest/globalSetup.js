@@ -5,7 +5,7 @@ const { existsSync, mkdtempSync } = require('node:fs');
 const { tmpdir } = require('node:os');
 const path = require('node:path');
 
-const { bundleOperatorCommands } = require('./operatorBundle.js');
+const { bundleOperatorCommands } = require('../../scripts/lib/operatorBundle.ts');
 const { TEST_API_KEY } = require('./testKey.js');
 
 const repoRoot = path.resolve(__dirname, '../..');
@@ -26,14 +26,11 @@ module.exports = async function globalSetup() {
     console.warn('\n[jest] server/src/main.ts is missing: tests that need the service will fail.');
     return;
   }
-  // Bundled while the service starts; without a bundle, the commands run from their sources.
-  const operator = bundleOperatorCommands(serverRoot).then(
-    (bundle) => {
-      process.env.ZARVELO_TEST_OPERATOR = bundle.file;
-      globalThis.__zarveloOperatorDir = bundle.dir;
-    },
-    (error) => console.warn('\n[jest] operator commands not bundled, run through tsx:', error),
-  );
+  // Bundled while the service starts, for the workers (see service.ts).
+  const operator = bundleOperatorCommands(serverRoot).then((bundle) => {
+    Object.assign(process.env, bundle.settings);
+    globalThis.__zarveloOperatorBundle = bundle;
+  });
   const child = spawn(process.execPath, ['--import', 'tsx', main], {
     cwd: serverRoot,
     env: {

@@ -17,7 +17,7 @@ module.exports = async function globalTeardown() {
     console.log(`\n[jest] the ordering service logged ${faults.length} fault(s) in this run:`);
     for (const line of faults) console.log(line);
   }
-  for (const dir of [process.env.ZARVELO_TEST_DATA_DIR, globalThis.__zarveloOperatorDir]) {
-    if (dir) rmSync(dir, { recursive: true, force: true });
-  }
+  const dataDir = process.env.ZARVELO_TEST_DATA_DIR;
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  globalThis.__zarveloOperatorBundle?.remove();
 };

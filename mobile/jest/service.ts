@@ -1,9 +1,7 @@
 // The real ordering service of this test run, and its operator commands.
-import { execFile } from 'node:child_process';
 import path from 'node:path';
-import { promisify } from 'node:util';
 
-const run = promisify(execFile);
+import { operatorLines } from '../../scripts/lib/operatorCommands.ts';
 
 // The checkout whose service the run started (see globalSetup.js): its operator commands match its database.
 const repoRoot = process.env.ZARVELO_TEST_SERVER_ROOT ?? path.resolve(__dirname, '../..');
@@ -12,30 +10,18 @@ export function serviceUrl(): string {
   return process.env.ZARVELO_TEST_SERVICE_URL ?? '';
 }
 
-// The run's bundle of the commands (see operatorBundle.js), else their sources through tsx.
-const operatorCommands = process.env.ZARVELO_TEST_OPERATOR
-  ? [process.env.ZARVELO_TEST_OPERATOR]
-  : ['--import', 'tsx', path.join(repoRoot, 'server/src/admin/main.ts')];
-
 /**
- * Runs an operator command of the ordering service against the test run's database; its output
- * lines. The test's event loop runs on meanwhile: the app's timers, and its open connections,
- * which see the service close them. A failed command rejects with what it printed.
+ * Runs an operator command of the ordering service against the test run's database (from the
+ * run's bundle, see globalSetup.js); its output lines. The test's event loop runs on meanwhile:
+ * the app's timers, and its open connections, which see the service close them. A failed command
+ * rejects with what it printed.
  */
-export async function admin(...args: string[]): Promise<string[]> {
-  const { stdout } = await run(process.execPath, [...operatorCommands, ...args], {
-    cwd: repoRoot,
-    encoding: 'utf8',
-    env: {
-      ...process.env,
-      DATABASE_FILE: process.env.ZARVELO_TEST_DATABASE_FILE,
-      DATABASE_URL: '',
-    },
-  });
-  return stdout
-    .trim()
-    .split('\n')
-    .filter((line) => line !== '');
+export function admin(...args: string[]): Promise<string[]> {
+  return operatorLines(
+    repoRoot,
+    { DATABASE_FILE: process.env.ZARVELO_TEST_DATABASE_FILE ?? '', DATABASE_URL: '' },
+    args,
+  );
 }
 
 /** A call from the test's own side, straight to the service: its whole answer. */

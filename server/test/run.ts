@@ -5,6 +5,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { bundleOperatorCommands } from '../../scripts/lib/operatorBundle.ts';
 import { startCluster, type Cluster } from './helpers/postgres.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -16,6 +17,8 @@ const seedTests = join(here, '../seed/data');
 for (const f of readdirSync(seedTests)) if (f.endsWith('.test.ts')) files.push(join(seedTests, f));
 const auditDir = mkdtempSync(join(tmpdir(), 'zarvelo-log-audit-'));
 
+// The operator commands the tests run, bundled while the cluster starts (see helpers/admin.ts).
+const operatorBundle = bundleOperatorCommands(join(here, '../..'));
 let cluster: Cluster | null = null;
 let url = process.env.DATABASE_URL ?? null;
 if (!url) {
@@ -26,8 +29,10 @@ if (!url) {
     console.error('PostgreSQL could not be started; its tests are skipped:', String(error));
   }
 }
+const operator = await operatorBundle;
 const env = {
   ...process.env,
+  ...operator.settings,
   ZARVELO_TEST_PG: url ?? '',
   DATABASE_URL: '',
   ZARVELO_TEST_AUDIT_DIR: auditDir,
@@ -56,5 +61,6 @@ try {
   process.exitCode = status || audited;
 } finally {
   cluster?.stop();
+  operator.remove();
   rmSync(auditDir, { recursive: true, force: true });
 }

@@ -1,32 +1,25 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
+import { join } from 'node:path';
+import { operatorLines, operatorOutput } from '../../../scripts/lib/operatorCommands.ts';
 import { databaseEnv, serverDir } from './process.ts';
 import type { DatabaseSettings, TestService } from './service.ts';
 
-const run = promisify(execFile);
+const repoRoot = join(serverDir, '..');
 
 /** Where a command runs: a test service's database, or any database's settings. */
 export type AdminTarget = TestService | DatabaseSettings;
 
+const settingsOf = (target: AdminTarget) =>
+  databaseEnv('database' in target ? target.database.settings : target);
+
 /** Runs an operator command, in its own process, on the target's database; its output. */
-export async function adminOutput(target: AdminTarget, ...args: string[]): Promise<string> {
-  const settings = 'database' in target ? target.database.settings : target;
-  const env = { ...process.env, ...databaseEnv(settings) };
-  const { stdout } = await run(
-    process.execPath,
-    ['--import', 'tsx', 'src/admin/main.ts', ...args],
-    {
-      cwd: serverDir,
-      env,
-    },
-  );
-  return stdout.trim();
+export function adminOutput(target: AdminTarget, ...args: string[]): Promise<string> {
+  return operatorOutput(repoRoot, settingsOf(target), args);
 }
 
 /** The same, as its output lines. */
-export async function admin(target: AdminTarget, ...args: string[]): Promise<string[]> {
-  return (await adminOutput(target, ...args)).split('\n').filter(Boolean);
+export function admin(target: AdminTarget, ...args: string[]): Promise<string[]> {
+  return operatorLines(repoRoot, settingsOf(target), args);
 }
 
 /** Runs a command that must be refused as misused (exit code 2); what it said. */

@@ -1,3 +1,4 @@
+import { apiKeyHeader } from '@zarvelo/protocol';
 import type { FastifyInstance } from 'fastify';
 
 /** Answers that carry personal data: never kept by a cache, never read as another type. */
@@ -23,7 +24,7 @@ export function corsHeadersFor(
   return {
     'Access-Control-Allow-Origin': origin,
     'Access-Control-Allow-Methods': 'POST, GET, OPTIONS',
-    'Access-Control-Allow-Headers': 'kavro, content-type, accept, idempotency-key',
+    'Access-Control-Allow-Headers': `${apiKeyHeader}, content-type, accept, idempotency-key`,
     'Access-Control-Max-Age': '600',
   };
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { catalogue, type EndpointName } from '@zarvelo/protocol';
+import { apiKeyHeader, catalogue, type EndpointName } from '@zarvelo/protocol';
 import Fastify, {
   LogController,
   type FastifyInstance,
@@ -10,14 +10,14 @@ import Fastify, {
 import type { DialectName } from '../db/migrations.ts';
 import type { Db } from '../db/schema.ts';
 import { handlers as builtHandlers } from '../endpoints/index.ts';
-import type { Handlers } from '../endpoints/context.ts';
+import type { CallContext, Handlers } from '../endpoints/context.ts';
 import { defaultSessionIdleDays } from '../domain/sessions.ts';
 import { UnusedRecordsCleanUp } from '../domain/unusedRecords.ts';
 import { LocalPushHub } from '../push/hub.ts';
 import { registerPushRoutes } from '../push/routes.ts';
 import type { PushSender, PushTask } from '../push/types.ts';
 import { apiKeyChecker } from './apiKey.ts';
-import { ApiError, failure, messages, SerializedAnswer } from '../endpoints/envelope.ts';
+import { failure, messages, SerializedAnswer } from '../endpoints/envelope.ts';
 import { errorForLog, installAccessLog } from './accessLog.ts';
 import { installAnswerHeaders } from './answerHeaders.ts';
 import { clientErrorHandler, installErrorHandling } from './errors.ts';
@@ -57,7 +57,8 @@ export interface AppDeps {
   /** Pino options; false (the default) logs nothing. Requests are logged by the access log only. */
   logger?: FastifyServerOptions['logger'];
   now?: () => Date;
-  handlers?: Handlers;
+  /** Handlers in place of the built ones (a test's answer of its own). */
+  handlers?: Partial<Handlers>;
   limits?: Partial<Limits>;
   /** Requests per client of each kind of write (default: 10 Register and 30 Login an hour, 120 others a minute). */
   writeLimits?: Partial<WriteLimits>;
@@ -74,6 +75,17 @@ export interface AppDeps {
 }
 
 const endpointSet = new Set<string>(Object.keys(catalogue));
+
+/** Checks the query of one endpoint and hands it, typed from its entry, to the endpoint's handler. */
+function serve<N extends EndpointName>(
+  handlers: Handlers,
+  name: N,
+  raw: string,
+  context: CallContext,
+) {
+  const handler: Handlers[N] = handlers[name];
+  return handler({ ...context, q: validateQuery(name, raw) });
+}
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const logger = deps.logger
@@ -95,7 +107,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     throw new Error('the push heartbeat must be shorter than the idle timeout');
   }
   const push = deps.push ?? hub;
-  const handlers = deps.handlers ?? builtHandlers;
+  const handlers: Handlers = { ...builtHandlers, ...deps.handlers };
   const now = deps.now ?? (() => new Date());
   const keyMatches = apiKeyChecker(deps.apiKey);
   const sessionIdleDays = deps.sessionIdleDays ?? defaultSessionIdleDays;
@@ -163,22 +175,19 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     '/api/:name',
     { preHandler: apiLimit },
     async (req, reply) => {
-      if (!keyMatches(req.headers.kavro)) return reply.code(401).send(failure(messages.apiKey));
+      if (!keyMatches(req.headers[apiKeyHeader]))
+        return reply.code(401).send(failure(messages.apiKey));
       const name = req.params.name;
       if (!endpointSet.has(name)) return reply.code(404).send(failure(messages.unknownEndpoint));
-      const q = validateQuery(name as EndpointName, rawQuery(req.url));
-      const handler = handlers[name as EndpointName];
-      if (!handler) throw new ApiError(501, messages.notYet);
-      const call = {
+      const context: CallContext = {
         db: deps.db,
         dialect: deps.dialect,
-        q,
         now: now(),
         push,
         sessionIdleDays,
         idempotencyKey: req.headers['idempotency-key'],
       };
-      const answer = await handler(call);
+      const answer = await serve(handlers, name as EndpointName, rawQuery(req.url), context);
       if (answer instanceof SerializedAnswer) {
         if (answer.sent) reply.raw.once('finish', answer.sent);
         return reply.type('application/json; charset=utf-8').send(answer.body);

@@ -1,3 +1,4 @@
+import { apiKeyHeader } from '@zarvelo/protocol';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/schema.ts';
 import { failure, messages, success } from '../endpoints/envelope.ts';
@@ -51,7 +52,8 @@ export function registerPushRoutes(
   const warn = capWarnings();
 
   app.post('/push/device', { preHandler: deps.webKeyLimit }, async (req, reply) => {
-    if (!deps.keyMatches(req.headers.kavro)) return reply.code(401).send(failure(messages.apiKey));
+    if (!deps.keyMatches(req.headers[apiKeyHeader]))
+      return reply.code(401).send(failure(messages.apiKey));
     return success({ deviceKey: await issueWebKey(deps.db, deps.now()) });
   });
 

@@ -1,3 +1,4 @@
+import type { VerifyAnswer } from '@zarvelo/protocol';
 import { sql } from 'kysely';
 import type { DialectName } from '../db/migrations.ts';
 import type { Selectable } from 'kysely';
@@ -75,7 +76,7 @@ export async function sendCode(
   phoneNumber: string,
   requester: CodeRequester,
   now: Date,
-): Promise<{ verificationId: string; state: 'sent' }> {
+): Promise<VerifyAnswer<'send'>> {
   const mobile = localMobile(phoneNumber);
   if (!mobile) throw new VerifyError('auth/invalid-phone-number');
   const { db, keys, limits } = store;

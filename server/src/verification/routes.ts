@@ -1,3 +1,9 @@
+import {
+  apiKeyHeader,
+  type VerifyAnswer,
+  type VerifyRequest,
+  type VerifyRoute,
+} from '@zarvelo/protocol';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { endSession } from '../domain/sessions.ts';
 import { clientAddress } from '../http/clientAddress.ts';
@@ -19,19 +25,27 @@ export interface VerificationRoutes extends SignInStore {
 const bodyLimit = 1024;
 const handle = /^[A-Za-z0-9_-]{1,200}$/;
 
+/** The body of a route's request as it came: each field is read by `field`. */
+type Sent<R extends VerifyRoute> = { [K in keyof VerifyRequest<R>]?: unknown } | null | undefined;
+
 /** A text field of the JSON body, in its expected form; anything else is a malformed request. */
-function field(req: FastifyRequest, name: string, form: RegExp = handle): string {
-  const body = req.body as Record<string, unknown> | null | undefined;
+function field<R extends VerifyRoute>(
+  body: Sent<R>,
+  name: keyof VerifyRequest<R>,
+  form: RegExp = handle,
+): string {
   const value = body && typeof body === 'object' ? body[name] : undefined;
   if (typeof value !== 'string' || !form.test(value)) throw new VerifyError('auth/argument-error');
   return value;
 }
 
 /** `field`, for one the body may leave out. */
-function optionalField(req: FastifyRequest, name: string): string | undefined {
-  const body = req.body as Record<string, unknown> | null | undefined;
+function optionalField<R extends VerifyRoute>(
+  body: Sent<R>,
+  name: keyof VerifyRequest<R>,
+): string | undefined {
   return body && typeof body === 'object' && body[name] !== undefined
-    ? field(req, name)
+    ? field(body, name)
     : undefined;
 }
 
@@ -76,39 +90,47 @@ export async function registerVerification(
         return reply.code(status).send(body);
       });
       scope.addHook('onRequest', async (req) => {
-        if (req.method !== 'OPTIONS' && !deps.keyMatches(req.headers.kavro)) {
+        if (req.method !== 'OPTIONS' && !deps.keyMatches(req.headers[apiKeyHeader])) {
           throw new VerifyError('auth/app-not-authorized');
         }
       });
 
-      const write = { bodyLimit, preHandler: deps.writeLimit };
-      scope.post('/send', write, async (req) =>
+      /** One route: its body as the app sends it, answered as the app reads it. */
+      const route = <R extends VerifyRoute>(
+        name: R,
+        answer: (body: Sent<R>, req: FastifyRequest) => Promise<VerifyAnswer<R>>,
+      ) =>
+        scope.post(`/${name}`, { bodyLimit, preHandler: deps.writeLimit }, (req) =>
+          answer(req.body as Sent<R>, req),
+        );
+
+      route('send', (body, req) =>
         sendCode(
           deps,
-          field(req, 'phoneNumber', shortText),
+          field(body, 'phoneNumber', shortText),
           // The verification a repeated send holds, if the caller was answered one.
-          { client: clientAddress(req.ip), held: optionalField(req, 'verificationId') },
+          { client: clientAddress(req.ip), held: optionalField(body, 'verificationId') },
           deps.now(),
         ),
       );
-      scope.post('/signin', write, async (req) =>
+      route('signin', (body) =>
         signIn(
           deps,
           {
-            verificationId: field(req, 'verificationId'),
-            code: field(req, 'code', shortText),
-            token: field(req, 'token'),
+            verificationId: field(body, 'verificationId'),
+            code: field(body, 'code', shortText),
+            token: field(body, 'token'),
           },
           deps.now(),
         ),
       );
-      scope.post('/user/delete', write, async (req) => {
-        await forgetUser(deps, field(req, 'uid'));
+      route('user/delete', async (body) => {
+        await forgetUser(deps, field(body, 'uid'));
         return { deleted: true };
       });
-      scope.post('/signout', write, async (req) => {
+      route('signout', async (body) => {
         // A token in no valid form can be no session: nothing to end.
-        const token = field(req, 'token', shortText);
+        const token = field(body, 'token', shortText);
         if (handle.test(token)) await endSession(deps.db, token);
         return { signedOut: true };
       });

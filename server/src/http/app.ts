@@ -11,7 +11,6 @@ import type { DialectName } from '../db/migrations.ts';
 import type { Db } from '../db/schema.ts';
 import { handlers as builtHandlers } from '../endpoints/index.ts';
 import type { CallContext, Handlers } from '../endpoints/context.ts';
-import { defaultSessionIdleDays } from '../domain/sessions.ts';
 import { UnusedRecordsCleanUp } from '../domain/unusedRecords.ts';
 import { LocalPushHub } from '../push/hub.ts';
 import { registerPushRoutes } from '../push/routes.ts';
@@ -22,18 +21,20 @@ import { errorForLog, installAccessLog } from './accessLog.ts';
 import { installAnswerHeaders } from './answerHeaders.ts';
 import { clientErrorHandler, installErrorHandling } from './errors.ts';
 import { registerImages } from './images.ts';
-import {
-  defaultLimits,
-  idleTimeoutMs,
-  installLimits,
-  proxyTrust,
-  serverOptions,
-  type Limits,
-} from './limits.ts';
+import { idleTimeoutMs, installLimits, serverOptions } from './limits.ts';
 import { rawQuery, validateQuery } from './query.ts';
 import { registerWebApp } from './webApp.ts';
-import { defaultWriteLimits, installWriteLimits, type WriteLimits } from './writeLimits.ts';
-import { defaultVerificationLimits, type VerificationLimits } from '../verification/codes.ts';
+import { installWriteLimits } from './writeLimits.ts';
+import {
+  defaultLimits,
+  defaultSessionIdleDays,
+  defaultVerificationLimits,
+  defaultWriteLimits,
+  type Limits,
+  type VerificationLimits,
+  type WriteLimits,
+} from '../defaults.ts';
+import { proxyTrust } from '../trustedProxies.ts';
 import { ConsoleSms } from '../verification/consoleSms.ts';
 import { VerifyError } from '../verification/errors.ts';
 import { VerificationKeys } from '../verification/keys.ts';

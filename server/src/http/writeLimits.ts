@@ -5,26 +5,10 @@ import rateLimit, {
 import type { EndpointName } from '@zarvelo/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/schema.ts';
+import type { WriteLimits } from '../defaults.ts';
 import { ApiError } from '../endpoints/envelope.ts';
 import type { VerificationKeys } from '../verification/keys.ts';
 import { clientAddress } from './clientAddress.ts';
-
-/** Requests one client may make of each kind of write. */
-export interface WriteLimits {
-  registerPerHour: number;
-  loginPerHour: number;
-  /** Every other write of the API and of the verification service. */
-  writesPerMinute: number;
-  /** Device keys handed to browsers. */
-  webKeysPerHour: number;
-}
-
-export const defaultWriteLimits: WriteLimits = {
-  registerPerHour: 10,
-  loginPerHour: 30,
-  writesPerMinute: 120,
-  webKeysPerHour: 20,
-};
 
 export const tooManyRequests = 'لقد تجاوزت الحد المسموح من الطلبات، من فضلك حاول مرة اخرى بعد قليل';
 

@@ -1,10 +1,8 @@
 import type { Db } from '../db/schema.ts';
+import { defaultExpoUrl } from '../defaults.ts';
 import { unbindGoneDeviceKeys } from '../domain/deviceKeys.ts';
 import { defaultRetry, postToExpo, type RetryPolicy } from './expoHttp.ts';
 import type { PushMessage, PushSender } from './types.ts';
-
-/** Expo's push service; `/send` and `/getReceipts` are below it. */
-export const defaultExpoUrl = 'https://exp.host/--/api/v2/push';
 
 /** Expo's own push tokens; the keys of browsers and native tokens are not. */
 export const isExpoKey = (key: string) => /^Expo(nent)?PushToken\[[^\]]+\]$/.test(key);

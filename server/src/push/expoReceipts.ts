@@ -1,7 +1,8 @@
 import type { DialectName } from '../db/migrations.ts';
 import type { Db } from '../db/schema.ts';
 import { unbindGoneDeviceKeys } from '../domain/deviceKeys.ts';
-import { defaultExpoUrl, deviceGone, refusals, type ExpoStatus } from './expo.ts';
+import { defaultExpoUrl } from '../defaults.ts';
+import { deviceGone, refusals, type ExpoStatus } from './expo.ts';
 import { defaultRetry, postToExpo, type RetryPolicy } from './expoHttp.ts';
 import { Periodic } from './periodic.ts';
 import type { PushLog, PushTask } from './types.ts';

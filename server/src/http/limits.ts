@@ -68,7 +68,7 @@ class Counter {
 /**
  * Holds each client to its share of the service: open connections per address (a proxy's
  * connections are shared by its clients, so behind one the client's requests are counted
- * instead), and no sizeable body on the API, refused before it is read.
+ * instead). (The API's gate refuses a sizeable body before it is read.)
  */
 export function installLimits(
   app: FastifyInstance,
@@ -91,10 +91,6 @@ export function installLimits(
   });
 
   app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith('/api/') && Number(req.headers['content-length'] ?? 0) > maxApiBody) {
-      // Closing the connection is what keeps the body from being read.
-      return reply.code(413).header('Connection', 'close').send(failure(messages.tooLarge));
-    }
     if (!trusted(req.socket.remoteAddress ?? '')) return;
     const key = clientAddress(req.ip);
     if (!requests.take(key))

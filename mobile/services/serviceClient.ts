@@ -1,4 +1,5 @@
 import {
+  apiKeyHeader,
   endpointPath,
   type DataOf,
   type EndpointName,
@@ -27,7 +28,11 @@ export function requestUrl<N extends EndpointName>(name: N, values: EndpointValu
 
 /** The headers of every request to the service: JSON, and the app's API key. */
 export function serviceHeaders(): Record<string, string> {
-  return { Accept: 'application/json', 'Content-Type': 'application/json', kavro: settings.apiKey };
+  return {
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+    [apiKeyHeader]: settings.apiKey,
+  };
 }
 
 // One request, answered with the parsed body: a refusal (4xx) is an answer like any other. A

@@ -1,13 +1,15 @@
+import {
+  type VerifyAnswer,
+  type VerifyRefusal,
+  type VerifyRequest,
+  type VerifyRoute,
+} from '@zarvelo/protocol';
 import { serviceHeaders } from './serviceClient';
 import { settings } from './settings';
 import { showAlert } from './dialogs';
 
 /** What sending a code answers; kept under `confirm` until the code is accepted. */
-export interface VerificationResult {
-  verificationId: string;
-  /** "sent" when the code went out. */
-  state: string;
-}
+export type VerificationResult = VerifyAnswer<'send'>;
 
 /** A typed code for one pending verification. */
 export interface VerificationCredential {
@@ -16,10 +18,7 @@ export interface VerificationCredential {
 }
 
 /** The number the verification service signed in, until it is deleted again. */
-export interface VerifiedUser {
-  uid: string;
-  phoneNumber: string;
-}
+export type VerifiedUser = VerifyAnswer<'signin'>['user'];
 
 /** A refusal of the verification service, or a call that got no answer in time. */
 export class VerificationError extends Error {
@@ -56,7 +55,12 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-async function answerOf(response: Response): Promise<Record<string, unknown>> {
+/** A parsed answer whose members are still to be checked one by one. */
+type Unchecked<T> = { [K in keyof T]?: unknown };
+
+async function answerOf<R extends VerifyRoute>(
+  response: Response,
+): Promise<Unchecked<VerifyAnswer<R>>> {
   let body: unknown;
   try {
     body = JSON.parse(await response.text());
@@ -65,12 +69,14 @@ async function answerOf(response: Response): Promise<Record<string, unknown>> {
   }
   if (!isRecord(body)) throw new VerificationError('auth/internal-error', UNREADABLE);
   if (!response.ok || typeof body.code === 'string') {
-    const code = typeof body.code === 'string' ? body.code : 'auth/internal-error';
+    const refusal: Unchecked<VerifyRefusal> = body;
+    const code = typeof refusal.code === 'string' ? refusal.code : 'auth/internal-error';
     const message =
-      typeof body.nativeErrorMessage === 'string' ? body.nativeErrorMessage : UNREADABLE;
+      typeof refusal.nativeErrorMessage === 'string' ? refusal.nativeErrorMessage : UNREADABLE;
+    const { retryAfter } = refusal;
     const wait =
-      typeof body.retryAfter === 'number' && Number.isFinite(body.retryAfter) && body.retryAfter > 0
-        ? Math.ceil(body.retryAfter)
+      typeof retryAfter === 'number' && Number.isFinite(retryAfter) && retryAfter > 0
+        ? Math.ceil(retryAfter)
         : undefined;
     throw new VerificationError(code, message, wait);
   }
@@ -78,7 +84,10 @@ async function answerOf(response: Response): Promise<Record<string, unknown>> {
 }
 
 // One call of the verification service; nothing of its body is logged.
-async function call(route: string, body: object): Promise<Record<string, unknown>> {
+async function call<R extends VerifyRoute>(
+  route: R,
+  body: VerifyRequest<R>,
+): Promise<Unchecked<VerifyAnswer<R>>> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const deadline = new Promise<never>((_resolve, reject) => {
@@ -100,7 +109,7 @@ async function call(route: string, body: object): Promise<Record<string, unknown
       console.log(`verify/${route}: no answer`, error instanceof Error ? error.name : '');
       throw timedOut();
     }
-    return answerOf(response);
+    return answerOf<R>(response);
   })();
   try {
     return await Promise.race([sent, deadline]);

@@ -302,8 +302,10 @@ export type EndpointName = keyof typeof catalogue;
 
 export const endpointNames = Object.keys(catalogue) as EndpointName[];
 
-type KeysOf<N extends EndpointName> = (typeof catalogue)[N]['keys'][number];
-type OptionalOf<N extends EndpointName> = (typeof catalogue)[N] extends {
+/** The query keys of an endpoint. */
+export type KeysOf<N extends EndpointName> = (typeof catalogue)[N]['keys'][number];
+/** The keys an endpoint's caller may leave out. */
+export type OptionalOf<N extends EndpointName> = (typeof catalogue)[N] extends {
   optional: readonly (infer K extends QueryKey)[];
 }
   ? K
@@ -320,6 +322,26 @@ export type DataOf<N extends EndpointName> = AnswerOf<N>['data'];
 /** An endpoint's whole envelope, as `PostData` hands it back. */
 export type EnvelopeOf<N extends EndpointName> = ServiceEnvelope<DataOf<N>> &
   AnswerOf<N>['members'];
+
+/** A value of a key of this form, as the service hands it on once checked. */
+export type CheckedValue<F extends KeyKind> = F extends { kind: 'fixed'; value: infer V }
+  ? V
+  : F extends { kind: 'token' }
+    ? string | null
+    : F extends { kind: 'id' | 'count' }
+      ? number
+      : F extends { kind: 'boolean' }
+        ? boolean
+        : string;
+
+/**
+ * An endpoint's query as the service reads it once checked: every key of the
+ * entry with the type of its form; a key the caller may leave out is null then.
+ */
+export type CheckedQuery<N extends EndpointName> = {
+  readonly [K in KeysOf<N>]:
+    CheckedValue<(typeof queryKeys)[K]> | (K extends OptionalOf<N> ? null : never);
+};
 
 /** A query value as a caller gives it; absent values travel as the word null. */
 export type QueryValue = string | number | boolean | null | undefined;

@@ -6,3 +6,5 @@ export * from './searchText.ts';
 export * from './accountRules.ts';
 export * from './orders.ts';
 export * from './notifications.ts';
+export * from './headers.ts';
+export * from './verification.ts';

@@ -1,13 +1,19 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defaultLimits, proxyTrust, type Limits } from './http/limits.ts';
-import { defaultWriteLimits, type WriteLimits } from './http/writeLimits.ts';
 import { generateApiKey, keyCommand, keyWeakness } from './apiKeyRules.ts';
-import { defaultSessionIdleDays } from './domain/sessions.ts';
+import {
+  defaultExpoUrl,
+  defaultLimits,
+  defaultSessionIdleDays,
+  defaultVerificationLimits,
+  defaultWriteLimits,
+  type HttpSmsSettings,
+  type Limits,
+  type WriteLimits,
+} from './defaults.ts';
 import { privateFile, privateFolder } from './privateFiles.ts';
-import { defaultVerificationLimits } from './verification/codes.ts';
-import type { HttpSmsSettings } from './verification/httpSms.ts';
+import { proxyTrust } from './trustedProxies.ts';
 
 /** The repository root: settings that name files default to folders below it. */
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -83,9 +89,6 @@ export function readDatabaseSettings(env: Env = process.env): DatabaseSettings {
     file: resolve(setting(env, 'DATABASE_FILE') ?? join(dataDir, 'zarvelo.sqlite')),
   };
 }
-
-/** Expo's push service; `/send` and `/getReceipts` are below it. */
-export const defaultExpoUrl = 'https://exp.host/--/api/v2/push';
 
 /** Push settings alone: the operator commands that push read these too. */
 export function readPushSettings(env: Env = process.env): PushSettings {

@@ -155,6 +155,42 @@ describe('the HTTP edge', () => {
     assert.equal(phone.headers.get('access-control-allow-origin'), null);
   });
 
+  test('every family of routes refuses a request without the API key, in its own words', async () => {
+    const envelope = { hasError: 1, message: 'غير مصرح لهذا التطبيق بالاتصال بالخدمة' };
+    const cases: [what: string, path: string, key: string | null, body: object][] = [
+      ['the API', '/api/GetCountries?language=ar', null, envelope],
+      ['the API, a wrong key', '/api/Decode?token=null', 'x'.repeat(44), envelope],
+      ['the API, an unknown endpoint', '/api/NoSuchThing', null, envelope],
+      ['a device key', '/push/device', null, envelope],
+      [
+        'the verification service',
+        '/verify/send',
+        null,
+        { code: 'auth/app-not-authorized', nativeErrorMessage: envelope.message },
+      ],
+    ];
+    for (const [what, path, key, body] of cases) {
+      const res = await fetch(`${s.base}${path}`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          Origin: devOrigin,
+          ...(key !== null && { kavro: key }),
+        },
+        ...(path.startsWith('/verify/') && { body: '{}' }),
+      });
+      assert.equal(res.status, 401, what);
+      assert.deepEqual(await res.json(), body, what);
+      // The page that asked still reads why, and nothing keeps the answer.
+      assert.equal(res.headers.get('access-control-allow-origin'), devOrigin, what);
+      assert.equal(res.headers.get('cache-control'), 'no-store', what);
+    }
+    // What needs no key: the health check, and a stream, whose device key is its credential.
+    assert.equal((await fetch(`${s.base}/health`)).status, 200);
+    const stream = await fetch(`${s.base}/push/stream?deviceKey=unknown`);
+    assert.equal(stream.status, 403);
+  });
+
   test('answers with personal data are neither cached nor sniffed', async () => {
     const answers: [what: string, res: () => Promise<Response>][] = [
       ['an API answer', () => fetch(`${s.base}/api/GetCountries?language=ar`, post)],

@@ -6,7 +6,7 @@ import http from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { readAllowedOrigins, readLimits, readWriteLimits } from '../src/config.ts';
-import { descriptorLimit } from '../src/http/limits.ts';
+import { descriptorLimit } from '../src/defaults.ts';
 import { buildApp } from '../src/http/app.ts';
 import { tooManyRequests } from '../src/http/writeLimits.ts';
 import { fixedNow } from './helpers/fixture.ts';

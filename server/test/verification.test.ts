@@ -16,7 +16,7 @@ import {
 } from './helpers/accounts.ts';
 import { adminOutput as admin } from './helpers/admin.ts';
 import { fixedNow } from './helpers/fixture.ts';
-import { defaultLimits } from '../src/http/limits.ts';
+import { defaultLimits } from '../src/defaults.ts';
 import { apiKey, dialects, startService, type TestService } from './helpers/service.ts';
 
 const minute = 60_000;

@@ -3,7 +3,6 @@ import type { Account, Db } from '../db/schema.ts';
 import { hashToken } from '../tokenHash.ts';
 import { runPrepared } from './prepared.ts';
 
-export const defaultSessionIdleDays = 90;
 const day = 86_400_000;
 // A session's last use is kept to the hour: enough for an expiry counted in
 // days, and no write per request.

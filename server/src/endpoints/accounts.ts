@@ -25,7 +25,7 @@ import {
 } from '../domain/sessions.ts';
 import { verifyErrors } from '../verification/errors.ts';
 import { ApiError, messages, success } from './envelope.ts';
-import { callSession, read, signedInAccount, signedInSession, type Handlers } from './context.ts';
+import { callSession, defineHandlers, signedInAccount, signedInSession } from './context.ts';
 
 export const accountMessages = {
   noAccount: 'رقم الموبايل غير مسجل لدينا، من فضلك قم بالتسجيل',
@@ -120,7 +120,7 @@ async function pendingAccount(
   return held.id;
 }
 
-export const accountHandlers: Handlers = {
+export const accountHandlers = defineHandlers({
   /**
    * Who a token is. A token waiting for its SMS code is told its number and
    * state only: anyone may ask Login for one, so it never shows the name.
@@ -154,7 +154,7 @@ export const accountHandlers: Handlers = {
    * unknown, so that its holder registers.
    */
   async Login(call) {
-    const mobile = read.text(call.q, 'mobile');
+    const mobile = call.q.mobile;
     const account = isTextableMobile(mobile)
       ? await provedAccountByMobile(call.db, mobile)
       : undefined;
@@ -180,14 +180,14 @@ export const accountHandlers: Handlers = {
    * binds only once the number is proved.
    */
   async Register(call) {
-    const fullName = read.text(call.q, 'fullName');
-    const mobile = read.text(call.q, 'mobile');
-    const emailText = optional(read.text(call.q, 'email'));
+    const fullName = call.q.fullName;
+    const mobile = call.q.mobile;
+    const emailText = optional(call.q.email);
     checkForm(registrationRefusal({ fullName, mobile, email: emailText ?? '' }));
     checkTextable(mobile);
     const fields = { mobile, email: emailText };
     await checkFree(call.db, fields);
-    const pendingDeviceKey = optional(read.text(call.q, 'mobileNotificationKey'));
+    const pendingDeviceKey = optional(call.q.mobileNotificationKey);
     const token = await uniquely(
       () => checkFree(call.db, fields),
       () =>
@@ -240,11 +240,11 @@ export const accountHandlers: Handlers = {
     const found = await signedInSession(call);
     const { account } = found;
     const form: ProfileFields = {
-      fullName: read.text(call.q, 'fullName'),
-      mobile: read.text(call.q, 'mobile'),
-      email: optional(read.text(call.q, 'email')) ?? '',
-      mobile2: optional(read.text(call.q, 'mobile2')) ?? '',
-      phone: optional(read.text(call.q, 'phone')) ?? '',
+      fullName: call.q.fullName,
+      mobile: call.q.mobile,
+      email: optional(call.q.email) ?? '',
+      mobile2: optional(call.q.mobile2) ?? '',
+      phone: optional(call.q.phone) ?? '',
     };
     checkForm(profileRefusal(form));
     const newMobile = form.mobile === account.mobile ? null : form.mobile;
@@ -285,7 +285,7 @@ export const accountHandlers: Handlers = {
    */
   async UpdateDeviceToken(call) {
     const found = await signedInSession(call, { inactive: true });
-    const key = read.text(call.q, 'mobileNotificationKey').trim();
+    const key = call.q.mobileNotificationKey.trim();
     if (key === '' || key === 'null')
       throw new ApiError(400, `${messages.badValue} (mobileNotificationKey)`);
     await bindDeviceKey(
@@ -296,4 +296,4 @@ export const accountHandlers: Handlers = {
     );
     return success(undefined, { message: messages.done });
   },
-};
+});

@@ -1,5 +1,5 @@
 import { success, ApiError } from './envelope.ts';
-import { read, signedInAccount, type Call, type Handlers } from './context.ts';
+import { defineHandlers, signedInAccount, type Call, type CallWith } from './context.ts';
 import {
   addAddress,
   deleteAddress,
@@ -21,30 +21,35 @@ export const addressMessages = {
 } as const;
 
 /** A whole number typed as ASCII digits (leading zeros allowed); the form's message otherwise. */
-function wholeNumber(call: Call, key: string, message: string): number {
-  const text = read.text(call.q, key);
+function wholeNumber(text: string, message: string): number {
   if (!/^[0-9]{1,9}$/.test(text)) throw new ApiError(400, message);
   return Number(text);
 }
 
+/** The keys of the address form, as AddAddress and EditAddress both send them. */
+type AddressForm = Pick<
+  Call<'AddAddress'>['q'],
+  'address' | 'floorNo' | 'apartmentNo' | 'buildingNo' | 'isDefault'
+>;
+
 /** The address form, checked in the app's order. */
-function addressInput(call: Call): AddressInput {
-  const buildingNumber = wholeNumber(call, 'buildingNo', addressMessages.building);
-  const floorNumber = wholeNumber(call, 'floorNo', addressMessages.floor);
-  const apartmentNumber = wholeNumber(call, 'apartmentNo', addressMessages.apartment);
-  const address = read.text(call.q, 'address');
+function addressInput({ q }: CallWith<AddressForm>): AddressInput {
+  const buildingNumber = wholeNumber(q.buildingNo, addressMessages.building);
+  const floorNumber = wholeNumber(q.floorNo, addressMessages.floor);
+  const apartmentNumber = wholeNumber(q.apartmentNo, addressMessages.apartment);
+  const address = q.address;
   if (address.trim() === '') throw new ApiError(400, addressMessages.address);
   return {
     address,
     buildingNumber,
     floorNumber,
     apartmentNumber,
-    isDefault: read.bool(call.q, 'isDefault'),
+    isDefault: q.isDefault,
   };
 }
 
-async function knownArea(call: Call): Promise<number> {
-  const areaId = read.num(call.q, 'stateId');
+async function knownArea(call: Call<'AddAddress'>): Promise<number> {
+  const areaId = call.q.stateId;
   const area = await call.db
     .selectFrom('areas')
     .select('id')
@@ -55,10 +60,10 @@ async function knownArea(call: Call): Promise<number> {
 }
 
 // Only the token's own addresses: another account's id answers as an unknown one.
-export const addressHandlers: Handlers = {
+export const addressHandlers = defineHandlers({
   async GetAddress(call) {
     const account = await signedInAccount(call);
-    return success(await listAddresses(call.db, account.id, read.num(call.q, 'stateId')));
+    return success(await listAddresses(call.db, account.id, call.q.stateId));
   },
 
   async AddAddress(call) {
@@ -72,15 +77,15 @@ export const addressHandlers: Handlers = {
   async EditAddress(call) {
     const account = await signedInAccount(call);
     const input = addressInput(call);
-    const found = await editAddress(call.db, account.id, read.num(call.q, 'addressId'), input);
+    const found = await editAddress(call.db, account.id, call.q.addressId, input);
     if (!found) throw new ApiError(404, addressMessages.noAddress);
     return success(undefined, { message: addressMessages.edited });
   },
 
   async DeleteAddress(call) {
     const account = await signedInAccount(call);
-    const found = await deleteAddress(call.db, account.id, read.num(call.q, 'addressId'));
+    const found = await deleteAddress(call.db, account.id, call.q.addressId);
     if (!found) throw new ApiError(404, addressMessages.noAddress);
     return success(undefined, { message: addressMessages.deleted });
   },
-};
+});

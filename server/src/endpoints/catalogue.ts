@@ -12,7 +12,13 @@ import {
 } from '../domain/listings.ts';
 import { branchOpen, cairoClock } from '../domain/openNow.ts';
 import { ApiError, success } from './envelope.ts';
-import { browsingCall, optionalAccountId, read, type Call, type Handlers } from './context.ts';
+import {
+  browsingCall,
+  defineHandlers,
+  optionalAccountId,
+  type CallWith,
+  type TokenCall,
+} from './context.ts';
 import { infoAnswer, menuAnswer } from './keptAnswers.ts';
 
 export const catalogueMessages = {
@@ -22,13 +28,16 @@ export const catalogueMessages = {
   noCategory: 'التصنيف المطلوب غير موجود',
 } as const;
 
-export function regionOf(call: Call): Region {
-  return { areaId: read.num(call.q, 'stateId'), isDelivery: read.bool(call.q, 'isDelivery') };
+/** A call that names an area and an order type. */
+export type RegionCall = CallWith<{ readonly stateId: number; readonly isDelivery: boolean }>;
+
+export function regionOf(call: RegionCall): Region {
+  return { areaId: call.q.stateId, isDelivery: call.q.isDelivery };
 }
 
 /** A kept page as the caller sees it now: the caller's hearts, the branches open now. */
 async function summaries(
-  call: Call,
+  call: TokenCall,
   pending: Promise<readonly ListedRestaurant[]>,
 ): Promise<RestaurantSummary[]> {
   const [list, accountId] = await Promise.all([pending, optionalAccountId(call)]);
@@ -49,7 +58,7 @@ export async function requireCategory(db: Db, id: number): Promise<void> {
   if (!found) throw new ApiError(404, catalogueMessages.noCategory);
 }
 
-export const catalogueHandlers: Handlers = {
+export const catalogueHandlers = defineHandlers({
   async GetSpecialOrganizations(call) {
     return success(await summaries(call, specialPage(call.db, regionOf(call))));
   },
@@ -61,8 +70,8 @@ export const catalogueHandlers: Handlers = {
    */
   async GetOrganizationByAppCategoryId(call) {
     const { db, q } = call;
-    const skip = read.num(q, 'skipCount');
-    const pending = categoryPage(db, regionOf(call), read.num(q, 'appCategoryId'), skip);
+    const skip = q.skipCount;
+    const pending = categoryPage(db, regionOf(call), q.appCategoryId, skip);
     const list = await summaries(
       call,
       pending.then((page) => page?.list ?? []),
@@ -74,10 +83,8 @@ export const catalogueHandlers: Handlers = {
 
   async SearchOrganizations(call) {
     const { db, q } = call;
-    const skip = read.num(q, 'skipCount');
-    return success(
-      await summaries(call, searchPage(db, regionOf(call), read.text(q, 'search'), skip)),
-    );
+    const skip = q.skipCount;
+    return success(await summaries(call, searchPage(db, regionOf(call), q.search, skip)));
   },
 
   /**
@@ -86,7 +93,7 @@ export const catalogueHandlers: Handlers = {
    */
   async GetBranchData(call) {
     const { db, q } = call;
-    const branchId = read.num(q, 'branchId');
+    const branchId = q.branchId;
     const branch = await db
       .selectFrom('branches as b')
       .innerJoin('organizations as o', 'o.id', 'b.organization_id')
@@ -128,20 +135,20 @@ export const catalogueHandlers: Handlers = {
   },
 
   async GetOrganization(call) {
-    const branchId = read.num(call.q, 'branchId');
+    const branchId = call.q.branchId;
     const answer = await menuAnswer(call.db, branchId, browsingCall(call));
     if (!answer) throw new ApiError(404, catalogueMessages.noBranch);
     return answer;
   },
 
   async GetOrganizationInfo(call) {
-    const answer = await infoAnswer(call.db, read.num(call.q, 'organizationId'));
+    const answer = await infoAnswer(call.db, call.q.organizationId);
     if (!answer) throw new ApiError(404, catalogueMessages.noOrganization);
     return answer;
   },
 
   async GetOrganizationImages({ db, q }) {
-    const organizationId = read.num(q, 'organizationId');
+    const organizationId = q.organizationId;
     await requireOrganization(db, organizationId);
     const rows = await db
       .selectFrom('pictures')
@@ -151,7 +158,7 @@ export const catalogueHandlers: Handlers = {
       .execute();
     return success<PictureRecord[]>(rows.map((r) => ({ url: imagePath(r.file) })));
   },
-};
+});
 
 async function requireOrganization(db: Db, id: number): Promise<void> {
   const found = await db

@@ -1,4 +1,4 @@
-import type { EndpointName, ServiceEnvelope } from '@zarvelo/protocol';
+import type { CheckedQuery, EndpointName, ServiceEnvelope } from '@zarvelo/protocol';
 import type { Db } from '../db/schema.ts';
 import type { DialectName } from '../db/migrations.ts';
 import { browsingRead, type Browsing } from '../domain/browsingRead.ts';
@@ -9,14 +9,13 @@ import {
   type SessionPolicy,
 } from '../domain/sessions.ts';
 import { ApiError, messages, type SerializedAnswer } from './envelope.ts';
-import type { QueryValues } from '../http/query.ts';
 import type { Bus } from '../push/bus.ts';
 import type { PushSender } from '../push/types.ts';
 
-export interface Call {
+/** What every handler is given besides its query. */
+export interface CallContext {
   db: Db;
   dialect: DialectName;
-  q: QueryValues;
   now: Date;
   push: PushSender;
   /** The news of every instance (a branch's new order). */
@@ -27,25 +26,35 @@ export interface Call {
   idempotencyKey?: string | string[];
 }
 
-export type Handler = (call: Call) => Promise<ServiceEnvelope | SerializedAnswer>;
-export type Handlers = Partial<Record<EndpointName, Handler>>;
+/** A call whose checked query holds at least `Q`: what a helper shared by endpoints reads. */
+export type CallWith<Q> = CallContext & { q: Q };
 
-/** Readers of validated query values (the validator guarantees the form). */
-export const read = {
-  num: (q: QueryValues, key: string) => q[key] as number,
-  bool: (q: QueryValues, key: string) => q[key] as boolean,
-  text: (q: QueryValues, key: string) => q[key] as string,
-  token: (q: QueryValues, key = 'token') => q[key] as string | null,
-};
+/** A call of one endpoint: its query typed from the catalogue entry. */
+export type Call<N extends EndpointName> = CallWith<CheckedQuery<N>>;
+
+/** A call that carries the stored session token. */
+export type TokenCall = CallWith<{ readonly token: string | null }>;
+
+export type Handler<N extends EndpointName> = (
+  call: Call<N>,
+) => Promise<ServiceEnvelope | SerializedAnswer>;
+
+/** One handler per endpoint of the catalogue. */
+export type Handlers = { [N in EndpointName]: Handler<N> };
+
+/** A group of handlers, each typed from the catalogue entry its name serves. */
+export function defineHandlers<G extends Partial<Handlers>>(group: G): G {
+  return group;
+}
 
 /** When the call's session lapses. */
-function sessionPolicy(call: Call): SessionPolicy {
+function sessionPolicy(call: CallContext): SessionPolicy {
   return { now: call.now, idleDays: call.sessionIdleDays };
 }
 
 /** The session behind the call's token: null when absent, unknown or expired. */
-export function callSession(call: Call): Promise<SessionAccount | null> {
-  return findSession(call.db, read.token(call.q), sessionPolicy(call));
+export function callSession(call: TokenCall): Promise<SessionAccount | null> {
+  return findSession(call.db, call.q.token, sessionPolicy(call));
 }
 
 /**
@@ -58,7 +67,7 @@ function browsing(found: SessionAccount | null): found is SessionAccount {
 }
 
 /** The account behind a list request's token (see browsing). */
-export async function optionalAccountId(call: Call): Promise<number | null> {
+export async function optionalAccountId(call: TokenCall): Promise<number | null> {
   const found = await callSession(call);
   return browsing(found) ? found.account.id : null;
 }
@@ -67,8 +76,8 @@ export async function optionalAccountId(call: Call): Promise<number | null> {
  * What a request that shows hearts on kept answers reads: the caller's
  * favourite products (see browsing) and the catalogue version, together.
  */
-export function browsingCall(call: Call): Browsing {
-  return browsingRead(call.db, call.dialect, read.token(call.q), sessionPolicy(call));
+export function browsingCall(call: TokenCall): Browsing {
+  return browsingRead(call.db, call.dialect, call.q.token, sessionPolicy(call));
 }
 
 /**
@@ -78,7 +87,7 @@ export function browsingCall(call: Call): Browsing {
  * account's token authorises nothing but Decode.
  */
 export async function signedInSession(
-  call: Call,
+  call: TokenCall,
   allow: { inactive?: boolean } = {},
 ): Promise<SessionAccount> {
   const found = await callSession(call);
@@ -89,6 +98,6 @@ export async function signedInSession(
 }
 
 /** The account of `signedInSession`. */
-export async function signedInAccount(call: Call, allow: { inactive?: boolean } = {}) {
+export async function signedInAccount(call: TokenCall, allow: { inactive?: boolean } = {}) {
   return (await signedInSession(call, allow)).account;
 }

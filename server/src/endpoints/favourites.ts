@@ -1,7 +1,7 @@
 import { favouriteProductSections, favouriteRestaurantPage } from '../domain/favourites.ts';
 import { regionOf } from './catalogue.ts';
 import { ApiError, success } from './envelope.ts';
-import { read, signedInAccount, type Handlers } from './context.ts';
+import { defineHandlers, signedInAccount } from './context.ts';
 
 export const favouriteMessages = {
   organizationAdded: 'تم اضافة المطعم الى المفضلة',
@@ -14,10 +14,10 @@ export const favouriteMessages = {
 
 // Adding twice or removing what is not there answers success: the heart's
 // state is what the customer asked for either way.
-export const favouriteHandlers: Handlers = {
+export const favouriteHandlers = defineHandlers({
   async AddFavoriteOrganization(call) {
     const account = await signedInAccount(call);
-    const organizationId = read.num(call.q, 'organizationId');
+    const organizationId = call.q.organizationId;
     const found = await call.db
       .selectFrom('organizations')
       .select('id')
@@ -41,14 +41,14 @@ export const favouriteHandlers: Handlers = {
     await call.db
       .deleteFrom('favourite_organizations')
       .where('account_id', '=', account.id)
-      .where('organization_id', '=', read.num(call.q, 'organizationId'))
+      .where('organization_id', '=', call.q.organizationId)
       .execute();
     return success(undefined, { message: favouriteMessages.organizationRemoved });
   },
 
   async AddFavoriteProduct(call) {
     const account = await signedInAccount(call);
-    const productId = read.num(call.q, 'productId');
+    const productId = call.q.productId;
     const found = await call.db
       .selectFrom('products')
       .select('id')
@@ -68,7 +68,7 @@ export const favouriteHandlers: Handlers = {
     await call.db
       .deleteFrom('favourite_products')
       .where('account_id', '=', account.id)
-      .where('product_id', '=', read.num(call.q, 'productId'))
+      .where('product_id', '=', call.q.productId)
       .execute();
     return success(undefined, { message: favouriteMessages.productRemoved });
   },
@@ -76,7 +76,7 @@ export const favouriteHandlers: Handlers = {
   /** Pages of 10, for the region and order type of the call. */
   async GetFavoriteOrganizations(call) {
     const account = await signedInAccount(call);
-    const skip = read.num(call.q, 'skipCount');
+    const skip = call.q.skipCount;
     return success(
       await favouriteRestaurantPage(call.db, account.id, regionOf(call), skip, call.now),
     );
@@ -86,4 +86,4 @@ export const favouriteHandlers: Handlers = {
     const account = await signedInAccount(call);
     return success(await favouriteProductSections(call.db, account.id, regionOf(call), call.now));
   },
-};
+});

@@ -9,7 +9,7 @@ import { orderHandlers } from './orders.ts';
 import { promoHandlers } from './promo.ts';
 import { regionHandlers } from './regions.ts';
 
-/** Every endpoint built so far; the catalogue's others answer "not yet" (501). */
+/** The handler of every endpoint of the catalogue (the type refuses a missing one). */
 export const handlers: Handlers = {
   ...accountHandlers,
   ...addressHandlers,

@@ -4,17 +4,17 @@ import {
   openNotification,
 } from '../domain/notifications.ts';
 import { ApiError, success } from './envelope.ts';
-import { read, signedInAccount, type Handlers } from './context.ts';
+import { defineHandlers, signedInAccount } from './context.ts';
 
 export const notificationMessages = {
   noNotification: 'التنبيه المطلوب غير موجود',
   deleted: 'تم حذف التنبيهات بنجاح',
 } as const;
 
-export const notificationHandlers: Handlers = {
+export const notificationHandlers = defineHandlers({
   async GetNotificationsNewCount(call) {
     // Every header asks, signed in or not: without a session nothing is unread.
-    if (read.token(call.q) === null) return success(undefined, { count: 0 });
+    if (call.q.token === null) return success(undefined, { count: 0 });
     const account = await signedInAccount(call, { inactive: true });
     const row = await call.db
       .selectFrom('notifications')
@@ -27,12 +27,12 @@ export const notificationHandlers: Handlers = {
 
   async GetNotifications(call) {
     const account = await signedInAccount(call, { inactive: true });
-    return success(await notificationPage(call.db, account.id, read.num(call.q, 'skipCount')));
+    return success(await notificationPage(call.db, account.id, call.q.skipCount));
   },
 
   async OpenNotification(call) {
     const account = await signedInAccount(call, { inactive: true });
-    const id = read.num(call.q, 'notificationId');
+    const id = call.q.notificationId;
     if (!(await openNotification(call.db, account.id, id))) {
       throw new ApiError(404, notificationMessages.noNotification);
     }
@@ -44,4 +44,4 @@ export const notificationHandlers: Handlers = {
     await deleteAllNotifications(call.db, account.id);
     return success(undefined, { message: notificationMessages.deleted });
   },
-};
+});

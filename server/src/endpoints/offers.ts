@@ -1,11 +1,11 @@
 import { offerPages, offerSummaries } from '../domain/listings.ts';
 import { success } from './envelope.ts';
 import { regionOf, requireCategory } from './catalogue.ts';
-import { read, type Handlers } from './context.ts';
+import { defineHandlers } from './context.ts';
 import { queryTerms } from '../search/keys.ts';
 import { matchingIds, offerIndex } from '../search/matches.ts';
 
-export const offerHandlers: Handlers = {
+export const offerHandlers = defineHandlers({
   async GetSpecialOrganizationsOffers(call) {
     const rows = await offerPages.special(call.db, regionOf(call));
     return success(offerSummaries(rows, call.now));
@@ -14,8 +14,8 @@ export const offerHandlers: Handlers = {
   /** As the restaurant list: an empty category falls back to the region's other offers. */
   async GetOffersByAppCategoryId(call) {
     const { db, q } = call;
-    const categoryId = read.num(q, 'appCategoryId');
-    const skip = read.num(q, 'skipCount');
+    const categoryId = q.appCategoryId;
+    const skip = q.skipCount;
     const region = regionOf(call);
     await requireCategory(db, categoryId);
     const any = await offerPages.inCategory(db, region, categoryId, 0, 1);
@@ -31,8 +31,8 @@ export const offerHandlers: Handlers = {
   async SearchOrganizationsOffers(call) {
     const { db, q } = call;
     const region = regionOf(call);
-    const terms = queryTerms(read.text(q, 'search'));
-    const ids = await matchingIds(db, offerIndex, region, terms, read.num(q, 'skipCount'));
+    const terms = queryTerms(q.search);
+    const ids = await matchingIds(db, offerIndex, region, terms, q.skipCount);
     return success(offerSummaries(await offerPages.byIds(db, region, ids), call.now));
   },
-};
+});

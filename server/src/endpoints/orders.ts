@@ -5,7 +5,7 @@ import { deleteOrder } from '../domain/orderLife.ts';
 import { currentOrders, orderDetail, pastOrders } from '../domain/orderViews.ts';
 import { contentClaim, resentOrder, writeOrder, type OrderClaim } from '../domain/orderWrite.ts';
 import { ApiError, success } from './envelope.ts';
-import { read, signedInAccount, type Call, type Handlers } from './context.ts';
+import { defineHandlers, signedInAccount, type Call } from './context.ts';
 
 export const orderViewMessages = {
   noOrder: 'الطلب المطلوب غير موجود',
@@ -20,7 +20,7 @@ export const attemptKeyMessage = 'مفتاح ارسال الطلب غير صحي
  * one, otherwise the request's own text. A malformed key is refused rather
  * than ignored: the sender counts on it to keep its resends one order.
  */
-function claimOf(call: Call, areaId: number, orderJson: string): OrderClaim {
+function claimOf(call: Call<'AddOrder'>, areaId: number, orderJson: string): OrderClaim {
   const key = call.idempotencyKey;
   if (key === undefined) return contentClaim(areaId, orderJson);
   if (typeof key !== 'string' || !attemptKeyPattern.test(key)) {
@@ -34,7 +34,7 @@ function refused(r: OrderRefusal, status = r.status): ApiError {
 }
 
 /** The sender of an order: any refusal of the session is the checkout's error type 1. */
-async function orderingAccount(call: Call) {
+async function orderingAccount(call: Call<'AddOrder'>) {
   try {
     return await signedInAccount(call);
   } catch (error) {
@@ -51,13 +51,13 @@ async function orderingAccount(call: Call) {
 const accepted = (orderId: number) =>
   success(undefined, { message: orderMessages.accepted(orderId), orderId });
 
-export const orderHandlers: Handlers = {
+export const orderHandlers = defineHandlers({
   async AddOrder(call) {
     const account = await orderingAccount(call);
-    const text = read.text(call.q, 'orderJson');
+    const text = call.q.orderJson;
     const parsed = parseOrderJson(text);
     if (!parsed.ok) throw refused(refusal(orderErrorTypes.other, orderMessages.malformed), 400);
-    const areaId = read.num(call.q, 'stateId');
+    const areaId = call.q.stateId;
     const claim = claimOf(call, areaId, text);
     const checked = await checkOrder(call.db, {
       accountId: account.id,
@@ -94,19 +94,19 @@ export const orderHandlers: Handlers = {
 
   async GetUserHistoryOrders(call) {
     const account = await signedInAccount(call);
-    return success(await pastOrders(call.db, account.id, read.num(call.q, 'skipCount')));
+    return success(await pastOrders(call.db, account.id, call.q.skipCount));
   },
 
   async ViewOrder(call) {
     const account = await signedInAccount(call);
-    const detail = await orderDetail(call.db, account.id, read.num(call.q, 'orderId'), call.now);
+    const detail = await orderDetail(call.db, account.id, call.q.orderId, call.now);
     if (!detail) throw new ApiError(404, orderViewMessages.noOrder);
     return success(detail);
   },
 
   async DeleteOrder(call) {
     const account = await signedInAccount(call);
-    const orderId = read.num(call.q, 'orderId');
+    const orderId = call.q.orderId;
     if (await deleteOrder(call.db, account.id, orderId)) {
       return success(undefined, { message: orderViewMessages.deleted });
     }
@@ -119,4 +119,4 @@ export const orderHandlers: Handlers = {
     if (own) throw new ApiError(409, orderViewMessages.notDeletable);
     throw new ApiError(404, orderViewMessages.noOrder);
   },
-};
+});

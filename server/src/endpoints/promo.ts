@@ -1,10 +1,10 @@
 import { checkPromo, notePromoAsk, promoMessages } from '../domain/promos.ts';
 import { ApiError, success } from './envelope.ts';
-import { optionalAccountId, read, type Handlers } from './context.ts';
+import { defineHandlers, optionalAccountId } from './context.ts';
 
-export const promoHandlers: Handlers = {
+export const promoHandlers = defineHandlers({
   async GetPromo(call) {
-    const branchId = read.num(call.q, 'branchId');
+    const branchId = call.q.branchId;
     const branch = await call.db
       .selectFrom('branches')
       .select('id')
@@ -12,9 +12,9 @@ export const promoHandlers: Handlers = {
       .executeTakeFirst();
     if (!branch) throw new ApiError(404, promoMessages.noBranch);
     const checked = await checkPromo(call.db, {
-      code: read.text(call.q, 'promoCode'),
+      code: call.q.promoCode,
       branchId,
-      isDelivery: read.bool(call.q, 'isDelivery'),
+      isDelivery: call.q.isDelivery,
       now: call.now,
     });
     if (!checked.ok) throw new ApiError(checked.status, checked.message);
@@ -31,4 +31,4 @@ export const promoHandlers: Handlers = {
       forDeliveryPrice: promo.for_delivery_price === 1,
     });
   },
-};
+});

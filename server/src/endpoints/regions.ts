@@ -1,9 +1,9 @@
 import type { AppCategory, ListItem } from '@zarvelo/protocol';
 import { flag, imagePath } from '../domain/listings.ts';
 import { success } from './envelope.ts';
-import { read, type Handlers } from './context.ts';
+import { defineHandlers } from './context.ts';
 
-export const regionHandlers: Handlers = {
+export const regionHandlers = defineHandlers({
   async GetCountries({ db }) {
     const rows = await db.selectFrom('countries').select(['id', 'name']).orderBy('id').execute();
     return success<ListItem[]>(rows.map((r) => ({ label: r.name, value: r.id })));
@@ -13,7 +13,7 @@ export const regionHandlers: Handlers = {
     const rows = await db
       .selectFrom('cities')
       .select(['id', 'name'])
-      .where('country_id', '=', read.num(q, 'countryId'))
+      .where('country_id', '=', q.countryId)
       .orderBy('id')
       .execute();
     return success<ListItem[]>(rows.map((r) => ({ label: r.name, value: r.id })));
@@ -21,11 +21,11 @@ export const regionHandlers: Handlers = {
 
   /** Only areas where some branch takes orders of the asked type. */
   async GetStates({ db, q }) {
-    const isDelivery = flag(read.bool(q, 'isDelivery'));
+    const isDelivery = flag(q.isDelivery);
     const rows = await db
       .selectFrom('areas as a')
       .select(['a.id', 'a.name'])
-      .where('a.city_id', '=', read.num(q, 'cityId'))
+      .where('a.city_id', '=', q.cityId)
       .where((eb) =>
         eb.exists(
           eb
@@ -51,4 +51,4 @@ export const regionHandlers: Handlers = {
       rows.map((r) => ({ appCategoryId: r.id, logo: imagePath(r.logo), categoryName: r.name })),
     );
   },
-};
+});

@@ -1,42 +1,33 @@
 import { randomBytes } from 'node:crypto';
-import { catalogue, type EndpointName } from '@zarvelo/protocol';
-import Fastify, {
-  LogController,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-  type FastifyServerOptions,
-} from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { DialectName } from '../db/migrations.ts';
 import type { Db } from '../db/schema.ts';
 import { handlers as builtHandlers } from '../endpoints/index.ts';
 import type { Handlers } from '../endpoints/context.ts';
-import { defaultSessionIdleDays } from '../domain/sessions.ts';
 import { UnusedRecordsCleanUp } from '../domain/unusedRecords.ts';
 import { hubBus, type Bus } from '../push/bus.ts';
 import { LocalPushHub } from '../push/hub.ts';
 import type { PushSender, PushTask } from '../push/types.ts';
 import { registerPushRoutes } from './pushRoutes.ts';
-import { apiKeyChecker } from './apiKey.ts';
-import { ApiError, failure, messages, SerializedAnswer } from '../endpoints/envelope.ts';
 import { errorForLog, installAccessLog } from './accessLog.ts';
-import { installAnswerHeaders } from './answerHeaders.ts';
+import { registerApi } from './apiRoutes.ts';
 import { clientErrorHandler, installErrorHandling } from './errors.ts';
 import { registerImages } from './images.ts';
+import { idleTimeoutMs, installLimits, serverOptions } from './limits.ts';
+import { makeGate } from './gate.ts';
+import { registerWebApp } from './webApp.ts';
+import { installWriteLimits } from './writeLimits.ts';
 import {
   defaultLimits,
-  idleTimeoutMs,
-  installLimits,
-  proxyTrust,
-  serverOptions,
+  defaultSessionIdleDays,
+  defaultVerificationLimits,
+  defaultWriteLimits,
   type Limits,
-} from './limits.ts';
-import { rawQuery, validateQuery } from './query.ts';
-import { registerWebApp } from './webApp.ts';
-import { defaultWriteLimits, installWriteLimits, type WriteLimits } from './writeLimits.ts';
-import { defaultVerificationLimits, type VerificationLimits } from '../verification/codes.ts';
+  type VerificationLimits,
+  type WriteLimits,
+} from '../defaults.ts';
+import { proxyTrust } from '../trustedProxies.ts';
 import { ConsoleSms } from '../verification/consoleSms.ts';
-import { VerifyError } from '../verification/errors.ts';
 import { VerificationKeys } from '../verification/keys.ts';
 import { registerVerification } from '../verification/routes.ts';
 import type { SmsGateway } from '../verification/sms.ts';
@@ -60,7 +51,8 @@ export interface AppDeps {
   /** Pino options; false (the default) logs nothing. Requests are logged by the access log only. */
   logger?: FastifyServerOptions['logger'];
   now?: () => Date;
-  handlers?: Handlers;
+  /** Handlers in place of the built ones (a test's answer of its own). */
+  handlers?: Partial<Handlers>;
   limits?: Partial<Limits>;
   /** Requests per client of each kind of write (default: 10 Register and 30 Login an hour, 120 others a minute). */
   writeLimits?: Partial<WriteLimits>;
@@ -75,8 +67,6 @@ export interface AppDeps {
    */
   verification?: { secret?: string; sms?: SmsGateway; limits?: Partial<VerificationLimits> };
 }
-
-const endpointSet = new Set<string>(Object.keys(catalogue));
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const logger = deps.logger
@@ -99,9 +89,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   }
   const push = deps.push ?? hub;
   const bus = deps.bus ?? hubBus(hub);
-  const handlers = deps.handlers ?? builtHandlers;
+  const handlers: Handlers = { ...builtHandlers, ...deps.handlers };
   const now = deps.now ?? (() => new Date());
-  const keyMatches = apiKeyChecker(deps.apiKey);
   const sessionIdleDays = deps.sessionIdleDays ?? defaultSessionIdleDays;
 
   // The app posts with Content-Type application/json and no body at all.
@@ -112,16 +101,19 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   installErrorHandling(app);
   if (logger) installAccessLog(app);
-  installAnswerHeaders(app, deps.allowedOrigins ?? []);
   installLimits(app, limits, trusted);
   const keys = new VerificationKeys(deps.verification?.secret ?? randomBytes(32).toString('hex'));
   const verificationLimits = { ...defaultVerificationLimits, ...deps.verification?.limits };
-  const writeLimits = await installWriteLimits(app, {
+  const writeLimiter = await installWriteLimits(app, {
     db: deps.db,
     keys,
     now,
     limits: { ...defaultWriteLimits, ...deps.writeLimits },
-    verifyRefusal: () => new VerifyError('auth/too-many-requests'),
+  });
+  const gate = makeGate({
+    apiKey: deps.apiKey,
+    allowedOrigins: deps.allowedOrigins ?? [],
+    writeLimiter,
   });
   const cleanUp = new UnusedRecordsCleanUp({
     db: deps.db,
@@ -139,15 +131,20 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     for (const task of pushTasks) await task.stop();
   });
 
-  app.get('/health', async () => ({ hasError: 0, status: 'ok' }));
+  await app.register(
+    async (health) => {
+      await health.register(gate, { caller: 'anyone' });
+      health.get('/', async () => ({ hasError: 0, status: 'ok' }));
+    },
+    { prefix: '/health' },
+  );
   registerImages(app, deps.picturesDir);
-  registerPushRoutes(app, {
+  await registerPushRoutes(app, {
     db: deps.db,
     hub,
-    keyMatches,
+    gate,
     now,
     maxStreams: limits.maxPushStreams,
-    webKeyLimit: writeLimits.webKey,
   });
   await registerVerification(app, {
     db: deps.db,
@@ -156,47 +153,22 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     sms: deps.verification?.sms ?? new ConsoleSms(),
     limits: verificationLimits,
     sessionIdleDays,
-    keyMatches,
+    gate,
     now,
-    writeLimit: writeLimits.verifyWrite,
   });
 
-  const apiLimit = async (req: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) =>
-    writeLimits.api(req.params.name)?.(req, reply);
-  app.post<{ Params: { name: string } }>(
-    '/api/:name',
-    { preHandler: apiLimit },
-    async (req, reply) => {
-      if (!keyMatches(req.headers.kavro)) return reply.code(401).send(failure(messages.apiKey));
-      const name = req.params.name;
-      if (!endpointSet.has(name)) return reply.code(404).send(failure(messages.unknownEndpoint));
-      const q = validateQuery(name as EndpointName, rawQuery(req.url));
-      const handler = handlers[name as EndpointName];
-      if (!handler) throw new ApiError(501, messages.notYet);
-      const call = {
-        db: deps.db,
-        dialect: deps.dialect,
-        q,
-        now: now(),
-        push,
-        bus,
-        sessionIdleDays,
-        idempotencyKey: req.headers['idempotency-key'],
-      };
-      const answer = await handler(call);
-      if (answer instanceof SerializedAnswer) {
-        if (answer.sent) reply.raw.once('finish', answer.sent);
-        return reply.type('application/json; charset=utf-8').send(answer.body);
-      }
-      return answer;
-    },
-  );
-
-  // Other methods under /api/ answer as the API does, not as the web app's pages.
-  app.route({
-    method: ['GET', 'PUT', 'PATCH', 'DELETE'],
-    url: '/api/*',
-    handler: async (_req, reply) => reply.code(404).send(failure(messages.unknownEndpoint)),
+  await registerApi(app, {
+    gate,
+    handlers,
+    context: (idempotencyKey) => ({
+      db: deps.db,
+      dialect: deps.dialect,
+      now: now(),
+      push,
+      bus,
+      sessionIdleDays,
+      idempotencyKey,
+    }),
   });
 
   if (deps.webRoot) await registerWebApp(app, deps.webRoot);

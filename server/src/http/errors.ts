@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Socket } from 'node:net';
 import { ApiError, failure, messages } from '../endpoints/envelope.ts';
-import { privateAnswerHeaders } from './answerHeaders.ts';
+import { privateAnswerHeaders } from './gate.ts';
 
 /**
  * A whole HTTP answer carrying an envelope, for sockets that never reach Fastify: it closes the

@@ -1,49 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { BlockList, isIPv4, isIPv6 } from 'node:net';
 import type { ServerOptions } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { Limits } from '../defaults.ts';
 import { failure, messages } from '../endpoints/envelope.ts';
 import { clientAddress } from './clientAddress.ts';
 import { rawEnvelope } from './errors.ts';
-
-export interface Limits {
-  /** Time a client has to send a whole request, headers and body. */
-  requestTimeoutMs: number;
-  /** Connections (behind a trusted proxy: requests) one client address may hold open. */
-  maxConnectionsPerClient: number;
-  /** Addresses or CIDR ranges of the proxies whose X-Forwarded-For names the client. */
-  trustedProxies: string[];
-  /** Push streams this process holds open at once, all accounts together. */
-  maxPushStreams: number;
-}
-
-// The usual soft limit, for a system that does not tell.
-const assumedDescriptorLimit = 1024;
-
-/**
- * The process's soft limit on open files, as Linux reports it (Node raises
- * the soft limit to the hard one as it starts); elsewhere, or when the limit
- * is unlimited, the usual 1024.
- */
-export function descriptorLimit(limitsText?: string): number {
-  let text = limitsText;
-  try {
-    text ??= readFileSync('/proc/self/limits', 'utf8');
-  } catch {
-    return assumedDescriptorLimit;
-  }
-  const soft = /^Max open files\s+(\d+)\s/m.exec(text)?.[1];
-  return soft ? Number(soft) : assumedDescriptorLimit;
-}
-
-export const defaultLimits: Limits = {
-  requestTimeoutMs: 15_000,
-  maxConnectionsPerClient: 256,
-  trustedProxies: [],
-  // Half the descriptors: the other half serves the API, the database and the files.
-  maxPushStreams: Math.max(1, Math.floor(descriptorLimit() / 2)),
-};
 
 /** The API takes no body: an empty one or "{}" passes, anything sizeable is refused unread. */
 export const maxApiBody = 64;
@@ -83,27 +44,6 @@ export function serverOptions(
   };
 }
 
-/** Tells whether an address belongs to the listed proxies; throws on an entry that is no address. */
-export function proxyTrust(entries: string[]): (address: string) => boolean {
-  // Asked on every request: with no proxies, without building an address each time.
-  if (entries.length === 0) return () => false;
-  const list = new BlockList();
-  for (const entry of entries) {
-    const [, address = '', prefix] = /^([^/]+)(?:\/(\d{1,3}))?$/.exec(entry) ?? [];
-    const type = isIPv4(address) ? 'ipv4' : isIPv6(address) ? 'ipv6' : null;
-    if (!type || Number(prefix ?? 0) > (type === 'ipv4' ? 32 : 128)) {
-      throw new Error(`not an address or CIDR range: ${entry}`);
-    }
-    if (prefix === undefined) list.addAddress(address, type);
-    else list.addSubnet(address, Number(prefix), type);
-  }
-  return (address) => {
-    if (isIPv4(address)) return list.check(address, 'ipv4');
-    // IPv4-mapped IPv6 addresses are checked against the IPv4 entries by BlockList itself.
-    return isIPv6(address) && list.check(address, 'ipv6');
-  };
-}
-
 const busyResponse = rawEnvelope(503, 'Service Unavailable', messages.busy, ['Retry-After: 10']);
 
 /** Counts what each client holds open and says whether one more fits. */
@@ -128,7 +68,7 @@ class Counter {
 /**
  * Holds each client to its share of the service: open connections per address (a proxy's
  * connections are shared by its clients, so behind one the client's requests are counted
- * instead), and no sizeable body on the API, refused before it is read.
+ * instead). (The API's gate refuses a sizeable body before it is read.)
  */
 export function installLimits(
   app: FastifyInstance,
@@ -151,10 +91,6 @@ export function installLimits(
   });
 
   app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith('/api/') && Number(req.headers['content-length'] ?? 0) > maxApiBody) {
-      // Closing the connection is what keeps the body from being read.
-      return reply.code(413).header('Connection', 'close').send(failure(messages.tooLarge));
-    }
     if (!trusted(req.socket.remoteAddress ?? '')) return;
     const key = clientAddress(req.ip);
     if (!requests.take(key))

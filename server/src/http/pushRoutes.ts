@@ -1,6 +1,13 @@
-import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyPluginAsync,
+  FastifyReply,
+  FastifyRequest,
+} from 'fastify';
 import type { Db } from '../db/schema.ts';
 import { failure, messages, success } from '../endpoints/envelope.ts';
+import type { GateOptions } from './gate.ts';
 import { streamsPerAccount, type LocalPushHub, type StreamCap } from '../push/hub.ts';
 import { issueWebKey, openWebKey } from '../push/webKeys.ts';
 
@@ -27,8 +34,6 @@ function capWarnings() {
   };
 }
 
-type Limiter = (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
-
 /**
  * The web build's push: `POST /push/device` hands a new device key to a
  * browser that has none (with the app's API key, as every request of the
@@ -37,25 +42,36 @@ type Limiter = (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
  * are capped per account and for the whole process: past a cap a new one is
  * refused with 503 (and its connection closed) while the API goes on.
  */
-export function registerPushRoutes(
+export async function registerPushRoutes(
   app: FastifyInstance,
   deps: {
     db: Db;
     hub: LocalPushHub;
-    keyMatches: (header: unknown) => boolean;
+    gate: FastifyPluginAsync<GateOptions>;
     now: () => Date;
     maxStreams: number;
-    webKeyLimit: Limiter;
   },
-): void {
+): Promise<void> {
   const warn = capWarnings();
 
-  app.post('/push/device', { preHandler: deps.webKeyLimit }, async (req, reply) => {
-    if (!deps.keyMatches(req.headers.kavro)) return reply.code(401).send(failure(messages.apiKey));
-    return success({ deviceKey: await issueWebKey(deps.db, deps.now()) });
-  });
+  await app.register(
+    async (device) => {
+      await device.register(deps.gate, { caller: 'app', writes: () => 'web-key' });
+      device.post('/', async () => success({ deviceKey: await issueWebKey(deps.db, deps.now()) }));
+    },
+    { prefix: '/push/device' },
+  );
 
-  app.get('/push/stream', async (req, reply) => {
+  // A browser's stream cannot send headers: the device key in its query is what it holds.
+  await app.register(
+    async (stream) => {
+      await stream.register(deps.gate, { caller: 'anyone' });
+      stream.get('/', streamRoute);
+    },
+    { prefix: '/push/stream' },
+  );
+
+  async function streamRoute(req: FastifyRequest, reply: FastifyReply) {
     const key = (req.query as Record<string, unknown>).deviceKey;
     if (typeof key !== 'string' || key === '') {
       return reply.code(400).send(failure(`${messages.badValue} (deviceKey)`));
@@ -79,5 +95,5 @@ export function registerPushRoutes(
     }
     reply.hijack();
     deps.hub.open(key, reply.raw, req.raw, { accountId: opened.accountId, headers });
-  });
+  }
 }

@@ -1,7 +1,11 @@
-import { catalogue, queryKeys, type EndpointDef, type EndpointName } from '@zarvelo/protocol';
+import {
+  catalogue,
+  queryKeys,
+  type CheckedQuery,
+  type EndpointDef,
+  type EndpointName,
+} from '@zarvelo/protocol';
 import { ApiError, messages } from '../endpoints/envelope.ts';
-
-export type QueryValues = Record<string, string | number | boolean | null>;
 
 /** The raw query of a request URL: everything after the first "?". */
 export function rawQuery(url: string): string {
@@ -50,10 +54,10 @@ export function decodePairs(raw: string): Map<string, string> {
 }
 
 /** Checks a decoded query against the endpoint's keys and value forms. */
-export function validateQuery(name: EndpointName, raw: string): QueryValues {
+export function validateQuery<N extends EndpointName>(name: N, raw: string): CheckedQuery<N> {
   const def: EndpointDef = catalogue[name];
   const pairs = decodePairs(raw);
-  const out: QueryValues = {};
+  const out: Record<string, string | number | boolean | null> = {};
   for (const key of pairs.keys()) {
     if (!def.keys.includes(key as never)) bad(key);
   }
@@ -99,5 +103,5 @@ export function validateQuery(name: EndpointName, raw: string): QueryValues {
       }
     }
   }
-  return out;
+  return out as CheckedQuery<N>;
 }

@@ -5,26 +5,9 @@ import rateLimit, {
 import type { EndpointName } from '@zarvelo/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/schema.ts';
-import { ApiError } from '../endpoints/envelope.ts';
+import type { WriteLimits } from '../defaults.ts';
 import type { VerificationKeys } from '../verification/keys.ts';
 import { clientAddress } from './clientAddress.ts';
-
-/** Requests one client may make of each kind of write. */
-export interface WriteLimits {
-  registerPerHour: number;
-  loginPerHour: number;
-  /** Every other write of the API and of the verification service. */
-  writesPerMinute: number;
-  /** Device keys handed to browsers. */
-  webKeysPerHour: number;
-}
-
-export const defaultWriteLimits: WriteLimits = {
-  registerPerHour: 10,
-  loginPerHour: 30,
-  writesPerMinute: 120,
-  webKeysPerHour: 20,
-};
 
 export const tooManyRequests = 'لقد تجاوزت الحد المسموح من الطلبات، من فضلك حاول مرة اخرى بعد قليل';
 
@@ -106,71 +89,49 @@ function databaseStore(db: Db, now: () => Date): FastifyRateLimitStoreCtor {
 /** Counts that no window needs any more; the clean-up removes them. */
 export const rateLimitKeptMs = hourMs;
 
-type Limiter = (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
+export type Limiter = (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
 
-export interface WriteLimiters {
-  /** The limit of an endpoint of the API; none for a read. */
-  api(name: string): Limiter | undefined;
-  /**
-   * The verification service's writes. `/verify/send` counts here too: the
-   * codes a client may have texted in an hour are its own limit, counted
-   * where they are issued.
-   */
-  verifyWrite: Limiter;
-  webKey: Limiter;
+/** The kinds of write, each counted apart per client (the name is the count's key). */
+export type WriteKind = 'register' | 'login' | 'write' | 'web-key';
+
+/** The limit of an endpoint of the API; none for a read. */
+export function apiWriteKind(name: string): WriteKind | undefined {
+  if (name === 'Register') return 'register';
+  if (name === 'Login') return 'login';
+  return apiWrites.has(name as EndpointName) ? 'write' : undefined;
 }
+
+/** A limiter of one kind of write, refusing with the family's own error past its limit. */
+export type WriteLimiter = (kind: WriteKind, refusal: () => Error) => Limiter;
 
 /**
  * Limits the writes per client (its address, or behind a trusted proxy the
  * forwarded client; an IPv6 /64 counts as one), with `@fastify/rate-limit`.
- * Past a limit the answer is 429 with an Arabic reason and Retry-After:
- * an envelope on the API and the push routes, the verification service's
- * own refusal on its routes.
+ * Past a limit the answer is 429 with an Arabic reason and Retry-After, in
+ * the shape of the family's answers. The verification service's writes are
+ * counted with the API's; `/verify/send` too: the codes a client may have
+ * texted in an hour are its own limit, counted where they are issued.
  */
 export async function installWriteLimits(
   app: FastifyInstance,
-  deps: {
-    db: Db;
-    keys: VerificationKeys;
-    now: () => Date;
-    limits: WriteLimits;
-    /** What the verification service throws past a limit. */
-    verifyRefusal: () => Error;
-  },
-): Promise<WriteLimiters> {
+  deps: { db: Db; keys: VerificationKeys; now: () => Date; limits: WriteLimits },
+): Promise<WriteLimiter> {
   await app.register(rateLimit, {
     global: false,
     store: databaseStore(deps.db, deps.now),
     hook: 'preHandler',
   });
-  const apiRefusal = () => new ApiError(429, tooManyRequests);
-  const limiter = (
-    kind: string,
-    max: number,
-    timeWindow: number,
-    refusal: () => Error = apiRefusal,
-  ): Limiter =>
+  const { limits } = deps;
+  const windows: Record<WriteKind, { max: number; timeWindow: number }> = {
+    register: { max: limits.registerPerHour, timeWindow: hourMs },
+    login: { max: limits.loginPerHour, timeWindow: hourMs },
+    write: { max: limits.writesPerMinute, timeWindow: 60_000 },
+    'web-key': { max: limits.webKeysPerHour, timeWindow: hourMs },
+  };
+  return (kind, refusal) =>
     app.rateLimit({
-      max,
-      timeWindow,
+      ...windows[kind],
       keyGenerator: (req) => `${kind}:${deps.keys.client(clientAddress(req.ip))}`,
       errorResponseBuilder: () => refusal(),
     }) as unknown as Limiter;
-
-  const { limits } = deps;
-  const register = limiter('register', limits.registerPerHour, hourMs);
-  const login = limiter('login', limits.loginPerHour, hourMs);
-  const writes = limiter('write', limits.writesPerMinute, 60_000);
-  return {
-    api: (name) =>
-      name === 'Register'
-        ? register
-        : name === 'Login'
-          ? login
-          : apiWrites.has(name as EndpointName)
-            ? writes
-            : undefined,
-    verifyWrite: limiter('write', limits.writesPerMinute, 60_000, deps.verifyRefusal),
-    webKey: limiter('web-key', limits.webKeysPerHour, hourMs),
-  };
 }

@@ -1,5 +1,5 @@
-import { defaultExpoUrl } from '../config.ts';
 import type { Db } from '../db/schema.ts';
+import { defaultExpoUrl } from '../defaults.ts';
 import { defaultRetry, postToExpo, type RetryPolicy } from './expoHttp.ts';
 import type { PushMessage, PushSender } from './types.ts';
 

@@ -1,6 +1,6 @@
 import type { DialectName } from '../db/migrations.ts';
 import type { Db } from '../db/schema.ts';
-import { defaultExpoUrl } from '../config.ts';
+import { defaultExpoUrl } from '../defaults.ts';
 import { deviceGone, refusals, unbindGoneDeviceKeys, type ExpoStatus } from './expo.ts';
 import { defaultRetry, postToExpo, type RetryPolicy } from './expoHttp.ts';
 import { Periodic } from './periodic.ts';

@@ -1,38 +1,13 @@
+import type { VerifyAnswer } from '@zarvelo/protocol';
 import { sql } from 'kysely';
 import type { DialectName } from '../db/migrations.ts';
 import type { Selectable } from 'kysely';
 import type { Db, VerificationCodeTable } from '../db/schema.ts';
+import type { VerificationLimits } from '../defaults.ts';
 import { internationalMobile, localMobile } from '../domain/accounts.ts';
 import { VerifyError } from './errors.ts';
 import { newCode, newHandle, sameHash, type VerificationKeys } from './keys.ts';
 import { codeText, type SmsGateway } from './sms.ts';
-
-export interface VerificationLimits {
-  /** How long a code can be used. */
-  codeValidMs: number;
-  /** Wrong codes a verification takes; the next try fails whatever it holds. */
-  maxWrongTries: number;
-  /**
-   * The least time between two codes to one number, and a client's wait
-   * after one code of its went unused; each further one makes that wait
-   * `waitGrowth` times as long.
-   */
-  resendGapMs: number;
-  waitGrowth: number;
-  perNumberPerHour: number;
-  perNumberPerDay: number;
-  perClientPerHour: number;
-}
-
-export const defaultVerificationLimits: VerificationLimits = {
-  codeValidMs: 10 * 60_000,
-  maxWrongTries: 5,
-  resendGapMs: 60_000,
-  waitGrowth: 4,
-  perNumberPerHour: 5,
-  perNumberPerDay: 10,
-  perClientPerHour: 30,
-};
 
 export interface CodeStore {
   db: Db;
@@ -75,7 +50,7 @@ export async function sendCode(
   phoneNumber: string,
   requester: CodeRequester,
   now: Date,
-): Promise<{ verificationId: string; state: 'sent' }> {
+): Promise<VerifyAnswer<'send'>> {
   const mobile = localMobile(phoneNumber);
   if (!mobile) throw new VerifyError('auth/invalid-phone-number');
   const { db, keys, limits } = store;

@@ -1,3 +1,5 @@
+import type { VerifyRefusal } from '@zarvelo/protocol';
+
 /**
  * The verification service's refusals: a code the app's verification layer
  * reads and an Arabic sentence it may show (`nativeErrorMessage`). The first
@@ -73,7 +75,7 @@ export function verifyFailure(
   retryAfterMs?: number,
 ): {
   status: number;
-  body: { code: VerifyCode; nativeErrorMessage: string; retryAfter?: number };
+  body: VerifyRefusal & { code: VerifyCode };
 } {
   const { status, message } = verifyErrors[code];
   const body = { code, nativeErrorMessage: message };

@@ -1,13 +1,5 @@
+import type { HttpSmsSettings } from '../defaults.ts';
 import type { SmsGateway, SmsMessage } from './sms.ts';
-
-export interface HttpSmsSettings {
-  /** The gateway's address (https in production). */
-  url: string;
-  user: string;
-  password: string;
-  /** The sender name or number the message shows. */
-  sender: string;
-}
 
 /**
  * Production's gateway: one POST per message, JSON `{ sender, to, text }`,

@@ -1,3 +1,4 @@
+import type { VerifyAnswer, VerifyRequest } from '@zarvelo/protocol';
 import type { Db } from '../db/schema.ts';
 import { internationalMobile, mobileInUse } from '../domain/accounts.ts';
 import { findSession, sessionMobile, type SessionAccount } from '../domain/sessions.ts';
@@ -11,11 +12,7 @@ export interface SignInStore extends CodeStore {
   sessionIdleDays: number;
 }
 
-export interface SignInRequest {
-  verificationId: string;
-  code: string;
-  token: string;
-}
+export type SignInRequest = VerifyRequest<'signin'>;
 
 /**
  * Proves a number for exactly the token sent with the code: the code must
@@ -29,7 +26,7 @@ export async function signIn(
   store: SignInStore,
   request: SignInRequest,
   now: Date,
-): Promise<{ user: { uid: string; phoneNumber: string } }> {
+): Promise<VerifyAnswer<'signin'>> {
   const row = await findVerification(store, request.verificationId);
   const found = await findSession(store.db, request.token, {
     now,

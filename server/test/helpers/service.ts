@@ -12,7 +12,8 @@ import {
 import { connect, type Connection } from '../../src/db/connect.ts';
 import type { Database, Db } from '../../src/db/schema.ts';
 import { buildApp, type AppDeps } from '../../src/http/app.ts';
-import { defaultLimits, heartbeatMs } from '../../src/http/limits.ts';
+import { defaultLimits } from '../../src/defaults.ts';
+import { heartbeatMs } from '../../src/http/limits.ts';
 import { LocalPushHub } from '../../src/push/hub.ts';
 import type { PushSender } from '../../src/push/types.ts';
 import type { OutboxEntry } from '../../src/verification/consoleSms.ts';

@@ -1,0 +1,135 @@
+import { apiKeyHeader } from '@zarvelo/protocol';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { ApiError, messages } from '../endpoints/envelope.ts';
+import { apiKeyChecker } from './apiKey.ts';
+import { tooManyRequests, type Limiter, type WriteKind, type WriteLimiter } from './writeLimits.ts';
+
+/**
+ * Who may call a family of routes; each family accepts one kind. (The desk's
+ * staff sessions will be another.)
+ * - `app`: the app, with its API key in the `kavro` header;
+ * - `anyone`: nothing is asked here: the family's routes judge what they
+ *   hold (a push stream's device key, sent where a browser's stream cannot
+ *   send headers);
+ * - `this machine`: a request from this machine itself, not through a proxy,
+ *   and read by no web page (it gets no CORS header).
+ */
+export type CallerKind = 'app' | 'anyone' | 'this machine';
+
+/** Why the gate turns a request away. */
+export type GateRefusal = 'caller' | 'too many' | 'too large';
+
+export interface GateOptions {
+  /** The callers the family's routes accept. */
+  caller: CallerKind;
+  /** The kind of write a request is, counted against its limit; none: not limited. */
+  writes?: (req: FastifyRequest) => WriteKind | undefined;
+  /** The family takes no body: a sizeable one is refused unread, before anything else. */
+  bodyless?: { maxBytes: number };
+  /** The error in the family's own shape (default: an envelope), thrown for its error handler. */
+  refusal?: (why: GateRefusal) => Error;
+}
+
+/** Answers that carry personal data: never kept by a cache, never read as another type. */
+export const privateAnswerHeaders: Record<string, string> = {
+  'Cache-Control': 'no-store',
+  'X-Content-Type-Options': 'nosniff',
+};
+
+/**
+ * The CORS headers for a request from `origin`: none unless it is one of the
+ * app's own. The built web app is served by the service itself (same
+ * origin) and phones send no Origin, so only a development server's page
+ * (Expo's, with `npm run dev`) ever needs them.
+ */
+export function corsHeadersFor(
+  origin: string | undefined,
+  allowed: ReadonlySet<string>,
+): Record<string, string> {
+  if (origin === undefined || !allowed.has(origin)) return {};
+  return {
+    'Access-Control-Allow-Origin': origin,
+    'Access-Control-Allow-Methods': 'POST, GET, OPTIONS',
+    'Access-Control-Allow-Headers': `${apiKeyHeader}, content-type, accept, idempotency-key`,
+    'Access-Control-Max-Age': '600',
+  };
+}
+
+const envelopeRefusal = (why: GateRefusal): Error =>
+  why === 'caller'
+    ? new ApiError(401, messages.apiKey)
+    : why === 'too many'
+      ? new ApiError(429, tooManyRequests)
+      : new ApiError(413, messages.tooLarge);
+
+function loopback(address: string | undefined): boolean {
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+/**
+ * The gate of every family of routes of the service's data: each family
+ * registers it in its own scope, stating the callers it accepts
+ * (`await family.register(gate, { caller: 'app' })`). It sets the answers'
+ * headers (no caching, no sniffing, CORS for the app's own origins),
+ * answers a preflight, refuses a caller of another kind, and counts the
+ * family's writes against their limits.
+ */
+export function makeGate(deps: {
+  apiKey: string;
+  allowedOrigins: readonly string[];
+  writeLimiter: WriteLimiter;
+}): FastifyPluginAsync<GateOptions> {
+  const keyMatches = apiKeyChecker(deps.apiKey);
+  const allowed = new Set(deps.allowedOrigins);
+  const accepts: Record<CallerKind, (req: FastifyRequest) => boolean> = {
+    app: (req) => keyMatches(req.headers[apiKeyHeader]),
+    anyone: () => true,
+    'this machine': (req) =>
+      loopback(req.socket.remoteAddress) &&
+      req.headers['x-forwarded-for'] === undefined &&
+      req.headers.forwarded === undefined,
+  };
+
+  const gate = async (family: FastifyInstance, options: GateOptions) => {
+    const refusal = options.refusal ?? envelopeRefusal;
+    const accepted = accepts[options.caller];
+    const cors = options.caller !== 'this machine';
+    const { bodyless, writes } = options;
+
+    family.addHook('onRequest', async (req, reply) => {
+      reply.headers(privateAnswerHeaders);
+      if (cors) {
+        reply.header('Vary', 'Origin');
+        reply.headers(corsHeadersFor(req.headers.origin, allowed));
+      }
+      if (req.method === 'OPTIONS') return reply.code(204).send();
+      if (bodyless && Number(req.headers['content-length'] ?? 0) > bodyless.maxBytes) {
+        // Closing the connection is what keeps the body from being read.
+        reply.header('Connection', 'close');
+        throw refusal('too large');
+      }
+      if (!accepted(req)) throw refusal('caller');
+    });
+    // A preflight names a route of the family but none of its methods (the hook answers it).
+    for (const url of ['/', '/*'])
+      family.options(url, async (_req, reply) => reply.code(204).send());
+
+    if (writes) {
+      const limiters = new Map<WriteKind, Limiter>();
+      const limiter = (kind: WriteKind) => {
+        let found = limiters.get(kind);
+        if (!found) {
+          found = deps.writeLimiter(kind, () => refusal('too many'));
+          limiters.set(kind, found);
+        }
+        return found;
+      };
+      family.addHook('preHandler', async (req, reply) => {
+        const kind = writes(req);
+        if (kind) await limiter(kind)(req, reply);
+      });
+    }
+  };
+  return fp(gate);
+}

@@ -1135,11 +1135,11 @@ for (const dialect of dialects) {
         ['a percentage', { promoId: ids.promo('TEN'), discount: 10, isPercentage: true }],
         ['the kind wrong', { promoId: ids.promo('TEN'), discount: 10 }],
       ];
-      const likeUnknown = async (label: string, spec: Partial<CartSpec>, as = token) => {
-        const res = await send(as, pickupCart(spec));
+      const likeUnknown = async (label: string, cart: Partial<CartSpec>, as = token) => {
+        const res = await send(as, pickupCart(cart));
         assert.deepEqual([res.status, res.body], [unknown.status, unknown.body], label);
       };
-      for (const [label, spec] of cases) await likeUnknown(label, spec);
+      for (const [label, cart] of cases) await likeUnknown(label, cart);
 
       // Asked for by its code: accepted for a day from the last ask.
       const late = await customer(db);

@@ -1,7 +1,7 @@
 // The terms an order is checked against: its branch with its restaurant, the
 // branch's terms for the area and order type, the promo and the address, read
 // in one query.
-import { prepared } from '../db/prepared.ts';
+import { prepared } from '../hotPath/index.ts';
 import type { Db } from '../db/schema.ts';
 import { promoAskedSince, type Promo } from './promos.ts';
 

@@ -161,19 +161,22 @@ export function columnNames<Row>(
   from = '',
 ) {
   const names = (Object.keys(columns) as (keyof Row & string)[]).filter((c) => c !== except);
-  return sql.join(names.map((c) => sql.ref(from ? `${from}.${c}` : c)));
+  // The names are this module's own constants, never input.
+  return sql.raw(names.map((c) => (from ? `${from}.${c}` : c)).join(', '));
 }
 
 /**
- * Rows as a PostgreSQL `values` list aliased `v` with the columns of the
- * list, each value cast to its column's type (a bare parameter in `values`
- * has none to be inferred from).
+ * A row's values in the order of the column list, each cast to its column's
+ * type (a bare parameter in `values` or a select list has none to be
+ * inferred from).
  */
-export function pgValues<Row>(columns: Columns<Row>, rows: readonly Row[]): RawBuilder<unknown> {
+export function castValues<Row>(columns: Columns<Row>, row: Row): RawBuilder<unknown> {
   const names = Object.keys(columns) as (keyof Row & string)[];
-  const casts = names.map((c) => sql.raw(`::${columns[c]}`));
-  const tuples = rows.map(
-    (row) => sql`(${sql.join(names.map((c, i) => sql`${row[c]}${casts[i]}`))})`,
-  );
+  return sql.join(names.map((c) => sql`${row[c]}${sql.raw(`::${columns[c]}`)}`));
+}
+
+/** Rows as a PostgreSQL `values` list aliased `v` with the columns of the list. */
+export function pgValues<Row>(columns: Columns<Row>, rows: readonly Row[]): RawBuilder<unknown> {
+  const tuples = rows.map((row) => sql`(${castValues(columns, row)})`);
   return sql`(values ${sql.join(tuples)}) as v (${columnNames(columns)})`;
 }

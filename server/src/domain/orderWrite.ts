@@ -8,6 +8,7 @@ import type { DialectName } from '../db/migrations.ts';
 import type { Db } from '../db/schema.ts';
 import { refusal, type OrderRefusal } from './orderCheck.ts';
 import {
+  castValues,
   columnNames,
   lineColumns,
   optionColumns,
@@ -257,8 +258,7 @@ async function insertAtOnce(db: Db, rows: OrderRows, input: OrderWrite): Promise
   }
   parts.push(sql`s as (
     insert into order_steps (order_id, ${columnNames(stepColumns)})
-    select o.id, ${columnNames(stepColumns, null, 'v')}
-    from o cross join ${pgValues(stepColumns, [step])})`);
+    select o.id, ${castValues(stepColumns, step)} from o)`);
   const free = counted ? sql`exists (select 1 from p)` : sql`true`;
   const { rows: result } = await sql<{ order_id: number | null; promo_free: boolean }>`
     with ${sql.join(parts)}

@@ -7,6 +7,7 @@ import {
   cartTotals,
   orderErrorTypes as E,
   piastres,
+  type OrderSubmission,
   type ServiceEnvelope,
 } from '@zarvelo/protocol';
 import type { Db } from '../src/db/schema.ts';
@@ -27,6 +28,7 @@ import {
   orderWorld,
   worldIds,
   type CartSpec,
+  type LineSpec,
   type WorldIds,
 } from './helpers/orders.ts';
 import { dialects, startService, type TestService } from './helpers/service.ts';
@@ -697,6 +699,83 @@ for (const dialect of dialects) {
           piastres,
         ),
       );
+    });
+
+    test('two faults at once answer the one the checkout corrects first', async () => {
+      const { token } = await customer(db);
+      await askPromo(s.base, token, ids, 'TEN');
+      const addressId = await addAddress(s, token, ids.area('a1'));
+      const pickup = (over: Partial<CartSpec>) => orderOf(pickupCart(over));
+      const delivery = (over: Partial<CartSpec>) => orderOf(kitchenDelivery(ids, addressId, over));
+      const [burger, juice, combo] = pickupCart().lines as [LineSpec, LineSpec, LineSpec];
+      const mango = ids.option('juice', 'مانجو');
+      const guava = ids.option('juice', 'جوافة');
+      const lines = (over: {
+        burger?: Partial<LineSpec>;
+        juice?: Partial<LineSpec>;
+        combo?: Partial<LineSpec>;
+      }) => [
+        { ...burger, ...over.burger },
+        { ...juice, ...over.juice },
+        { ...combo, ...over.combo },
+      ];
+      const offTotal = (o: OrderSubmission) => ({ ...o, totalPrice: o.totalPrice + 1 });
+      const tenOfOtherKind = { promoId: ids.promo('TEN'), discount: 10, isPercentage: false };
+      const cases: [label: string, order: OrderSubmission, errorType: number, message?: string][] =
+        [
+          [
+            "a later line's stale option before an earlier line's stale price",
+            pickup({
+              lines: lines({
+                burger: { price: 61 },
+                juice: {
+                  options: [
+                    { optionId: mango, price: 2 },
+                    { optionId: guava, price: 3 },
+                  ],
+                },
+              }),
+            }),
+            E.optionUnavailable,
+          ],
+          [
+            "an offer's stale price before a stale tax",
+            pickup({ tax: 15, lines: lines({ combo: { price: 90 } }) }),
+            E.offerPrice,
+          ],
+          [
+            'a stale tax before a stale delivery price',
+            delivery({ tax: 15, deliveryPrice: 16 }),
+            E.tax,
+          ],
+          [
+            'a stale delivery price before a promo of the other kind',
+            delivery({ deliveryPrice: 16, ...tenOfOtherKind }),
+            E.deliveryPrice,
+          ],
+          [
+            'a promo of the other kind before a stale promo value',
+            pickup({ ...tenOfOtherKind, discount: 12 }),
+            E.promoInvalid,
+            orderMessages.promoKind,
+          ],
+          [
+            'a delivery under the minimum before totals that do not add up',
+            offTotal(delivery({ lines: [juice] })),
+            E.minimumOrder,
+          ],
+          [
+            'an unknown address before totals that do not add up',
+            offTotal(orderOf(kitchenDelivery(ids, addressId + 1000))),
+            E.other,
+            orderMessages.noAddress,
+          ],
+        ];
+      for (const [label, order, errorType, message] of cases) {
+        const res = await send(token, JSON.stringify(order));
+        assert.equal(res.body.errorType, errorType, `${label}: ${String(res.body.message)}`);
+        if (message !== undefined) assert.equal(res.body.message, message, label);
+      }
     });
 
     test('a tampered orderJson is never accepted', async () => {

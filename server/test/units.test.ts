@@ -4,11 +4,12 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe, test } from 'node:test';
 import SQLite from 'better-sqlite3';
-import { endpointPath } from '@zarvelo/protocol';
+import { endpointPath, orderErrorTypes as E } from '@zarvelo/protocol';
 import { generateApiKey, keyWeakness } from '../src/apiKeyRules.ts';
 import { ConfigError, localKey, readConfig } from '../src/config.ts';
 import { productionVerification } from './helpers/process.ts';
 import { cairoClock, isOpenAt } from '../src/domain/openNow.ts';
+import { orderCheckSteps, pricingStep } from '../src/domain/orderCheck.ts';
 import { TurnReads } from '../src/domain/turnReads.ts';
 import { rawQuery, validateQuery } from '../src/http/query.ts';
 import { indexKeys, queryTerms } from '../src/search/keys.ts';
@@ -98,6 +99,33 @@ describe('opening hours in Cairo', () => {
   for (const [label, shifts, iso, open] of cases) {
     test(label, () => assert.equal(isOpenAt(shifts, cairoClock(at(iso))), open));
   }
+});
+
+describe('the order check', () => {
+  test('runs its checks in the order the checkout corrects the cart, the pricing before the totals', () => {
+    assert.deepEqual(
+      orderCheckSteps.map((s) => (s === pricingStep ? s : [s.name, s.errorType])),
+      [
+        ['branchServes', E.branchGone],
+        ['productsOnMenu', E.notOnMenu],
+        ['offersOfBranch', E.notOnMenu],
+        ['productsAvailable', E.productUnavailable],
+        ['offersRunning', E.offerEnded],
+        ['optionsCurrent', E.optionUnavailable],
+        ['productPrices', E.productPrice],
+        ['offerPrices', E.offerPrice],
+        ['taxRate', E.tax],
+        ['deliveryFee', E.deliveryPrice],
+        ['promoValid', E.promoInvalid],
+        ['promoValue', E.promoValue],
+        pricingStep,
+        ['minimumMet', E.minimumOrder],
+        ['openNow', E.other],
+        ['addressKnown', E.other],
+        ['totalsAddUp', E.other],
+      ],
+    );
+  });
 });
 
 describe('query reading', () => {

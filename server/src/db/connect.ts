@@ -3,11 +3,10 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { dataDir, type DatabaseSettings } from '../config.ts';
+import { allowDirectReads, runNamedStatements } from '../hotPath/index.ts';
 import { privateFile, privateFolder } from '../privateFiles.ts';
 import { sqliteBusyTimeoutMs } from './lock.ts';
-import { allowDirectReads } from './directReads.ts';
 import { migrateToLatest, type DialectName } from './migrations.ts';
-import { runNamedStatements } from './namedStatements.ts';
 import type { Database, Db } from './schema.ts';
 
 export interface Connection {

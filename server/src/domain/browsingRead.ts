@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import type { DialectName } from '../db/migrations.ts';
 import type { Db } from '../db/schema.ts';
+import { prepared } from '../hotPath/index.ts';
 import { catalogueVersion } from './catalogueVersion.ts';
-import { runPrepared } from './prepared.ts';
 import { browsesAsItsAccount, hashToken, stillLive, type SessionPolicy } from './sessions.ts';
 import { TurnReads } from './turnReads.ts';
 
@@ -26,8 +26,14 @@ const isBlocked = sql<number | null>`(select a.is_blocked from accounts a
   where a.id = sessions.account_id)`;
 // The token hashes as one bound value: one statement whatever their number.
 const hashList = {
-  sqlite: { sql: sql<string>`(select value from json_each(${'[]'}))`, bind: JSON.stringify },
-  postgres: { sql: sql<string>`any(${[]}::text[])`, bind: (hashes: string[]) => hashes },
+  sqlite: {
+    sql: (hashes: never) => sql<string>`(select value from json_each(${hashes}))`,
+    bind: JSON.stringify,
+  },
+  postgres: {
+    sql: (hashes: never) => sql<string>`any(${hashes}::text[])`,
+    bind: (hashes: string[]) => hashes,
+  },
 };
 
 /**
@@ -35,31 +41,40 @@ const hashList = {
  * favourites, and the catalogue version, in one query: from a row that
  * always exists, so that the version comes back when no token matches.
  */
-const browsingByHashes = (dialect: DialectName) => (db: Db) =>
-  db
-    .selectFrom(sql<{ one: number }>`(select 1 as one)`.as('turn'))
-    .leftJoin('sessions', (join) =>
-      join.on('sessions.token_hash', dialect === 'sqlite' ? 'in' : '=', hashList[dialect].sql),
-    )
-    .select([
-      'sessions.token_hash',
-      'sessions.id as session_id',
-      'sessions.kind',
-      'sessions.last_used_at',
-    ])
-    // By its key, whatever the planner makes of the sessions' list.
-    .select(isBlocked.as('is_blocked'))
-    .select(favouriteIds[dialect].as('favourite_ids'))
-    .select(
-      sql<number | string | null>`(select version from catalogue_version where id = 1)`.as(
-        'catalogue_version',
-      ),
-    );
+const browsingByHashes = (dialect: DialectName) =>
+  prepared(
+    ['hashes'],
+    (db, v) =>
+      db
+        .selectFrom(sql<{ one: number }>`(select 1 as one)`.as('turn'))
+        .leftJoin('sessions', (join) =>
+          join.on(
+            'sessions.token_hash',
+            dialect === 'sqlite' ? 'in' : '=',
+            hashList[dialect].sql(v.hashes),
+          ),
+        )
+        .select([
+          'sessions.token_hash',
+          'sessions.id as session_id',
+          'sessions.kind',
+          'sessions.last_used_at',
+        ])
+        // By its key, whatever the planner makes of the sessions' list.
+        .select(isBlocked.as('is_blocked'))
+        .select(favouriteIds[dialect].as('favourite_ids'))
+        .select(
+          sql<number | string | null>`(select version from catalogue_version where id = 1)`.as(
+            'catalogue_version',
+          ),
+        ),
+    { named: true },
+  );
 const browsingQueries = {
   sqlite: browsingByHashes('sqlite'),
   postgres: browsingByHashes('postgres'),
 };
-type Row = Awaited<ReturnType<ReturnType<ReturnType<typeof browsingByHashes>>['execute']>>[number];
+type Row = Awaited<ReturnType<ReturnType<typeof browsingByHashes>>>[number];
 
 interface Found {
   /** The token's row; null for a token no session has. */
@@ -73,9 +88,9 @@ function turnRead(db: Db, dialect: DialectName, hash: string): Promise<Found | u
   let shared = reads.get(db);
   if (!shared) {
     shared = new TurnReads(async (hashes) => {
-      const rows = await runPrepared(db, browsingQueries[dialect], [
-        hashList[dialect].bind(hashes),
-      ]);
+      const rows = await browsingQueries[dialect](db, {
+        hashes: hashList[dialect].bind(hashes),
+      });
       const at = rows[0]?.catalogue_version;
       const version = at === null || at === undefined ? null : Number(at);
       const byHash = new Map(rows.map((row) => [row.token_hash, row]));

@@ -1,14 +1,17 @@
 import type { Db } from '../db/schema.ts';
-import { runPrepared } from './prepared.ts';
+import { prepared } from '../hotPath/index.ts';
 
 // The read that callers arriving now will share; it starts after they asked.
 const upcoming = new WeakMap<Db, Promise<number | null>>();
 
-const versionRow = (db: Db) =>
-  db.selectFrom('catalogue_version').select('version').where('id', '=', 1);
+const versionRow = prepared(
+  [],
+  (db) => db.selectFrom('catalogue_version').select('version').where('id', '=', 1),
+  { named: true },
+);
 
 async function readVersion(db: Db): Promise<number | null> {
-  const [row] = await runPrepared(db, versionRow, [1]);
+  const [row] = await versionRow(db, {});
   return row === undefined ? null : Number(row.version);
 }
 

@@ -11,7 +11,7 @@ import { displayDate } from './displayDate.ts';
 import { weekOf } from './hours.ts';
 import { pageSize } from './listings.ts';
 import { branchOpen, cairoClock } from './openNow.ts';
-import { branchTerms } from './orderCheck.ts';
+import { branchTerms } from './orderTerms.ts';
 import { productsWithOptions } from './productOptions.ts';
 
 const runningStates = [orderStates.sent, orderStates.preparing, orderStates.ready];

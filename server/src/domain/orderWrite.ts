@@ -2,34 +2,32 @@
 // promo's use and what marks a resend of it, in one transaction; one order
 // per request however often it is resent, and a resend never counts a use.
 import { createHash } from 'node:crypto';
-import { sql, type Insertable, type RawBuilder } from 'kysely';
-import { orderErrorTypes, orderStates, orderStateWording } from '@zarvelo/protocol';
+import { sql, type RawBuilder } from 'kysely';
+import { orderErrorTypes, orderStates } from '@zarvelo/protocol';
 import type { DialectName } from '../db/migrations.ts';
-import type {
-  Account,
-  Db,
-  OrderLineOptionTable,
-  OrderLineTable,
-  OrderStepTable,
-} from '../db/schema.ts';
-import { refusal, type OrderQuote, type OrderRefusal } from './orderCheck.ts';
+import type { Db } from '../db/schema.ts';
+import { refusal, type OrderRefusal } from './orderCheck.ts';
+import {
+  castValues,
+  columnNames,
+  lineColumns,
+  optionColumns,
+  pgValues,
+  rowsOf,
+  stepColumns,
+  type OrderClaim,
+  type OrderRows,
+  type OrderWriteInput,
+} from './orderRows.ts';
 import { consumePromo, promoMessages, promoUse } from './promos.ts';
+
+export type { OrderClaim } from './orderRows.ts';
 
 /** A request without a key, sent again this soon while the order is at its first step, is the same order. */
 export const resendWindowMs = 10 * 60_000;
 
 /** A checkout attempt's key means its first order for a day. */
 export const attemptWindowMs = 24 * 60 * 60_000;
-
-/** Who takes the first step: the customer sends the order. */
-export const customerStep = 'العميل';
-
-/**
- * What tells a resend from a new order: the key the app gave the checkout
- * attempt, or, from a client that sends none, the request itself (the same
- * text for the same area).
- */
-export type OrderClaim = { kind: 'attempt'; key: string } | { kind: 'content'; key: string };
 
 export function contentClaim(areaId: number, orderJson: string): OrderClaim {
   const key = createHash('sha256').update(`${areaId}\n${orderJson}`).digest('base64url');
@@ -107,91 +105,8 @@ export async function resentOrder(
 
 export type WrittenOrder = { ok: true; orderId: number } | { ok: false; refusal: OrderRefusal };
 
-export interface OrderWrite {
+export interface OrderWrite extends OrderWriteInput {
   dialect: DialectName;
-  account: Account;
-  quote: OrderQuote;
-  claim: OrderClaim;
-  now: Date;
-}
-
-function orderRow({ account, quote, claim, now }: OrderWrite) {
-  const { totals, promo, address } = quote;
-  return {
-    account_id: account.id,
-    organization_id: quote.organizationId,
-    branch_id: quote.branchId,
-    organization_name: quote.organizationName,
-    branch_name: quote.branchName,
-    logo: quote.logo,
-    area_id: quote.areaId,
-    area_name: quote.areaName,
-    city_name: quote.cityName,
-    is_delivery: quote.isDelivery ? (1 as const) : (0 as const),
-    address_id: address?.addressId ?? null,
-    building_number: address?.buildingNumber ?? null,
-    floor_number: address?.floorNumber ?? null,
-    apartment_number: address?.apartmentNumber ?? null,
-    address: address?.address ?? '',
-    full_name: account.full_name,
-    mobile: account.mobile,
-    mobile2: account.mobile2,
-    phone: account.phone,
-    comment: quote.comment,
-    promo_id: promo?.id ?? null,
-    promo_code: promo?.code ?? '',
-    discount: promo?.value ?? 0,
-    is_percentage: promo?.is_percentage ?? 0,
-    for_delivery_price: promo?.for_delivery_price ?? 0,
-    total_qty: quote.totalQty,
-    total_price: totals.total,
-    tax: quote.taxRate,
-    tax_total: totals.tax,
-    discount_total: totals.discount,
-    delivery_fee: totals.delivery,
-    net_total: totals.netTotal,
-    minimum_order: quote.minimumOrder,
-    customer_fee: quote.customerFee,
-    delivery_time: quote.deliveryTime,
-    state_id: orderStates.sent,
-    created_at: now.toISOString(),
-    // An attempt's key is kept apart, with the order it made.
-    request_key: claim.kind === 'content' ? claim.key : null,
-  };
-}
-
-/** The rows of an order, built once, whichever way they are written. */
-interface OrderRows {
-  order: ReturnType<typeof orderRow>;
-  lines: Omit<Insertable<OrderLineTable>, 'id' | 'order_id'>[];
-  /** Each option with the position of its line. */
-  options: (Omit<Insertable<OrderLineOptionTable>, 'order_line_id'> & { line: number })[];
-  step: Omit<Insertable<OrderStepTable>, 'id' | 'order_id'>;
-  /**
-   * The promo whose use is counted: only one with a limit. A promo without
-   * one has nothing to count against, and its row, which every order would
-   * then write, is left alone: orders carrying one code do not wait on each
-   * other.
-   */
-  countedPromoId: number | null;
-}
-
-function rowsOf(input: OrderWrite): OrderRows {
-  const { quote, now } = input;
-  return {
-    order: orderRow(input),
-    lines: quote.lines.map(({ options: _options, ...line }, position) => ({ ...line, position })),
-    options: quote.lines.flatMap((l, line) =>
-      l.options.map((o, position) => ({ ...o, line, position })),
-    ),
-    step: {
-      state_id: orderStates.sent,
-      wording: orderStateWording(orderStates.sent, quote.isDelivery),
-      created_at: now.toISOString(),
-      taken_by: customerStep,
-    },
-    countedPromoId: quote.promo && quote.promo.use_limit !== null ? quote.promo.id : null,
-  };
 }
 
 /**
@@ -330,31 +245,20 @@ async function insertAtOnce(db: Db, rows: OrderRows, input: OrderWrite): Promise
     // The row locked above: the use is counted on its newest count.
     parts.push(sql`u as (${promoUse(db, promoId).where(sql<boolean>`exists (select 1 from o)`)})`);
   }
-  const lineValues = lines.map(
-    (l) =>
-      sql`(${l.position}::integer, ${l.product_id}::integer, ${l.offer_id}::integer, ${l.name}::text, ${l.description}::text, ${l.image}::text, ${l.price}::double precision, ${l.qty}::integer, ${l.total}::double precision, ${l.comment}::text)`,
-  );
   parts.push(sql`l as (
-    insert into order_lines (order_id, position, product_id, offer_id, name, description, image, price, qty, total, comment)
-    select o.id, v.position, v.product_id, v.offer_id, v.name, v.description, v.image, v.price, v.qty, v.total, v.comment
-    from o cross join (values ${sql.join(lineValues)})
-      as v (position, product_id, offer_id, name, description, image, price, qty, total, comment)
+    insert into order_lines (order_id, ${columnNames(lineColumns)})
+    select o.id, ${columnNames(lineColumns, null, 'v')}
+    from o cross join ${pgValues(lineColumns, lines)}
     returning id, position)`);
   if (options.length > 0) {
-    const optionValues = options.map(
-      (o) =>
-        sql`(${o.line}::integer, ${o.position}::integer, ${o.option_id}::integer, ${o.name}::text, ${o.price}::double precision)`,
-    );
     parts.push(sql`x as (
-      insert into order_line_options (order_line_id, position, option_id, name, price)
-      select l.id, v.position, v.option_id, v.name, v.price
-      from l join (values ${sql.join(optionValues)}) as v (line, position, option_id, name, price)
-        on v.line = l.position)`);
+      insert into order_line_options (order_line_id, ${columnNames(optionColumns, 'line')})
+      select l.id, ${columnNames(optionColumns, 'line', 'v')}
+      from l join ${pgValues(optionColumns, options)} on v.line = l.position)`);
   }
   parts.push(sql`s as (
-    insert into order_steps (order_id, state_id, wording, created_at, taken_by)
-    select o.id, ${step.state_id}::integer, ${step.wording}::text, ${step.created_at}::text, ${step.taken_by}::text
-    from o)`);
+    insert into order_steps (order_id, ${columnNames(stepColumns)})
+    select o.id, ${castValues(stepColumns, step)} from o)`);
   const free = counted ? sql`exists (select 1 from p)` : sql`true`;
   const { rows: result } = await sql<{ order_id: number | null; promo_free: boolean }>`
     with ${sql.join(parts)}

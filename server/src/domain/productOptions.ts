@@ -1,6 +1,6 @@
 import type { OptionGroup } from '@zarvelo/protocol';
 import type { SelectQueryBuilder } from 'kysely';
-import { prepared } from '../db/prepared.ts';
+import { prepared } from '../hotPath/index.ts';
 import type { Database, Db } from '../db/schema.ts';
 
 export interface OptionRow {

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Account, Db } from '../db/schema.ts';
+import { prepared } from '../hotPath/index.ts';
 import { hashToken } from '../tokenHash.ts';
-import { runPrepared } from './prepared.ts';
 
 const day = 86_400_000;
 // A session's last use is kept to the hour: enough for an expiry counted in
@@ -82,23 +82,27 @@ export interface SessionPolicy {
 }
 
 // Read by every request that carries a token.
-const sessionByHash = (db: Db) =>
-  db
-    .selectFrom('sessions')
-    .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
-    .selectAll('accounts')
-    .select([
-      'sessions.id as session_id',
-      'sessions.kind',
-      'sessions.last_used_at',
-      'sessions.new_mobile',
-      'sessions.proved_mobile',
-      'sessions.proved_at',
-      'sessions.pending_device_key',
-    ])
-    .where('sessions.token_hash', '=', '');
+const sessionByHash = prepared(
+  ['hash'],
+  (db, v) =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
+      .selectAll('accounts')
+      .select([
+        'sessions.id as session_id',
+        'sessions.kind',
+        'sessions.last_used_at',
+        'sessions.new_mobile',
+        'sessions.proved_mobile',
+        'sessions.proved_at',
+        'sessions.pending_device_key',
+      ])
+      .where('sessions.token_hash', '=', v.hash),
+  { named: true },
+);
 
-type SessionRow = Awaited<ReturnType<ReturnType<typeof sessionByHash>['execute']>>[number];
+type SessionRow = Awaited<ReturnType<typeof sessionByHash>>[number];
 
 /**
  * The session of a token and its account, or null for a token that is
@@ -111,7 +115,7 @@ export async function findSession(
   policy: SessionPolicy,
 ): Promise<SessionAccount | null> {
   if (!token) return null;
-  const [row] = await runPrepared(db, sessionByHash, [hashToken(token)]);
+  const [row] = await sessionByHash(db, { hash: hashToken(token) });
   return row ? liveSession(db, row, policy) : null;
 }
 

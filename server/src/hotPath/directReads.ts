@@ -1,6 +1,6 @@
 import type SQLite from 'better-sqlite3';
 import type { CompiledQuery } from 'kysely';
-import type { Db } from './schema.ts';
+import type { Db } from '../db/schema.ts';
 
 interface SqliteFile {
   file: SQLite.Database;

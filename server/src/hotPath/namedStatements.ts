@@ -5,7 +5,7 @@ import type pg from 'pg';
  * short indexed reads that every request makes, that is most of their cost.
  * Statements registered here run under a name instead, so that each pooled
  * connection prepares them once. Only a few fixed texts are registered (the
- * hot reads, see runPrepared), so the prepared statements stay few.
+ * hot reads: `prepared` with `named`), so the prepared statements stay few.
  */
 const names = new Map<string, string>();
 let named = 0;

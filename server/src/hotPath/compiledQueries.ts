@@ -1,20 +1,34 @@
 import type { Compilable, CompiledQuery } from 'kysely';
-import type { Db } from './schema.ts';
+import type { Db } from '../db/schema.ts';
+import { runRead } from './directReads.ts';
+import { nameStatement } from './namedStatements.ts';
 
 const standIn = (key: string) => `\u0000prepared:${key}`;
+
+export interface PreparedOptions {
+  /**
+   * A read that (nearly) every request makes: on PostgreSQL it runs as a
+   * named statement, parsed and planned once per connection. Only for a few
+   * fixed texts, so that the statements each connection keeps stay few.
+   */
+  named?: boolean;
+}
 
 /**
  * A query of one fixed shape, built and compiled once per database, then run
  * with new values: building a Kysely query with many joins and columns costs
  * far more than running it. `build` gets stand-ins for the named values; each
  * must reach the query as a bound value (not a list, a name or a literal).
+ * Other bound values keep what the query was built with. A read runs as
+ * runRead runs it (on SQLite, outside a transaction, on the file at once).
  */
 export function prepared<K extends string, R>(
   keys: readonly K[],
   build: (db: Db, values: Record<K, never>) => Compilable<R>,
+  options: PreparedOptions = {},
 ): (db: Db, values: Record<K, unknown>) => Promise<R[]> {
   const kept = new WeakMap<Db, { compiled: CompiledQuery<R>; slots: (K | null)[] }>();
-  return async (db, values) => {
+  return (db, values) => {
     let query = kept.get(db);
     if (!query) {
       const stand = Object.fromEntries(keys.map((k) => [k, standIn(k)])) as Record<K, never>;
@@ -23,6 +37,7 @@ export function prepared<K extends string, R>(
       for (const k of keys) {
         if (!slots.includes(k)) throw new Error(`prepared query: ${k} is not a bound value`);
       }
+      if (options.named) nameStatement(compiled.sql);
       query = { compiled, slots };
       kept.set(db, query);
     }
@@ -30,6 +45,6 @@ export function prepared<K extends string, R>(
     const parameters = slots.map((slot, i) =>
       slot === null ? compiled.parameters[i] : values[slot],
     );
-    return (await db.executeQuery<R>({ ...compiled, parameters })).rows;
+    return runRead(db, { ...compiled, parameters });
   };
 }

@@ -8,3 +8,4 @@ export * from './orders.ts';
 export * from './notifications.ts';
 export * from './headers.ts';
 export * from './verification.ts';
+export * from './desk.ts';

@@ -1,0 +1,170 @@
+// The restaurant desk's contract: the routes its staff's web page calls
+// (POST /desk/api/<route>, a JSON body), what each takes and answers, and
+// the events of a branch's board stream (GET /desk/stream?branchId=).
+//
+// A staff session is an HttpOnly cookie set by `signin/verify`: the page
+// never holds its token. Every request but the stream's sends the
+// `deskRequestHeader`, which no other site's form or link can send (a
+// second guard beside the cookie's SameSite=Strict). Answers are the
+// service's envelope: `hasError` 0 with `data`, or 1 with an Arabic
+// `message` (and for a stale move, the order as it is now in `data`).
+import type { OrderDetail, OrderStateId } from './orders.ts';
+
+/** The header every desk request carries; its value is always "1". */
+export const deskRequestHeader = 'x-zarvelo-desk';
+
+/** The cookie that holds a staff session. */
+export const deskSessionCookie = 'zarvelo_desk';
+
+export type StaffRole = 'staff' | 'manager';
+
+/** The preparation estimates the desk offers when it accepts an order, in minutes. */
+export const preparationChoices = [10, 20, 30, 45, 60] as const;
+export type PreparationMinutes = (typeof preparationChoices)[number];
+
+/** How long a manager may stop new orders for, in minutes. */
+export const busyChoices = [15, 30, 60] as const;
+export type BusyMinutes = (typeof busyChoices)[number];
+
+/** The reasons offered when the restaurant cancels; any other may be typed. */
+export const cancelReasons = [
+  'المطعم مغلق الآن',
+  'أحد الأصناف غير متوفر',
+  'العنوان خارج منطقة التوصيل',
+  'تعذر الوصول إلى العميل',
+] as const;
+
+/** A cancel reason's length limit, as the operator command's. */
+export const cancelReasonMaxLength = 200;
+
+export interface DeskBranch {
+  branchId: number;
+  name: string;
+}
+
+/** Who is signed in at the desk. */
+export interface DeskMe {
+  staffId: number;
+  name: string;
+  role: StaffRole;
+  restaurantId: number;
+  restaurantName: string;
+  /** The branches on the account, the only ones the desk shows. */
+  branches: DeskBranch[];
+}
+
+/** How a branch takes orders now. */
+export interface DeskBranchState {
+  branchId: number;
+  name: string;
+  /** The manager's override: open now, closed now, or null (the opening hours rule). */
+  override: 'open' | 'closed' | null;
+  /** ISO time until which new orders are stopped, or null. */
+  busyUntil: string | null;
+  /** What customers see now: the override, busy and the hours together. */
+  isOpenNow: boolean;
+}
+
+/** An order as the desk shows it: the customer's view of it, and the desk's own times. */
+export interface DeskOrder extends OrderDetail {
+  /** ISO time it was sent. */
+  sentAt: string;
+  /** ISO time it was accepted, or null. */
+  acceptedAt: string | null;
+  /** The preparation estimate given when it was accepted, or null. */
+  estimatedMinutes: number | null;
+  /** ISO time it should be ready by, or null. */
+  readyBy: string | null;
+  /** What the customer pays on delivery (the net total). */
+  toCollect: number;
+}
+
+/** A branch's board: its running orders and today's finished ones (Cairo's day). */
+export interface DeskBoard {
+  branch: DeskBranchState;
+  orders: DeskOrder[];
+  /** The stream's last event id when the board was read: resume the stream from here. */
+  lastEventId: number;
+}
+
+/** A product of the restaurant's menu as the sold-out switches show it. */
+export interface DeskMenuProduct {
+  productId: number;
+  sectionTitle: string;
+  name: string;
+  available: boolean;
+  options: { optionId: number; groupName: string; name: string; available: boolean }[];
+}
+
+/** Today's figures of a branch (Cairo's day). */
+export interface DeskFigures {
+  /** YYYY-MM-DD, Cairo. */
+  day: string;
+  byState: { stateId: OrderStateId; state: string; orders: number; netTotal: number }[];
+  orders: number;
+  /** Net total of the received orders. */
+  receivedTotal: number;
+  /** Average seconds from sent to accepted, over the orders accepted today; null if none. */
+  averageAcceptSeconds: number | null;
+}
+
+/** The desk's routes: POST /desk/api/<route>. */
+export interface DeskRoutes {
+  /** Texts a sign-in code to a staff member's mobile (11 digits). */
+  'signin/send': {
+    request: { mobile: string; verificationId?: string };
+    answer: { verificationId: string };
+  };
+  /** Proves the code: the session cookie is set, and who signed in is answered. */
+  'signin/verify': { request: { verificationId: string; code: string }; answer: DeskMe };
+  signout: { request: Record<string, never>; answer: { signedOut: true } };
+  me: { request: Record<string, never>; answer: DeskMe };
+  board: { request: { branchId: number }; answer: DeskBoard };
+  order: { request: { orderId: number }; answer: DeskOrder };
+  /** From "sent" only: moves it to preparing, with the estimate. */
+  'order/accept': { request: { orderId: number; minutes: PreparationMinutes }; answer: DeskOrder };
+  /** One step on from `from` (preparing to on the way or ready, then received). */
+  'order/advance': { request: { orderId: number; from: OrderStateId }; answer: DeskOrder };
+  'order/cancel': { request: { orderId: number; reason: string }; answer: DeskOrder };
+  /** Manager: open now, closed now, or follow the hours. */
+  'branch/opening': {
+    request: { branchId: number; mode: 'open' | 'closed' | 'auto' };
+    answer: DeskBranchState;
+  };
+  /** Manager: stop new orders for a while; 0 takes orders again now. */
+  'branch/busy': {
+    request: { branchId: number; minutes: BusyMinutes | 0 };
+    answer: DeskBranchState;
+  };
+  /** Manager: the restaurant's products and options with their switches. */
+  menu: { request: { branchId: number }; answer: DeskMenuProduct[] };
+  'menu/product': {
+    request: { branchId: number; productId: number; available: boolean };
+    answer: DeskMenuProduct;
+  };
+  'menu/option': {
+    request: { branchId: number; optionId: number; available: boolean };
+    answer: DeskMenuProduct;
+  };
+  /** Manager: today's figures. The day's orders as CSV: GET /desk/api/figures.csv?branchId= */
+  figures: { request: { branchId: number }; answer: DeskFigures };
+}
+
+export type DeskRoute = keyof DeskRoutes;
+export type DeskRequest<R extends DeskRoute> = DeskRoutes[R]['request'];
+export type DeskAnswer<R extends DeskRoute> = DeskRoutes[R]['answer'];
+
+/**
+ * The events of a board stream (server-sent events, each with an `id:` that
+ * grows). A reconnecting stream sends the last id it saw (`Last-Event-ID`,
+ * or `?lastEventId=` for a new EventSource) and gets what it missed; when
+ * that is no longer kept it gets `reset` and reads the board afresh.
+ */
+export interface DeskStreamEvents {
+  /** A new order, or a step of one: read it with `order`. */
+  order: { orderId: number; stateId: OrderStateId };
+  /** The branch's state changed (opening, busy). */
+  branch: DeskBranchState;
+  /** What was missed is no longer kept: read the board afresh. */
+  reset: Record<string, never>;
+}

@@ -71,10 +71,8 @@ export interface DeskOrder extends OrderDetail {
   sentAt: string;
   /** ISO time it was accepted, or null. */
   acceptedAt: string | null;
-  /** The preparation estimate given when it was accepted, or null. */
-  estimatedMinutes: number | null;
-  /** ISO time it should be ready by, or null. */
-  readyBy: string | null;
+  /** ISO time it should be ready by (accepted + `estimatedMinutes`), or null. */
+  readyAt: string | null;
   /** What the customer pays on delivery (the net total). */
   toCollect: number;
 }
@@ -163,8 +161,8 @@ export type DeskAnswer<R extends DeskRoute> = DeskRoutes[R]['answer'];
 export interface DeskStreamEvents {
   /** A new order, or a step of one: read it with `order`. */
   order: { orderId: number; stateId: OrderStateId };
-  /** The branch's state changed (opening, busy). */
-  branch: DeskBranchState;
+  /** The branch's state changed (opening, busy): read the board's `branch` afresh. */
+  branch: { branchId: number };
   /** What was missed is no longer kept: read the board afresh. */
   reset: Record<string, never>;
 }

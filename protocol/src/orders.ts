@@ -232,4 +232,8 @@ export interface OrderDetail {
   minimumOrder: number;
   customerFee: number;
   deliveryTime: number;
+  /** The restaurant's preparation estimate when it accepted the order, in minutes; null before. */
+  estimatedMinutes: number | null;
+  /** When it should be ready, as the customer reads a time ("12:35 م", Cairo); null before. */
+  readyBy: string | null;
 }

@@ -15,7 +15,7 @@ type Heard = { [T in TopicName]: Topics[T][] };
 
 /** Everything an instance's bus hears, by topic. */
 function listenTo(instance: Instance): Heard {
-  const heard: Heard = { accountPush: [], orderStep: [], branchOrder: [] };
+  const heard: Heard = { accountPush: [], orderStep: [], branchOrder: [], branchState: [] };
   for (const topic of Object.keys(heard) as TopicName[]) {
     instance.pushing.bus.subscribe(topic, (payload) => {
       (heard[topic] as unknown[]).push(payload);

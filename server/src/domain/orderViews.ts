@@ -218,5 +218,8 @@ export async function orderDetail(
     minimumOrder: branch?.minimum_order ?? order.minimum_order,
     customerFee: branch?.customer_fee ?? order.customer_fee,
     deliveryTime: branch?.delivery_time ?? order.delivery_time,
+    // Given by the restaurant when it accepts the order (the desk).
+    estimatedMinutes: null,
+    readyBy: null,
   };
 }

@@ -12,6 +12,8 @@ export interface Topics {
   orderStep: { orderId: number; branchId: number; stateId: OrderStateId };
   /** A branch received an order (a resend racing its first send may tell it twice). */
   branchOrder: { branchId: number; orderId: number };
+  /** A branch's way of taking orders changed (opened, closed, busy). */
+  branchState: { branchId: number };
 }
 
 export type TopicName = keyof Topics;
@@ -87,6 +89,12 @@ export const topicRules: { [T in TopicName]: TopicRule<Topics[T]> } = {
     read(value) {
       if (!isObject(value) || !isId(value.branchId) || !isId(value.orderId)) return null;
       return { branchId: value.branchId, orderId: value.orderId };
+    },
+  },
+  branchState: {
+    read(value) {
+      if (!isObject(value) || !isId(value.branchId)) return null;
+      return { branchId: value.branchId };
     },
   },
 };

@@ -9,3 +9,4 @@ export * from './notifications.ts';
 export * from './headers.ts';
 export * from './verification.ts';
 export * from './desk.ts';
+export * from './money.ts';

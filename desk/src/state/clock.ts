@@ -1,0 +1,29 @@
+// How the desk writes times: how long an order has waited, and a time of day in Cairo.
+
+/** The time since `sinceIso` as a running clock: "4:07", "1:02:05"; never below "0:00". */
+export function elapsedClock(sinceIso: string, now: number): string {
+  const total = Math.max(0, Math.floor((now - Date.parse(sinceIso)) / 1000));
+  const hours = Math.floor(total / 3600);
+  const minutes = Math.floor((total % 3600) / 60);
+  const seconds = total % 60;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return hours > 0 ? `${hours}:${two(minutes)}:${two(seconds)}` : `${minutes}:${two(seconds)}`;
+}
+
+const cairo = new Intl.DateTimeFormat('ar-EG', {
+  timeZone: 'Africa/Cairo',
+  hour: 'numeric',
+  minute: '2-digit',
+  numberingSystem: 'latn',
+});
+
+/** A time of day as Cairo reads it: "12:35 م". */
+export function cairoTime(iso: string): string {
+  return cairo.format(new Date(iso));
+}
+
+/** Whole minutes (at least 1) from now until `untilIso`, or 0 when it has passed. */
+export function minutesLeft(untilIso: string, now: number): number {
+  const ms = Date.parse(untilIso) - now;
+  return ms <= 0 ? 0 : Math.max(1, Math.ceil(ms / 60_000));
+}

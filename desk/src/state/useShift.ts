@@ -1,0 +1,81 @@
+// The shift: one press unlocks the ring and asks to show notifications. While it runs, every
+// order waiting for acceptance rings (see ring.ts), counts in the tab's title, and shows a system
+// notification when the tab is hidden.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { DeskOrder } from '@zarvelo/protocol';
+import { unlockChime, type Chime } from './chime.ts';
+import {
+  newArrivals,
+  quietMemory,
+  ringDecision,
+  titleWithCount,
+  waitingOrderIds,
+  type RingMemory,
+} from './ring.ts';
+
+export const deskTitle = 'لوحة المطعم';
+
+declare global {
+  interface Window {
+    /** How many times the desk has rung: what the browser tests observe of the ring. */
+    zarveloDeskRings?: number;
+  }
+}
+
+function notificationsAllowed(): boolean {
+  return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+}
+
+export function useShift(orders: readonly DeskOrder[]) {
+  const [chime, setChime] = useState<Chime | null>(null);
+  const waiting = waitingOrderIds(orders);
+  const waitingKey = waiting.join(',');
+
+  const start = useCallback(() => {
+    setChime(unlockChime());
+    if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
+      void Notification.requestPermission().catch(() => undefined);
+    }
+  }, []);
+
+  // Ring now or at the next beat; every change of the waiting orders checks again at once.
+  const memory = useRef<RingMemory>(quietMemory);
+  const [beat, setBeat] = useState(0);
+  useEffect(() => {
+    if (!chime) return;
+    const ids = waitingKey === '' ? [] : waitingKey.split(',').map(Number);
+    const decision = ringDecision(memory.current, ids, Date.now());
+    memory.current = decision.memory;
+    if (decision.ring) {
+      chime.play();
+      window.zarveloDeskRings = (window.zarveloDeskRings ?? 0) + 1;
+    }
+    if (decision.nextCheckInMs === null) return;
+    const timer = setTimeout(() => setBeat((b) => b + 1), decision.nextCheckInMs);
+    return () => clearTimeout(timer);
+  }, [chime, waitingKey, beat]);
+
+  useEffect(() => {
+    document.title = titleWithCount(deskTitle, waiting.length);
+  }, [waiting.length]);
+
+  // One notification per waiting order, while the tab is hidden.
+  const announced = useRef(new Set<number>());
+  useEffect(() => {
+    const ids = waitingKey === '' ? [] : waitingKey.split(',').map(Number);
+    const fresh = newArrivals(announced.current, ids);
+    for (const id of fresh) announced.current.add(id);
+    if (!chime || !document.hidden || !notificationsAllowed()) return;
+    for (const id of fresh) {
+      const notification = new Notification(`طلب جديد رقم ${id}`, {
+        body: 'اضغط لفتح لوحة المطعم',
+        tag: `order-${id}`,
+        lang: 'ar',
+        dir: 'rtl',
+      });
+      notification.onclick = () => window.focus();
+    }
+  }, [chime, waitingKey]);
+
+  return { started: chime !== null, start, waitingCount: waiting.length };
+}

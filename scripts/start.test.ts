@@ -16,6 +16,7 @@ const keys = { first: generateApiKey(), second: generateApiKey() };
 
 let dir: string;
 let webRoot: string;
+let deskRoot: string;
 const running: ChildProcess[] = [];
 
 /** What `npm start` runs, with its own data kept in the test's folder. */
@@ -33,6 +34,7 @@ function npmStart(settings: Record<string, string>): { child: ChildProcess; outp
         DATABASE_URL: '',
         DATABASE_FILE: path.join(dir, `${settings.ZARVELO_API_KEY}.sqlite`),
         ZARVELO_WEB_ROOT: webRoot,
+        ZARVELO_DESK_ROOT: deskRoot,
         ...settings,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -70,10 +72,19 @@ async function answers(base: string, key: string): Promise<number> {
 }
 
 const builds = () => readdirSync(dir).filter((f) => /^web-[0-9a-f]{16}$/.test(f));
+const deskBuilds = () => readdirSync(dir).filter((f) => /^desk-[0-9a-f]{16}$/.test(f));
+
+/** The desk's page as an instance serves it. */
+async function deskPage(base: string): Promise<string> {
+  const res = await fetch(`${base}/desk/`);
+  assert.equal(res.status, 200);
+  return res.text();
+}
 
 before(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'zarvelo-start-'));
   webRoot = path.join(dir, 'web');
+  deskRoot = path.join(dir, 'desk');
 });
 
 after(async () => {
@@ -85,6 +96,7 @@ after(async () => {
 describe('two starts with different settings', { timeout: 600_000 }, () => {
   let first: string;
   let firstBuild: string;
+  let deskBuild: string;
 
   test('the first start builds, serves its build and links the web root to it', async () => {
     const start = npmStart({ ZARVELO_API_KEY: keys.first });
@@ -96,6 +108,9 @@ describe('two starts with different settings', { timeout: 600_000 }, () => {
     assert.deepEqual(builds(), [path.basename(firstBuild)]);
     assert.equal(await bundledKey(first), keys.first);
     assert.equal(await answers(first, keys.first), 200);
+    deskBuild = linkedBuild(deskRoot)!;
+    assert.deepEqual(deskBuilds(), [path.basename(deskBuild)]);
+    assert.match(await deskPage(first), /<html lang="ar" dir="rtl">/);
   });
 
   const refusals: [what: string, settings: () => Record<string, string>, said: RegExp][] = [
@@ -144,5 +159,9 @@ describe('two starts with different settings', { timeout: 600_000 }, () => {
     assert.equal(await answers(first, keys.first), 200);
     assert.equal(await answers(first, keys.second), 401);
     assert.equal(builds().length, 2);
+    // The desk reads none of the app's settings: the second start found it built.
+    assert.match(start.output(), /Restaurant desk is up to date/);
+    assert.deepEqual(deskBuilds(), [path.basename(deskBuild)]);
+    assert.equal(await deskPage(second), await deskPage(first));
   });
 });

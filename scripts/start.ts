@@ -1,12 +1,13 @@
-// npm start: check the settings, build the web app (when its inputs changed), then run the
-// ordering service serving it. The web root moves to the new build only once the service runs.
+// npm start: check the settings, build the web app and the restaurant desk (when their inputs
+// changed), then run the ordering service serving both. Their roots move to the new builds only
+// once the service runs.
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { readConfig } from '../server/src/config.ts';
 import { localApiKey } from './lib/apiKey.ts';
 import { dataDir } from './lib/paths.ts';
 import { followChild, serviceAddress, spawnService } from './lib/service.ts';
-import { buildZarveloWeb, serviceOrigin } from './lib/webBuild.ts';
+import { buildDeskWeb, buildZarveloWeb, serviceOrigin } from './lib/webBuild.ts';
 import { checkWebRoot, switchWebRoot } from './lib/webRoot.ts';
 
 /** Refuses a port that another process (another instance, say) already listens on. */
@@ -30,6 +31,7 @@ function checkPortFree(host: string, port: number): Promise<void> {
 async function main(): Promise<void> {
   const apiKey = localApiKey(process.env, dataDir);
   const webRoot = path.resolve(process.env.ZARVELO_WEB_ROOT ?? path.join(dataDir, 'web'));
+  const deskRoot = path.resolve(process.env.ZARVELO_DESK_ROOT ?? path.join(dataDir, 'desk'));
   const settings = {
     PORT: process.env.PORT ?? '8080',
     HOST: process.env.HOST ?? '127.0.0.1',
@@ -37,9 +39,15 @@ async function main(): Promise<void> {
   };
 
   // Everything the service would refuse is refused now, before a build is made or switched to.
-  const config = readConfig({ ...process.env, ...settings, ZARVELO_WEB_ROOT: webRoot });
+  const config = readConfig({
+    ...process.env,
+    ...settings,
+    ZARVELO_WEB_ROOT: webRoot,
+    ZARVELO_DESK_ROOT: deskRoot,
+  });
   await checkPortFree(config.host, config.port);
   checkWebRoot(webRoot);
+  checkWebRoot(deskRoot);
   const publicSettings = {
     // Empty: the web app calls the address it was loaded from, wherever the service is reached.
     EXPO_PUBLIC_SERVICE_URL: process.env.EXPO_PUBLIC_SERVICE_URL ?? '',
@@ -55,8 +63,18 @@ async function main(): Promise<void> {
       : 'Web app is up to date.',
   );
 
-  // The service serves its build's own folder: a later start cannot change what it serves.
-  const service = spawnService({ ...settings, ZARVELO_WEB_ROOT: build.outDir }, false);
+  const desk = await buildDeskWeb(deskRoot, { hold: true });
+  console.log(
+    desk.built
+      ? `Restaurant desk built in ${(desk.milliseconds / 1000).toFixed(1)} s.`
+      : 'Restaurant desk is up to date.',
+  );
+
+  // The service serves its builds' own folders: a later start cannot change what it serves.
+  const service = spawnService(
+    { ...settings, ZARVELO_WEB_ROOT: build.outDir, ZARVELO_DESK_ROOT: desk.outDir },
+    false,
+  );
   service.stdout?.pipe(process.stdout);
   service.stderr?.pipe(process.stderr);
   followChild(service);
@@ -65,7 +83,10 @@ async function main(): Promise<void> {
     () => true,
     () => false,
   );
-  if (running) await switchWebRoot(webRoot, build.outDir);
+  if (running) {
+    await switchWebRoot(webRoot, build.outDir);
+    await switchWebRoot(deskRoot, desk.outDir);
+  }
 }
 
 main().catch((error: unknown) => {

@@ -120,6 +120,7 @@ await Promise.all([
     () => step('lint', () => run(npm, ['run', 'lint'])),
     () =>
       step('protocol tests', () => nodeTests(testFiles(path.join(repoRoot, 'protocol', 'src')))),
+    () => step('desk tests', () => nodeTests(testFiles(path.join(repoRoot, 'desk', 'src')))),
     () =>
       step('script and bench tests', () =>
         nodeTests([

@@ -25,7 +25,9 @@ export const theme = createTheme({
     TextInput: TextInput.extend({ defaultProps: { size: 'lg' } }),
     Textarea: Textarea.extend({ defaultProps: { size: 'md' } }),
     Select: Select.extend({ defaultProps: { size: 'lg' } }),
-    Tabs: Tabs.extend({ styles: { tab: { minHeight: 48, fontSize: 'var(--mantine-font-size-md)' } } }),
+    Tabs: Tabs.extend({
+      styles: { tab: { minHeight: 48, fontSize: 'var(--mantine-font-size-md)' } },
+    }),
   },
 });
 

@@ -6,7 +6,7 @@ import { after } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './browser.ts';
 import { returningVisitor } from './customer.ts';
-import { buildTestWebApp, startService, type RunningService } from './service.ts';
+import { buildTestDesk, buildTestWebApp, startService, type RunningService } from './service.ts';
 
 export interface ServiceAndBrowser {
   service: RunningService;
@@ -41,7 +41,11 @@ async function open(settings: Record<string, string>) {
   };
   after(close);
   try {
-    service = await startService(await buildTestWebApp(), settings);
+    const desk = await buildTestDesk();
+    service = await startService(await buildTestWebApp(), {
+      ZARVELO_DESK_ROOT: desk,
+      ...settings,
+    });
     browser = await launchChromium();
     return { service, browser, close };
   } catch (error) {

@@ -1,7 +1,7 @@
-// npm test -w e2e: the web app is built once, before any file starts, so that no two files build
-// it at the same time, and the operator commands are bundled beside it; then the files run a few
-// at a time, each with its own service, database and browser. Files or node --test options given
-// on the command line are passed on.
+// npm test -w e2e: the web app and the desk are built once, before any file starts, so that no two
+// files build them at the same time, and the operator commands are bundled beside them; then the
+// files run a few at a time, each with its own service, database and browser. Files or node --test
+// options given on the command line are passed on.
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -9,7 +9,12 @@ import path from 'node:path';
 import { bundleOperatorCommands } from '../../scripts/lib/operatorBundle.ts';
 import { repoRoot } from '../../scripts/lib/paths.ts';
 import { followChild } from '../../scripts/lib/service.ts';
-import { builtWebRootSetting, buildTestWebApp } from './service.ts';
+import {
+  builtDeskRootSetting,
+  builtWebRootSetting,
+  buildTestDesk,
+  buildTestWebApp,
+} from './service.ts';
 
 const e2eDir = path.resolve(import.meta.dirname, '..');
 // Each file drives its own Chromium against its own service: three at a time on a large machine,
@@ -35,7 +40,8 @@ const files =
 
 // Held while the files run: a build made meanwhile elsewhere in this checkout never removes it.
 const bundling = bundleOperatorCommands(repoRoot);
-const webRoot = await buildTestWebApp({ hold: true }).catch(async (error: unknown) => {
+const builds = Promise.all([buildTestWebApp({ hold: true }), buildTestDesk({ hold: true })]);
+const [webRoot, deskRoot] = await builds.catch(async (error: unknown) => {
   (await bundling).remove();
   throw error;
 });
@@ -46,7 +52,12 @@ const child = spawn(
   {
     cwd: e2eDir,
     stdio: 'inherit',
-    env: { ...process.env, ...operator.settings, [builtWebRootSetting]: webRoot },
+    env: {
+      ...process.env,
+      ...operator.settings,
+      [builtWebRootSetting]: webRoot,
+      [builtDeskRootSetting]: deskRoot,
+    },
   },
 );
 followChild(child);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { repoRoot } from '../../scripts/lib/paths.ts';
 import { serviceAddress, spawnService } from '../../scripts/lib/service.ts';
-import { buildZarveloWeb } from '../../scripts/lib/webBuild.ts';
+import { buildDeskWeb, buildZarveloWeb } from '../../scripts/lib/webBuild.ts';
 import { admin } from './admin.ts';
 
 /** The key the browser tests build the app with and start the service with. */
@@ -30,6 +30,24 @@ export interface RunningService {
  * neither build it again nor replace it under one another.
  */
 export const builtWebRootSetting = 'ZARVELO_E2E_BUILT_WEB_ROOT';
+export const builtDeskRootSetting = 'ZARVELO_E2E_BUILT_DESK_ROOT';
+
+/** The browser tests' build of the restaurant desk, beside their web app's. */
+export const e2eDeskRoot =
+  process.env.ZARVELO_E2E_DESK_ROOT ?? path.join(repoRoot, 'data', 'desk-e2e');
+
+/** The browser tests' desk: the runner's when it made one, else made now (cached by its inputs). */
+export async function buildTestDesk(options: { hold?: boolean } = {}): Promise<string> {
+  const built = process.env[builtDeskRootSetting];
+  if (built) return built;
+  const result = await buildDeskWeb(e2eDeskRoot, options);
+  console.log(
+    result.built
+      ? `desk built in ${(result.milliseconds / 1000).toFixed(1)} s`
+      : 'desk build up to date',
+  );
+  return result.outDir;
+}
 
 /** The browser tests' build: the runner's when it made one, else made now (cached by its inputs). */
 export async function buildTestWebApp(options: { hold?: boolean } = {}): Promise<string> {

@@ -7,6 +7,7 @@ import zlib from 'node:zlib';
 import { serviceOriginFile } from '../../server/src/http/securityHeaders.ts';
 import { compressibleExtensions } from '../../server/src/http/webApp.ts';
 import { runExpo } from './expoCli.ts';
+import { runTool } from './toolRun.ts';
 import { renderFirstFrames, writeFirstFrames } from './firstFrames.ts';
 import { preloadFonts } from './fontPreload.ts';
 import { subsetIconFonts } from './iconFont.ts';
@@ -50,8 +51,10 @@ const buildSteps = [
 ].map((file) => path.join(repoRoot, 'scripts', 'lib', file));
 
 export interface WebBuildOptions {
-  /** The Expo project to export (mobile/ for the app). */
+  /** The project to build (mobile/ for the app, desk/ for the desk). */
   projectDir: string;
+  /** What bundles it: Expo's web export (the default, with the app's own steps) or Vite. */
+  bundler?: 'expo' | 'vite';
   /** The web root: each build goes to a folder of its own beside it, named by its hash. */
   outDir: string;
   /** The environment of the export; its EXPO_PUBLIC_* values are baked into the bundle. */
@@ -172,6 +175,14 @@ export async function compressBuild(dir: string): Promise<void> {
 }
 
 function runExport(options: WebBuildOptions, outDir: string): Promise<void> {
+  if (options.bundler === 'vite') {
+    return runTool('vite', ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: options.projectDir,
+      env: options.env,
+      verbose: options.verbose,
+      what: 'vite build',
+    });
+  }
   // --clear: Metro's cache would otherwise keep EXPO_PUBLIC_* values of an earlier build.
   const args = ['export', '--platform', 'web', '--output-dir', outDir, '--clear'];
   if (options.sourceMaps) args.push('--source-maps');
@@ -210,8 +221,10 @@ export async function buildWebApp(options: WebBuildOptions): Promise<WebBuildRes
         await writeFirstFrames(staging, await renderFirstFrames(options.projectDir, options.env));
         await prefetchScreenParts(staging, path.join(options.projectDir, 'app', 'screenParts'));
       }
-      await subsetIconFonts(staging, options.projectDir);
-      await preloadFonts(staging);
+      if (options.bundler !== 'vite') {
+        await subsetIconFonts(staging, options.projectDir);
+        await preloadFonts(staging);
+      }
       if (options.slicedStart) await sliceStart(staging);
       await compressBuild(staging);
       if (origin) await writeFile(path.join(staging, serviceOriginFile), origin + '\n');
@@ -245,6 +258,28 @@ export function buildZarveloWeb(
     extraInputs: appExtraInputs,
     firstFrames: true,
     slicedStart: true,
+    ...options,
+  });
+}
+
+/** The settings a desk build sees: none of the app's public ones, which it does not read. */
+function deskEnv(): NodeJS.ProcessEnv {
+  return Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')),
+  );
+}
+
+/** Builds the restaurant desk (cached by its inputs, as the web app is). */
+export function buildDeskWeb(
+  outDir: string,
+  options: Pick<WebBuildOptions, 'verbose' | 'hold'> = {},
+): Promise<WebBuildResult> {
+  return buildWebApp({
+    projectDir: path.join(repoRoot, 'desk'),
+    bundler: 'vite',
+    outDir,
+    env: deskEnv(),
+    extraInputs: appExtraInputs,
     ...options,
   });
 }

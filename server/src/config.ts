@@ -37,6 +37,8 @@ export interface Config {
   host: string;
   port: number;
   webRoot: string | null;
+  /** The built restaurant desk, served at /desk/. */
+  deskRoot: string | null;
   picturesDir: string;
   push: PushSettings;
   limits: Limits;
@@ -254,6 +256,7 @@ export function readConfig(env: Env = process.env): Config {
   if (!/^\d{1,5}$/.test(portText) || port > 65535) throw new ConfigError('PORT must be 0-65535');
 
   const webRoot = setting(env, 'ZARVELO_WEB_ROOT');
+  const deskRoot = setting(env, 'ZARVELO_DESK_ROOT');
   const push = readPushSettings(env);
   const logLevel = setting(env, 'LOG_LEVEL') ?? (production ? 'info' : 'warn');
   if (!logLevels.includes(logLevel as LogLevel)) {
@@ -267,6 +270,7 @@ export function readConfig(env: Env = process.env): Config {
     host: setting(env, 'HOST') ?? '127.0.0.1',
     port,
     webRoot: webRoot ? resolve(webRoot) : null,
+    deskRoot: deskRoot ? resolve(deskRoot) : null,
     picturesDir: resolve(setting(env, 'ZARVELO_PICTURES_DIR') ?? defaultPicturesDir),
     push,
     limits: readLimits(env),

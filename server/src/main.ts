@@ -23,6 +23,7 @@ async function main(): Promise<void> {
     apiKey: config.apiKey,
     picturesDir: config.picturesDir,
     webRoot: config.webRoot,
+    deskRoot: config.deskRoot,
     ...servicePush({
       db: connection.db,
       dialect: connection.dialect,

@@ -1,4 +1,15 @@
-import { Alert, Badge, Button, Center, Group, Loader, SimpleGrid, Stack, Text, Title } from '@mantine/core';
+import {
+  Alert,
+  Badge,
+  Button,
+  Center,
+  Group,
+  Loader,
+  SimpleGrid,
+  Stack,
+  Text,
+  Title,
+} from '@mantine/core';
 import type { Board } from '../state/useBoard.ts';
 import { useNow } from '../state/useNow.ts';
 import { useTicket } from '../state/useTicket.ts';

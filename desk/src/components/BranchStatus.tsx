@@ -37,7 +37,8 @@ export function BranchStatus({ branch, online, shiftStarted, waiting }: Props) {
       )}
       {!shiftStarted && (
         <Alert color="red" variant="outline" title="الجرس متوقف">
-          اضغط «ابدأ الوردية» ليرن الجرس مع كل طلب جديد{waiting > 0 ? ` (${waiting} بانتظار القبول)` : ''}.
+          اضغط «ابدأ الوردية» ليرن الجرس مع كل طلب جديد
+          {waiting > 0 ? ` (${waiting} بانتظار القبول)` : ''}.
         </Alert>
       )}
       {branch && !branch.isOpenNow && (

@@ -112,7 +112,10 @@ function MenuSwitches({ branchId }: { branchId: number }) {
   const menu = useMenuSwitches(branchId);
   const [filter, setFilter] = useState('');
   const shown = (menu.products ?? []).filter(
-    (p) => filter.trim() === '' || p.name.includes(filter.trim()) || p.sectionTitle.includes(filter.trim()),
+    (p) =>
+      filter.trim() === '' ||
+      p.name.includes(filter.trim()) ||
+      p.sectionTitle.includes(filter.trim()),
   );
   return (
     <Card withBorder component="section" aria-labelledby="menu-switches-title">
@@ -121,7 +124,11 @@ function MenuSwitches({ branchId }: { branchId: number }) {
           الأصناف المتوفرة
         </Title>
         <Text size="sm">أوقف الصنف أو الإضافة عند نفادها، وأعدها عند توفرها.</Text>
-        <TextInput label="ابحث عن صنف" value={filter} onChange={(e) => setFilter(e.currentTarget.value)} />
+        <TextInput
+          label="ابحث عن صنف"
+          value={filter}
+          onChange={(e) => setFilter(e.currentTarget.value)}
+        />
         {menu.error && (
           <Alert color="red" role="alert">
             {menu.error}

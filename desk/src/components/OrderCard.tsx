@@ -1,4 +1,15 @@
-import { Alert, Badge, Button, Card, Divider, Group, List, Stack, Text, Title } from '@mantine/core';
+import {
+  Alert,
+  Badge,
+  Button,
+  Card,
+  Divider,
+  Group,
+  List,
+  Stack,
+  Text,
+  Title,
+} from '@mantine/core';
 import {
   formatPounds,
   orderStates,
@@ -25,9 +36,7 @@ interface Props {
 /** The step an order is at, as its history words it (a cancel with its reason). */
 function currentStep(order: DeskOrder): string {
   const done = order.orderStateHistory.filter((s) => s.isDone);
-  return (
-    done.at(-1)?.state ?? orderStateWording(order.orderStateId, order.isDelivery, '')
-  );
+  return done.at(-1)?.state ?? orderStateWording(order.orderStateId, order.isDelivery, '');
 }
 
 function Amount({ label, amount, strong }: { label: string; amount: number; strong?: boolean }) {
@@ -143,7 +152,13 @@ export function OrderCard({ order, now, moves, busy, notice, onDismissNotice, on
           الدفع عند الاستلام: حصل {formatPounds(order.toCollect)}
         </Text>
         {notice && (
-          <Alert color="red" role="alert" withCloseButton onClose={onDismissNotice} closeButtonLabel="إخفاء">
+          <Alert
+            color="red"
+            role="alert"
+            withCloseButton
+            onClose={onDismissNotice}
+            closeButtonLabel="إخفاء"
+          >
             {notice}
           </Alert>
         )}

@@ -22,7 +22,14 @@ function run(steps: [at: number, waiting: number[]][]): boolean[] {
 
 describe('ringing', () => {
   const cases: [what: string, steps: [number, number[]][], rings: boolean[]][] = [
-    ['nothing waits: silence', [[0, []], [9_000, []]], [false, false]],
+    [
+      'nothing waits: silence',
+      [
+        [0, []],
+        [9_000, []],
+      ],
+      [false, false],
+    ],
     ['a new order rings at once', [[0, [7]]], [true]],
     [
       'and again every interval while it waits, not between',

@@ -143,7 +143,8 @@ export function useBoard(branchId: number, onSignedOut: () => void) {
       advance: async (orderId, from) => {
         await move(orderId, () => deskCall('order/advance', { orderId, from }));
       },
-      cancel: (orderId, reason) => move(orderId, () => deskCall('order/cancel', { orderId, reason })),
+      cancel: (orderId, reason) =>
+        move(orderId, () => deskCall('order/cancel', { orderId, reason })),
     }),
     [move],
   );

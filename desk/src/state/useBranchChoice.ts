@@ -4,7 +4,10 @@ import type { DeskBranch } from '@zarvelo/protocol';
 
 const storeKey = 'deskBranch';
 
-export function chosenBranch(branches: readonly DeskBranch[], stored: string | null): number | null {
+export function chosenBranch(
+  branches: readonly DeskBranch[],
+  stored: string | null,
+): number | null {
   const kept = branches.find((b) => String(b.branchId) === stored);
   return (kept ?? branches[0])?.branchId ?? null;
 }

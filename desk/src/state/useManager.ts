@@ -1,12 +1,7 @@
 // A manager's controls of the branch: how it takes orders, the sold-out switches, the day's
 // figures. Each change answers the new state, which replaces what is shown.
 import { useCallback, useEffect, useState } from 'react';
-import type {
-  BusyMinutes,
-  DeskBranchState,
-  DeskFigures,
-  DeskMenuProduct,
-} from '@zarvelo/protocol';
+import type { BusyMinutes, DeskBranchState, DeskFigures, DeskMenuProduct } from '@zarvelo/protocol';
 import { deskCall } from './api.ts';
 
 /** Runs one call at a time and keeps its message when it fails. */
@@ -39,7 +34,8 @@ export function useBranchControls(branchId: number, changed: (state: DeskBranchS
     error,
     setOpening: (mode: 'open' | 'closed' | 'auto') =>
       apply(() => deskCall('branch/opening', { branchId, mode })),
-    setBusy: (minutes: BusyMinutes | 0) => apply(() => deskCall('branch/busy', { branchId, minutes })),
+    setBusy: (minutes: BusyMinutes | 0) =>
+      apply(() => deskCall('branch/busy', { branchId, minutes })),
   };
 }
 
@@ -60,7 +56,9 @@ export function useMenuSwitches(branchId: number) {
 
   const replace = (product: DeskMenuProduct | undefined) => {
     if (!product) return;
-    setProducts((all) => all?.map((p) => (p.productId === product.productId ? product : p)) ?? null);
+    setProducts(
+      (all) => all?.map((p) => (p.productId === product.productId ? product : p)) ?? null,
+    );
   };
 
   return {

@@ -15,6 +15,7 @@ import { clientErrorHandler, installErrorHandling } from './errors.ts';
 import { registerImages } from './images.ts';
 import { idleTimeoutMs, installLimits, serverOptions } from './limits.ts';
 import { makeGate } from './gate.ts';
+import { registerDeskApp } from './deskApp.ts';
 import { registerWebApp } from './webApp.ts';
 import { installWriteLimits } from './writeLimits.ts';
 import {
@@ -48,6 +49,8 @@ export interface AppDeps {
   bus?: Bus;
   pushTasks?: PushTask[];
   webRoot?: string | null;
+  /** The built restaurant desk, served at /desk/. */
+  deskRoot?: string | null;
   /** Pino options; false (the default) logs nothing. Requests are logged by the access log only. */
   logger?: FastifyServerOptions['logger'];
   now?: () => Date;
@@ -171,6 +174,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     }),
   });
 
+  if (deps.deskRoot) await registerDeskApp(app, deps.deskRoot);
   if (deps.webRoot) await registerWebApp(app, deps.webRoot);
   return app;
 }

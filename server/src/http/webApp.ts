@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { inlineScriptHashes, serviceOriginFile, webAppHeaders } from './securityHeaders.ts';
 
 /** Paths owned by the service itself: never answered with the web app's page. */
-const servicePrefixes = ['/api', '/images', '/push', '/health'];
+const servicePrefixes = ['/api', '/images', '/push', '/health', '/desk'];
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -68,7 +68,9 @@ function acceptedEncodings(header: string | undefined): Set<string> {
   return accepted;
 }
 
-async function fileSize(file: string): Promise<{ size: number; mtimeMs: number } | undefined> {
+export async function fileSize(
+  file: string,
+): Promise<{ size: number; mtimeMs: number } | undefined> {
   try {
     const info = await stat(file);
     return info.isFile() ? { size: info.size, mtimeMs: info.mtimeMs } : undefined;
@@ -103,17 +105,18 @@ function wantsPage(request: FastifyRequest, urlPath: string): boolean {
   return (request.headers.accept ?? '').toLowerCase().includes('text/html');
 }
 
-async function sendFile(
+/** Sends a file of a build, as never changing when `hashed` (its name changes with its content). */
+export async function sendFile(
   request: FastifyRequest,
   reply: FastifyReply,
   file: string,
-  relative: string,
+  hashed: boolean,
 ): Promise<FastifyReply> {
   const info = await fileSize(file);
   if (!info) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   const ext = path.extname(file).toLowerCase();
   reply.type(contentTypes[ext] ?? 'application/octet-stream');
-  reply.header('Cache-Control', isHashed(relative) ? immutable : 'no-cache');
+  reply.header('Cache-Control', hashed ? immutable : 'no-cache');
 
   let body = file;
   let size = info.size;
@@ -165,7 +168,8 @@ export async function registerWebApp(app: FastifyInstance, webRoot: string): Pro
       return reply.code(403).type('text/plain; charset=utf-8').send('Forbidden');
     }
     const relative = path.relative(root, file).split(path.sep).join('/');
-    if (relative !== '' && (await fileSize(file))) return sendFile(request, reply, file, relative);
+    if (relative !== '' && (await fileSize(file)))
+      return sendFile(request, reply, file, isHashed(relative));
     if (relative === '' || wantsPage(request, urlPath)) {
       if (!(await fileSize(index))) {
         return reply
@@ -173,7 +177,7 @@ export async function registerWebApp(app: FastifyInstance, webRoot: string): Pro
           .type('text/plain; charset=utf-8')
           .send('The web app is not built: run npm start.');
       }
-      return sendFile(request, reply, index, 'index.html');
+      return sendFile(request, reply, index, false);
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   };

@@ -48,6 +48,16 @@ export default tseslint.config(
     },
   },
   {
+    // The restaurant desk: React's hooks rules.
+    files: ['desk/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    languageOptions: { parserOptions: { ecmaFeatures: { jsx: true } } },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
     // The app: React's hooks rules and React Native's accessibility rules.
     files: ['mobile/**/*.{ts,tsx}'],
     plugins: {

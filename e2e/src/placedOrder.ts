@@ -37,28 +37,27 @@ async function post<N extends EndpointName>(
   return envelope;
 }
 
-/**
- * A signed-in customer's delivery order of two plates at 60 pounds (14 % tax, 10 delivery),
- * the line with `lineComment` when given.
- */
-export async function placedOrder(
+export interface OwnRestaurant {
+  restaurantName: string;
+  areaId: number;
+  organizationId: number;
+  branchId: number;
+}
+
+/** An area and a restaurant of a test's own there (one branch delivering to it), with this menu. */
+export async function ownRestaurant(
   service: RunningService,
   label: string,
-  { lineComment = '' }: { lineComment?: string } = {},
-): Promise<PlacedOrder> {
+  menu: { title: string; products: { name: string; price: number }[] }[],
+): Promise<OwnRestaurant> {
   const stamp = Date.now() % 1_000_000;
   const [areaId] = (await admin(service, 'area:create', '--name', `${label} ${stamp}`)).map(Number);
   const restaurantName = `${label} ${stamp}`;
   const dir = mkdtempSync(path.join(tmpdir(), 'zarvelo-e2e-menu-'));
-  let organizationId: number;
-  let branchId: number;
   try {
     const file = path.join(dir, 'menu.json');
-    writeFileSync(
-      file,
-      JSON.stringify([{ title: 'اطباق', products: [{ name: 'طبق اليوم', price: 60 }] }]),
-    );
-    [organizationId, branchId] = (
+    writeFileSync(file, JSON.stringify(menu));
+    const [organizationId, branchId] = (
       await admin(
         service,
         'menu:create',
@@ -70,21 +69,63 @@ export async function placedOrder(
         file,
       )
     ).map(Number) as [number, number];
+    return { restaurantName, areaId: areaId!, organizationId, branchId };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-  const mobile = `015${String(stamp).padStart(8, '0')}`;
-  await admin(service, 'account:create', '--mobile', mobile, '--name', 'سلمى عادل');
+}
+
+/** A customer's account (a number of this run), its session, and a default address in the area. */
+export async function customerWithAddress(
+  service: RunningService,
+  areaId: number,
+  fullName: string,
+): Promise<{ mobile: string; token: string; addressId: number }> {
+  const mobile = `015${String(Date.now() % 100_000_000).padStart(8, '0')}`;
+  await admin(service, 'account:create', '--mobile', mobile, '--name', fullName);
   const token = (await admin(service, 'session:create', '--mobile', mobile)).at(-1)!.trim();
   const address = await post(service, 'AddAddress', {
     token,
-    stateId: areaId!,
+    stateId: areaId,
     address: 'شارع النزهة',
     floorNo: '2',
     apartmentNo: '5',
     buildingNo: '9',
     isDefault: true,
   });
+  return { mobile, token, addressId: Number(address.addressId) };
+}
+
+/**
+ * A signed-in customer's delivery order of two plates at 60 pounds (14 % tax, 10 delivery),
+ * the line with `lineComment` when given.
+ */
+export async function placedOrder(
+  service: RunningService,
+  label: string,
+  { lineComment = '' }: { lineComment?: string } = {},
+): Promise<PlacedOrder> {
+  const restaurant = await ownRestaurant(service, label, [
+    { title: 'اطباق', products: [{ name: 'طبق اليوم', price: 60 }] },
+  ]);
+  const customer = await customerWithAddress(service, restaurant.areaId, 'سلمى عادل');
+  const orderId = await sendOrder(service, restaurant, customer, { lineComment });
+  const { restaurantName, areaId, branchId } = restaurant;
+  return { token: customer.token, orderId, restaurantName, areaId, branchId };
+}
+
+/**
+ * Sends, through the service as the checkout composes it, the customer's delivery order of two
+ * of the restaurant's first product (its tax 14 %, delivery 10); answers the order's number.
+ */
+export async function sendOrder(
+  service: RunningService,
+  restaurant: OwnRestaurant,
+  customer: { token: string; addressId: number },
+  { lineComment = '' }: { lineComment?: string } = {},
+): Promise<number> {
+  const { areaId, organizationId, branchId } = restaurant;
+  const { token, addressId } = customer;
   const menu = (await post(service, 'GetOrganization', { branchId, token: null })).data as {
     data: { id: number; price: number }[];
   }[];
@@ -112,7 +153,7 @@ export async function placedOrder(
     branchId,
     orderStateId: 1,
     orderTypeId: 1,
-    addressId: Number(address.addressId),
+    addressId,
     paymentMethodId: 1,
     deliveryFee: totals.delivery,
     netTotal: totals.netTotal,
@@ -131,8 +172,8 @@ export async function placedOrder(
   };
   const sent = await post(service, 'AddOrder', {
     token,
-    stateId: areaId!,
+    stateId: areaId,
     orderJson: JSON.stringify(order),
   });
-  return { token, orderId: Number(sent.orderId), restaurantName, areaId: areaId!, branchId };
+  return Number(sent.orderId);
 }

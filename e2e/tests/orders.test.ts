@@ -15,6 +15,7 @@ import {
   type RestaurantSummary,
 } from '@zarvelo/protocol';
 import { admin } from '../src/admin.ts';
+import { openCart as openCartOf, putInCart as putInCartFrom } from '../src/customerCheckout.ts';
 import {
   codeSentTo,
   desktopWindow,
@@ -27,7 +28,6 @@ import { watchModalLayers } from '../src/modalWatch.ts';
 import {
   answerShownDialog,
   buttonsNamed,
-  cartTab,
   mountedRoutes,
   screenTimeout,
   shotWhenStill,
@@ -122,28 +122,8 @@ function expectedEnds(cart: StoredCart): [string, string] {
   return [pounds(totals.total), pounds(totals.netTotal)];
 }
 
-/**
- * From the restaurant's menu address, the product in the cart as many times as the branch's
- * minimum order asks (once at least).
- */
-async function putInCart(restaurant: RestaurantSummary, product: MenuProduct): Promise<number> {
-  await page.goto(
-    `${service.baseUrl}/restaurant/${restaurant.organizationId}/branch/${restaurant.branchId}`,
-  );
-  await waitForRoute(page, 'ViewRestaurant');
-  await page
-    .getByTestId(`product-${product.id}`)
-    .filter({ visible: true })
-    .first()
-    .getByRole('button', { name: product.name })
-    .click();
-  await waitForRoute(page, 'ViewProduct');
-  const qty = Math.max(1, Math.ceil(restaurant.minimumOrder / product.price));
-  for (let more = 1; more < qty; more += 1) await button('زيادة الكمية').click();
-  await button('اضافة للسلة').click();
-  await answerDialog('شكرا لك', 'حسنا', 'تمت الاضافة في السلة!');
-  return qty;
-}
+const putInCart = (restaurant: RestaurantSummary, product: MenuProduct) =>
+  putInCartFrom(page, service.baseUrl, restaurant, product);
 
 /** An order's card in the current or the past list (the other top tab stays drawn beside). */
 const orderRow = (orderId: number, list: 'current' | 'old' = 'current') =>
@@ -190,10 +170,7 @@ async function openOrder(orderId: number, route: 'ViewOrder' | 'ViewOrderHistory
   await waitShown(page, `طلب رقم ${orderId}`);
 }
 
-async function openCart(): Promise<void> {
-  await cartTab(page).click();
-  await waitShown(page, 'سلة المشتريات');
-}
+const openCart = () => openCartOf(page);
 
 /** The newest order of the service, as the operator lists it. */
 async function newestOrderId(): Promise<number> {

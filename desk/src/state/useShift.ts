@@ -17,9 +17,14 @@ export const deskTitle = 'لوحة المطعم';
 
 declare global {
   interface Window {
-    /** How many times the desk has rung: what the browser tests observe of the ring. */
-    zarveloDeskRings?: number;
+    /** What the ring has done: how often it rang, and the orders it rings for now (tests read it). */
+    zarveloDeskRing?: { rings: number; waiting: number[] };
   }
+}
+
+function noteRing(rang: boolean, waiting: number[]): void {
+  const rings = (window.zarveloDeskRing?.rings ?? 0) + (rang ? 1 : 0);
+  window.zarveloDeskRing = { rings, waiting };
 }
 
 function notificationsAllowed(): boolean {
@@ -46,10 +51,8 @@ export function useShift(orders: readonly DeskOrder[]) {
     const ids = waitingKey === '' ? [] : waitingKey.split(',').map(Number);
     const decision = ringDecision(memory.current, ids, Date.now());
     memory.current = decision.memory;
-    if (decision.ring) {
-      chime.play();
-      window.zarveloDeskRings = (window.zarveloDeskRings ?? 0) + 1;
-    }
+    if (decision.ring) chime.play();
+    noteRing(decision.ring, decision.memory.known.slice());
     if (decision.nextCheckInMs === null) return;
     const timer = setTimeout(() => setBeat((b) => b + 1), decision.nextCheckInMs);
     return () => clearTimeout(timer);

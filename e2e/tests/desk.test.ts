@@ -1,0 +1,304 @@
+// The restaurant desk beside the customer web app, against the real service: a manager signs in
+// with a texted code and starts the shift; the customer's orders, sent from the app, arrive on the
+// board live and ring; accepting one reaches the customer as a push whose view shows the step,
+// cancelling one shows the customer the reason; a move someone else made first is refused with
+// the order as it is now; the board says when it is offline and catches up after; a product
+// switched off drops from the customer's next checkout; a busy branch is closed to customers.
+// Every desk screen is checked at tablet and phone sizes.
+import assert from 'node:assert/strict';
+import { before, describe, test } from 'node:test';
+import type { Locator, Page, Route } from 'playwright-core';
+import { cancelReasons, type MenuSection, type OrderDetail } from '@zarvelo/protocol';
+import { phoneWindow, returningVisitor } from '../src/customer.ts';
+import { putInCart, sendCart } from '../src/customerCheckout.ts';
+import { deskWindow, signInAtDesk, staffMember } from '../src/desk.ts';
+import { serviceWithBrowser } from '../src/journey.ts';
+import { customerWithAddress, ownRestaurant, sendOrder } from '../src/placedOrder.ts';
+import {
+  answerShownDialog,
+  screenTimeout,
+  shotWhenStill,
+  waitForRoute,
+  waitShown,
+  type StoredOrderContext,
+} from '../src/screens.ts';
+import { serviceData } from '../src/serviceData.ts';
+
+const { service, browser } = await serviceWithBrowser();
+const restaurant = await ownRestaurant(service, 'مطعم اللوحة', [
+  {
+    title: 'اطباق',
+    products: [
+      { name: 'طبق اليوم', price: 60 },
+      { name: 'سلطة خضراء', price: 30 },
+    ],
+  },
+]);
+const customer = await customerWithAddress(service, restaurant.areaId, 'سلمى عادل');
+const menu = (await serviceData(service.baseUrl, 'GetOrganization', {
+  branchId: restaurant.branchId,
+  token: null,
+})) as MenuSection[];
+const [plate, salad] = menu[0]!.data;
+// menu:create's branch asks for 50 pounds at least.
+const branchTerms = { ...restaurant, minimumOrder: 50 };
+
+const orderContext: StoredOrderContext = {
+  isDelivery: true,
+  cityId: 1,
+  cityName: 'القاهرة',
+  stateId: restaurant.areaId,
+  stateName: 'منطقة اللوحة',
+};
+const customerPage = await (
+  await returningVisitor(browser, phoneWindow, {
+    stateData: JSON.stringify(orderContext),
+    account: JSON.stringify(customer.token),
+  })
+).newPage();
+
+const desk = await (await deskWindow(browser, service.baseUrl)).newPage();
+
+/** An order's card on the desk, in the named column when given. */
+function card(orderId: number, column?: 'new' | 'preparing' | 'ready' | 'done'): Locator {
+  const scope = column ? desk.locator(`section[aria-labelledby="column-${column}"]`) : desk;
+  return scope.locator(`article[data-order-id="${orderId}"]`);
+}
+
+const deskButton = (within: Page | Locator, name: string) =>
+  within.getByRole('button', { name, exact: true });
+
+/** The customer sends their cart from the app; answers the new order's number. */
+async function customerSends(): Promise<number> {
+  const answer = (await (await sendCart(customerPage)).json()) as { orderId?: number };
+  await answerShownDialog(customerPage, 'تم الارسال', 'حسنا');
+  assert.ok(answer.orderId, 'the order was taken');
+  return answer.orderId;
+}
+
+/** The customer's push alert for the order's step, opened with "مشاهدة". */
+async function customerOpensAlert(orderId: number, wording: string): Promise<void> {
+  const title = `طلب رقم ${orderId}`;
+  const body = `${restaurant.restaurantName}: ${wording}`;
+  const dialog = customerPage
+    .getByRole('alertdialog', { name: title })
+    .filter({ visible: true })
+    .first();
+  await waitShown(dialog, body);
+  await answerShownDialog(customerPage, title, 'مشاهدة', body);
+}
+
+function viewOrder(orderId: number): Promise<OrderDetail> {
+  return serviceData(service.baseUrl, 'ViewOrder', {
+    orderId,
+    token: customer.token,
+  } as never) as Promise<OrderDetail>;
+}
+
+let managerMobile: string;
+
+before(async () => {
+  managerMobile = await staffMember(service, restaurant, 'مدير الفرع', 'manager');
+  // The page binds its push key to the stored session as it starts.
+  const bound = customerPage.waitForResponse((r) => r.url().includes('/api/UpdateDeviceToken?'), {
+    timeout: screenTimeout,
+  });
+  await customerPage.goto(service.baseUrl);
+  await waitForRoute(customerPage, 'RestaurantHome');
+  await bound;
+});
+
+describe('the restaurant desk in the browser', () => {
+  let acceptedId: number;
+
+  test('a manager signs in with the texted code and starts the shift', async () => {
+    await desk.goto(`${service.baseUrl}/desk/`);
+    await waitShown(desk, 'لوحة المطعم');
+    await shotWhenStill(desk, 'desk-signin-tablet');
+    await signInAtDesk(desk, service.baseUrl, managerMobile);
+    await waitShown(desk, restaurant.restaurantName);
+    await waitShown(desk, 'الجرس متوقف');
+    await shotWhenStill(desk, 'desk-board-empty');
+    await deskButton(desk, 'ابدأ الوردية').click();
+    await desk.getByText('الجرس متوقف').waitFor({ state: 'detached', timeout: screenTimeout });
+  });
+
+  test("a customer's order appears on the desk within 2 s, without a reload, and rings", async () => {
+    await desk.evaluate(() => Object.assign(window, { sameDocument: true }));
+    await putInCart(customerPage, service.baseUrl, branchTerms, plate!);
+    acceptedId = await customerSends();
+    await card(acceptedId, 'new').waitFor({ state: 'visible', timeout: 2_000 });
+    assert.equal(await desk.evaluate(() => 'sameDocument' in window), true, 'not reloaded');
+
+    await desk.waitForFunction(
+      (id) => (window.zarveloDeskRing?.rings ?? 0) > 0 && window.zarveloDeskRing?.waiting[0] === id,
+      acceptedId,
+      { timeout: screenTimeout },
+    );
+    assert.equal(await desk.title(), '(1) لوحة المطعم');
+    const shown = card(acceptedId);
+    await waitShown(shown, 'سلمى عادل');
+    await waitShown(shown, '1 × طبق اليوم');
+    assert.equal(
+      await shown.getByRole('link', { name: /اتصل بالعميل/ }).getAttribute('href'),
+      `tel:${customer.mobile}`,
+    );
+    await shotWhenStill(desk, 'desk-board-new-order');
+  });
+
+  test('accepted with 20 minutes: the ring stops, the customer gets the push, its view shows the step', async () => {
+    await card(acceptedId).getByRole('button', { name: 'قبول خلال 20 دقيقة' }).click();
+    await card(acceptedId, 'preparing').waitFor({ state: 'visible', timeout: screenTimeout });
+    await desk.waitForFunction(() => window.zarveloDeskRing?.waiting.length === 0, undefined, {
+      timeout: screenTimeout,
+    });
+    assert.equal(await desk.title(), 'لوحة المطعم');
+    await waitShown(card(acceptedId), 'يتم التحضير');
+
+    await customerOpensAlert(acceptedId, 'يتم التحضير');
+    await waitForRoute(customerPage, 'ViewOrder', { alone: true });
+    await waitShown(customerPage, 'يتم التحضير');
+    const order = await viewOrder(acceptedId);
+    assert.equal(order.estimatedMinutes, 20);
+    assert.ok(order.readyBy, 'the time it should be ready by');
+    await shotWhenStill(customerPage, 'desk-customer-accepted', 'ViewOrder');
+
+    // The next steps, as the kitchen and the driver make them.
+    await deskButton(card(acceptedId), 'خرج للتوصيل').click();
+    await card(acceptedId, 'ready').waitFor({ state: 'visible', timeout: screenTimeout });
+  });
+
+  test('cancelled with a reason: the customer reads the reason', async () => {
+    await putInCart(customerPage, service.baseUrl, branchTerms, plate!);
+    const orderId = await customerSends();
+    await card(orderId, 'new').waitFor({ state: 'visible', timeout: screenTimeout });
+    await deskButton(card(orderId), 'إلغاء الطلب').click();
+    const dialog = desk.getByRole('dialog', { name: `إلغاء الطلب رقم ${orderId}` });
+    await dialog.waitFor({ state: 'visible', timeout: screenTimeout });
+    const reason = cancelReasons[1];
+    await deskButton(dialog, reason).click();
+    await shotWhenStill(desk, 'desk-cancel-dialog');
+    await deskButton(dialog, 'إلغاء الطلب').click();
+    await card(orderId, 'done').waitFor({ state: 'visible', timeout: screenTimeout });
+    await waitShown(card(orderId), `تم الغاء الطلب: ${reason}`);
+
+    await customerOpensAlert(orderId, `تم الغاء الطلب: ${reason}`);
+    await waitShown(customerPage, `تم الغاء الطلب: ${reason}`);
+  });
+
+  test('a move someone else made first is refused, and the order shows as it is now', async () => {
+    const staffMobile = await staffMember(service, restaurant, 'عامل الكاشير', 'staff');
+    const other = await (await deskWindow(browser, service.baseUrl)).newPage();
+    await signInAtDesk(other, service.baseUrl, staffMobile);
+
+    // The manager's desk reads nothing of the order after it first shows it.
+    const held: Route[] = [];
+    let shown = false;
+    await desk.route('**/desk/api/order', (route) => {
+      if (shown) held.push(route);
+      else void route.continue();
+    });
+    const orderId = await sendOrder(service, restaurant, customer);
+    await card(orderId, 'new').waitFor({ state: 'visible', timeout: screenTimeout });
+    shown = true;
+    const otherCard = other.locator(`article[data-order-id="${orderId}"]`);
+    await otherCard.getByRole('button', { name: 'قبول خلال 10 دقيقة' }).click();
+    await other
+      .locator(`section[aria-labelledby="column-preparing"] article[data-order-id="${orderId}"]`)
+      .waitFor({ state: 'visible', timeout: screenTimeout });
+    await shotWhenStill(other, 'desk-staff-board');
+
+    await card(orderId, 'new').getByRole('button', { name: 'قبول خلال 30 دقيقة' }).click();
+    await card(orderId, 'preparing').waitFor({ state: 'visible', timeout: screenTimeout });
+    await card(orderId).getByRole('alert').waitFor({ state: 'visible', timeout: screenTimeout });
+    await card(orderId)
+      .getByText(/^التحضير 10 دقيقة/)
+      .waitFor({ timeout: screenTimeout });
+    await desk.unroute('**/desk/api/order');
+    for (const route of held) await route.continue();
+    await other.close();
+  });
+
+  test('offline is shown, and the board catches up without a reload', async () => {
+    await desk.context().setOffline(true);
+    await waitShown(desk, 'غير متصل');
+    await shotWhenStill(desk, 'desk-offline');
+    const orderId = await sendOrder(service, restaurant, customer);
+    await desk.context().setOffline(false);
+    await card(orderId, 'new').waitFor({ state: 'visible', timeout: screenTimeout });
+    await desk.getByText('غير متصل').waitFor({ state: 'detached', timeout: screenTimeout });
+    assert.equal(await desk.evaluate(() => 'sameDocument' in window), true, 'not reloaded');
+    await card(orderId).getByRole('button', { name: 'قبول خلال 45 دقيقة' }).click();
+    await card(orderId, 'preparing').waitFor({ state: 'visible', timeout: screenTimeout });
+  });
+
+  test('sold out: the next checkout of that product answers 11 and the cart drops the line', async () => {
+    await putInCart(customerPage, service.baseUrl, branchTerms, plate!);
+    await putInCart(customerPage, service.baseUrl, branchTerms, salad!);
+
+    await desk.getByRole('tab', { name: 'إدارة الفرع' }).click();
+    const soldOut = desk.getByRole('switch', { name: /^طبق اليوم/ });
+    await soldOut.waitFor({ state: 'visible', timeout: screenTimeout });
+    await shotWhenStill(desk, 'desk-manager');
+    await soldOut.click({ force: true });
+    await desk
+      .getByRole('switch', { name: /^طبق اليوم/, checked: false })
+      .waitFor({ state: 'attached', timeout: screenTimeout });
+
+    const answer = (await (await sendCart(customerPage)).json()) as {
+      errorType?: number;
+      productId?: number;
+      message?: string;
+    };
+    assert.equal(answer.errorType, 11);
+    assert.equal(answer.productId, plate!.id);
+    await answerShownDialog(customerPage, 'هناك خطأ', 'حسنا', answer.message);
+    const cart = JSON.parse(
+      (await customerPage.evaluate(() => window.localStorage.getItem('cart'))) ?? 'null',
+    ) as { products: { id: number }[] };
+    assert.deepEqual(
+      cart.products.map((line) => line.id),
+      [salad!.id],
+    );
+  });
+
+  test('busy for 15 minutes: the branch shows closed to customers, until it takes orders again', async () => {
+    await deskButton(desk, '15 دقيقة').click();
+    await waitShown(desk, 'الفرع لا يستقبل طلبات الآن');
+    await shotWhenStill(desk, 'desk-manager-busy');
+    await customerPage.goto(
+      `${service.baseUrl}/restaurant/${restaurant.organizationId}/branch/${restaurant.branchId}`,
+    );
+    await waitForRoute(customerPage, 'ViewRestaurant');
+    await waitShown(customerPage, 'غير متاح للطلب');
+    await shotWhenStill(customerPage, 'desk-customer-busy', 'ViewRestaurant');
+
+    await deskButton(desk, 'استقبل الطلبات الآن').click();
+    await waitShown(desk, 'الفرع يستقبل الطلبات الآن');
+    await customerPage.reload();
+    await waitForRoute(customerPage, 'ViewRestaurant');
+    await waitShown(customerPage, 'متاح للطلب');
+  });
+
+  test("today's figures and their CSV", async () => {
+    await desk.getByRole('heading', { name: /^أرقام اليوم/ }).waitFor({ timeout: screenTimeout });
+    const link = desk.getByRole('link', { name: 'تنزيل طلبات اليوم (CSV)' });
+    const csv = await desk.request.get(
+      new URL((await link.getAttribute('href'))!, service.baseUrl).href,
+    );
+    assert.equal(csv.status(), 200);
+    assert.match(csv.headers()['content-type'] ?? '', /text\/csv/);
+    assert.ok((await csv.text()).includes(String(acceptedId)), 'the accepted order is listed');
+  });
+
+  test('the desk at phone size', async () => {
+    await desk.setViewportSize(phoneWindow);
+    await shotWhenStill(desk, 'desk-manager-phone');
+    await desk.getByRole('tab', { name: 'الطلبات' }).click();
+    await shotWhenStill(desk, 'desk-board-phone');
+    const signIn = await (await deskWindow(browser, service.baseUrl, phoneWindow)).newPage();
+    await signIn.goto(`${service.baseUrl}/desk/`);
+    await waitShown(signIn, 'لوحة المطعم');
+    await shotWhenStill(signIn, 'desk-signin-phone');
+  });
+});

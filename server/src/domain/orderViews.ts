@@ -213,7 +213,12 @@ export async function orderDetail(
     deliveryFee: order.delivery_fee,
     netTotal: order.net_total,
     isOpenNow: branch
-      ? branchOpen(branch.open_override, weekOf(branch.week_hours), cairoClock(now))
+      ? branchOpen(
+          branch.open_override,
+          weekOf(branch.week_hours),
+          branch.busy_until,
+          cairoClock(now),
+        )
       : false,
     minimumOrder: branch?.minimum_order ?? order.minimum_order,
     customerFee: branch?.customer_fee ?? order.customer_fee,

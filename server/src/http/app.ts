@@ -30,6 +30,7 @@ import { proxyTrust } from '../trustedProxies.ts';
 import { ConsoleSms } from '../verification/consoleSms.ts';
 import { VerificationKeys } from '../verification/keys.ts';
 import { registerVerification } from '../verification/routes.ts';
+import { findStaffSession, registerDesk, sessionToken } from '../desk/index.ts';
 import type { SmsGateway } from '../verification/sms.ts';
 
 export interface AppDeps {
@@ -66,6 +67,8 @@ export interface AppDeps {
    * its limits.
    */
   verification?: { secret?: string; sms?: SmsGateway; limits?: Partial<VerificationLimits> };
+  /** A production service: the desk's session cookie goes over https only. */
+  production?: boolean;
 }
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
@@ -114,7 +117,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     apiKey: deps.apiKey,
     allowedOrigins: deps.allowedOrigins ?? [],
     writeLimiter,
+    staffSession: (req) =>
+      findStaffSession(deps.db, sessionToken(req), { now: now(), idleDays: sessionIdleDays }),
   });
+  app.decorateRequest('staffSession', null);
   const cleanUp = new UnusedRecordsCleanUp({
     db: deps.db,
     now,
@@ -146,15 +152,22 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     now,
     maxStreams: limits.maxPushStreams,
   });
-  await registerVerification(app, {
+  const codeStore = {
     db: deps.db,
     dialect: deps.dialect,
     keys,
     sms: deps.verification?.sms ?? new ConsoleSms(),
     limits: verificationLimits,
-    sessionIdleDays,
+  };
+  await registerVerification(app, { ...codeStore, sessionIdleDays, gate, now });
+  await registerDesk(app, {
+    ...codeStore,
     gate,
     now,
+    push,
+    bus,
+    sessionIdleDays,
+    production: deps.production ?? false,
   });
 
   await registerApi(app, {

@@ -48,11 +48,7 @@ export function staff(dialect: DialectName): Migration {
         .addColumn('created_at', 'text', (c) => c.notNull())
         .addColumn('last_used_at', 'text', (c) => c.notNull())
         .execute();
-      await s
-        .createIndex('staff_sessions_staff')
-        .on('staff_sessions')
-        .column('staff_id')
-        .execute();
+      await s.createIndex('staff_sessions_staff').on('staff_sessions').column('staff_id').execute();
       await s
         .createTable('staff_sign_ins')
         .addColumn('verification_id', 'text', (c) => c.primaryKey())

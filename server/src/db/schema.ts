@@ -432,6 +432,23 @@ export interface BusOutboxTable {
   payload: string;
   created_at: string;
 }
+/** An event of a stream (a browser's device key, a branch's board), kept a short while. */
+export interface StreamEventTable {
+  /** Grows in commit order within a scope; a bigint on PostgreSQL, handed over as text. */
+  id: Generated<number | string>;
+  /** Whose stream: `device:<key>` or `branch:<id>`. */
+  scope: string;
+  /** The event's name on the stream (`message` for a plain one). */
+  event: string;
+  /** The event's data, JSON. */
+  data: string;
+  created_at: string;
+}
+/** The newest event of a scope already pruned: a stream resuming from before it reads afresh. */
+export interface StreamScopeTable {
+  scope: string;
+  pruned_through: number | string;
+}
 /** A service instance running on this database, as its heartbeat last said. */
 export interface ServiceInstanceTable {
   instance_id: string;
@@ -478,6 +495,8 @@ export interface Database {
   push_web_keys: PushWebKeyTable;
   push_tickets: PushTicketTable;
   bus_outbox: BusOutboxTable;
+  stream_events: StreamEventTable;
+  stream_scopes: StreamScopeTable;
   service_instances: ServiceInstanceTable;
   rate_limits: RateLimitTable;
 }

@@ -7,6 +7,8 @@ import type { Handlers } from '../endpoints/context.ts';
 import { UnusedRecordsCleanUp } from '../domain/unusedRecords.ts';
 import { hubBus, type Bus } from '../push/bus.ts';
 import { LocalPushHub } from '../push/hub.ts';
+import { StreamLog, StreamLogPruning } from '../push/streamLog.ts';
+import { registerBoardStream, type BoardAccess } from '../desk/boardStream.ts';
 import type { PushSender, PushTask } from '../push/types.ts';
 import { registerPushRoutes } from './pushRoutes.ts';
 import { errorForLog, installAccessLog } from './accessLog.ts';
@@ -46,7 +48,11 @@ export interface AppDeps {
   hub?: LocalPushHub;
   push?: PushSender;
   bus?: Bus;
+  /** The streams' events, numbered by `bus` (default: a log of `db`). */
+  streams?: StreamLog;
   pushTasks?: PushTask[];
+  /** Who may watch a branch's board stream (default: nobody, signed out). */
+  boardAccess?: BoardAccess;
   webRoot?: string | null;
   /** Pino options; false (the default) logs nothing. Requests are logged by the access log only. */
   logger?: FastifyServerOptions['logger'];
@@ -88,7 +94,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     throw new Error('the push heartbeat must be shorter than the idle timeout');
   }
   const push = deps.push ?? hub;
-  const bus = deps.bus ?? hubBus(hub);
+  const streams = deps.streams ?? new StreamLog({ db: deps.db, dialect: deps.dialect });
+  const bus = deps.bus ?? hubBus(hub, null, undefined, streams);
   const handlers: Handlers = { ...builtHandlers, ...deps.handlers };
   const now = deps.now ?? (() => new Date());
   const sessionIdleDays = deps.sessionIdleDays ?? defaultSessionIdleDays;
@@ -121,7 +128,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     idleDays: sessionIdleDays,
     onError: (error) => app.log.error({ err: error }, 'clean-up of unused records failed'),
   });
-  const pushTasks = [...(deps.pushTasks ?? []), cleanUp];
+  const pruning = new StreamLogPruning(streams, limits.streamKeepMinutes * 60_000, (line) =>
+    app.log.error(line),
+  );
+  const pushTasks = [...(deps.pushTasks ?? []), cleanUp, pruning];
   app.addHook('onReady', async () => {
     for (const task of pushTasks) await task.start();
   });
@@ -139,12 +149,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     { prefix: '/health' },
   );
   registerImages(app, deps.picturesDir);
-  await registerPushRoutes(app, {
-    db: deps.db,
-    hub,
+  const streamDeps = { hub, streams, maxStreams: limits.maxPushStreams };
+  await registerPushRoutes(app, { ...streamDeps, db: deps.db, gate, now });
+  await registerBoardStream(app, {
+    ...streamDeps,
     gate,
-    now,
-    maxStreams: limits.maxPushStreams,
+    access: deps.boardAccess ?? (async () => 'signed out'),
   });
   await registerVerification(app, {
     db: deps.db,

@@ -149,11 +149,18 @@ describe('the web push layer', () => {
   // The browser's EventSource, recorded: the test plays the hub's messages and refusals.
   class RecordedEventSource {
     static opened: RecordedEventSource[] = [];
-    onmessage: ((event: { data: string }) => void) | null = null;
+    onmessage: ((event: { data: string; lastEventId?: string }) => void) | null = null;
     onerror: (() => void) | null = null;
     readyState = 0;
+    readonly named = new Map<string, (event: { data: string; lastEventId: string }) => void>();
     constructor(readonly url: string) {
       RecordedEventSource.opened.push(this);
+    }
+    addEventListener(
+      name: string,
+      listener: (event: { data: string; lastEventId: string }) => void,
+    ) {
+      this.named.set(name, listener);
     }
     close() {
       this.readyState = 2;
@@ -228,6 +235,33 @@ describe('the web push layer', () => {
     await waitFor(() => expect(second.onToken).toHaveBeenCalledWith(key));
     stopSecond();
     expect(keysAsked()).toBe(1);
+  });
+
+  it('a stream opened anew resumes from the last id it saw; a reset reads the count afresh', async () => {
+    const seen = handlers();
+    const stop = webPushDevice.start(seen);
+    await waitFor(() => expect(seen.onToken).toHaveBeenCalled());
+    const key = seen.onToken.mock.calls[0]![0] as string;
+    lastSource().onmessage!({
+      data: JSON.stringify({ notification: { title: 'طلبك', body: 'في الطريق' }, data: {} }),
+      lastEventId: '12',
+    });
+    stop();
+    const again = handlers();
+    const stopAgain = webPushDevice.start(again);
+    await waitFor(() => expect(again.onToken).toHaveBeenCalledWith(key));
+    expect(lastSource().url).toBe(`${streamUrl(key)}&lastEventId=12`);
+    expect(await streamStatus(`${key}&lastEventId=12`)).toBe(200);
+
+    lastSource().named.get('reset')!({ data: '{}', lastEventId: '15' });
+    expect(again.onBackground).toHaveBeenCalledTimes(1);
+    expect(again.onForeground).not.toHaveBeenCalled();
+    stopAgain();
+    const third = handlers();
+    const stopThird = webPushDevice.start(third);
+    await waitFor(() => expect(third.onToken).toHaveBeenCalledWith(key));
+    expect(lastSource().url).toBe(`${streamUrl(key)}&lastEventId=15`);
+    stopThird();
   });
 
   it('two browsers get different keys, and a key the client made up is never used', async () => {

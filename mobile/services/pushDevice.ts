@@ -42,6 +42,17 @@ async function deviceKey(fresh: boolean): Promise<string | undefined> {
   return key;
 }
 
+// The last event id each key's stream gave in this page: a new stream of
+// the key resumes from it and gets what was pushed while none was open.
+const lastIds = new Map<string, string>();
+
+/** The stream of `key`, resumed from its last id when there is one. */
+function streamAddress(key: string): string {
+  const address = `${settings.serviceBaseUrl}/push/stream?deviceKey=${encodeURIComponent(key)}`;
+  const lastId = lastIds.get(key);
+  return lastId ? `${address}&lastEventId=${encodeURIComponent(lastId)}` : address;
+}
+
 function parseMessage(text: string): PushMessage | undefined {
   try {
     const value = JSON.parse(text) as unknown;
@@ -78,16 +89,24 @@ export const pushDevice: PushDevice = {
         console.log('push hub: this browser has no EventSource');
         return;
       }
-      const stream = new EventSource(
-        `${settings.serviceBaseUrl}/push/stream?deviceKey=${encodeURIComponent(key)}`,
-      );
+      const stream = new EventSource(streamAddress(key));
       source = stream;
+      const seen = (event: MessageEvent<string>) => {
+        if (event.lastEventId) lastIds.set(key, event.lastEventId);
+      };
       stream.onmessage = (event: MessageEvent<string>) => {
+        seen(event);
         const message = parseMessage(event.data);
         if (message) handlers.onForeground(message);
         else console.log('push hub: unreadable message', event.data);
       };
-      // A dropped stream the browser opens again by itself. A closed one was
+      // What was missed is no longer kept: the messages are in the account's
+      // notifications, so their count is read afresh.
+      stream.addEventListener('reset', (event: MessageEvent<string>) => {
+        seen(event);
+        handlers.onBackground({});
+      });
+      // A dropped stream the browser opens again by itself (from its last id). A closed one was
       // refused: the service no longer knows the key (its data was reset), so
       // a new key is asked for, once; or it is full for now, so the stream is
       // opened again later, waiting longer each time.

@@ -180,6 +180,13 @@ export function readLimits(env: Env = process.env): Limits {
       defaultLimits.maxPushStreams,
       'streams',
     ),
+    streamKeepMinutes: positiveInteger(
+      env,
+      'ZARVELO_STREAM_KEEP_MINUTES',
+      defaultLimits.streamKeepMinutes,
+      'minutes',
+      1440,
+    ),
   };
 }
 

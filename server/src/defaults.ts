@@ -15,6 +15,8 @@ export interface Limits {
   trustedProxies: string[];
   /** Push streams this process holds open at once, all accounts together. */
   maxPushStreams: number;
+  /** Minutes the streams' events are kept for a stream that resumes after a drop. */
+  streamKeepMinutes: number;
 }
 
 // The usual soft limit, for a system that does not tell.
@@ -42,6 +44,8 @@ export const defaultLimits: Limits = {
   trustedProxies: [],
   // Half the descriptors: the other half serves the API, the database and the files.
   maxPushStreams: Math.max(1, Math.floor(descriptorLimit() / 2)),
+  // Far longer than a reconnect or a restart takes; a board back later reads afresh.
+  streamKeepMinutes: 15,
 };
 
 /** Requests one client may make of each kind of write. */

@@ -36,6 +36,7 @@ async function main(): Promise<void> {
     allowedOrigins: config.allowedOrigins,
     logger: { level: config.logLevel },
     sessionIdleDays: config.sessionIdleDays,
+    production: config.production,
     verification: {
       secret: config.verification.secret,
       sms: config.verification.sms

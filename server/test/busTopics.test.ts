@@ -13,6 +13,11 @@ import { dialects, emptyDatabase, type EmptyDatabase } from './helpers/service.t
 
 type Heard = { [T in TopicName]: Topics[T][] };
 
+/** News as its publisher told it: without the stamps of the streams' log. */
+function told<P extends { stamps?: unknown }>(payloads: P[]): Omit<P, 'stamps'>[] {
+  return payloads.map(({ stamps: _stamps, ...rest }) => rest);
+}
+
 /** Everything an instance's bus hears, by topic. */
 function listenTo(instance: Instance): Heard {
   const heard: Heard = { accountPush: [], orderStep: [], branchOrder: [], branchState: [] };
@@ -70,8 +75,8 @@ for (const dialect of dialects) {
       // The pushes of the steps travel on their own topic, after their steps.
       await until('both pushes are heard', () => heard.accountPush.length === 2);
 
-      assert.deepEqual(heard.branchOrder, [{ branchId, orderId }], 'one new order, once');
-      assert.deepEqual(heard.orderStep, [
+      assert.deepEqual(told(heard.branchOrder), [{ branchId, orderId }], 'one new order, once');
+      assert.deepEqual(told(heard.orderStep), [
         { orderId, branchId, stateId: orderStates.preparing },
         { orderId, branchId, stateId: orderStates.cancelled },
       ]);
@@ -82,6 +87,25 @@ for (const dialect of dialects) {
           [[browser], { route: 'ViewOrderHistory', params: { orderId } }],
         ],
       );
+
+      // Numbered once, where each was published: every stream's events chain in their order.
+      for (const [stream, stamps] of [
+        ['the branch', [heard.branchOrder[0]!, ...heard.orderStep].map((p) => p.stamps?.[0])],
+        ['the browser', heard.accountPush.map((p) => p.stamps?.[0])],
+      ] as const) {
+        assert.ok(
+          stamps.every((stamp) => stamp !== undefined),
+          `${stream}: every event numbered`,
+        );
+        for (let i = 1; i < stamps.length; i += 1) {
+          assert.equal(
+            stamps[i]!.prev,
+            stamps[i - 1]!.id,
+            `${stream}: event ${i} follows the one before`,
+          );
+          assert.ok(stamps[i]!.id > stamps[i - 1]!.id, `${stream}: ids grow`);
+        }
+      }
     });
 
     test('a subscriber that stops hearing, or fails, takes nothing from the others', async () => {
@@ -103,7 +127,7 @@ for (const dialect of dialects) {
         });
         assert.equal(sent.body.hasError, 0, String(sent.body.message));
         await until('the order is heard', () => heard.branchOrder.length === before + 1);
-        assert.deepEqual(heard.branchOrder.at(-1), {
+        assert.deepEqual(told(heard.branchOrder).at(-1), {
           branchId: ids.branch('kitchen-b'),
           orderId: Number(sent.body.orderId),
         });
@@ -133,7 +157,7 @@ for (const dialect of dialects) {
         }
         await writer.pushing.bus.publish('orderStep', { orderId: 7, branchId: 1, stateId: 2 });
         await until('the good step is heard', () => heard.orderStep.length === steps + 1);
-        assert.deepEqual(heard.orderStep.at(-1), { orderId: 7, branchId: 1, stateId: 2 });
+        assert.deepEqual(told(heard.orderStep).at(-1), { orderId: 7, branchId: 1, stateId: 2 });
         assert.equal(listener.log.filter((l) => /unreadable notification/.test(l)).length, 4);
       });
     }
@@ -152,6 +176,18 @@ describe('news too large for one notification', () => {
       (p) => (JSON.parse(p) as { payload: Topics['accountPush'] }).payload.deviceKeys,
     );
     assert.deepEqual(carried, deviceKeys);
+
+    // Each key keeps the stamp its stream's event got.
+    const stamps = deviceKeys.map((_, i) => ({ id: 1000 + i, prev: i }));
+    const stamped = payloadsOf({
+      from: 'a',
+      topic: 'accountPush',
+      payload: { deviceKeys, message, stamps },
+    }).map((p) => (JSON.parse(p) as { payload: Topics['accountPush'] }).payload);
+    assert.deepEqual(
+      stamped.flatMap((p) => p.deviceKeys.map((key, i) => [key, p.stamps![i]!.id])),
+      deviceKeys.map((key, i) => [key, 1000 + i]),
+    );
   });
 
   test('news that cannot be split is refused, not cut', () => {

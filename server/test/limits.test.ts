@@ -245,6 +245,7 @@ describe('limit settings', () => {
       maxConnectionsPerClient: 256,
       trustedProxies: [],
       maxPushStreams: streams,
+      streamKeepMinutes: 15,
     });
     assert.deepEqual(
       readLimits({
@@ -252,12 +253,14 @@ describe('limit settings', () => {
         ZARVELO_MAX_CONNECTIONS_PER_CLIENT: '32',
         ZARVELO_TRUST_PROXY: '10.0.0.0/8, 192.168.1.4,::1, fd00::/8',
         ZARVELO_MAX_PUSH_STREAMS: '900',
+        ZARVELO_STREAM_KEEP_MINUTES: '60',
       }),
       {
         requestTimeoutMs: 5000,
         maxConnectionsPerClient: 32,
         trustedProxies: ['10.0.0.0/8', '192.168.1.4', '::1', 'fd00::/8'],
         maxPushStreams: 900,
+        streamKeepMinutes: 60,
       },
     );
     assert.deepEqual(readWriteLimits({}), {
@@ -288,6 +291,7 @@ describe('limit settings', () => {
       ['ZARVELO_TRUST_PROXY', '10.0.0.0/8/1', readLimits],
       ['ZARVELO_TRUST_PROXY', '10.0.0.0/', readLimits],
       ['ZARVELO_MAX_PUSH_STREAMS', '0', readLimits],
+      ['ZARVELO_STREAM_KEEP_MINUTES', '1441', readLimits],
       ['ZARVELO_REGISTER_LIMIT', '0', readWriteLimits],
       ['ZARVELO_WRITE_LIMIT', 'many', readWriteLimits],
       ['ZARVELO_CORS_ORIGINS', '*', (env) => readAllowedOrigins(env, false)],

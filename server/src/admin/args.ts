@@ -10,7 +10,10 @@ export class UsageError extends Error {}
 
 export interface Args {
   positional: string[];
+  /** The last value of each option. */
   options: Map<string, string | true>;
+  /** Every value of each option, in order: an option that may be given more than once. */
+  repeated: Map<string, (string | true)[]>;
 }
 
 export type Out = (line: string) => void;
@@ -32,17 +35,19 @@ export interface PlainCommand {
 export function parseArgs(argv: string[]): Args {
   const positional: string[] = [];
   const options = new Map<string, string | true>();
+  const repeated = new Map<string, (string | true)[]>();
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
     if (arg.startsWith('--')) {
       const next = argv[i + 1];
-      if (next !== undefined && !next.startsWith('--')) {
-        options.set(arg.slice(2), next);
-        i++;
-      } else options.set(arg.slice(2), true);
+      const value = next !== undefined && !next.startsWith('--') ? next : true;
+      if (value !== true) i++;
+      const name = arg.slice(2);
+      options.set(name, value);
+      repeated.set(name, [...(repeated.get(name) ?? []), value]);
     } else positional.push(arg);
   }
-  return { positional, options };
+  return { positional, options, repeated };
 }
 
 const idPattern = /^[1-9][0-9]{0,9}$/;
@@ -82,6 +87,25 @@ export function idOption(args: Args, name: string): number | null {
   if (value === null) return null;
   if (!idPattern.test(value)) throw new UsageError(`--${name} must be an id`);
   return Number(value);
+}
+
+/**
+ * An id option given once or more (`--branch 3 --branch 4`), with the ids
+ * that follow it (`--branch 3 4`); none when it is not given.
+ */
+export function idOptions(args: Args, name: string): number[] {
+  const given = [...(args.repeated.get(name) ?? []), ...args.positional];
+  if (!args.repeated.has(name)) return [];
+  return [
+    ...new Set(
+      given.map((value) => {
+        if (value === true || !idPattern.test(value)) {
+          throw new UsageError(`--${name} must be followed by ids`);
+        }
+        return Number(value);
+      }),
+    ),
+  ];
 }
 
 /** The first positional argument as an id. */

@@ -1,6 +1,7 @@
 // Operator commands that add areas and restaurants beside the demo data:
 // a new area to open, a restaurant that has signed up.
 import type { Db } from '../db/schema.ts';
+import { setProductAvailable } from '../domain/availability.ts';
 import {
   amountOption,
   idArg,
@@ -108,12 +109,9 @@ export const catalogueCommands: Record<string, Command> = {
     async run(db, args, out) {
       const productId = idArg(args, 'product');
       const off = flagOption(args, 'off');
-      const result = await db
-        .updateTable('products')
-        .set({ available: off ? 0 : 1 })
-        .where('id', '=', productId)
-        .executeTakeFirst();
-      if (Number(result.numUpdatedRows) === 0) throw new UsageError(`no product ${productId}`);
+      if (!(await setProductAvailable(db, productId, !off))) {
+        throw new UsageError(`no product ${productId}`);
+      }
       out(`product ${productId}: ${off ? 'off' : 'available'}`);
     },
   },

@@ -1,4 +1,6 @@
 import type { Db } from '../db/schema.ts';
+import { setOpening, type OpeningOverride } from '../domain/branchOpening.ts';
+import { commandBus } from '../push/index.ts';
 import { accountCommands } from './accountCommands.ts';
 import { benchCommands } from './benchCommands.ts';
 import { catalogueCommands } from './catalogueCommands.ts';
@@ -7,6 +9,7 @@ import { offerCommands } from './offerCommands.ts';
 import { orderCommands } from './orderCommands.ts';
 import { promoCommands } from './promoCommands.ts';
 import { setupCommands } from './setupCommands.ts';
+import { staffCommands } from './staffCommands.ts';
 import {
   idArg,
   idArgs,
@@ -14,26 +17,17 @@ import {
   textOption,
   UsageError,
   type Command,
+  type Out,
   type PlainCommand,
 } from './args.ts';
 
 /** Sets the override of every branch named, or of none when one of them is unknown. */
-async function setOverride(
-  db: Db,
-  ids: number[],
-  value: 'open' | 'closed' | null,
-  out: (l: string) => void,
-) {
-  await db.transaction().execute(async (t) => {
-    for (const id of ids) {
-      const result = await t
-        .updateTable('branches')
-        .set({ open_override: value })
-        .where('id', '=', id)
-        .executeTakeFirst();
-      if (Number(result.numUpdatedRows) === 0) throw new UsageError(`no branch ${id}`);
-    }
-  });
+async function setOverride(db: Db, ids: number[], value: OpeningOverride, out: Out) {
+  if (!(await setOpening(db, ids, value, commandBus(db)))) {
+    const known = await db.selectFrom('branches').select('id').where('id', 'in', ids).execute();
+    const unknown = ids.find((id) => !known.some((k) => k.id === id));
+    throw new UsageError(`no branch ${unknown}`);
+  }
   for (const id of ids) out(`branch ${id}: ${value ?? 'follows its opening hours'}`);
 }
 
@@ -132,4 +126,5 @@ export const commands: Record<string, Command | PlainCommand> = {
   ...orderCommands,
   ...offerCommands,
   ...setupCommands,
+  ...staffCommands,
 };

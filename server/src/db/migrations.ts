@@ -15,6 +15,8 @@ import { numberProof } from './migrations/0012_number_proof.ts';
 import { orderAttempts } from './migrations/0013_order_attempts.ts';
 import { writeLimits } from './migrations/0014_write_limits.ts';
 import { busOutbox } from './migrations/0015_bus_outbox.ts';
+import { staff } from './migrations/0016_staff.ts';
+import { streamEvents } from './migrations/0017_stream_events.ts';
 import { exclusively } from './lock.ts';
 
 export type { DialectName } from './migrations/columns.ts';
@@ -41,6 +43,8 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0013_order_attempts': orderAttempts,
     '0014_write_limits': writeLimits,
     '0015_bus_outbox': busOutbox(dialect),
+    '0016_staff': staff(dialect),
+    '0017_stream_events': streamEvents(dialect),
   };
 }
 

@@ -75,6 +75,8 @@ export interface BranchTable {
   open_override: 'open' | 'closed' | null;
   /** The rows of branch_hours as JSON [{day, opens, closes}], written with them. */
   week_hours: Generated<string>;
+  /** ISO time (a whole minute) until which the desk stopped new orders; null: not busy. */
+  busy_until: Generated<string | null>;
 }
 export interface BranchPhoneTable {
   branch_id: number;
@@ -344,6 +346,10 @@ export interface OrderTable {
    * resend of it means this order; cleared when a resend is a new order.
    */
   request_key: string | null;
+  /** When the restaurant accepted it, its preparation estimate, and when it should be ready. */
+  accepted_at: Generated<string | null>;
+  estimated_minutes: Generated<number | null>;
+  ready_by: Generated<string | null>;
 }
 /**
  * A checkout attempt that made an order: a resend carrying its key gets the
@@ -394,6 +400,8 @@ export interface OrderStepTable {
   created_at: string;
   /** Who took the step: the customer or the restaurant (`by` of the step). */
   taken_by: string;
+  /** The staff member who took it at the desk; null for the customer's and an operator's. */
+  staff_id: Generated<number | null>;
 }
 
 /** One row (id 1): raised by triggers on every write to what restaurant lists show. */
@@ -432,11 +440,61 @@ export interface BusOutboxTable {
   payload: string;
   created_at: string;
 }
+/** An event of a stream (a browser's device key, a branch's board), kept a short while. */
+export interface StreamEventTable {
+  /** Grows in commit order within a scope; a bigint on PostgreSQL, handed over as text. */
+  id: Generated<number | string>;
+  /** Whose stream: `device:<key>` or `branch:<id>`. */
+  scope: string;
+  /** The event's name on the stream (`message` for a plain one). */
+  event: string;
+  /** The event's data, JSON. */
+  data: string;
+  created_at: string;
+}
+/** The newest event of a scope already pruned: a stream resuming from before it reads afresh. */
+export interface StreamScopeTable {
+  scope: string;
+  pruned_through: number | string;
+}
 /** A service instance running on this database, as its heartbeat last said. */
 export interface ServiceInstanceTable {
   instance_id: string;
   started_at: string;
   seen_at: string;
+}
+
+/** A restaurant's staff member at the desk; a removed one signs in no more. */
+export interface StaffTable {
+  id: Generated<number>;
+  organization_id: number;
+  name: string;
+  /** 11 digits. */
+  mobile: string;
+  role: 'staff' | 'manager';
+  created_at: string;
+  removed_at: string | null;
+}
+/** The branches a staff member's desk shows. */
+export interface StaffBranchTable {
+  staff_id: number;
+  branch_id: number;
+}
+/** A staff member's desk session; the token itself is never stored. */
+export interface StaffSessionTable {
+  id: Generated<number>;
+  /** SHA-256 of the token, hex. */
+  token_hash: string;
+  staff_id: number;
+  created_at: string;
+  /** As customers' sessions: rewritten at most once an hour. */
+  last_used_at: string;
+}
+/** A verification code the desk asked for, and the staff member it signs in. */
+export interface StaffSignInTable {
+  verification_id: string;
+  staff_id: number;
+  created_at: string;
 }
 
 export interface Database {
@@ -478,8 +536,14 @@ export interface Database {
   push_web_keys: PushWebKeyTable;
   push_tickets: PushTicketTable;
   bus_outbox: BusOutboxTable;
+  stream_events: StreamEventTable;
+  stream_scopes: StreamScopeTable;
   service_instances: ServiceInstanceTable;
   rate_limits: RateLimitTable;
+  staff: StaffTable;
+  staff_branches: StaffBranchTable;
+  staff_sessions: StaffSessionTable;
+  staff_sign_ins: StaffSignInTable;
 }
 
 export type Db = Kysely<Database>;

@@ -9,11 +9,23 @@ const cairo = new Intl.DateTimeFormat('en-GB', {
   hourCycle: 'h12',
 });
 
-export function displayDate(iso: string): string {
+function cairoParts(iso: string): Record<string, string> | null {
   const at = new Date(iso);
-  if (Number.isNaN(at.getTime())) return '';
+  if (Number.isNaN(at.getTime())) return null;
   const part: Record<string, string> = {};
   for (const p of cairo.formatToParts(at)) part[p.type] = p.value;
-  const noon = part.dayPeriod?.toLowerCase() === 'pm' ? 'م' : 'ص';
-  return `${part.day}/${part.month}/${part.year} - ${part.hour}:${part.minute} ${noon}`;
+  part.noon = part.dayPeriod?.toLowerCase() === 'pm' ? 'م' : 'ص';
+  return part;
+}
+
+export function displayDate(iso: string): string {
+  const part = cairoParts(iso);
+  if (!part) return '';
+  return `${part.day}/${part.month}/${part.year} - ${part.hour}:${part.minute} ${part.noon}`;
+}
+
+/** The time of day alone, as `displayDate` words it ("12:35 م"). */
+export function displayTime(iso: string): string {
+  const part = cairoParts(iso);
+  return part ? `${part.hour}:${part.minute} ${part.noon}` : '';
 }

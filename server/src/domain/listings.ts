@@ -4,9 +4,11 @@ import type { Database, Db, Flag } from '../db/schema.ts';
 import { weekOf } from './hours.ts';
 import {
   branchOpen,
+  busyUntilMinute,
   cairoClock,
   inMinutes,
   isOpenInMinutes,
+  overrideRule,
   type Clock,
   type MinuteShift,
   type Shift,
@@ -122,6 +124,8 @@ export interface ListedBranch {
   deliveryPrice: number;
   minimumOrder: number;
   override: 'open' | 'closed' | null;
+  /** The minute a busy branch takes orders again, or null. */
+  busyUntil: number | null;
   week: readonly MinuteShift[];
 }
 
@@ -176,6 +180,7 @@ export async function listedRestaurants(
       'b.name as branch_name',
       'b.open_override',
       'b.week_hours',
+      'b.busy_until',
       'o.name',
       'o.logo',
       'o.cover',
@@ -208,6 +213,7 @@ export async function listedRestaurants(
       deliveryPrice: row.delivery_price,
       minimumOrder: row.minimum_order,
       override: row.open_override,
+      busyUntil: busyUntilMinute(row.busy_until),
       week: inMinutes(weekOf(row.week_hours)),
     });
   }
@@ -218,10 +224,11 @@ export async function listedRestaurants(
   return [...byId.values()].sort((a, b) => a.organizationId - b.organizationId);
 }
 
+// As branchOpen, of a listed branch whose hours are read ahead.
 function openNow(branch: ListedBranch, clock: Clock): boolean {
-  if (branch.override === 'open') return true;
-  if (branch.override === 'closed') return false;
-  return isOpenInMinutes(branch.week, clock);
+  return (
+    overrideRule(branch.override, branch.busyUntil, clock) ?? isOpenInMinutes(branch.week, clock)
+  );
 }
 
 /**
@@ -305,6 +312,7 @@ function servedOffers(db: Db, region: Region) {
       'b.name as branch_name',
       'b.open_override',
       'b.week_hours',
+      'b.busy_until',
     ])
     .orderBy('f.id');
 }
@@ -351,6 +359,6 @@ export function offerSummaries(rows: OfferRow[], now: Date): OfferSummary[] {
     branchId: r.branch_id,
     branchName: r.branch_name,
     logo: imagePath(r.logo),
-    isOpenNow: branchOpen(r.open_override, weekOf(r.week_hours), clock),
+    isOpenNow: branchOpen(r.open_override, weekOf(r.week_hours), r.busy_until, clock),
   }));
 }

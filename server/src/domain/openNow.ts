@@ -19,12 +19,14 @@ const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 export interface Clock {
   day: number;
   minute: number;
+  /** Minutes since the epoch: what the end of a branch's busy time is compared with. */
+  utcMinute: number;
 }
 
 // Cairo's offset from UTC is whole hours, so one UTC minute is one Cairo
 // minute: the last clock is kept and reused within its minute.
 let lastMinute = NaN;
-let lastClock: Readonly<Clock> = { day: 0, minute: 0 };
+let lastClock: Readonly<Clock> = { day: 0, minute: 0, utcMinute: NaN };
 
 /** Formatting a date in a time zone is costly: callers take the clock once per request. */
 export function cairoClock(at: Date): Readonly<Clock> {
@@ -38,7 +40,7 @@ export function cairoClock(at: Date): Readonly<Clock> {
     else if (part.type === 'hour') hour = Number(part.value) % 24;
     else if (part.type === 'minute') minute = Number(part.value);
   }
-  const clock = Object.freeze({ day, minute: hour * 60 + minute });
+  const clock = Object.freeze({ day, minute: hour * 60 + minute, utcMinute });
   if (!Number.isNaN(utcMinute)) {
     lastMinute = utcMinute;
     lastClock = clock;
@@ -86,12 +88,40 @@ export function isOpenInMinutes(shifts: readonly MinuteShift[], clock: Clock): b
   return false;
 }
 
+/**
+ * The minute a busy branch takes orders again (its busy time is kept to the
+ * whole minute, so a clock of minutes tells it exactly); null when not busy.
+ */
+export function busyUntilMinute(busyUntil: string | null): number | null {
+  if (busyUntil === null) return null;
+  const at = Date.parse(busyUntil);
+  return Number.isNaN(at) ? null : Math.ceil(at / 60_000);
+}
+
+/** Whether a branch busy until that minute still stops new orders. */
+export function busyAt(untilMinute: number | null, clock: Clock): boolean {
+  return untilMinute !== null && clock.utcMinute < untilMinute;
+}
+
+/**
+ * What a branch's override and busy time decide alone: closed by the
+ * override or while busy, open by the override; null leaves it to the hours.
+ */
+export function overrideRule(
+  override: 'open' | 'closed' | null,
+  busyMinute: number | null,
+  clock: Clock,
+): boolean | null {
+  if (override === 'closed' || busyAt(busyMinute, clock)) return false;
+  return override === 'open' ? true : null;
+}
+
+/** Whether a branch takes orders now: its override and busy time, else its hours. */
 export function branchOpen(
   override: 'open' | 'closed' | null,
   shifts: readonly Shift[],
+  busyUntil: string | null,
   clock: Clock,
 ): boolean {
-  if (override === 'open') return true;
-  if (override === 'closed') return false;
-  return isOpenAt(shifts, clock);
+  return overrideRule(override, busyUntilMinute(busyUntil), clock) ?? isOpenAt(shifts, clock);
 }

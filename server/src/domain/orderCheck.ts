@@ -324,7 +324,12 @@ const openNow: CheckStep<Priced> = {
   name: 'openNow',
   errorType: orderErrorTypes.other,
   refuse: ({ branch, req }) =>
-    branchOpen(branch.open_override, weekOf(branch.week_hours), cairoClock(req.now))
+    branchOpen(
+      branch.open_override,
+      weekOf(branch.week_hours),
+      branch.busy_until,
+      cairoClock(req.now),
+    )
       ? null
       : refusal(orderErrorTypes.other, orderMessages.closed),
 };

@@ -29,11 +29,23 @@ export type StepOutcome =
     }
   | { ok: false; reason: 'missing' | 'finished' | 'moved' };
 
+/**
+ * A step taken at the restaurant's desk: by whom, and from the state its
+ * staff saw (another step taken meanwhile refuses it, as `moved`).
+ */
+export interface DeskStep {
+  staffId: number;
+  from?: OrderStateId;
+}
+
 interface Step {
   orderId: number;
   /** The next state, from the current one. */
   next: (current: OrderStateId) => OrderStateId;
   reason?: string;
+  /** The preparation estimate given as the order is accepted, in minutes. */
+  estimate?: number;
+  desk?: DeskStep;
   now: Date;
   push: PushSender;
   bus?: Bus;
@@ -65,12 +77,25 @@ async function takeStep(db: Db, step: Step): Promise<StepOutcome> {
         .executeTakeFirst();
       if (!order) throw new Refused('missing');
       if (isFinishedOrderState(order.state_id)) throw new Refused('finished');
+      const from = step.desk?.from;
+      if (from !== undefined && order.state_id !== from) throw new Refused('moved');
       const stateId = step.next(order.state_id as OrderStateId);
+      const accepted =
+        stateId === orderStates.preparing
+          ? {
+              accepted_at: at,
+              estimated_minutes: step.estimate ?? null,
+              ready_by:
+                step.estimate === undefined
+                  ? null
+                  : new Date(step.now.getTime() + step.estimate * 60_000).toISOString(),
+            }
+          : {};
       // Only from the state just read: a customer's deletion or another
       // step taken meanwhile wins, and this one is refused.
       const moved = await trx
         .updateTable('orders')
-        .set({ state_id: stateId })
+        .set({ state_id: stateId, ...accepted })
         .where('id', '=', order.id)
         .where('state_id', '=', order.state_id)
         .executeTakeFirst();
@@ -84,6 +109,7 @@ async function takeStep(db: Db, step: Step): Promise<StepOutcome> {
           wording,
           created_at: at,
           taken_by: restaurantStep,
+          staff_id: step.desk?.staffId ?? null,
         })
         .execute();
       const title = `طلب رقم ${order.id}`;
@@ -139,10 +165,43 @@ async function takeStep(db: Db, step: Step): Promise<StepOutcome> {
  * ready), received. The customer hears of it through `push`; `bus` tells
  * the step as news (the restaurant's boards).
  */
-export function advanceOrder(db: Db, orderId: number, now: Date, push: PushSender, bus?: Bus) {
+export function advanceOrder(
+  db: Db,
+  orderId: number,
+  now: Date,
+  push: PushSender,
+  bus?: Bus,
+  desk?: DeskStep,
+) {
   return takeStep(db, {
     orderId,
     next: (current) => (current + 1) as OrderStateId,
+    desk,
+    now,
+    push,
+    bus,
+  });
+}
+
+/**
+ * The desk accepts a sent order with its preparation estimate: it moves to
+ * preparing, as `advanceOrder` moves it, and the customer reads when it
+ * should be ready.
+ */
+export function acceptOrder(
+  db: Db,
+  orderId: number,
+  minutes: number,
+  now: Date,
+  push: PushSender,
+  bus: Bus | undefined,
+  desk: Omit<DeskStep, 'from'>,
+) {
+  return takeStep(db, {
+    orderId,
+    next: () => orderStates.preparing,
+    estimate: minutes,
+    desk: { ...desk, from: orderStates.sent },
     now,
     push,
     bus,
@@ -157,8 +216,9 @@ export function cancelOrder(
   now: Date,
   push: PushSender,
   bus?: Bus,
+  desk?: DeskStep,
 ) {
-  return takeStep(db, { orderId, next: () => orderStates.cancelled, reason, now, push, bus });
+  return takeStep(db, { orderId, next: () => orderStates.cancelled, reason, desk, now, push, bus });
 }
 
 /**

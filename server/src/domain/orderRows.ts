@@ -39,7 +39,7 @@ type Columns<Row> = { readonly [K in keyof Row]-?: PgType };
 export type LineRow = Omit<Insertable<OrderLineTable>, 'id' | 'order_id'>;
 /** An option with the position of its line instead of the line's id. */
 export type OptionRow = Omit<Insertable<OrderLineOptionTable>, 'order_line_id'> & { line: number };
-export type StepRow = Omit<Insertable<OrderStepTable>, 'id' | 'order_id'>;
+export type StepRow = Omit<Insertable<OrderStepTable>, 'id' | 'order_id' | 'staff_id'>;
 
 export const lineColumns: Columns<LineRow> = {
   position: 'integer',

@@ -56,6 +56,7 @@ const loadTerms = prepared(
         'b.name as branch_name',
         'b.open_override',
         'b.week_hours',
+        'b.busy_until',
         'o.name as organization_name',
         'o.logo',
         'o.tax_value',

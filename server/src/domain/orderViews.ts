@@ -6,8 +6,9 @@ import {
   type OrderLine,
   type OrderSummary,
 } from '@zarvelo/protocol';
-import type { Db } from '../db/schema.ts';
-import { displayDate } from './displayDate.ts';
+import type { Selectable } from 'kysely';
+import type { Db, OrderTable } from '../db/schema.ts';
+import { displayDate, displayTime } from './displayDate.ts';
 import { weekOf } from './hours.ts';
 import { pageSize } from './listings.ts';
 import { branchOpen, cairoClock } from './openNow.ts';
@@ -95,7 +96,14 @@ export async function orderDetail(
     .where('id', '=', orderId)
     .where('account_id', '=', accountId)
     .executeTakeFirst();
-  if (!order) return null;
+  return order ? detailOf(db, order, now) : null;
+}
+
+export type OrderRecord = Selectable<OrderTable>;
+
+/** An order's detail from its row, whoever it is read for (its customer, its restaurant's desk). */
+export async function detailOf(db: Db, order: OrderRecord, now: Date): Promise<OrderDetail> {
+  const orderId = order.id;
   const [lines, options, steps, branch, phone] = await Promise.all([
     db
       .selectFrom('order_lines')
@@ -213,13 +221,18 @@ export async function orderDetail(
     deliveryFee: order.delivery_fee,
     netTotal: order.net_total,
     isOpenNow: branch
-      ? branchOpen(branch.open_override, weekOf(branch.week_hours), cairoClock(now))
+      ? branchOpen(
+          branch.open_override,
+          weekOf(branch.week_hours),
+          branch.busy_until,
+          cairoClock(now),
+        )
       : false,
     minimumOrder: branch?.minimum_order ?? order.minimum_order,
     customerFee: branch?.customer_fee ?? order.customer_fee,
     deliveryTime: branch?.delivery_time ?? order.delivery_time,
     // Given by the restaurant when it accepts the order (the desk).
-    estimatedMinutes: null,
-    readyBy: null,
+    estimatedMinutes: order.estimated_minutes,
+    readyBy: order.ready_by === null ? null : displayTime(order.ready_by),
   };
 }

@@ -119,22 +119,30 @@ export async function findSession(
   return row ? liveSession(db, row, policy) : null;
 }
 
-/** Whether a session is still live (an expired one is deleted); its last use kept to the hour. */
+/**
+ * Whether a session is still live (an expired one is deleted); its last use
+ * kept to the hour. Staff sessions at the desk lapse by the same rule.
+ */
 export async function stillLive(
   db: Db,
   row: { session_id: number; last_used_at: string },
   policy: SessionPolicy,
+  // Both tables keep id and last_used_at alike.
+  table: 'sessions' | 'staff_sessions' = 'sessions',
 ): Promise<boolean> {
   const { session_id, last_used_at } = row;
   const idle = policy.now.getTime() - Date.parse(last_used_at);
   // Not a number (an unreadable time) counts as expired.
   if (!(idle < policy.idleDays * day)) {
-    await db.deleteFrom('sessions').where('id', '=', session_id).execute();
+    await db
+      .deleteFrom(table as 'sessions')
+      .where('id', '=', session_id)
+      .execute();
     return false;
   }
   if (idle >= touchEveryMs) {
     await db
-      .updateTable('sessions')
+      .updateTable(table as 'sessions')
       .set({ last_used_at: policy.now.toISOString() })
       .where('id', '=', session_id)
       // Two requests of the same hour write once.

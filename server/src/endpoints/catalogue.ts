@@ -102,6 +102,7 @@ export const catalogueHandlers = defineHandlers({
         'b.organization_id',
         'b.open_override',
         'b.week_hours',
+        'b.busy_until',
         'o.tax_value',
         'o.customer_fee',
       ])
@@ -125,6 +126,7 @@ export const catalogueHandlers = defineHandlers({
         isOpenNow: branchOpen(
           branch.open_override,
           weekOf(branch.week_hours),
+          branch.busy_until,
           cairoClock(call.now),
         ),
         customerFee: branch.customer_fee,

@@ -7,6 +7,8 @@ import type { Handlers } from '../endpoints/context.ts';
 import { UnusedRecordsCleanUp } from '../domain/unusedRecords.ts';
 import { hubBus, type Bus } from '../push/bus.ts';
 import { LocalPushHub } from '../push/hub.ts';
+import { StreamLog, StreamLogPruning } from '../push/streamLog.ts';
+import { registerBoardStream, type BoardAccess } from '../desk/boardStream.ts';
 import type { PushSender, PushTask } from '../push/types.ts';
 import { registerPushRoutes } from './pushRoutes.ts';
 import { errorForLog, installAccessLog } from './accessLog.ts';
@@ -31,6 +33,7 @@ import { proxyTrust } from '../trustedProxies.ts';
 import { ConsoleSms } from '../verification/consoleSms.ts';
 import { VerificationKeys } from '../verification/keys.ts';
 import { registerVerification } from '../verification/routes.ts';
+import { findStaffSession, registerDesk, sessionToken } from '../desk/index.ts';
 import type { SmsGateway } from '../verification/sms.ts';
 
 export interface AppDeps {
@@ -47,7 +50,11 @@ export interface AppDeps {
   hub?: LocalPushHub;
   push?: PushSender;
   bus?: Bus;
+  /** The streams' events, numbered by `bus` (default: a log of `db`). */
+  streams?: StreamLog;
   pushTasks?: PushTask[];
+  /** Who may watch a branch's board stream (default: nobody, signed out). */
+  boardAccess?: BoardAccess;
   webRoot?: string | null;
   /** The built restaurant desk, served at /desk/. */
   deskRoot?: string | null;
@@ -69,6 +76,8 @@ export interface AppDeps {
    * its limits.
    */
   verification?: { secret?: string; sms?: SmsGateway; limits?: Partial<VerificationLimits> };
+  /** A production service: the desk's session cookie goes over https only. */
+  production?: boolean;
 }
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
@@ -91,7 +100,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     throw new Error('the push heartbeat must be shorter than the idle timeout');
   }
   const push = deps.push ?? hub;
-  const bus = deps.bus ?? hubBus(hub);
+  const streams = deps.streams ?? new StreamLog({ db: deps.db, dialect: deps.dialect });
+  const bus = deps.bus ?? hubBus(hub, null, undefined, streams);
   const handlers: Handlers = { ...builtHandlers, ...deps.handlers };
   const now = deps.now ?? (() => new Date());
   const sessionIdleDays = deps.sessionIdleDays ?? defaultSessionIdleDays;
@@ -117,14 +127,20 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     apiKey: deps.apiKey,
     allowedOrigins: deps.allowedOrigins ?? [],
     writeLimiter,
+    staffSession: (req) =>
+      findStaffSession(deps.db, sessionToken(req), { now: now(), idleDays: sessionIdleDays }),
   });
+  app.decorateRequest('staffSession', null);
   const cleanUp = new UnusedRecordsCleanUp({
     db: deps.db,
     now,
     idleDays: sessionIdleDays,
     onError: (error) => app.log.error({ err: error }, 'clean-up of unused records failed'),
   });
-  const pushTasks = [...(deps.pushTasks ?? []), cleanUp];
+  const pruning = new StreamLogPruning(streams, limits.streamKeepMinutes * 60_000, (line) =>
+    app.log.error(line),
+  );
+  const pushTasks = [...(deps.pushTasks ?? []), cleanUp, pruning];
   app.addHook('onReady', async () => {
     for (const task of pushTasks) await task.start();
   });
@@ -142,22 +158,29 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     { prefix: '/health' },
   );
   registerImages(app, deps.picturesDir);
-  await registerPushRoutes(app, {
-    db: deps.db,
-    hub,
+  const streamDeps = { hub, streams, maxStreams: limits.maxPushStreams };
+  await registerPushRoutes(app, { ...streamDeps, db: deps.db, gate, now });
+  await registerBoardStream(app, {
+    ...streamDeps,
     gate,
-    now,
-    maxStreams: limits.maxPushStreams,
+    access: deps.boardAccess ?? (async () => 'signed out'),
   });
-  await registerVerification(app, {
+  const codeStore = {
     db: deps.db,
     dialect: deps.dialect,
     keys,
     sms: deps.verification?.sms ?? new ConsoleSms(),
     limits: verificationLimits,
-    sessionIdleDays,
+  };
+  await registerVerification(app, { ...codeStore, sessionIdleDays, gate, now });
+  await registerDesk(app, {
+    ...codeStore,
     gate,
     now,
+    push,
+    bus,
+    sessionIdleDays,
+    production: deps.production ?? false,
   });
 
   await registerApi(app, {

@@ -1,55 +1,29 @@
-import type {
-  FastifyBaseLogger,
-  FastifyInstance,
-  FastifyPluginAsync,
-  FastifyReply,
-  FastifyRequest,
-} from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/schema.ts';
 import { failure, messages, success } from '../endpoints/envelope.ts';
-import type { GateOptions } from './gate.ts';
-import { streamsPerAccount, type LocalPushHub, type StreamCap } from '../push/hub.ts';
+import { deviceScope } from '../push/streamTopics.ts';
 import { issueWebKey, openWebKey } from '../push/webKeys.ts';
+import { capWarnings, checkResume, openEventStream, type StreamDeps } from './eventStream.ts';
+import type { GateOptions } from './gate.ts';
 
 const unknownKey = 'مفتاح الجهاز غير معروف، من فضلك اطلب مفتاحا جديدا';
-
-// A cap reached again and again (a flood) is told at most this often.
-const capLogEveryMs = 60_000;
-
-/** Warns when a cap of the streams is reached: which cap, never whose stream. */
-function capWarnings() {
-  const last = new Map<StreamCap, { at: number; refused: number }>();
-  return (log: FastifyBaseLogger, cap: StreamCap, limit: number) => {
-    const now = Date.now();
-    const seen = last.get(cap);
-    if (seen && now - seen.at < capLogEveryMs) {
-      seen.refused += 1;
-      return;
-    }
-    log.warn(
-      { cap, limit, refusedSinceLastWarning: seen?.refused ?? 0 },
-      'push stream refused: cap reached',
-    );
-    last.set(cap, { at: now, refused: 0 });
-  };
-}
 
 /**
  * The web build's push: `POST /push/device` hands a new device key to a
  * browser that has none (with the app's API key, as every request of the
  * app; a client gets a few an hour); `GET /push/stream?deviceKey=` streams
- * that key's messages, and only for a key the service handed out. Streams
- * are capped per account and for the whole process: past a cap a new one is
- * refused with 503 (and its connection closed) while the API goes on.
+ * that key's messages, and only for a key the service handed out; one that
+ * resumes (`Last-Event-ID`, `?lastEventId=`) first gets what it missed.
+ * Streams are capped per account and for the whole process: past a cap a
+ * new one is refused with 503 (and its connection closed) while the API
+ * goes on.
  */
 export async function registerPushRoutes(
   app: FastifyInstance,
-  deps: {
+  deps: StreamDeps & {
     db: Db;
-    hub: LocalPushHub;
     gate: FastifyPluginAsync<GateOptions>;
     now: () => Date;
-    maxStreams: number;
   },
 ): Promise<void> {
   const warn = capWarnings();
@@ -76,24 +50,14 @@ export async function registerPushRoutes(
     if (typeof key !== 'string' || key === '') {
       return reply.code(400).send(failure(`${messages.badValue} (deviceKey)`));
     }
+    const resume = checkResume(req, reply);
+    if (!resume) return reply;
     const opened = await openWebKey(deps.db, key, deps.now());
     if (!opened) return reply.code(403).send(failure(unknownKey));
-    const cap = deps.hub.capReached(opened.accountId, deps.maxStreams);
-    if (cap) {
-      warn(req.log, cap, cap === 'process' ? deps.maxStreams : streamsPerAccount);
-      return reply
-        .code(503)
-        .header('Retry-After', '60')
-        .header('Connection', 'close')
-        .send(failure(messages.busy));
-    }
-    // Nothing is awaited from the check on: no other stream can slip in between.
-    // The headers set so far (CORS, caching) are written by the hub itself.
-    const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(reply.getHeaders())) {
-      if (value !== undefined) headers[name] = String(value);
-    }
-    reply.hijack();
-    deps.hub.open(key, reply.raw, req.raw, { accountId: opened.accountId, headers });
+    return openEventStream({ ...deps, warn }, req, reply, {
+      scope: deviceScope(key),
+      accountId: opened.accountId,
+      after: resume.after,
+    });
   }
 }

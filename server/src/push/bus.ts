@@ -1,6 +1,8 @@
 import type { LocalPushHub } from './hub.ts';
+import type { StreamLog } from './streamLog.ts';
+import { stampedWith, streamable, streamEventsOf } from './streamTopics.ts';
 import type { TopicName, Topics } from './topics.ts';
-import type { PushLog } from './types.ts';
+import type { PushLog, PushSender } from './types.ts';
 
 export type Listener<T extends TopicName> = (payload: Topics[T]) => void | Promise<void>;
 
@@ -32,7 +34,9 @@ export interface Carrier {
  * The bus of one process. Its subscribers hear its own news at once, and
  * the other processes' news as the listener (PostgreSQL) or the outbox's
  * relay (SQLite) hands it over; a subscriber's failure is logged, never the
- * publisher's.
+ * publisher's. With a stream log, what it publishes is kept there first for
+ * the streams it is written to, and travels with its stamps: each id is
+ * given once, here, and every instance writes the same.
  */
 export class TopicBus implements Bus {
   private readonly listeners = new Map<TopicName, Set<Listener<TopicName>>>();
@@ -40,6 +44,7 @@ export class TopicBus implements Bus {
   constructor(
     private readonly carrier: Carrier | null = null,
     private readonly log: PushLog = console.error,
+    private readonly streams: StreamLog | null = null,
   ) {}
 
   subscribe<T extends TopicName>(topic: T, listener: Listener<T>): () => void {
@@ -58,7 +63,20 @@ export class TopicBus implements Bus {
 
   /** `publish` for a sender that reports the failure to carry itself: it throws. */
   async send<T extends TopicName>(topic: T, payload: Topics[T]): Promise<void> {
-    await Promise.all([this.hear(topic, payload), this.carrier?.carry(topic, payload)]);
+    const news = await this.numbered(topic, payload);
+    await Promise.all([this.hear(topic, news), this.carrier?.carry(topic, news)]);
+  }
+
+  // Kept news is numbered news; news the log could not keep still goes out, unnumbered.
+  private async numbered<T extends TopicName>(topic: T, payload: Topics[T]): Promise<Topics[T]> {
+    if (!this.streams || payload.stamps) return payload;
+    const news = streamable(topic, payload);
+    try {
+      return stampedWith(news, await this.streams.append(streamEventsOf(topic, news)));
+    } catch (error) {
+      this.log(`bus: ${topic} not kept for the streams that resume: ${String(error)}`);
+      return news;
+    }
   }
 
   /** News for this process's subscribers (from itself, or handed over from another). */
@@ -73,9 +91,30 @@ export class TopicBus implements Bus {
   }
 }
 
-/** A bus whose pushes for browsers reach the streams `hub` holds. */
-export function hubBus(hub: LocalPushHub, carrier: Carrier | null = null, log?: PushLog): TopicBus {
-  const bus = new TopicBus(carrier, log);
-  bus.subscribe('accountPush', ({ deviceKeys, message }) => hub.send(deviceKeys, message));
+const streamedTopics: TopicName[] = ['accountPush', 'branchOrder', 'orderStep', 'branchState'];
+
+/**
+ * A bus whose news reaches the streams `hub` holds: browsers' pushes, and
+ * branches' boards; `streams` numbers what this process publishes.
+ */
+export function hubBus(
+  hub: LocalPushHub,
+  carrier: Carrier | null = null,
+  log?: PushLog,
+  streams: StreamLog | null = null,
+): TopicBus {
+  const bus = new TopicBus(carrier, log, streams);
+  for (const topic of streamedTopics) {
+    bus.subscribe(topic, (payload) => {
+      streamEventsOf(topic, payload).forEach(({ scope, event, data }, i) =>
+        hub.deliver(scope, { event, data, stamp: payload.stamps?.[i] }),
+      );
+    });
+  }
   return bus;
+}
+
+/** Browsers are reached through the bus: each instance tells the streams it holds. */
+export function browserPush(bus: TopicBus): PushSender {
+  return { send: (deviceKeys, message) => bus.send('accountPush', { deviceKeys, message }) };
 }

@@ -7,10 +7,11 @@ import { ExpoPushSender, isExpoKey, type ExpoOptions } from './expo.ts';
 import { ExpoReceiptChecks } from './expoReceipts.ts';
 import { LocalPushHub } from './hub.ts';
 import { LogPushSender } from './log.ts';
-import { hubBus, TopicBus, type Bus, type Deliver } from './bus.ts';
+import { browserPush, hubBus, TopicBus, type Bus, type Deliver } from './bus.ts';
 import { OutboxCarrier, OutboxRelay } from './outbox.ts';
 import { PostgresCarrier, PostgresListener } from './postgresBus.ts';
 import { SqliteInstanceWatch } from './sqliteInstances.ts';
+import { StreamLog } from './streamLog.ts';
 import type { PushLog, PushMessage, PushSender, PushTask } from './types.ts';
 
 // Every sender is tried; any failures are reported together.
@@ -32,11 +33,6 @@ export function routedPush(phones: PushSender, browsers: PushSender): PushSender
       ]);
     },
   };
-}
-
-/** Browsers are reached through the bus: each instance tells the streams it holds. */
-function throughBus(bus: TopicBus): PushSender {
-  return { send: (deviceKeys, message) => bus.send('accountPush', { deviceKeys, message }) };
 }
 
 function phoneSender(db: Db, settings: PushSettings, log: PushLog, expo?: Partial<ExpoOptions>) {
@@ -68,6 +64,8 @@ export interface ServicePush {
   push: PushSender;
   /** The news of every instance; the hub hears the pushes for browsers on it. */
   bus: Bus;
+  /** The streams' events, kept for the streams that resume. */
+  streams: StreamLog;
   pushTasks: PushTask[];
 }
 
@@ -82,11 +80,12 @@ export interface ServicePush {
 export function servicePush(options: ServicePushOptions): ServicePush {
   const { db, dialect } = options;
   const log = options.log ?? console.error;
-  const hub = new LocalPushHub(options.keepAliveMs);
+  const hub = new LocalPushHub(options.keepAliveMs, { log });
+  const streams = new StreamLog({ db, dialect });
   const self = randomUUID();
   const pushTasks: PushTask[] = [];
   const sharedUrl = dialect === 'postgres' ? options.databaseUrl : null;
-  const bus = hubBus(hub, sharedUrl ? new PostgresCarrier(db, self) : null, log);
+  const bus = hubBus(hub, sharedUrl ? new PostgresCarrier(db, self) : null, log, streams);
   const deliver: Deliver = (topic, payload) => bus.hear(topic, payload);
 
   if (sharedUrl) {
@@ -98,9 +97,9 @@ export function servicePush(options: ServicePushOptions): ServicePush {
     );
   }
 
-  const browsers = throughBus(bus);
+  const browsers = browserPush(bus);
   const { settings } = options;
-  if (!settings) return { hub, push: browsers, bus, pushTasks };
+  if (!settings) return { hub, push: browsers, bus, streams, pushTasks };
   if (settings.phones === 'expo') {
     pushTasks.push(
       new ExpoReceiptChecks({
@@ -117,6 +116,7 @@ export function servicePush(options: ServicePushOptions): ServicePush {
     hub,
     push: routedPush(phoneSender(db, settings, log, options.expo), browsers),
     bus,
+    streams,
     pushTasks,
   };
 }
@@ -127,11 +127,10 @@ export function servicePush(options: ServicePushOptions): ServicePush {
  * through the outbox on SQLite.
  */
 export function commandBus(db: Db): TopicBus {
-  const carrier =
-    db.getExecutor().adapter instanceof PostgresAdapter
-      ? new PostgresCarrier(db, randomUUID())
-      : new OutboxCarrier(db);
-  return new TopicBus(carrier);
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  const carrier = postgres ? new PostgresCarrier(db, randomUUID()) : new OutboxCarrier(db);
+  const streams = new StreamLog({ db, dialect: postgres ? 'postgres' : 'sqlite' });
+  return new TopicBus(carrier, console.error, streams);
 }
 
 export interface CommandPushOptions {
@@ -148,5 +147,5 @@ export function commandPush(
   db: Db,
   { settings = readPushSettings(), bus = commandBus(db) }: CommandPushOptions = {},
 ): PushSender {
-  return routedPush(phoneSender(db, settings, console.error), throughBus(bus));
+  return routedPush(phoneSender(db, settings, console.error), browserPush(bus));
 }

@@ -2,18 +2,37 @@ import { orderStates, type OrderStateId } from '@zarvelo/protocol';
 import type { PushLink, PushMessage } from './types.ts';
 
 /**
+ * The number a piece of news got in the log of a stream it is written to:
+ * its id, and the id of the event before it in the same stream (0 if none),
+ * by which a stream sees that one in between has not reached it yet.
+ */
+export interface Stamp {
+  id: number;
+  prev: number;
+}
+
+/**
+ * Stamps of the streams a piece of news is written to, in the order its
+ * topic names them (one per device key; one for a branch's board), given
+ * once by the process that publishes it.
+ */
+interface Stamped {
+  stamps?: Stamp[];
+}
+
+/**
  * What the bus carries, by topic. Every payload is plain JSON: it travels
  * between instances as text (NOTIFY, the SQLite outbox).
  */
 export interface Topics {
   /** A push message for these devices of an account; each instance tells the browsers it holds. */
-  accountPush: { deviceKeys: string[]; message: PushMessage };
+  accountPush: { deviceKeys: string[]; message: PushMessage } & Stamped;
   /** The restaurant moved an order on, or cancelled it. */
-  orderStep: { orderId: number; branchId: number; stateId: OrderStateId };
+  orderStep: { orderId: number; branchId: number; stateId: OrderStateId } & Stamped;
   /** A branch received an order (a resend racing its first send may tell it twice). */
-  branchOrder: { branchId: number; orderId: number };
+  branchOrder: { branchId: number; orderId: number } & Stamped;
   /** A branch's way of taking orders changed (opened, closed, busy). */
-  branchState: { branchId: number };
+  branchState: { branchId: number } & Stamped;
 }
 
 export type TopicName = keyof Topics;
@@ -29,6 +48,32 @@ type Fields = Record<string, unknown>;
 const isObject = (value: unknown): value is Fields => typeof value === 'object' && value !== null;
 const isId = (value: unknown): value is number => Number.isSafeInteger(value) && Number(value) > 0;
 const stateIds = new Set<unknown>(Object.values(orderStates));
+const isCount = (value: unknown): value is number =>
+  Number.isSafeInteger(value) && Number(value) >= 0;
+
+/**
+ * The stamps of a payload with `count` streams: none, or one well-formed
+ * stamp per stream (null: not a payload of its topic).
+ */
+function readStamps(value: Fields, count: number): Stamped | null {
+  const stamps = value.stamps;
+  if (stamps === undefined) return {};
+  if (!Array.isArray(stamps) || stamps.length !== count) return null;
+  const read: Stamp[] = [];
+  for (const stamp of stamps as unknown[]) {
+    if (!isObject(stamp) || !isId(stamp.id) || !isCount(stamp.prev) || stamp.prev >= stamp.id) {
+      return null;
+    }
+    read.push({ id: stamp.id, prev: stamp.prev });
+  }
+  return { stamps: read };
+}
+
+/** `payload` with the stamps read beside it, or null when either is not one. */
+function withStamps<P>(value: Fields, count: number, payload: P | null): (P & Stamped) | null {
+  const stamps = readStamps(value, count);
+  return payload && stamps ? { ...payload, ...stamps } : null;
+}
 
 function readLink(value: unknown): PushLink | undefined | null {
   if (value === undefined || value === null) return undefined;
@@ -63,38 +108,40 @@ export const topicRules: { [T in TopicName]: TopicRule<Topics[T]> } = {
       if (!Array.isArray(keys) || !keys.every((k) => typeof k === 'string') || !message) {
         return null;
       }
-      return { deviceKeys: keys as string[], message };
+      return withStamps(value, keys.length, { deviceKeys: keys as string[], message });
     },
-    split({ deviceKeys, message }) {
+    split({ deviceKeys, message, stamps }) {
       if (deviceKeys.length <= 1) return null;
       const half = Math.ceil(deviceKeys.length / 2);
-      return [
-        { deviceKeys: deviceKeys.slice(0, half), message },
-        { deviceKeys: deviceKeys.slice(half), message },
-      ];
+      const part = (from: number, to?: number) => ({
+        deviceKeys: deviceKeys.slice(from, to),
+        message,
+        ...(stamps ? { stamps: stamps.slice(from, to) } : {}),
+      });
+      return [part(0, half), part(half)];
     },
   },
   orderStep: {
     read(value) {
       if (!isObject(value) || !isId(value.orderId) || !isId(value.branchId)) return null;
       if (!stateIds.has(value.stateId)) return null;
-      return {
+      return withStamps(value, 1, {
         orderId: value.orderId,
         branchId: value.branchId,
         stateId: value.stateId as OrderStateId,
-      };
+      });
     },
   },
   branchOrder: {
     read(value) {
       if (!isObject(value) || !isId(value.branchId) || !isId(value.orderId)) return null;
-      return { branchId: value.branchId, orderId: value.orderId };
+      return withStamps(value, 1, { branchId: value.branchId, orderId: value.orderId });
     },
   },
   branchState: {
     read(value) {
       if (!isObject(value) || !isId(value.branchId)) return null;
-      return { branchId: value.branchId };
+      return withStamps(value, 1, { branchId: value.branchId });
     },
   },
 };

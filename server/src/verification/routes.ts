@@ -48,6 +48,7 @@ const shortText = /^[^\u0000-\u001F\u007F]{0,300}$/;
 /** The gate's refusals, as the verification service words them. */
 const gateRefusals: Record<GateRefusal, VerifyCode> = {
   caller: 'auth/app-not-authorized',
+  'signed out': 'auth/invalid-token',
   'too many': 'auth/too-many-requests',
   'too large': 'auth/argument-error',
 };

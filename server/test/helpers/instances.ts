@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { endpointPath, type EndpointName, type EndpointValues } from '@zarvelo/protocol';
 import { connect, type Connection } from '../../src/db/connect.ts';
-import { buildApp } from '../../src/http/app.ts';
+import { buildApp, type AppDeps } from '../../src/http/app.ts';
 import { servicePush, type ServicePush } from '../../src/push/setup.ts';
 import { picturesDir } from './pictures.ts';
 import { newDeviceKey } from './pushStream.ts';
@@ -20,7 +20,7 @@ export interface Instance {
 
 export async function startInstance(
   settings: DatabaseSettings,
-  options: { now?: () => Date } = {},
+  options: Pick<AppDeps, 'now' | 'boardAccess'> = {},
 ): Promise<Instance> {
   const connection = await connect(settings);
   const log: string[] = [];

@@ -33,7 +33,7 @@ import { proxyTrust } from '../trustedProxies.ts';
 import { ConsoleSms } from '../verification/consoleSms.ts';
 import { VerificationKeys } from '../verification/keys.ts';
 import { registerVerification } from '../verification/routes.ts';
-import { findStaffSession, registerDesk, sessionToken } from '../desk/index.ts';
+import { findStaffSession, registerDesk, sessionToken, staffForBranch } from '../desk/index.ts';
 import type { SmsGateway } from '../verification/sms.ts';
 
 export interface AppDeps {
@@ -163,7 +163,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await registerBoardStream(app, {
     ...streamDeps,
     gate,
-    access: deps.boardAccess ?? (async () => 'signed out'),
+    access:
+      deps.boardAccess ??
+      (async (req, branchId) => {
+        const staff = await staffForBranch(req, branchId, {
+          db: deps.db,
+          now: now(),
+          sessionIdleDays,
+        });
+        return typeof staff === 'string' ? staff : 'ok';
+      }),
   });
   const codeStore = {
     db: deps.db,

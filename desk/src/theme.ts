@@ -6,6 +6,7 @@ import {
   CloseButton,
   createTheme,
   Select,
+  Switch,
   Tabs,
   Textarea,
   TextInput,
@@ -25,6 +26,8 @@ export const theme = createTheme({
     TextInput: TextInput.extend({ defaultProps: { size: 'lg' } }),
     Textarea: Textarea.extend({ defaultProps: { size: 'md' } }),
     Select: Select.extend({ defaultProps: { size: 'lg' } }),
+    // The switch's input covers its row: the row is what a finger hits.
+    Switch: Switch.extend({ styles: { body: { minHeight: 44, alignItems: 'center' } } }),
     Tabs: Tabs.extend({
       styles: { tab: { minHeight: 48, fontSize: 'var(--mantine-font-size-md)' } },
     }),

@@ -138,7 +138,7 @@ describe('the restaurant desk in the browser', () => {
     assert.equal(await desk.title(), '(1) لوحة المطعم');
     const shown = card(acceptedId);
     await waitShown(shown, 'سلمى عادل');
-    await waitShown(shown, '1 × طبق اليوم');
+    await shown.getByText(/^1 × طبق اليوم/).waitFor({ timeout: screenTimeout });
     assert.equal(
       await shown.getByRole('link', { name: /اتصل بالعميل/ }).getAttribute('href'),
       `tel:${customer.mobile}`,
@@ -214,8 +214,9 @@ describe('the restaurant desk in the browser', () => {
     await card(orderId)
       .getByText(/^التحضير 10 دقيقة/)
       .waitFor({ timeout: screenTimeout });
+    // What it held is let through, late; a read the page gave up on needs nothing.
+    for (const route of held) await route.continue().catch(() => undefined);
     await desk.unroute('**/desk/api/order');
-    for (const route of held) await route.continue();
     await other.close();
   });
 

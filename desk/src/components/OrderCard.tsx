@@ -152,14 +152,11 @@ export function OrderCard({ order, now, moves, busy, notice, onDismissNotice, on
           الدفع عند الاستلام: حصل {formatPounds(order.toCollect)}
         </Text>
         {notice && (
-          <Alert
-            color="red"
-            role="alert"
-            withCloseButton
-            onClose={onDismissNotice}
-            closeButtonLabel="إخفاء"
-          >
-            {notice}
+          <Alert color="red" role="alert">
+            <Text size="sm">{notice}</Text>
+            <Button variant="subtle" color="red" mt={4} onClick={onDismissNotice}>
+              إخفاء
+            </Button>
           </Alert>
         )}
         <OrderActions

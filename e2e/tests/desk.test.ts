@@ -17,6 +17,7 @@ import { customerWithAddress, ownRestaurant, sendOrder } from '../src/placedOrde
 import {
   answerShownDialog,
   screenTimeout,
+  shot,
   shotWhenStill,
   waitForRoute,
   waitShown,
@@ -292,11 +293,37 @@ describe('the restaurant desk in the browser', () => {
     assert.ok((await csv.text()).includes(String(acceptedId)), 'the accepted order is listed');
   });
 
+  test('the kitchen ticket: the print dialog opens, and the print style shows the order alone', async () => {
+    await desk.getByRole('tab', { name: 'الطلبات' }).click();
+    // The print dialog is the device's: counted, not shown.
+    await desk.evaluate(() => {
+      window.print = () => Object.assign(window, { printed: true });
+    });
+    await deskButton(card(acceptedId), 'طباعة').click();
+    await desk.waitForFunction(() => 'printed' in window, undefined, { timeout: screenTimeout });
+    const ticket = desk.locator('.kitchen-ticket');
+    await desk.emulateMedia({ media: 'print' });
+    try {
+      await ticket.waitFor({ state: 'visible', timeout: screenTimeout });
+      assert.equal(await desk.locator('.board').isVisible(), false, 'the board is not printed');
+      await ticket.getByText(`طلب رقم ${acceptedId}`).waitFor({ timeout: screenTimeout });
+      await ticket.getByText('1 × طبق اليوم').waitFor({ timeout: screenTimeout });
+      const width = (await ticket.boundingBox())?.width ?? 0;
+      // 74 mm of print at 96 dots an inch.
+      assert.ok(Math.abs(width - (74 / 25.4) * 96) < 2, `ticket ${width} px wide`);
+      await shot(desk, 'desk-kitchen-ticket');
+    } finally {
+      await desk.emulateMedia({ media: 'screen' });
+    }
+    await desk.evaluate(() => window.dispatchEvent(new Event('afterprint')));
+    await ticket.waitFor({ state: 'detached', timeout: screenTimeout });
+  });
+
   test('the desk at phone size', async () => {
     await desk.setViewportSize(phoneWindow);
-    await shotWhenStill(desk, 'desk-manager-phone');
-    await desk.getByRole('tab', { name: 'الطلبات' }).click();
     await shotWhenStill(desk, 'desk-board-phone');
+    await desk.getByRole('tab', { name: 'إدارة الفرع' }).click();
+    await shotWhenStill(desk, 'desk-manager-phone');
     const signIn = await (await deskWindow(browser, service.baseUrl, phoneWindow)).newPage();
     await signIn.goto(`${service.baseUrl}/desk/`);
     await waitShown(signIn, 'لوحة المطعم');

@@ -15,7 +15,7 @@ import {
 import { busyChoices, formatPounds, type DeskBranchState } from '@zarvelo/protocol';
 import { useState } from 'react';
 import { figuresCsvAddress } from '../state/api.ts';
-import { cairoTime, minutesLeft } from '../state/clock.ts';
+import { cairoTime, durationText, minutesLeft } from '../state/clock.ts';
 import type { Board } from '../state/useBoard.ts';
 import { useBranchControls, useFigures, useMenuSwitches } from '../state/useManager.ts';
 import { useNow } from '../state/useNow.ts';
@@ -208,7 +208,7 @@ function Figures({ branchId }: { branchId: number }) {
               متوسط وقت القبول:{' '}
               {figures.averageAcceptSeconds === null
                 ? 'لا يوجد'
-                : `${Math.round(figures.averageAcceptSeconds / 60)} دقيقة و${Math.round(figures.averageAcceptSeconds % 60)} ثانية`}
+                : durationText(figures.averageAcceptSeconds)}
             </Text>
             <Button component="a" href={figuresCsvAddress(branchId)} download variant="default">
               تنزيل طلبات اليوم (CSV)

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { cairoTime, elapsedClock, minutesLeft } from './clock.ts';
+import { cairoTime, durationText, elapsedClock, minutesLeft } from './clock.ts';
 
 const sent = '2027-01-04T10:00:00.000Z';
 const at = (seconds: number) => Date.parse(sent) + seconds * 1000;
@@ -33,4 +33,15 @@ test('minutes left of a pause', () => {
     [20 * 60, 0],
   ];
   for (const [seconds, minutes] of cases) assert.equal(minutesLeft(until, at(seconds)), minutes);
+});
+
+test('an average time to accept', () => {
+  const cases: [seconds: number, shown: string][] = [
+    [0, '0 ثانية'],
+    [45.4, '45 ثانية'],
+    [89.6, '1 دقيقة و30 ثانية'],
+    [120, '2 دقيقة'],
+    [187, '3 دقيقة و7 ثانية'],
+  ];
+  for (const [seconds, shown] of cases) assert.equal(durationText(seconds), shown);
 });

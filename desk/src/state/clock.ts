@@ -22,6 +22,15 @@ export function cairoTime(iso: string): string {
   return cairo.format(new Date(iso));
 }
 
+/** A length of time in minutes and seconds: "3 دقيقة و7 ثانية", "45 ثانية". */
+export function durationText(totalSeconds: number): string {
+  const seconds = Math.max(0, Math.round(totalSeconds));
+  const minutes = Math.floor(seconds / 60);
+  const rest = seconds % 60;
+  if (minutes === 0) return `${rest} ثانية`;
+  return rest === 0 ? `${minutes} دقيقة` : `${minutes} دقيقة و${rest} ثانية`;
+}
+
 /** Whole minutes (at least 1) from now until `untilIso`, or 0 when it has passed. */
 export function minutesLeft(untilIso: string, now: number): number {
   const ms = Date.parse(untilIso) - now;

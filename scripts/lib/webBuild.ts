@@ -264,9 +264,9 @@ export function buildZarveloWeb(
 
 /** The settings a desk build sees: none of the app's public ones, which it does not read. */
 function deskEnv(): NodeJS.ProcessEnv {
-  return Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')),
-  );
+  const env = { ...process.env };
+  for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
+  return env;
 }
 
 /** Builds the restaurant desk (cached by its inputs, as the web app is). */

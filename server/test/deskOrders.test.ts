@@ -12,6 +12,8 @@ import {
   type OrderDetail,
 } from '@zarvelo/protocol';
 import type { Db } from '../src/db/schema.ts';
+import type { FastifyRequest } from 'fastify';
+import { staffForBranch } from '../src/desk/index.ts';
 import { deskMessages } from '../src/desk/routes.ts';
 import { messages } from '../src/endpoints/envelope.ts';
 import { TopicBus } from '../src/push/bus.ts';
@@ -163,6 +165,27 @@ for (const dialect of dialects) {
         .where('id', '=', farBranch)
         .executeTakeFirstOrThrow();
       assert.deepEqual(branch, { open_override: null, busy_until: null });
+    });
+
+    test("the board stream's check: a live staff session, of the branch", async () => {
+      const asked = (cookie: string | null, branch: string) =>
+        staffForBranch(
+          {
+            headers: cookie === null ? {} : { cookie: `zarvelo_desk=${cookie}` },
+          } as FastifyRequest,
+          ids.branch(branch),
+          { db, now: clock, sessionIdleDays: 90 },
+        );
+      const cases: [string, string | null, string, string | number][] = [
+        ['its own branch', near.cookie, 'kitchen-b', near.me!.staffId],
+        ['another branch of the restaurant', near.cookie, 'kitchen-far', 'not yours'],
+        ['no cookie', null, 'kitchen-b', 'signed out'],
+        ['a made-up cookie', 'z'.repeat(43), 'kitchen-b', 'signed out'],
+      ];
+      for (const [name, cookie, branch, expected] of cases) {
+        const answer = await asked(cookie, branch);
+        assert.equal(typeof answer === 'string' ? answer : answer.staffId, expected, name);
+      }
     });
 
     test("accepting with an estimate: preparing, who took it, and the customer's view shows when it is ready", async () => {

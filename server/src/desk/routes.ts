@@ -43,6 +43,7 @@ import {
   endStaffSession,
   findStaffSession,
   sessionToken,
+  staffForBranch,
   staffHasBranch,
   type StaffSession,
 } from './staffSessions.ts';
@@ -166,11 +167,24 @@ function verifyRefusal(error: VerifyError, reply: FastifyReply) {
   return reply.code(status).send(failure(message));
 }
 
+/** What the board stream (registered apart) asks of the desk. */
+export interface DeskAccess {
+  /**
+   * The request's staff session if it may stream the branch's board:
+   * `signed out` (answer 401) without a live one, `not yours` (answer 404,
+   * as for no such branch) for a branch not on the account.
+   */
+  staffForBranch(
+    req: FastifyRequest,
+    branchId: number,
+  ): Promise<'signed out' | 'not yours' | StaffSession>;
+}
+
 /**
  * The desk's routes under /desk/api/. The sign-in routes take the desk's
  * header alone; the others a live staff session too.
  */
-export async function registerDesk(app: FastifyInstance, deps: DeskDeps): Promise<void> {
+export async function registerDesk(app: FastifyInstance, deps: DeskDeps): Promise<DeskAccess> {
   const { db } = deps;
 
   const cookieOptions = (req: FastifyRequest) => ({
@@ -412,6 +426,10 @@ export async function registerDesk(app: FastifyInstance, deps: DeskDeps): Promis
     },
     { prefix: '/desk/api' },
   );
+  return {
+    staffForBranch: (req, branchId) =>
+      staffForBranch(req, branchId, { db, now: deps.now(), sessionIdleDays: deps.sessionIdleDays }),
+  };
 }
 
 /** The routes that change something: counted by the write limits. */

@@ -111,3 +111,22 @@ export function sessionToken(req: FastifyRequest): string | undefined {
   const header = req.headers.cookie;
   return header ? fastifyCookie.parse(header)[deskSessionCookie] : undefined;
 }
+
+/**
+ * Who may stream a branch's board: the staff session of the request's
+ * cookie, if it is live and the branch is on its account. `signed out`
+ * (answer 401) for no live session, `not yours` (answer 404, as for a branch
+ * that does not exist) for a branch not on the account.
+ */
+export async function staffForBranch(
+  req: FastifyRequest,
+  branchId: number,
+  deps: { db: Db; now: Date; sessionIdleDays: number },
+): Promise<'signed out' | 'not yours' | StaffSession> {
+  const session = await findStaffSession(deps.db, sessionToken(req), {
+    now: deps.now,
+    idleDays: deps.sessionIdleDays,
+  });
+  if (!session) return 'signed out';
+  return staffHasBranch(session, branchId) ? session : 'not yours';
+}

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import {
   cancelReasonMaxLength,
+  deskSessionCookie,
   orderStates,
   type DeskBoard,
   type DeskFigures,
@@ -96,6 +97,12 @@ for (const dialect of dialects) {
 
     const post = <T>(desk: Desk, route: string, body: unknown) => deskPost<T>(s, route, body, desk);
 
+    /** The day's CSV as the desk downloads it: a GET with the cookie and nothing else. */
+    const csvOf = (desk: Desk, query: string) =>
+      fetch(`${s.base}/desk/api/figures.csv${query}`, {
+        headers: { cookie: `${deskSessionCookie}=${desk.cookie}` },
+      });
+
     const stateOf = async (orderId: number) =>
       (
         await db
@@ -141,9 +148,7 @@ for (const dialect of dialects) {
         assert.equal(res.status, 404, route);
         assert.deepEqual(res.body, { hasError: 1, message }, route);
       }
-      const csv = await fetch(`${s.base}/desk/api/figures.csv?branchId=${farBranch}`, {
-        headers: { cookie: `zarvelo_desk=${manager.cookie}` },
-      });
+      const csv = await csvOf(manager, `?branchId=${farBranch}`);
       assert.equal(csv.status, 404);
       assert.deepEqual(await csv.json(), { hasError: 1, message: deskMessages.noBranch });
 
@@ -374,9 +379,7 @@ for (const dialect of dialects) {
         assert.equal(res.body.message, deskMessages.managerOnly, route);
         assert.equal((await post(manager, route, done)).status, 200, route);
       }
-      const csv = await fetch(`${s.base}/desk/api/figures.csv?branchId=${branchId}`, {
-        headers: { cookie: `zarvelo_desk=${near.cookie}` },
-      });
+      const csv = await csvOf(near, `?branchId=${branchId}`);
       assert.equal(csv.status, 403);
       const product = await db
         .selectFrom('products')
@@ -427,9 +430,7 @@ for (const dialect of dialects) {
       // Every order here is sent and accepted at the same fixed moment.
       assert.equal(figures.averageAcceptSeconds, 0);
 
-      const res = await fetch(`${s.base}/desk/api/figures.csv?branchId=${branchId}`, {
-        headers: { cookie: `zarvelo_desk=${manager.cookie}` },
-      });
+      const res = await csvOf(manager, `?branchId=${branchId}`);
       assert.equal(res.status, 200);
       assert.equal(res.headers.get('content-type'), 'text/csv; charset=utf-8');
       assert.match(
@@ -449,9 +450,7 @@ for (const dialect of dialects) {
       assert.ok(line.includes(',يتم التحضير,'), line);
 
       for (const query of ['', '?branchId=abc', '?branchId=0']) {
-        const badQuery = await fetch(`${s.base}/desk/api/figures.csv${query}`, {
-          headers: { cookie: `zarvelo_desk=${manager.cookie}` },
-        });
+        const badQuery = await csvOf(manager, query);
         assert.equal(badQuery.status, 400, query);
       }
     });

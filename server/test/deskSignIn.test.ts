@@ -347,3 +347,52 @@ for (const dialect of dialects) {
     });
   });
 }
+
+for (const dialect of dialects) {
+  describe(`the desk's session cookie over https (${dialect})`, () => {
+    const services: TestService[] = [];
+    after(async () => {
+      for (const s of services) await s.close();
+    });
+
+    const cases: [string, Parameters<typeof startService>[2], Record<string, string>][] = [
+      ['a production service', { production: true }, {}],
+      [
+        'behind a trusted proxy that took https',
+        { limits: { trustedProxies: ['127.0.0.1'] } },
+        { 'x-forwarded-proto': 'https', 'x-forwarded-for': '203.0.113.9' },
+      ],
+    ];
+    for (const [name, deps, headers] of cases) {
+      test(`${name}: the cookie goes over https only`, async () => {
+        const s = await startService(dialect, orderWorld, { now: () => fixedNow, ...deps });
+        services.push(s);
+        const ids = await worldIds(s.database.connection.db);
+        const mobile = mobileNumbers(4)();
+        await createStaff(s, {
+          restaurantId: ids.organization('kitchen'),
+          branchIds: [ids.branch('kitchen-b')],
+          name: 'سامح',
+          mobile,
+          role: 'staff',
+        });
+        const sent = await deskPost<{ verificationId: string }>(
+          s,
+          'signin/send',
+          { mobile },
+          null,
+          headers,
+        );
+        const verified = await deskPost(
+          s,
+          'signin/verify',
+          { verificationId: sent.body.data!.verificationId, code: await textedCode(s, mobile) },
+          null,
+          headers,
+        );
+        assert.equal(verified.status, 200, JSON.stringify(verified.body));
+        assert.ok(sessionCookieOf(verified.headers)!.attributes.includes('Secure'));
+      });
+    }
+  });
+}

@@ -10,7 +10,6 @@
 // Settings: BENCH_SECONDS (per load run, default 5), BENCH_ROUNDS (runs of each kind, default 3),
 // BENCH_PG=0 skips it (it needs PostgreSQL).
 import http from 'node:http';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { endpointPath, type OrderSubmission } from '@zarvelo/protocol';
 import { connect } from '../../server/src/db/connect.ts';

@@ -25,9 +25,18 @@ import { startCluster } from '../../server/test/helpers/postgres.ts';
 import { emptyDatabase } from '../../server/test/helpers/service.ts';
 import { fillOneArea } from './area.ts';
 import { benchWriteLimits, startChild, stopChild, type Child } from './child.ts';
+import {
+  insertBranch,
+  insertCustomer,
+  insertProduct,
+  insertSection,
+  organizationRow,
+  postApi,
+  benchApiKey,
+} from './records.ts';
 import { median } from './median.ts';
 
-const apiKey = 'BenchKeyBenchKeyBenchKeyBenchKeyBenchKey1234';
+const apiKey = benchApiKey;
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const boards = 200;
@@ -51,41 +60,12 @@ async function fill(db: Db): Promise<World> {
   await fillOneArea(db);
   const { id: organizationId } = await db
     .insertInto('organizations')
-    .values({
-      name: 'مطعم اللوحات',
-      search_name: 'مطعم اللوحات',
-      logo: 'logo.jpg',
-      cover: 'cover.jpg',
-      special: 0,
-      tax_value: 14,
-      customer_fee: 0,
-      description: null,
-      hotline: null,
-      email: null,
-      facebook: null,
-      instagram: null,
-      snapchat: null,
-      seed_key: null,
-    })
+    .values(organizationRow('مطعم اللوحات', 0))
     .returning('id')
     .executeTakeFirstOrThrow();
   const branchIds: number[] = [];
   for (let n = 0; n < boards; n++) {
-    const { id } = await db
-      .insertInto('branches')
-      .values({
-        organization_id: organizationId,
-        area_id: 1,
-        name: `فرع ${n + 1}`,
-        address: 'شارع مكرم عبيد',
-        lat: 30.05,
-        lng: 31.34,
-        pickup: 1,
-        open_override: 'open',
-        seed_key: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const id = await insertBranch(db, organizationId, `فرع ${n + 1}`, 1);
     branchIds.push(id);
   }
   await db
@@ -102,42 +82,17 @@ async function fill(db: Db): Promise<World> {
       })),
     )
     .execute();
-  const { id: sectionId } = await db
-    .insertInto('menu_sections')
-    .values({ organization_id: organizationId, position: 0, title: 'ساندوتشات' })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const sectionId = await insertSection(db, organizationId);
   const product = { price: 45.5 };
-  const { id: productId } = await db
-    .insertInto('products')
-    .values({
-      organization_id: organizationId,
-      section_id: sectionId,
-      position: 0,
-      name: 'صنف',
-      description: null,
-      image: null,
-      price: product.price,
-      seed_key: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const productId = await insertProduct(
+    db,
+    { organizationId, sectionId, position: 0 },
+    'صنف',
+    product.price,
+  );
   const tokens: string[] = [];
   for (let n = 0; n < customers; n++) {
-    const { id } = await db
-      .insertInto('accounts')
-      .values({
-        mobile: `0101${String(n).padStart(7, '0')}`,
-        full_name: `عميل ${n}`,
-        email: null,
-        mobile2: null,
-        phone: null,
-        is_active: 1,
-        is_blocked: 0,
-        created_at: now.toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const id = await insertCustomer(db, `0101${String(n).padStart(7, '0')}`, n, now);
     tokens.push(await createSession(db, id, 'session', now));
   }
   return { organizationId, branchIds, product: { id: productId, ...product }, tokens };
@@ -210,31 +165,6 @@ class Boards {
   }
 }
 
-function post(agent: http.Agent, base: string, path: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const url = new URL(base);
-    const req = http.request(
-      {
-        agent,
-        host: url.hostname,
-        port: url.port,
-        method: 'POST',
-        path,
-        headers: { kavro: apiKey, 'content-type': 'application/json', accept: 'application/json' },
-      },
-      (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (body += chunk));
-        res.on('end', () => resolve(body));
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
-}
-
 let sentCount = 0;
 
 /** `send(n)` every 1/50 s for `seconds`; resolves when every send has settled. */
@@ -305,7 +235,8 @@ async function orderRun(world: World, bases: string[], boardsOpen: Boards): Prom
       orderJson: JSON.stringify(order),
     })}`;
     const sentAt = performance.now();
-    const answer = JSON.parse(await post(agent, bases[n % 2]!, path)) as {
+    const { body } = await postApi(agent, new URL(bases[n % 2]!), path);
+    const answer = JSON.parse(body) as {
       hasError?: number;
       orderId?: number;
       message?: string;

@@ -27,8 +27,17 @@ import { startCluster } from '../../server/test/helpers/postgres.ts';
 import { emptyDatabase, type EmptyDatabase } from '../../server/test/helpers/service.ts';
 import { fillOneArea } from './area.ts';
 import { benchWriteLimits, startChild, stopChild, type Child } from './child.ts';
+import {
+  insertBranch,
+  insertCustomer,
+  insertProduct,
+  insertSection,
+  organizationRow,
+  postApi,
+  benchApiKey,
+} from './records.ts';
 
-const apiKey = 'BenchKeyBenchKeyBenchKeyBenchKeyBenchKey1234';
+const apiKey = benchApiKey;
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const customers = 50;
@@ -64,39 +73,10 @@ async function fill(db: Db): Promise<World> {
   await fillOneArea(db);
   const { id: organizationId } = await db
     .insertInto('organizations')
-    .values({
-      name: 'مطعم القياس',
-      search_name: 'مطعم القياس',
-      logo: 'logo.jpg',
-      cover: 'cover.jpg',
-      special: 0,
-      tax_value: 14,
-      customer_fee: 5,
-      description: null,
-      hotline: null,
-      email: null,
-      facebook: null,
-      instagram: null,
-      snapchat: null,
-      seed_key: null,
-    })
+    .values(organizationRow('مطعم القياس', 5))
     .returning('id')
     .executeTakeFirstOrThrow();
-  const { id: branchId } = await db
-    .insertInto('branches')
-    .values({
-      organization_id: organizationId,
-      area_id: 1,
-      name: 'الفرع الرئيسي',
-      address: 'شارع مكرم عبيد',
-      lat: 30.05,
-      lng: 31.34,
-      pickup: 0,
-      open_override: 'open',
-      seed_key: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const branchId = await insertBranch(db, organizationId, 'الفرع الرئيسي', 0);
   await db
     .insertInto('branch_service_areas')
     .values({
@@ -109,27 +89,15 @@ async function fill(db: Db): Promise<World> {
       minimum_order: 50,
     })
     .execute();
-  const { id: sectionId } = await db
-    .insertInto('menu_sections')
-    .values({ organization_id: organizationId, position: 0, title: 'ساندوتشات' })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const sectionId = await insertSection(db, organizationId);
   const products: World['products'] = [];
   for (const [position, price] of [45.5, 60, 12.25].entries()) {
-    const { id } = await db
-      .insertInto('products')
-      .values({
-        organization_id: organizationId,
-        section_id: sectionId,
-        position,
-        name: `صنف ${position + 1}`,
-        description: null,
-        image: null,
-        price,
-        seed_key: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const id = await insertProduct(
+      db,
+      { organizationId, sectionId, position },
+      `صنف ${position + 1}`,
+      price,
+    );
     const group = async (groupPosition: number, required: number, prices: number[]) => {
       const { id: groupId } = await db
         .insertInto('option_groups')
@@ -174,20 +142,7 @@ async function fill(db: Db): Promise<World> {
     .executeTakeFirstOrThrow();
   const people: World['customers'] = [];
   for (let n = 0; n < customers; n++) {
-    const { id: accountId } = await db
-      .insertInto('accounts')
-      .values({
-        mobile: `0100${String(n).padStart(7, '0')}`,
-        full_name: `عميل ${n}`,
-        email: null,
-        mobile2: null,
-        phone: null,
-        is_active: 1,
-        is_blocked: 0,
-        created_at: now.toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const accountId = await insertCustomer(db, `0100${String(n).padStart(7, '0')}`, n, now);
     const { id: addressId } = await db
       .insertInto('addresses')
       .values({
@@ -401,34 +356,6 @@ const stop = (t: Target) => stopChild(t.child);
 // Each order sent in this process is a new one: its comment carries its number.
 let ordersSent = 0;
 
-function post(
-  agent: http.Agent,
-  base: URL,
-  path: string,
-): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        agent,
-        host: base.hostname,
-        port: base.port,
-        method: 'POST',
-        path,
-        headers: { kavro: apiKey, 'content-type': 'application/json', accept: 'application/json' },
-      },
-      (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (body += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
-}
-
 /**
  * 50 customers at once for `duration` seconds, each sending its next order
  * when the answer to the last one came. Any answer but an accepted order is
@@ -448,7 +375,7 @@ async function load(t: Target, duration: number, label: string): Promise<LoadRes
         const path = `/api/${endpointPath('AddOrder', { token: c.token, stateId: t.world.areaId, orderJson })}`;
         const sent = performance.now();
         try {
-          const { status, body } = await post(agent, base, path);
+          const { status, body } = await postApi(agent, base, path);
           latencies.push(performance.now() - sent);
           const answer = JSON.parse(body) as { hasError?: number; message?: string };
           if (status !== 200 || answer.hasError !== 0) failures.push(`${status} ${answer.message}`);

@@ -26,6 +26,7 @@ import { indexKeys } from '../../server/src/search/keys.ts';
 import { startCluster } from '../../server/test/helpers/postgres.ts';
 import { fillOneArea } from './area.ts';
 import { benchWriteLimits, startChild, stopChild, type Child } from './child.ts';
+import { organizationRow } from './records.ts';
 
 const apiKey = 'BenchKeyBenchKeyBenchKeyBenchKeyBenchKey1234';
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
@@ -63,21 +64,10 @@ async function fill(db: Db, count: number): Promise<void> {
       .insertInto('organizations')
       .values(
         ids.map((id) => ({
+          ...organizationRow(name(id), 5),
           id,
-          name: name(id),
           search_name: foldSearchText(name(id)),
-          logo: 'logo.jpg',
-          cover: 'cover.jpg',
           special: id % 50 === 1 ? (1 as const) : (0 as const),
-          tax_value: 14,
-          customer_fee: 5,
-          description: null,
-          hotline: null,
-          email: null,
-          facebook: null,
-          instagram: null,
-          snapchat: null,
-          seed_key: null,
         })),
       )
       .execute();

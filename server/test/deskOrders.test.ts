@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import {
   cancelReasonMaxLength,
+  deskSessionCookie,
   orderStates,
   type DeskBoard,
   type DeskFigures,
@@ -12,6 +13,8 @@ import {
   type OrderDetail,
 } from '@zarvelo/protocol';
 import type { Db } from '../src/db/schema.ts';
+import type { FastifyRequest } from 'fastify';
+import { staffForBranch } from '../src/desk/index.ts';
 import { deskMessages } from '../src/desk/routes.ts';
 import { messages } from '../src/endpoints/envelope.ts';
 import { TopicBus } from '../src/push/bus.ts';
@@ -94,6 +97,12 @@ for (const dialect of dialects) {
 
     const post = <T>(desk: Desk, route: string, body: unknown) => deskPost<T>(s, route, body, desk);
 
+    /** The day's CSV as the desk downloads it: a GET with the cookie and nothing else. */
+    const csvOf = (desk: Desk, query: string) =>
+      fetch(`${s.base}/desk/api/figures.csv${query}`, {
+        headers: { cookie: `${deskSessionCookie}=${desk.cookie}` },
+      });
+
     const stateOf = async (orderId: number) =>
       (
         await db
@@ -139,9 +148,7 @@ for (const dialect of dialects) {
         assert.equal(res.status, 404, route);
         assert.deepEqual(res.body, { hasError: 1, message }, route);
       }
-      const csv = await fetch(`${s.base}/desk/api/figures.csv?branchId=${farBranch}`, {
-        headers: { cookie: `zarvelo_desk=${manager.cookie}` },
-      });
+      const csv = await csvOf(manager, `?branchId=${farBranch}`);
       assert.equal(csv.status, 404);
       assert.deepEqual(await csv.json(), { hasError: 1, message: deskMessages.noBranch });
 
@@ -163,6 +170,27 @@ for (const dialect of dialects) {
         .where('id', '=', farBranch)
         .executeTakeFirstOrThrow();
       assert.deepEqual(branch, { open_override: null, busy_until: null });
+    });
+
+    test("the board stream's check: a live staff session, of the branch", async () => {
+      const asked = (cookie: string | null, branch: string) =>
+        staffForBranch(
+          {
+            headers: cookie === null ? {} : { cookie: `zarvelo_desk=${cookie}` },
+          } as FastifyRequest,
+          ids.branch(branch),
+          { db, now: clock, sessionIdleDays: 90 },
+        );
+      const cases: [string, string | null, string, string | number][] = [
+        ['its own branch', near.cookie, 'kitchen-b', near.me!.staffId],
+        ['another branch of the restaurant', near.cookie, 'kitchen-far', 'not yours'],
+        ['no cookie', null, 'kitchen-b', 'signed out'],
+        ['a made-up cookie', 'z'.repeat(43), 'kitchen-b', 'signed out'],
+      ];
+      for (const [name, cookie, branch, expected] of cases) {
+        const answer = await asked(cookie, branch);
+        assert.equal(typeof answer === 'string' ? answer : answer.staffId, expected, name);
+      }
     });
 
     test("accepting with an estimate: preparing, who took it, and the customer's view shows when it is ready", async () => {
@@ -351,9 +379,7 @@ for (const dialect of dialects) {
         assert.equal(res.body.message, deskMessages.managerOnly, route);
         assert.equal((await post(manager, route, done)).status, 200, route);
       }
-      const csv = await fetch(`${s.base}/desk/api/figures.csv?branchId=${branchId}`, {
-        headers: { cookie: `zarvelo_desk=${near.cookie}` },
-      });
+      const csv = await csvOf(near, `?branchId=${branchId}`);
       assert.equal(csv.status, 403);
       const product = await db
         .selectFrom('products')
@@ -404,9 +430,7 @@ for (const dialect of dialects) {
       // Every order here is sent and accepted at the same fixed moment.
       assert.equal(figures.averageAcceptSeconds, 0);
 
-      const res = await fetch(`${s.base}/desk/api/figures.csv?branchId=${branchId}`, {
-        headers: { cookie: `zarvelo_desk=${manager.cookie}` },
-      });
+      const res = await csvOf(manager, `?branchId=${branchId}`);
       assert.equal(res.status, 200);
       assert.equal(res.headers.get('content-type'), 'text/csv; charset=utf-8');
       assert.match(
@@ -426,9 +450,7 @@ for (const dialect of dialects) {
       assert.ok(line.includes(',يتم التحضير,'), line);
 
       for (const query of ['', '?branchId=abc', '?branchId=0']) {
-        const badQuery = await fetch(`${s.base}/desk/api/figures.csv${query}`, {
-          headers: { cookie: `zarvelo_desk=${manager.cookie}` },
-        });
+        const badQuery = await csvOf(manager, query);
         assert.equal(badQuery.status, 400, query);
       }
     });

@@ -7,6 +7,7 @@ import type { Db } from '../src/db/schema.ts';
 import { deskMessages } from '../src/desk/routes.ts';
 import { hashToken } from '../src/domain/sessions.ts';
 import { messages } from '../src/endpoints/envelope.ts';
+import { tooManyRequests } from '../src/http/writeLimits.ts';
 import { verifyErrors } from '../src/verification/errors.ts';
 import { admin, adminRefused } from './helpers/admin.ts';
 import { international, mobileNumbers } from './helpers/accounts.ts';
@@ -30,7 +31,7 @@ for (const dialect of dialects) {
     let db: Db;
     let ids: WorldIds;
     let clock = fixedNow;
-    const nextMobile = mobileNumbers(7);
+    const nextMobile = mobileNumbers(5);
 
     before(async () => {
       s = await startService(dialect, orderWorld, { now: () => clock });
@@ -199,6 +200,62 @@ for (const dialect of dialects) {
       clock = fixedNow;
     });
 
+    test('the staff commands refuse what they cannot do, and change nothing', async () => {
+      const kitchen = String(ids.organization('kitchen'));
+      const near = String(ids.branch('kitchen-b'));
+      const far = String(ids.branch('kitchen-far'));
+      const taken = (await newStaff()).mobile;
+      const fresh = nextMobile();
+      const create = (...over: string[]) => {
+        const given = new Map<string, string[]>([
+          ['--restaurant', [kitchen]],
+          ['--branch', [near]],
+          ['--name', ['هالة']],
+          ['--mobile', [fresh]],
+          ['--role', ['staff']],
+        ]);
+        for (let i = 0; i < over.length; i += 2) {
+          if (over[i + 1] === undefined) given.delete(over[i]!);
+          else given.set(over[i]!, over[i + 1]!.split(' '));
+        }
+        return ['staff:create', ...[...given].flatMap(([k, v]) => [k, ...v])];
+      };
+      const bistroBranch = String(ids.branch('bistro-b'));
+      const cases: [string[], RegExp][] = [
+        [create('--restaurant', '999999'), /no restaurant 999999/],
+        [
+          create('--branch', bistroBranch),
+          new RegExp(`branch ${bistroBranch} is not a branch of restaurant ${kitchen}`),
+        ],
+        [create('--branch', `${near} ${bistroBranch}`), /is not a branch of restaurant/],
+        [create('--branch'), /--branch is required/],
+        [create('--branch', 'abc'), /--branch must be followed by ids/],
+        [create('--mobile', '01312345678'), /--mobile must be an 11-digit mobile number/],
+        [create('--mobile', '0101234567'), /--mobile must be/],
+        [create('--mobile', taken), /already a staff member's/],
+        [create('--role', 'owner'), /--role must be staff or manager/],
+        [create('--role'), /--role is required/],
+        [create('--name'), /--name is required/],
+        [[...create(), '--shift', 'night'], /unknown option --shift/],
+        [['staff:remove', 'abc'], /staff id expected/],
+        [['staff:remove', '999999'], /no staff member 999999/],
+      ];
+      const before = await db.selectFrom('staff').select('id').execute();
+      for (const [args, expected] of cases) {
+        assert.match(await adminRefused(s, ...args), expected, args.join(' '));
+      }
+      assert.deepEqual(await db.selectFrom('staff').select('id').execute(), before);
+      // Several branches of the restaurant, either way of naming them.
+      for (const branches of [`${near} ${far}`, near]) {
+        const args = create('--branch', branches, '--mobile', nextMobile());
+        if (branches === near) args.push('--branch', far);
+        const [id] = await admin(s, ...args);
+        const listed = await admin(s, 'staff:list', '--restaurant', kitchen);
+        const line = listed.find((l) => l.startsWith(`${id}\t`));
+        assert.match(line!, new RegExp(`\\tstaff\\tمطبخ زارفيلو\\tbranches ${near},${far}$`));
+      }
+    });
+
     test('the gate: the desk header is required, customer tokens open no desk, staff sessions open nothing of the app', async () => {
       const { mobile } = await newStaff();
       const desk = await signInDesk(s, mobile);
@@ -245,5 +302,97 @@ for (const dialect of dialects) {
       assert.equal(signout.status, 200);
       assert.equal((await me(desk)).status, 200, 'a customer sign-out ends no desk session');
     });
+  });
+}
+
+for (const dialect of dialects) {
+  describe(`the desk's writes and the write limits (${dialect})`, () => {
+    let s: TestService;
+    before(async () => {
+      s = await startService(dialect, orderWorld, {
+        now: () => fixedNow,
+        writeLimits: { writesPerMinute: 5 },
+      });
+    });
+    after(() => s.close());
+
+    test("the desk's moves and switches count against the client's writes; its reads do not", async () => {
+      const ids = await worldIds(s.database.connection.db);
+      const mobile = mobileNumbers(6)();
+      const branchId = ids.branch('kitchen-b');
+      await createStaff(s, {
+        restaurantId: ids.organization('kitchen'),
+        branchIds: [branchId],
+        name: 'مدير',
+        mobile,
+        role: 'manager',
+      });
+      // Sending the code and proving it are two writes.
+      const desk = await signInDesk(s, mobile);
+      for (let write = 3; write <= 5; write++) {
+        const res = await deskPost(s, 'branch/busy', { branchId, minutes: 0 }, desk);
+        assert.equal(res.status, 200, String(write));
+      }
+      const past = await deskPost(s, 'branch/busy', { branchId, minutes: 15 }, desk);
+      assert.equal(past.status, 429);
+      assert.equal(past.body.message, tooManyRequests);
+      assert.ok(past.headers.get('retry-after'));
+      assert.equal((await deskPost(s, 'board', { branchId }, desk)).status, 200);
+      const branch = await s.database.connection.db
+        .selectFrom('branches')
+        .select('busy_until')
+        .where('id', '=', branchId)
+        .executeTakeFirstOrThrow();
+      assert.equal(branch.busy_until, null);
+    });
+  });
+}
+
+for (const dialect of dialects) {
+  describe(`the desk's session cookie over https (${dialect})`, () => {
+    const services: TestService[] = [];
+    after(async () => {
+      for (const s of services) await s.close();
+    });
+
+    const cases: [string, Parameters<typeof startService>[2], Record<string, string>][] = [
+      ['a production service', { production: true }, {}],
+      [
+        'behind a trusted proxy that took https',
+        { limits: { trustedProxies: ['127.0.0.1'] } },
+        { 'x-forwarded-proto': 'https', 'x-forwarded-for': '203.0.113.9' },
+      ],
+    ];
+    for (const [name, deps, headers] of cases) {
+      test(`${name}: the cookie goes over https only`, async () => {
+        const s = await startService(dialect, orderWorld, { now: () => fixedNow, ...deps });
+        services.push(s);
+        const ids = await worldIds(s.database.connection.db);
+        const mobile = mobileNumbers(4)();
+        await createStaff(s, {
+          restaurantId: ids.organization('kitchen'),
+          branchIds: [ids.branch('kitchen-b')],
+          name: 'سامح',
+          mobile,
+          role: 'staff',
+        });
+        const sent = await deskPost<{ verificationId: string }>(
+          s,
+          'signin/send',
+          { mobile },
+          null,
+          headers,
+        );
+        const verified = await deskPost(
+          s,
+          'signin/verify',
+          { verificationId: sent.body.data!.verificationId, code: await textedCode(s, mobile) },
+          null,
+          headers,
+        );
+        assert.equal(verified.status, 200, JSON.stringify(verified.body));
+        assert.ok(sessionCookieOf(verified.headers)!.attributes.includes('Secure'));
+      });
+    }
   });
 }

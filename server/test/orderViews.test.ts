@@ -178,6 +178,9 @@ for (const dialect of dialects) {
         minimumOrder: 0,
         customerFee: 3,
         deliveryTime: 0,
+        // Not accepted yet: no estimate.
+        estimatedMinutes: null,
+        readyBy: null,
       });
       assert.equal(Math.round(o.netTotal * 100), Math.round((314.5 + o.taxTotal - 20) * 100));
       // The branch's phone as the operator sets it now; none at all is null, not an empty text.

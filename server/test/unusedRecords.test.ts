@@ -1,7 +1,9 @@
 // What nobody uses is thrown away: sign-ins that never got their code, sessions long idle with
-// their devices, web keys never used, and the counts of the write limits once their window passed.
+// their devices, web keys never used, the counts of the write limits once their window passed,
+// and the desk's idle sessions and lapsed sign-ins.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { openStaffSession } from '../src/desk/staffSessions.ts';
 import { forgetUnused } from '../src/domain/unusedRecords.ts';
 import { login } from './helpers/accounts.ts';
 import { adminOutput as admin } from './helpers/admin.ts';
@@ -79,6 +81,35 @@ for (const dialect of dialects) {
       await forgetUnused(db(), at(25 * hour), 90);
       assert.equal(await streamStatus(unused), 403);
       assert.equal(await streamStatus(used), 200);
+    });
+
+    test('desk sessions go after the same idle days, desk sign-ins a day after their code', async () => {
+      const { id: staffId } = await db()
+        .insertInto('staff')
+        .values({
+          organization_id: 1,
+          name: 'سامح',
+          mobile: '01511223344',
+          role: 'staff',
+          created_at: fixedNow.toISOString(),
+          removed_at: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await openStaffSession(db(), staffId, fixedNow);
+      await openStaffSession(db(), staffId, at(60 * day));
+      await db()
+        .insertInto('staff_sign_ins')
+        .values([
+          { verification_id: 'old', staff_id: staffId, created_at: fixedNow.toISOString() },
+          { verification_id: 'new', staff_id: staffId, created_at: at(90 * day).toISOString() },
+        ])
+        .execute();
+      await forgetUnused(db(), at(90 * day + hour), 90);
+      const left = await db().selectFrom('staff_sessions').select('created_at').execute();
+      assert.deepEqual(left, [{ created_at: at(60 * day).toISOString() }]);
+      const signIns = await db().selectFrom('staff_sign_ins').select('verification_id').execute();
+      assert.deepEqual(signIns, [{ verification_id: 'new' }]);
     });
 
     test('counts of the write limits go once their window has passed', async () => {

@@ -446,6 +446,8 @@ export interface StreamEventTable {
   id: Generated<number | string>;
   /** Whose stream: `device:<key>` or `branch:<id>`. */
   scope: string;
+  /** The scope's event before this one, or 0. */
+  prev: number | string;
   /** The event's name on the stream (`message` for a plain one). */
   event: string;
   /** The event's data, JSON. */

@@ -10,7 +10,6 @@ import {
   orderStates,
   preparationChoices,
   type DeskAnswer,
-  type DeskMenuProduct,
   type DeskRequest,
   type DeskRoute,
   type OrderStateId,
@@ -43,6 +42,7 @@ import {
   endStaffSession,
   findStaffSession,
   sessionToken,
+  staffForBranch,
   staffHasBranch,
   type StaffSession,
 } from './staffSessions.ts';
@@ -166,11 +166,24 @@ function verifyRefusal(error: VerifyError, reply: FastifyReply) {
   return reply.code(status).send(failure(message));
 }
 
+/** What the board stream (registered apart) asks of the desk. */
+export interface DeskAccess {
+  /**
+   * The request's staff session if it may stream the branch's board:
+   * `signed out` (answer 401) without a live one, `not yours` (answer 404,
+   * as for no such branch) for a branch not on the account.
+   */
+  staffForBranch(
+    req: FastifyRequest,
+    branchId: number,
+  ): Promise<'signed out' | 'not yours' | StaffSession>;
+}
+
 /**
  * The desk's routes under /desk/api/. The sign-in routes take the desk's
  * header alone; the others a live staff session too.
  */
-export async function registerDesk(app: FastifyInstance, deps: DeskDeps): Promise<void> {
+export async function registerDesk(app: FastifyInstance, deps: DeskDeps): Promise<DeskAccess> {
   const { db } = deps;
 
   const cookieOptions = (req: FastifyRequest) => ({
@@ -361,27 +374,24 @@ export async function registerDesk(app: FastifyInstance, deps: DeskDeps): Promis
           return deskMenu(db, staff.restaurantId);
         });
 
-        route('menu/product', async (body, req) => {
-          const staff = managerOf(req);
-          ownBranch(staff, idField(body, 'branchId'));
-          const productId = idField(body, 'productId');
-          const available = booleanField(body, 'available');
-          if (!(await setProductAvailable(db, productId, available, staff.restaurantId))) {
-            throw new ApiError(404, deskMessages.noProduct);
-          }
-          return switched(await deskMenuProduct(db, staff.restaurantId, { productId }));
-        });
-
-        route('menu/option', async (body, req) => {
-          const staff = managerOf(req);
-          ownBranch(staff, idField(body, 'branchId'));
-          const optionId = idField(body, 'optionId');
-          const available = booleanField(body, 'available');
-          if (!(await setOptionAvailable(db, optionId, available, staff.restaurantId))) {
-            throw new ApiError(404, deskMessages.noOption);
-          }
-          return switched(await deskMenuProduct(db, staff.restaurantId, { optionId }));
-        });
+        // The sold-out switches of a product and of an option.
+        const switches = [
+          ['menu/product', 'productId', setProductAvailable, deskMessages.noProduct],
+          ['menu/option', 'optionId', setOptionAvailable, deskMessages.noOption],
+        ] as const;
+        for (const [name, idName, setAvailable, missing] of switches) {
+          route(name, async (body, req) => {
+            const staff = managerOf(req);
+            ownBranch(staff, idField(body, 'branchId'));
+            const id = idField(body, idName);
+            const available = booleanField(body, 'available');
+            const product = (await setAvailable(db, id, available, staff.restaurantId))
+              ? await deskMenuProduct(db, staff.restaurantId, { [idName]: id })
+              : null;
+            if (!product) throw new ApiError(404, missing);
+            return product;
+          });
+        }
 
         route('figures', async (body, req) => {
           const branchId = ownBranch(managerOf(req), idField(body, 'branchId'));
@@ -412,6 +422,10 @@ export async function registerDesk(app: FastifyInstance, deps: DeskDeps): Promis
     },
     { prefix: '/desk/api' },
   );
+  return {
+    staffForBranch: (req, branchId) =>
+      staffForBranch(req, branchId, { db, now: deps.now(), sessionIdleDays: deps.sessionIdleDays }),
+  };
 }
 
 /** The routes that change something: counted by the write limits. */
@@ -426,12 +440,6 @@ const writeRoutes = new Set<string>([
 ]);
 
 const routeOf = (req: FastifyRequest) => req.url.split('?')[0]!.replace(/^\/desk\/api\//, '');
-
-function switched(product: DeskMenuProduct | null): DeskMenuProduct {
-  // Switched a moment ago within the same restaurant: it is there.
-  if (!product) throw new ApiError(404, deskMessages.noProduct);
-  return product;
-}
 
 /** Each order's last step as the customer reads it (a cancel with its reason), by id. */
 async function lastWordings(db: Db, orderIds: number[]): Promise<Map<number, string>> {

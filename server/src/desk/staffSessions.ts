@@ -4,21 +4,15 @@
 // end with them, and the branches are read afresh with every request.
 import { randomBytes } from 'node:crypto';
 import fastifyCookie from '@fastify/cookie';
-import { deskSessionCookie, type DeskBranch, type DeskMe, type StaffRole } from '@zarvelo/protocol';
+import { deskSessionCookie, type DeskBranch, type DeskMe } from '@zarvelo/protocol';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/schema.ts';
 import { stillLive, type SessionPolicy } from '../domain/sessions.ts';
 import { hashToken } from '../tokenHash.ts';
 
-/** Who is signed in at a desk, and the only branches their desk shows. */
-export interface StaffSession {
+/** Who is signed in at a desk (with the only branches their desk shows), and their session. */
+export interface StaffSession extends DeskMe {
   sessionId: number;
-  staffId: number;
-  name: string;
-  role: StaffRole;
-  restaurantId: number;
-  restaurantName: string;
-  branches: DeskBranch[];
 }
 
 /** A new session of the staff member; the token goes to the cookie only. */
@@ -91,14 +85,8 @@ export async function endStaffSession(db: Db, token: string | undefined): Promis
 
 /** The desk's record of who is signed in. */
 export function deskMe(session: StaffSession): DeskMe {
-  return {
-    staffId: session.staffId,
-    name: session.name,
-    role: session.role,
-    restaurantId: session.restaurantId,
-    restaurantName: session.restaurantName,
-    branches: session.branches,
-  };
+  const { sessionId: _session, ...me } = session;
+  return me;
 }
 
 /** Whether the branch is on the session's account. */
@@ -110,4 +98,23 @@ export function staffHasBranch(session: StaffSession, branchId: number): boolean
 export function sessionToken(req: FastifyRequest): string | undefined {
   const header = req.headers.cookie;
   return header ? fastifyCookie.parse(header)[deskSessionCookie] : undefined;
+}
+
+/**
+ * Who may stream a branch's board: the staff session of the request's
+ * cookie, if it is live and the branch is on its account. `signed out`
+ * (answer 401) for no live session, `not yours` (answer 404, as for a branch
+ * that does not exist) for a branch not on the account.
+ */
+export async function staffForBranch(
+  req: FastifyRequest,
+  branchId: number,
+  deps: { db: Db; now: Date; sessionIdleDays: number },
+): Promise<'signed out' | 'not yours' | StaffSession> {
+  const session = await findStaffSession(deps.db, sessionToken(req), {
+    now: deps.now,
+    idleDays: deps.sessionIdleDays,
+  });
+  if (!session) return 'signed out';
+  return staffHasBranch(session, branchId) ? session : 'not yours';
 }

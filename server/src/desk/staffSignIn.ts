@@ -18,9 +18,6 @@ import { newHandle } from '../verification/keys.ts';
 import type { SmsGateway } from '../verification/sms.ts';
 import { openStaffSession } from './staffSessions.ts';
 
-// A desk sign-in's verification is of no use after its code has lapsed.
-const signInKeptMs = 24 * 3_600_000;
-
 /** Where a number with no staff account has its code "sent": nowhere. */
 const nowhere: SmsGateway = { send: async () => {} };
 
@@ -42,10 +39,6 @@ export async function sendStaffCode(
 ): Promise<{ verificationId: string }> {
   if (!isTextableMobile(mobile)) throw new VerifyError('auth/invalid-phone-number');
   const { db } = store;
-  await db
-    .deleteFrom('staff_sign_ins')
-    .where('created_at', '<', new Date(now.getTime() - signInKeptMs).toISOString())
-    .execute();
   const staff = await staffByMobile(db, mobile);
   const sent = await sendCode(
     staff ? store : { ...store, sms: nowhere },

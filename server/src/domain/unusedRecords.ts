@@ -10,14 +10,17 @@ export interface Forgotten {
   unboundDeviceKeys: number;
   unusedWebKeys: number;
   rateLimitCounts: number;
+  idleStaffSessions: number;
+  staffSignIns: number;
 }
 
 /**
  * Throws away what nobody uses any more: sign-ins that never got their SMS
  * code within a day, sessions idle past their expiry (their device keys go
  * with them), device keys of no session that nothing has bound for as long,
- * web keys never used within a day of being handed out, and the counts of
- * limit windows that have passed (the longest is an hour).
+ * web keys never used within a day of being handed out, the counts of
+ * limit windows that have passed (the longest is an hour), staff sessions
+ * idle past the same expiry, and desk sign-ins whose code lapsed a day ago.
  */
 export async function forgetUnused(db: Db, now: Date, idleDays: number): Promise<Forgotten> {
   const before = (ms: number) => new Date(now.getTime() - ms).toISOString();
@@ -45,12 +48,22 @@ export async function forgetUnused(db: Db, now: Date, idleDays: number): Promise
     .deleteFrom('rate_limits')
     .where('window_start', '<', before(hourMs))
     .executeTakeFirst();
+  const idleStaffSessions = await db
+    .deleteFrom('staff_sessions')
+    .where('last_used_at', '<', before(idleDays * dayMs))
+    .executeTakeFirst();
+  const staffSignIns = await db
+    .deleteFrom('staff_sign_ins')
+    .where('created_at', '<', before(dayMs))
+    .executeTakeFirst();
   return {
     pendingSignIns: count(pendingSignIns),
     idleSessions: count(idleSessions),
     unboundDeviceKeys: count(unboundDeviceKeys),
     unusedWebKeys: count(unusedWebKeys),
     rateLimitCounts: count(rateLimitCounts),
+    idleStaffSessions: count(idleStaffSessions),
+    staffSignIns: count(staffSignIns),
   };
 }
 

@@ -37,7 +37,7 @@ class OpenStream {
   private sent = 0;
   private queued: StreamFrame[] | null = [];
   private readonly held = new Map<number, StreamFrame>();
-  private gapTimer: NodeJS.Timeout | null = null;
+  private gapTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
 
   constructor(

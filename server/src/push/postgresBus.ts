@@ -72,7 +72,7 @@ export interface ListenerOptions {
  */
 export class PostgresListener implements PushTask {
   private client: pg.Client | null = null;
-  private retryTimer: NodeJS.Timeout | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private failures = 0;
   private stopped = false;
   private readonly log: PushLog;

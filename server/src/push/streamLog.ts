@@ -50,9 +50,9 @@ const asId = (value: number | string | null | undefined): number => Number(value
  * them and kept a while. Within a scope the ids grow in commit order: on
  * PostgreSQL the appends of a scope take its advisory transaction lock
  * before drawing their ids, so one that drew a lower id has committed
- * before the next draws (a sequence alone hands ids out in the order of the
- * draws, and transactions may commit in another); SQLite writes one
- * transaction at a time anyway.
+ * before the next draws, and each sees the one before it (a sequence alone
+ * hands ids out in the order of the draws, and transactions may commit in
+ * another); SQLite writes one statement at a time anyway.
  */
 export class StreamLog {
   private readonly maxBacklog: number;
@@ -73,45 +73,35 @@ export class StreamLog {
   }
 
   private async appendSome(events: readonly ScopedEvent[]): Promise<Stamp[]> {
-    const scopes = events.map((e) => e.scope);
     const at = this.now().toISOString();
-    return this.options.db.transaction().execute(async (trx) => {
-      if (this.options.dialect === 'postgres') {
-        // In one order for every transaction, so that two never wait on each other.
-        await sql`select pg_advisory_xact_lock(${lockSpace}, h)
-          from (select distinct hashtext(s) as h from unnest(${scopes}::text[]) as s order by h) as k`.execute(
-          trx,
-        );
-      }
-      const rows = await trx
-        .insertInto('stream_events')
-        .values(events.map((e) => ({ ...e, created_at: at })))
-        .returning(['id', 'scope'])
-        .execute();
-      const ids = new Map(rows.map((r) => [r.scope, asId(r.id)]));
-      const first = Math.min(...ids.values());
-      // Every earlier event of these scopes committed before the lock was ours.
-      const before = await trx
-        .selectFrom('stream_events')
-        .select(['scope', (eb) => eb.fn.max('id').as('prev')])
-        .where('scope', 'in', scopes)
-        .where('id', '<', first)
-        .groupBy('scope')
-        .execute();
-      const prev = new Map(before.map((r) => [r.scope, asId(r.prev)]));
-      // A scope whose earlier events are all pruned follows the newest pruned one.
-      const unseen = scopes.filter((s) => !prev.has(s));
-      const pruned =
-        unseen.length === 0
-          ? []
-          : await trx
-              .selectFrom('stream_scopes')
-              .select(['scope', 'pruned_through'])
-              .where('scope', 'in', unseen)
-              .execute();
-      for (const r of pruned) prev.set(r.scope, asId(r.pruned_through));
-      return scopes.map((scope) => ({ id: ids.get(scope)!, prev: prev.get(scope) ?? 0 }));
-    });
+    const rows = events.map(
+      (e) =>
+        sql`select ${e.scope} as scope, ${e.event} as event, ${e.data} as data, ${at} as created_at`,
+    );
+    // One statement: each event follows its scope's newest, or the newest pruned.
+    const insert = sql<{ id: number | string; scope: string; prev: number | string }>`
+      insert into stream_events (scope, event, data, created_at, prev)
+      select v.scope, v.event, v.data, v.created_at, coalesce(
+        (select max(e.id) from stream_events e where e.scope = v.scope),
+        (select s.pruned_through from stream_scopes s where s.scope = v.scope),
+        0)
+      from (${sql.join(rows, sql` union all `)}) as v
+      returning id, scope, prev`;
+    const written =
+      this.options.dialect === 'postgres'
+        ? await this.options.db.transaction().execute(async (trx) => {
+            // In one order for every transaction, so that two never wait on each other.
+            await sql`select pg_advisory_xact_lock(${lockSpace}, h)
+              from (select distinct hashtext(s) as h from unnest(${events.map((e) => e.scope)}::text[]) as s order by h) as k`.execute(
+              trx,
+            );
+            return insert.execute(trx);
+          })
+        : await insert.execute(this.options.db);
+    const stamps = new Map(
+      written.rows.map((r) => [r.scope, { id: asId(r.id), prev: asId(r.prev) }]),
+    );
+    return events.map((e) => stamps.get(e.scope)!);
   }
 
   /**

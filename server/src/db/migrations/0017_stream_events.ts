@@ -21,6 +21,8 @@ export function streamEvents(dialect: DialectName): Migration {
               .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
       )
         .addColumn('scope', 'text', (c) => c.notNull())
+        // The scope's event before this one (0: none): a stream sees by it that one is missing.
+        .addColumn('prev', pg ? 'bigint' : 'integer', (c) => c.notNull())
         .addColumn('event', 'text', (c) => c.notNull())
         .addColumn('data', 'text', (c) => c.notNull())
         .addColumn('created_at', 'text', (c) => c.notNull())

@@ -9,6 +9,7 @@ import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import type { Locator, Page, Route } from 'playwright-core';
 import { cancelReasons, type MenuSection, type OrderDetail } from '@zarvelo/protocol';
+import { admin } from '../src/admin.ts';
 import { phoneWindow, returningVisitor } from '../src/customer.ts';
 import { putInCart, sendCart } from '../src/customerCheckout.ts';
 import { deskWindow, signInAtDesk, staffMember } from '../src/desk.ts';
@@ -170,9 +171,29 @@ describe('the restaurant desk in the browser', () => {
   });
 
   test('cancelled with a reason: the customer reads the reason', async () => {
+    // The tab is in the background: the order also comes as a system notification.
+    await desk.evaluate(() => {
+      Object.defineProperty(document, 'hidden', { value: true, configurable: true });
+      const System = window.Notification;
+      const shown: string[] = [];
+      window.Notification = class extends System {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          shown.push(title);
+        }
+      };
+      Object.assign(window, { notificationsShown: shown });
+    });
     await putInCart(customerPage, service.baseUrl, branchTerms, plate!);
     const orderId = await customerSends();
     await card(orderId, 'new').waitFor({ state: 'visible', timeout: screenTimeout });
+    await desk.waitForFunction(
+      (title) =>
+        (window as unknown as { notificationsShown: string[] }).notificationsShown.includes(title),
+      `طلب جديد رقم ${orderId}`,
+      { timeout: screenTimeout },
+    );
+    await desk.evaluate(() => Reflect.deleteProperty(document, 'hidden'));
     await deskButton(card(orderId), 'إلغاء الطلب').click();
     const dialog = desk.getByRole('dialog', { name: `إلغاء الطلب رقم ${orderId}` });
     await dialog.waitFor({ state: 'visible', timeout: screenTimeout });
@@ -218,6 +239,16 @@ describe('the restaurant desk in the browser', () => {
     // What it held is let through, late; a read the page gave up on needs nothing.
     for (const route of held) await route.continue().catch(() => undefined);
     await desk.unroute('**/desk/api/order');
+
+    // Removed from the restaurant: that desk's next press finds itself signed out.
+    const staffId = (await admin(service, 'staff:list'))
+      .find((line) => line.split('\t')[2] === staffMobile)!
+      .split('\t')[0]!;
+    await admin(service, 'staff:remove', staffId);
+    await otherCard.getByRole('button', { name: 'خرج للتوصيل' }).click();
+    await other
+      .getByRole('button', { name: 'ارسل الكود' })
+      .waitFor({ state: 'visible', timeout: screenTimeout });
     await other.close();
   });
 
@@ -328,5 +359,11 @@ describe('the restaurant desk in the browser', () => {
     await signIn.goto(`${service.baseUrl}/desk/`);
     await waitShown(signIn, 'لوحة المطعم');
     await shotWhenStill(signIn, 'desk-signin-phone');
+
+    // Signing out ends the session, not only the page's view of it.
+    await deskButton(desk, 'خروج').click();
+    await deskButton(desk, 'ارسل الكود').waitFor({ state: 'visible', timeout: screenTimeout });
+    await desk.reload();
+    await deskButton(desk, 'ارسل الكود').waitFor({ state: 'visible', timeout: screenTimeout });
   });
 });

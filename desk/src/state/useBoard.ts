@@ -83,7 +83,11 @@ export function useBoard(branchId: number, onSignedOut: () => void) {
         order: ({ orderId }) => void readOrder(orderId),
         branch: () => void readBoard(),
         reset: () => void readBoard(),
-        connection: setOnline,
+        connection: (open) => {
+          setOnline(open);
+          // A lost stream may be a session that ended (the account removed): the read says so.
+          if (!open) void readBoard();
+        },
         reconnected: () => void readBoard(),
       });
     });

@@ -60,6 +60,16 @@ const customerPage = await (
 ).newPage();
 
 const desk = await (await deskWindow(browser, service.baseUrl)).newPage();
+// The content policy the desk is served with refuses nothing the desk does.
+await desk.addInitScript(() => {
+  const refused: string[] = [];
+  document.addEventListener('securitypolicyviolation', (event) =>
+    refused.push(`${event.violatedDirective} ${event.blockedURI}`),
+  );
+  Object.assign(window, { policyRefused: refused });
+});
+const policyRefused = () =>
+  desk.evaluate(() => (window as unknown as { policyRefused: string[] }).policyRefused);
 
 /** An order's card on the desk, in the named column when given. */
 function card(orderId: number, column?: 'new' | 'preparing' | 'ready' | 'done'): Locator {
@@ -146,6 +156,7 @@ describe('the restaurant desk in the browser', () => {
       `tel:${customer.mobile}`,
     );
     await shotWhenStill(desk, 'desk-board-new-order');
+    assert.deepEqual(await policyRefused(), []);
   });
 
   test('accepted with 20 minutes: the ring stops, the customer gets the push, its view shows the step', async () => {
@@ -359,6 +370,7 @@ describe('the restaurant desk in the browser', () => {
     await signIn.goto(`${service.baseUrl}/desk/`);
     await waitShown(signIn, 'لوحة المطعم');
     await shotWhenStill(signIn, 'desk-signin-phone');
+    assert.deepEqual(await policyRefused(), []);
 
     // Signing out ends the session, not only the page's view of it.
     await deskButton(desk, 'خروج').click();

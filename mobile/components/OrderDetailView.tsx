@@ -3,6 +3,7 @@ import type { OrderDetail, OrderStateStep } from '@zarvelo/protocol';
 import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { estimateWording } from '../model/order';
 import { guardedImageUrl, plainImageUrl } from '../services/imageUrl';
 import { CartLineRow } from './CartLineRow';
 import { DeliveryNotice } from './DeliveryNotice';
@@ -30,6 +31,7 @@ function StepRow({ step }: { step: OrderStateStep }) {
 
 /** Everything an order's view shows of it, from the restaurant down to the sums; nothing recomputed. */
 export function OrderDetailView({ order, steps }: { order: OrderDetail; steps: OrderStateStep[] }) {
+  const estimate = estimateWording(order);
   return (
     <>
       <RestaurantStrip
@@ -70,6 +72,11 @@ export function OrderDetailView({ order, steps }: { order: OrderDetail; steps: O
             <StepRow step={step} />
           </Fragment>
         ))}
+        {estimate !== null ? (
+          <Text style={[rtl.text, styles.estimate]} testID="order-estimate">
+            {estimate}
+          </Text>
+        ) : null}
       </OrderBox>
       {order.orderDetails.map((line, index) => (
         <CartLineRow
@@ -105,5 +112,6 @@ const styles = StyleSheet.create({
   step: { gap: 8, paddingVertical: 6 },
   stepText: { flex: 1, fontSize: 14, lineHeight: 22 },
   stepDate: { fontSize: 12, lineHeight: 20 },
+  estimate: { color: colors.text, fontSize: 14, lineHeight: 22, paddingTop: 6 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey },
 });

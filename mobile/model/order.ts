@@ -186,6 +186,19 @@ export function paddedSteps(
   return [...steps, ...ahead];
 }
 
+/**
+ * The restaurant's estimate as the order's view words it, under the steps:
+ * only while the order runs and once the restaurant gave one.
+ */
+export function estimateWording(
+  order: Pick<OrderDetail, 'orderStateId' | 'estimatedMinutes' | 'readyBy'>,
+): string | null {
+  const minutes = order.estimatedMinutes;
+  if (minutes === null || isFinishedOrderState(order.orderStateId)) return null;
+  const by = order.readyBy ? ` (حوالي الساعة ${order.readyBy})` : '';
+  return `الوقت المتوقع للتحضير: ${minutes} دقيقة${by}`;
+}
+
 /** The order's numbers after the first: the second mobile and the phone only when given. */
 export function numbersText(numbers: {
   mobile: string;

@@ -174,6 +174,10 @@ describe('the restaurant desk in the browser', () => {
     const order = await viewOrder(acceptedId);
     assert.equal(order.estimatedMinutes, 20);
     assert.ok(order.readyBy, 'the time it should be ready by');
+    await waitShown(
+      customerPage,
+      `الوقت المتوقع للتحضير: 20 دقيقة (حوالي الساعة ${order.readyBy})`,
+    );
     await shotWhenStill(customerPage, 'desk-customer-accepted', 'ViewOrder');
 
     // The next steps, as the kitchen and the driver make them.

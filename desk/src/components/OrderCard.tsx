@@ -82,10 +82,15 @@ export function OrderCard({ order, now, moves, busy, notice, onDismissNotice, on
         </Group>
         <Group justify="space-between" gap="xs">
           <Text size="sm">
-            وصل {cairoTime(order.sentAt)}، منذ{' '}
-            <span className="elapsed" dir="ltr">
-              {elapsedClock(order.sentAt, now)}
-            </span>
+            وصل {cairoTime(order.sentAt)}
+            {running && (
+              <>
+                ، منذ{' '}
+                <span className="elapsed" dir="ltr">
+                  {elapsedClock(order.sentAt, now)}
+                </span>
+              </>
+            )}
           </Text>
           <Text size="sm" fw={700}>
             {currentStep(order)}

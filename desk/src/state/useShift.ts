@@ -31,6 +31,15 @@ function notificationsAllowed(): boolean {
   return typeof Notification !== 'undefined' && Notification.permission === 'granted';
 }
 
+/** A counter tablet must not sleep through an order: the screen stays on while the shift runs. */
+async function keepScreenOn(): Promise<void> {
+  try {
+    await navigator.wakeLock?.request('screen');
+  } catch {
+    // Refused (battery saver, an old browser): the shift rings all the same.
+  }
+}
+
 export function useShift(orders: readonly DeskOrder[]) {
   const [chime, setChime] = useState<Chime | null>(null);
   const waiting = waitingOrderIds(orders);
@@ -38,6 +47,7 @@ export function useShift(orders: readonly DeskOrder[]) {
 
   const start = useCallback(() => {
     setChime(unlockChime());
+    void keepScreenOn();
     if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
       void Notification.requestPermission().catch(() => undefined);
     }
@@ -57,6 +67,16 @@ export function useShift(orders: readonly DeskOrder[]) {
     const timer = setTimeout(() => setBeat((b) => b + 1), decision.nextCheckInMs);
     return () => clearTimeout(timer);
   }, [chime, waitingKey, beat]);
+
+  // The browser lets the lock go whenever the tab is hidden: taken again when it is shown.
+  useEffect(() => {
+    if (!chime) return;
+    const shown = () => {
+      if (document.visibilityState === 'visible') void keepScreenOn();
+    };
+    document.addEventListener('visibilitychange', shown);
+    return () => document.removeEventListener('visibilitychange', shown);
+  }, [chime]);
 
   useEffect(() => {
     document.title = titleWithCount(deskTitle, waiting.length);

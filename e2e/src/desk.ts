@@ -11,10 +11,10 @@ export const tabletWindow = { width: 1280, height: 800 };
 
 let made = 0;
 
-/** A staff member of the restaurant's branch (a number of this run); answers the mobile. */
+/** A staff member of the restaurant's branches (a number of this run); answers the mobile. */
 export async function staffMember(
   service: RunningService,
-  restaurant: { organizationId: number; branchId: number },
+  restaurant: { organizationId: number; branchIds: number[] },
   name: string,
   role: 'staff' | 'manager',
 ): Promise<string> {
@@ -26,7 +26,7 @@ export async function staffMember(
     '--restaurant',
     String(restaurant.organizationId),
     '--branch',
-    String(restaurant.branchId),
+    ...restaurant.branchIds.map(String),
     '--name',
     name,
     '--mobile',

@@ -42,6 +42,7 @@ const menu = (await serviceData(service.baseUrl, 'GetOrganization', {
   token: null,
 })) as MenuSection[];
 const [plate, salad] = menu[0]!.data;
+const ownBranch = { organizationId: restaurant.organizationId, branchIds: [restaurant.branchId] };
 // menu:create's branch asks for 50 pounds at least.
 const branchTerms = { ...restaurant, minimumOrder: 50 };
 
@@ -110,7 +111,7 @@ function viewOrder(orderId: number): Promise<OrderDetail> {
 let managerMobile: string;
 
 before(async () => {
-  managerMobile = await staffMember(service, restaurant, 'مدير الفرع', 'manager');
+  managerMobile = await staffMember(service, ownBranch, 'مدير الفرع', 'manager');
   // The page binds its push key to the stored session as it starts.
   const bound = customerPage.waitForResponse((r) => r.url().includes('/api/UpdateDeviceToken?'), {
     timeout: screenTimeout,
@@ -224,7 +225,7 @@ describe('the restaurant desk in the browser', () => {
   });
 
   test('a move someone else made first is refused, and the order shows as it is now', async () => {
-    const staffMobile = await staffMember(service, restaurant, 'عامل الكاشير', 'staff');
+    const staffMobile = await staffMember(service, ownBranch, 'عامل الكاشير', 'staff');
     const other = await (await deskWindow(browser, service.baseUrl)).newPage();
     await signInAtDesk(other, service.baseUrl, staffMobile);
 
@@ -363,6 +364,48 @@ describe('the restaurant desk in the browser', () => {
     }
     await desk.evaluate(() => window.dispatchEvent(new Event('afterprint')));
     await ticket.waitFor({ state: 'detached', timeout: screenTimeout });
+  });
+
+  test('an account of two branches picks the one it shows, and this device keeps it', async () => {
+    // A demo restaurant of several branches.
+    const branches = (await admin(service, 'branches:list')).map((line) => {
+      const [id, name] = line.split('\t') as [string, string];
+      const [organization, branch] = name.split(' - ') as [string, string];
+      return { branchId: Number(id), organization, branch };
+    });
+    const organization = branches.find(
+      (b, _, all) => all.filter((o) => o.organization === b.organization).length > 1,
+    )!.organization;
+    const [first, second] = branches.filter((b) => b.organization === organization);
+    const organizationId = Number(
+      (await admin(service, 'restaurants:list'))
+        .find((line) => line.split('\t')[1] === organization)!
+        .split('\t')[0],
+    );
+    const mobile = await staffMember(
+      service,
+      { organizationId, branchIds: [first!.branchId, second!.branchId] },
+      'مشرف الفروع',
+      'staff',
+    );
+    const page = await (await deskWindow(browser, service.baseUrl)).newPage();
+    await signInAtDesk(page, service.baseUrl, mobile);
+    const picker = page.getByRole('combobox', { name: 'الفرع' });
+    assert.equal(await picker.inputValue(), first!.branch);
+    await picker.click();
+    await page.getByRole('option', { name: second!.branch }).click();
+    await page.waitForFunction(
+      (name) =>
+        (document.querySelector('input[aria-label="الفرع"]') as HTMLInputElement).value === name,
+      second!.branch,
+      { timeout: screenTimeout },
+    );
+    await page.getByRole('heading', { name: 'جديدة' }).waitFor({ timeout: screenTimeout });
+    await shotWhenStill(page, 'desk-two-branches');
+    await page.reload();
+    await page.getByRole('heading', { name: 'جديدة' }).waitFor({ timeout: screenTimeout });
+    assert.equal(await picker.inputValue(), second!.branch);
+    await page.close();
   });
 
   test('the desk at phone size', async () => {

@@ -1,5 +1,5 @@
 import { AppShell, Button, Container, Group, Select, Tabs, Text, Title } from '@mantine/core';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { DeskMe } from '@zarvelo/protocol';
 import { useBoard } from '../state/useBoard.ts';
 import { useBranchChoice } from '../state/useBranchChoice.ts';
@@ -49,9 +49,6 @@ function BranchDesk({
   const shift = useShift(board.orders);
   const [tab, setTab] = useState<string | null>('orders');
   const isManager = me.role === 'manager';
-  useEffect(() => {
-    if (!isManager) setTab('orders');
-  }, [isManager]);
 
   return (
     <AppShell header={{ height: { base: 'auto' } }} padding="sm">
@@ -68,7 +65,7 @@ function BranchDesk({
                 value={String(branchId)}
                 onChange={(value) => value && choose(Number(value))}
                 allowDeselect={false}
-                size="md"
+
                 w={200}
               />
             ) : (

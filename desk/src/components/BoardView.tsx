@@ -9,6 +9,7 @@ import {
   Stack,
   Text,
   Title,
+  VisuallyHidden,
 } from '@mantine/core';
 import type { Board } from '../state/useBoard.ts';
 import { useNow } from '../state/useNow.ts';
@@ -31,8 +32,13 @@ export function BoardView({ board }: { board: Board }) {
       </Center>
     );
   }
+  const waiting = board.columns.find((c) => c.key === 'new')?.orders.length ?? 0;
   return (
     <>
+      {/* Read out when the count changes: a screen reader hears a new order arrive. */}
+      <VisuallyHidden aria-live="polite">
+        {waiting > 0 ? `طلبات جديدة بانتظار القبول: ${waiting}` : 'لا توجد طلبات بانتظار القبول'}
+      </VisuallyHidden>
       <SimpleGrid cols={{ base: 1, sm: 2, lg: 4 }} spacing="sm" className="board">
         {board.columns.map((column) => {
           const headingId = `column-${column.key}`;

@@ -405,6 +405,14 @@ describe('the restaurant desk in the browser', () => {
     await page.reload();
     await page.getByRole('heading', { name: 'جديدة' }).waitFor({ timeout: screenTimeout });
     assert.equal(await picker.inputValue(), second!.branch);
+
+    // Opened while the service does not answer: it says so, and shows the board once it does.
+    await page.route('**/desk/api/board', (route) => route.abort('connectionrefused'));
+    await page.reload();
+    await page.getByText('تعذر عرض الطلبات').waitFor({ timeout: screenTimeout });
+    await shotWhenStill(page, 'desk-board-unreachable');
+    await page.unroute('**/desk/api/board');
+    await page.getByRole('heading', { name: 'جديدة' }).waitFor({ timeout: screenTimeout });
     await page.close();
   });
 

@@ -72,14 +72,21 @@ export function useBoard(branchId: number, onSignedOut: () => void) {
     [failed],
   );
 
-  // Read the board, then follow its stream from the event it was read at.
+  // Read the board, then follow its stream from the event it was read at; the stream waits for
+  // a board, read again every few seconds until one comes.
   useEffect(() => {
     let close: (() => void) | undefined;
+    let retry: ReturnType<typeof setTimeout> | undefined;
     let gone = false;
     setLoaded(false);
-    void readBoard().then((board) => {
+    const begin = async () => {
+      const board = await readBoard();
       if (gone) return;
-      close = openBoardStream(branchId, board?.lastEventId ?? 0, {
+      if (!board) {
+        retry = setTimeout(() => void begin(), 3_000);
+        return;
+      }
+      close = openBoardStream(branchId, board.lastEventId, {
         order: ({ orderId }) => void readOrder(orderId),
         branch: () => void readBoard(),
         reset: () => void readBoard(),
@@ -90,9 +97,11 @@ export function useBoard(branchId: number, onSignedOut: () => void) {
         },
         reconnected: () => void readBoard(),
       });
-    });
+    };
+    void begin();
     return () => {
       gone = true;
+      clearTimeout(retry);
       close?.();
     };
   }, [branchId, readBoard, readOrder]);

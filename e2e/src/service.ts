@@ -22,6 +22,11 @@ export interface RunningService {
   /** The service's SQLite file, for operator commands run beside it. */
   databaseFile: string;
   output: () => string;
+  /**
+   * Stops the service, runs `meanwhile` while it is down, and starts it again on the same
+   * address and database, as a restart does.
+   */
+  restart: (meanwhile?: () => Promise<void>) => Promise<void>;
   stop: () => Promise<void>;
 }
 
@@ -76,39 +81,47 @@ export async function startService(
 ): Promise<RunningService> {
   const dir = mkdtempSync(path.join(tmpdir(), 'zarvelo-e2e-'));
   const databaseFile = path.join(dir, 'zarvelo.sqlite');
-  const child = spawnService(
-    {
-      PORT: '0',
-      HOST: '127.0.0.1',
-      NODE_ENV: 'development',
-      DATABASE_FILE: databaseFile,
-      DATABASE_URL: '',
-      ZARVELO_API_KEY: testApiKey,
-      ZARVELO_WEB_ROOT: webRoot,
-      // Every page of a file writes from this one loopback client, far more than a customer.
-      ZARVELO_REGISTER_LIMIT: '100000',
-      ZARVELO_LOGIN_LIMIT: '100000',
-      ZARVELO_WRITE_LIMIT: '100000',
-      ZARVELO_WEB_KEY_LIMIT: '100000',
-      ...settings,
-    },
-    false,
-  );
+  const env = {
+    PORT: '0',
+    HOST: '127.0.0.1',
+    NODE_ENV: 'development',
+    DATABASE_FILE: databaseFile,
+    DATABASE_URL: '',
+    ZARVELO_API_KEY: testApiKey,
+    ZARVELO_WEB_ROOT: webRoot,
+    // Every page of a file writes from this one loopback client, far more than a customer.
+    ZARVELO_REGISTER_LIMIT: '100000',
+    ZARVELO_LOGIN_LIMIT: '100000',
+    ZARVELO_WRITE_LIMIT: '100000',
+    ZARVELO_WEB_KEY_LIMIT: '100000',
+    ...settings,
+  };
   let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const baseUrl = await serviceAddress(child, 60_000);
+  const launch = async (port: string) => {
+    const started = spawnService({ ...env, PORT: port }, false);
+    started.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    started.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    return { child: started, baseUrl: await serviceAddress(started, 60_000) };
+  };
+  let { child, baseUrl } = await launch('0');
+  const end = async () => {
+    if (child.exitCode !== null) return;
+    const exited = new Promise((r) => child.once('exit', r));
+    child.kill('SIGTERM');
+    await exited;
+  };
   const service: RunningService = {
     baseUrl,
     webRoot,
     databaseFile,
     output: () => output,
+    restart: async (meanwhile) => {
+      await end();
+      await meanwhile?.();
+      ({ child, baseUrl } = await launch(new URL(baseUrl).port));
+    },
     stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await end();
       rmSync(dir, { recursive: true, force: true });
     },
   };

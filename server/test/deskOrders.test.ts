@@ -172,6 +172,45 @@ for (const dialect of dialects) {
       assert.deepEqual(branch, { open_override: null, busy_until: null });
     });
 
+    test('bad input gets a clear refusal in the envelope, and changes nothing', async () => {
+      const raw = async (route: string, body: string) => {
+        const res = await fetch(`${s.base}/desk/api/${route}`, {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json',
+            'x-zarvelo-desk': '1',
+            cookie: `${deskSessionCookie}=${near.cookie}`,
+          },
+          body,
+        });
+        return {
+          status: res.status,
+          body: (await res.json()) as { hasError: number; message: string },
+        };
+      };
+      const c = await sendOrder('near');
+      const cases: [string, string, number, string][] = [
+        ['order/accept', '{"orderId":', 400, messages.badRequest],
+        [
+          'order/accept',
+          `{"orderId":${c.orderId},"minutes":20,"pad":"${'x'.repeat(5000)}"}`,
+          413,
+          messages.tooLarge,
+        ],
+        ['order/accept', `[${c.orderId}]`, 400, messages.badValue],
+        ['order/accept', `{"orderId":"${c.orderId}","minutes":20}`, 400, messages.badValue],
+        ['order/accept', `{"orderId":${c.orderId}.5,"minutes":20}`, 400, messages.badValue],
+        ['order/undo', `{"orderId":${c.orderId}}`, 404, deskMessages.unknownRoute],
+        ['board', '{"branchId":-1}', 400, messages.badValue],
+      ];
+      for (const [route, body, status, message] of cases) {
+        const res = await raw(route, body);
+        assert.equal(res.status, status, body.slice(0, 40));
+        assert.deepEqual(res.body, { hasError: 1, message }, body.slice(0, 40));
+      }
+      assert.equal(await stateOf(c.orderId), orderStates.sent);
+    });
+
     test("the board stream's check: a live staff session, of the branch", async () => {
       const asked = (cookie: string | null, branch: string) =>
         staffForBranch(

@@ -141,7 +141,7 @@ for (const dialect of dialects) {
         assert.equal(soon.body.message, verifyErrors['auth/too-many-requests'].message);
       }
       // Every code is wrong for it.
-      for (const code of ['000000', '123456', '999999']) {
+      for (const code of ['000000', '418263', '507391']) {
         const tried = await deskPost(
           s,
           'signin/verify',

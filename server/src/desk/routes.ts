@@ -10,7 +10,6 @@ import {
   orderStates,
   preparationChoices,
   type DeskAnswer,
-  type DeskRequest,
   type DeskRoute,
   type OrderStateId,
 } from '@zarvelo/protocol';
@@ -200,7 +199,7 @@ export async function registerDesk(app: FastifyInstance, deps: DeskDeps): Promis
       answer: (body: Body, req: FastifyRequest, reply: FastifyReply) => Promise<DeskAnswer<R>>,
     ) =>
       scope.post(`/${name}`, { bodyLimit }, async (req, reply) =>
-        success(await answer(bodyOf(req) as Body & Partial<DeskRequest<R>>, req, reply)),
+        success(await answer(bodyOf(req), req, reply)),
       );
   };
 

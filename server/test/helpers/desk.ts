@@ -24,6 +24,8 @@ export interface Desk {
   me: DeskMe | null;
 }
 
+const auditedFields = new Set(['mobile', 'code', 'verificationId', 'reason']);
+
 /** Posts a desk route as the desk page does (header, cookie); `headers` overrides, null removes. */
 export async function deskPost<T = unknown>(
   s: TestService,
@@ -40,11 +42,13 @@ export async function deskPost<T = unknown>(
     ...headers,
   };
   for (const [k, v] of Object.entries(all)) if (v !== null) merged[k] = v;
-  // The log audit then looks for the body's texts and the cookie in the logs.
+  // The log audit then looks for the cookie and the body's personal texts in the logs.
   const fields = body && typeof body === 'object' ? Object.entries(body) : [];
   noteValues([
     ...(merged.cookie ? [['cookie', merged.cookie] as [string, string]] : []),
-    ...fields.flatMap(([k, v]): [string, string][] => (typeof v === 'string' ? [[k, v]] : [])),
+    ...fields.flatMap(([k, v]): [string, string][] =>
+      typeof v === 'string' && auditedFields.has(k) ? [[k, v]] : [],
+    ),
   ]);
   const res = await fetch(`${s.base}/desk/api/${route}`, {
     method: 'POST',

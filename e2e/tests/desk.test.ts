@@ -327,6 +327,16 @@ describe('the restaurant desk in the browser', () => {
     await customerPage.reload();
     await waitForRoute(customerPage, 'ViewRestaurant');
     await waitShown(customerPage, 'متاح للطلب');
+
+    // Closed now by the manager, whatever the hours say; then open again.
+    await deskButton(desk, 'مغلق الآن').click();
+    await waitShown(desk, 'الفرع مغلق الآن بأمر المدير.');
+    assert.equal(await deskButton(desk, 'مغلق الآن').getAttribute('aria-pressed'), 'true');
+    await customerPage.reload();
+    await waitForRoute(customerPage, 'ViewRestaurant');
+    await waitShown(customerPage, 'غير متاح للطلب');
+    await deskButton(desk, 'مفتوح الآن').click();
+    await waitShown(desk, 'الفرع يستقبل الطلبات الآن');
   });
 
   test("today's figures and their CSV", async () => {

@@ -402,6 +402,7 @@ describe('the restaurant desk in the browser', () => {
     await signInAtDesk(page, service.baseUrl, mobile);
     const picker = page.getByRole('combobox', { name: 'الفرع' });
     assert.equal(await picker.inputValue(), first!.branch);
+    await deskButton(page, 'ابدأ الوردية').click();
     await picker.click();
     await page.getByRole('option', { name: second!.branch }).click();
     await page.waitForFunction(
@@ -411,6 +412,8 @@ describe('the restaurant desk in the browser', () => {
       { timeout: screenTimeout },
     );
     await page.getByRole('heading', { name: 'جديدة' }).waitFor({ timeout: screenTimeout });
+    // The shift goes on across the change of branch.
+    assert.equal(await deskButton(page, 'ابدأ الوردية').count(), 0);
     await shotWhenStill(page, 'desk-two-branches');
     await page.reload();
     await page.getByRole('heading', { name: 'جديدة' }).waitFor({ timeout: screenTimeout });

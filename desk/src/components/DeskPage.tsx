@@ -3,7 +3,7 @@ import { useState } from 'react';
 import type { DeskMe } from '@zarvelo/protocol';
 import { useBoard } from '../state/useBoard.ts';
 import { useBranchChoice } from '../state/useBranchChoice.ts';
-import { useShift } from '../state/useShift.ts';
+import { useOrderAlerts, useShift, type Shift } from '../state/useShift.ts';
 import { BoardView } from './BoardView.tsx';
 import { BranchStatus } from './BranchStatus.tsx';
 import { ManagerPanel } from './ManagerPanel.tsx';
@@ -16,6 +16,7 @@ interface Props {
 
 export function DeskPage({ me, onSignedOut, onSignOut }: Props) {
   const { branchId, choose } = useBranchChoice(me.branches);
+  const shift = useShift();
   if (branchId === null) {
     return (
       <Container component="main" p="xl">
@@ -32,6 +33,7 @@ export function DeskPage({ me, onSignedOut, onSignOut }: Props) {
       me={me}
       branchId={branchId}
       choose={choose}
+      shift={shift}
       onSignedOut={onSignedOut}
       onSignOut={onSignOut}
     />
@@ -44,9 +46,10 @@ function BranchDesk({
   choose,
   onSignedOut,
   onSignOut,
-}: Props & { branchId: number; choose: (id: number) => void }) {
+  shift,
+}: Props & { branchId: number; choose: (id: number) => void; shift: Shift }) {
   const board = useBoard(branchId, onSignedOut);
-  const shift = useShift(board.orders);
+  const alerts = useOrderAlerts(board.orders, shift.chime);
   const [tab, setTab] = useState<string | null>('orders');
   const isManager = me.role === 'manager';
 
@@ -65,7 +68,6 @@ function BranchDesk({
                 value={String(branchId)}
                 onChange={(value) => value && choose(Number(value))}
                 allowDeselect={false}
-
                 w={200}
               />
             ) : (
@@ -90,7 +92,7 @@ function BranchDesk({
           branch={board.branch}
           online={board.online}
           shiftStarted={shift.started}
-          waiting={shift.waitingCount}
+          waiting={alerts.waitingCount}
         />
         {isManager ? (
           <Tabs value={tab} onChange={setTab} keepMounted={false}>

@@ -1,6 +1,6 @@
 // The shift: one press unlocks the ring and asks to show notifications. While it runs, every
-// order waiting for acceptance rings (see ring.ts), counts in the tab's title, and shows a system
-// notification when the tab is hidden.
+// order waiting for acceptance rings (see ring.ts); it counts in the tab's title, and shows a
+// system notification when the tab is hidden.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DeskOrder } from '@zarvelo/protocol';
 import { unlockChime, type Chime } from './chime.ts';
@@ -40,10 +40,12 @@ async function keepScreenOn(): Promise<void> {
   }
 }
 
-export function useShift(orders: readonly DeskOrder[]) {
+/**
+ * The shift, which outlives a change of branch: its one press unlocks the chime, keeps the screen
+ * on and asks to show notifications.
+ */
+export function useShift() {
   const [chime, setChime] = useState<Chime | null>(null);
-  const waiting = waitingOrderIds(orders);
-  const waitingKey = waiting.join(',');
 
   const start = useCallback(() => {
     setChime(unlockChime());
@@ -52,6 +54,26 @@ export function useShift(orders: readonly DeskOrder[]) {
       void Notification.requestPermission().catch(() => undefined);
     }
   }, []);
+
+  // The browser lets the lock go whenever the tab is hidden: taken again when it is shown.
+  useEffect(() => {
+    if (!chime) return;
+    const shown = () => {
+      if (document.visibilityState === 'visible') void keepScreenOn();
+    };
+    document.addEventListener('visibilitychange', shown);
+    return () => document.removeEventListener('visibilitychange', shown);
+  }, [chime]);
+
+  return { chime, started: chime !== null, start };
+}
+
+export type Shift = ReturnType<typeof useShift>;
+
+/** What the board's waiting orders set off: the ring, the tab's title, notifications. */
+export function useOrderAlerts(orders: readonly DeskOrder[], chime: Chime | null) {
+  const waiting = waitingOrderIds(orders);
+  const waitingKey = waiting.join(',');
 
   // Ring now or at the next beat; every change of the waiting orders checks again at once.
   const memory = useRef<RingMemory>(quietMemory);
@@ -67,16 +89,6 @@ export function useShift(orders: readonly DeskOrder[]) {
     const timer = setTimeout(() => setBeat((b) => b + 1), decision.nextCheckInMs);
     return () => clearTimeout(timer);
   }, [chime, waitingKey, beat]);
-
-  // The browser lets the lock go whenever the tab is hidden: taken again when it is shown.
-  useEffect(() => {
-    if (!chime) return;
-    const shown = () => {
-      if (document.visibilityState === 'visible') void keepScreenOn();
-    };
-    document.addEventListener('visibilitychange', shown);
-    return () => document.removeEventListener('visibilitychange', shown);
-  }, [chime]);
 
   useEffect(() => {
     document.title = titleWithCount(deskTitle, waiting.length);
@@ -100,5 +112,5 @@ export function useShift(orders: readonly DeskOrder[]) {
     }
   }, [chime, waitingKey]);
 
-  return { started: chime !== null, start, waitingCount: waiting.length };
+  return { waitingCount: waiting.length };
 }

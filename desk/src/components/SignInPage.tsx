@@ -20,40 +20,32 @@ export function SignInPage({ onSignedIn }: { onSignedIn: (me: DeskMe) => void })
             {form.step === 'mobile' ? (
               <>
                 <Text>ادخل رقم الموبايل المسجل لك، وسنرسل لك كودا في رسالة.</Text>
-                <TextInput
+                <StepField
                   label="رقم الموبايل"
                   value={form.mobile}
-                  onChange={(e) => form.setMobile(e.currentTarget.value)}
+                  onChange={form.setMobile}
                   inputMode="tel"
                   autoComplete="tel"
-                  dir="ltr"
                   maxLength={14}
-                  required
-                  autoFocus
+                  submit="ارسل الكود"
+                  busy={form.busy}
                 />
-                <Button type="submit" size="lg" h={50} loading={form.busy}>
-                  ارسل الكود
-                </Button>
               </>
             ) : (
               <>
                 <Text>
                   ادخل الكود المرسل إلى <span dir="ltr">{form.mobile}</span>
                 </Text>
-                <TextInput
+                <StepField
                   label="كود التحقق"
                   value={form.code}
-                  onChange={(e) => form.setCode(e.currentTarget.value)}
+                  onChange={form.setCode}
                   inputMode="numeric"
                   autoComplete="one-time-code"
-                  dir="ltr"
                   maxLength={6}
-                  required
-                  autoFocus
+                  submit="دخول"
+                  busy={form.busy}
                 />
-                <Button type="submit" size="lg" h={50} loading={form.busy}>
-                  دخول
-                </Button>
                 <Button variant="subtle" onClick={() => void form.send()} disabled={form.busy}>
                   اعد ارسال الكود
                 </Button>
@@ -71,5 +63,36 @@ export function SignInPage({ onSignedIn }: { onSignedIn: (me: DeskMe) => void })
         </form>
       </Paper>
     </Center>
+  );
+}
+
+/** The one field of a sign-in step, digits written left to right, and the button that sends it. */
+function StepField(props: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  inputMode: 'tel' | 'numeric';
+  autoComplete: string;
+  maxLength: number;
+  submit: string;
+  busy: boolean;
+}) {
+  return (
+    <>
+      <TextInput
+        label={props.label}
+        value={props.value}
+        onChange={(e) => props.onChange(e.currentTarget.value)}
+        inputMode={props.inputMode}
+        autoComplete={props.autoComplete}
+        dir="ltr"
+        maxLength={props.maxLength}
+        required
+        autoFocus
+      />
+      <Button type="submit" size="lg" h={50} loading={props.busy}>
+        {props.submit}
+      </Button>
+    </>
   );
 }

@@ -69,6 +69,14 @@ await desk.addInitScript(() => {
   );
   Object.assign(window, { policyRefused: refused });
 });
+const deskFaults: string[] = [];
+desk.on('pageerror', (error) => deskFaults.push(error.message));
+desk.on('console', (message) => {
+  // React's warnings (keys, updates of a gone component) are faults of the page.
+  if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
+    deskFaults.push(message.text());
+  }
+});
 const policyRefused = () =>
   desk.evaluate(() => (window as unknown as { policyRefused: string[] }).policyRefused);
 
@@ -439,6 +447,7 @@ describe('the restaurant desk in the browser', () => {
     await waitShown(signIn, 'لوحة المطعم');
     await shotWhenStill(signIn, 'desk-signin-phone');
     assert.deepEqual(await policyRefused(), []);
+    assert.deepEqual(deskFaults, []);
 
     // Signing out ends the session, not only the page's view of it.
     await deskButton(desk, 'خروج').click();

@@ -8,7 +8,7 @@ import { UnusedRecordsCleanUp } from '../domain/unusedRecords.ts';
 import { hubBus, type Bus } from '../push/bus.ts';
 import { LocalPushHub } from '../push/hub.ts';
 import { StreamLog, StreamLogPruning } from '../push/streamLog.ts';
-import { registerBoardStream, type BoardAccess } from '../desk/boardStream.ts';
+import { boardPosition, registerBoardStream, type BoardAccess } from '../desk/boardStream.ts';
 import type { PushSender, PushTask } from '../push/types.ts';
 import { registerPushRoutes } from './pushRoutes.ts';
 import { errorForLog, installAccessLog } from './accessLog.ts';
@@ -190,6 +190,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     bus,
     sessionIdleDays,
     production: deps.production ?? false,
+    lastEventId: (branchId) => boardPosition(streams, branchId),
   });
 
   await registerApi(app, {

@@ -1,6 +1,8 @@
 import type { OfferSummary, RestaurantSummary } from '@zarvelo/protocol';
 import type { Expression, SelectQueryBuilder } from 'kysely';
 import type { Database, Db, Flag } from '../db/schema.ts';
+import { picturePath, storedName } from '../pictures/names.ts';
+import type { Place } from '../pictures/places.ts';
 import { weekOf } from './hours.ts';
 import {
   branchOpen,
@@ -23,11 +25,16 @@ export interface Region {
 
 export const flag = (value: boolean): Flag => (value ? 1 : 0);
 
-export function imagePath(file: string): string;
-export function imagePath(file: string | null): string | null;
-export function imagePath(file: string | null): string | null {
+/**
+ * The path an answer gives for a picture drawn at `place`: a stored picture's size for that
+ * place; a plain file name (kept by hand in the pictures folder) or a full address as it is.
+ */
+export function imagePath(file: string, place: Place): string;
+export function imagePath(file: string | null, place: Place): string | null;
+export function imagePath(file: string | null, place: Place): string | null {
   if (file === null || file === '') return file;
   if (file.startsWith('https://') || file.startsWith('/')) return file;
+  if (storedName.test(file)) return picturePath(file, place);
   return `/images/${file}`;
 }
 
@@ -193,8 +200,8 @@ export async function listedRestaurants(
       listed = {
         organizationId: row.organization_id,
         name: row.name,
-        logo: imagePath(row.logo),
-        cover: imagePath(row.cover),
+        logo: imagePath(row.logo, 'logo'),
+        cover: imagePath(row.cover, 'card'),
         taxValue: row.tax_value,
         customerFee: row.customer_fee,
         branches: [],
@@ -345,12 +352,12 @@ export function offerSummaries(rows: OfferRow[], now: Date): OfferSummary[] {
     offerTitle: r.title,
     offerDescription: r.description,
     price: r.price,
-    imageLink: imagePath(r.image),
+    imageLink: imagePath(r.image, 'card'),
     organizationId: r.organization_id,
     organizationName: r.organization_name,
     branchId: r.branch_id,
     branchName: r.branch_name,
-    logo: imagePath(r.logo),
+    logo: imagePath(r.logo, 'logo'),
     isOpenNow: branchOpen(r.open_override, weekOf(r.week_hours), clock),
   }));
 }

@@ -156,7 +156,7 @@ export const catalogueHandlers = defineHandlers({
       .where('organization_id', '=', organizationId)
       .orderBy('position')
       .execute();
-    return success<PictureRecord[]>(rows.map((r) => ({ url: imagePath(r.file) })));
+    return success<PictureRecord[]>(rows.map((r) => ({ url: imagePath(r.file, 'large') })));
   },
 });
 

@@ -3,7 +3,12 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import type { MenuSection, RestaurantInfoRecord, RestaurantSummary } from '@zarvelo/protocol';
+import type {
+  MenuSection,
+  OfferSummary,
+  RestaurantInfoRecord,
+  RestaurantSummary,
+} from '@zarvelo/protocol';
 import sharp from 'sharp';
 import { pictureFormat } from '../src/http/images.ts';
 import { parseSized, variantFile } from '../src/pictures/names.ts';
@@ -153,13 +158,38 @@ for (const dialect of dialects) {
         .data as { url: string }[];
       const menu = (await s.call('GetOrganization', { branchId: branch, token: null })).body
         .data as MenuSection[];
+      const grill = await seededId(db, 'app_categories', 'grill');
+      const category = (
+        await s.call('GetOrganizationByAppCategoryId', {
+          isDelivery: true,
+          appCategoryId: grill,
+          stateId: 1,
+          skipCount: 0,
+          token: null,
+        })
+      ).body.data as RestaurantSummary[];
+      const specialOffers = (
+        await s.call('GetSpecialOrganizationsOffers', { isDelivery: true, stateId: 1 })
+      ).body.data as OfferSummary[];
+      const offers = (
+        await s.call('GetOffersByAppCategoryId', {
+          isDelivery: true,
+          appCategoryId: grill,
+          stateId: 1,
+          skipCount: 0,
+        })
+      ).body.data as OfferSummary[];
+      assert.ok(specialOffers.length > 0 && offers.length > 0);
       const listed = special.find((r) => r.organizationId === amira)!;
       const rows = menu.flatMap((m) => m.data).filter((p) => p.image !== null);
       assert.ok(rows.some((p) => p.isOffer) && rows.some((p) => !p.isOffer));
       return [
         ['icon', categories[0]!.logo],
         ['logo', listed.logo],
-        ['card', listed.coverImage],
+        ['special', listed.coverImage],
+        ['card', category.find((r) => r.organizationId === amira)!.coverImage],
+        ...specialOffers.map((o): [Place, string] => ['special', o.imageLink]),
+        ...offers.map((o): [Place, string] => ['card', o.imageLink]),
         ['card', info.cover],
         ['badge', info.logo],
         ...gallery.map((g): [Place, string] => ['large', g.url]),

@@ -140,6 +140,7 @@ export interface ListedRestaurant {
   organizationId: number;
   name: string;
   logo: string;
+  /** As stored: the summary names the size of the list it is drawn in. */
   cover: string;
   taxValue: number;
   customerFee: number;
@@ -201,7 +202,7 @@ export async function listedRestaurants(
         organizationId: row.organization_id,
         name: row.name,
         logo: imagePath(row.logo, 'logo'),
-        cover: imagePath(row.cover, 'card'),
+        cover: row.cover,
         taxValue: row.tax_value,
         customerFee: row.customer_fee,
         branches: [],
@@ -239,6 +240,7 @@ export function summariesOf(
   list: readonly ListedRestaurant[],
   favourites: ReadonlySet<number>,
   clock: Clock,
+  coverPlace: Place = 'card',
 ): RestaurantSummary[] {
   const out: RestaurantSummary[] = [];
   for (const r of list) {
@@ -259,7 +261,7 @@ export function summariesOf(
       organizationName: r.name,
       branchName: shown.branchName,
       logo: r.logo,
-      coverImage: r.cover,
+      coverImage: imagePath(r.cover, coverPlace),
       inFav: favourites.has(r.organizationId),
       deliveryPrice: shown.deliveryPrice,
       deliveryTime: shown.deliveryTime,
@@ -345,14 +347,14 @@ export const offerPages = {
   },
 };
 
-export function offerSummaries(rows: OfferRow[], now: Date): OfferSummary[] {
+export function offerSummaries(rows: OfferRow[], now: Date, place: Place = 'card'): OfferSummary[] {
   const clock = cairoClock(now);
   return rows.map((r) => ({
     offerId: r.id,
     offerTitle: r.title,
     offerDescription: r.description,
     price: r.price,
-    imageLink: imagePath(r.image, 'card'),
+    imageLink: imagePath(r.image, place),
     organizationId: r.organization_id,
     organizationName: r.organization_name,
     branchId: r.branch_id,

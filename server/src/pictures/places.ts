@@ -2,12 +2,14 @@
 // each place of its kind, at 1x, 2x and 3x, cropped to the place's box.
 
 export const places = {
-  /** Restaurant cards and offer cards in the lists, the restaurant's cover on its info screen. */
-  card: { width: 352, height: 300 },
+  /** Restaurant cards and offer cards in the lists (a phone's width less the margins), the cover on the info screen. */
+  card: { width: 382, height: 300 },
+  /** The carousels of special restaurants and offers (60 less than a phone's width). */
+  special: { width: 352, height: 300 },
   /** Menu rows and cart lines. */
   thumb: { width: 120, height: 120 },
-  /** The product screen and the gallery. */
-  large: { width: 400, height: 300 },
+  /** The product screen (a phone's width) and the gallery. */
+  large: { width: 412, height: 300 },
   /** Logos on cards, strips and order rows. */
   logo: { width: 56, height: 56 },
   /** The logo on the restaurant's info screen. */
@@ -21,9 +23,9 @@ export type Place = keyof typeof places;
 export const kinds = {
   category: ['icon'],
   logo: ['logo', 'badge'],
-  cover: ['card'],
+  cover: ['card', 'special'],
   gallery: ['large'],
-  offer: ['card', 'thumb'],
+  offer: ['card', 'special', 'thumb'],
   product: ['thumb', 'large'],
 } as const satisfies Record<string, readonly Place[]>;
 

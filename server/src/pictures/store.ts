@@ -7,8 +7,9 @@ import sharp from 'sharp';
 import { sizedName, variantFile } from './names.ts';
 import { densities, formats, kinds, places, type Format, type PictureKind } from './places.ts';
 
-/** Bumped whenever sizes or encodings change: new bytes get new names. */
-const recipe = 'r1';
+/** Bumped whenever the encodings change; the sizes are part of every name by themselves. */
+const encodings = { webp: { quality: 75, effort: 4 }, jpeg: { quality: 78, mozjpeg: true } };
+const recipe = JSON.stringify(['r1', encodings, densities]);
 const maxBytes = 10 * 1024 * 1024;
 const maxPixels = 40_000_000;
 const acceptedFormats = new Set(['jpeg', 'png', 'webp']);
@@ -26,7 +27,7 @@ export async function storePicture(dir: string, kind: PictureKind, bytes: Buffer
     throw new PictureRefused(`a picture must be between 1 byte and ${maxBytes} bytes`);
   }
   const name = createHash('sha256')
-    .update(`${recipe}:${kind}:`)
+    .update(`${recipe}:${kind}:${JSON.stringify(kinds[kind].map((p) => places[p]))}:`)
     .update(bytes)
     .digest('hex')
     .slice(0, 20);
@@ -90,8 +91,8 @@ async function cut(
       });
       const base = sizedName(name, place, d);
       const [webp, jpg] = await Promise.all([
-        sized.clone().webp({ quality: 75, effort: 4 }).toBuffer(),
-        sized.clone().jpeg({ quality: 78, mozjpeg: true }).toBuffer(),
+        sized.clone().webp(encodings.webp).toBuffer(),
+        sized.clone().jpeg(encodings.jpeg).toBuffer(),
       ]);
       return [
         { file: variantFile(base, 'webp'), bytes: webp },

@@ -6,7 +6,7 @@ import { before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { expectAccessible } from '../src/axe.ts';
 import { serviceWithBrowser } from '../src/journey.ts';
-import { screenTimeout, type StoredOrderContext } from '../src/screens.ts';
+import { screenTimeout, shownPictures, type StoredOrderContext } from '../src/screens.ts';
 import { deliveryContextOf, demoRegion as region } from '../src/serviceData.ts';
 
 const phone = { width: 412, height: 915 };
@@ -45,7 +45,8 @@ test('the order type screen comes up with its fonts preloaded and no layout shif
       .locator('link[rel="preload"][as="font"]')
       .evaluateAll((links) => links.map((l) => new URL((l as HTMLLinkElement).href).pathname));
     assert.deepEqual(
-      preloaded.map((href) => href.replace(/^.*\/(Tajawal_\w+)\.[0-9a-f]+\.ttf$/, '$1')),
+      // The WOFF2 cuts, not the TrueType files.
+      preloaded.map((href) => href.replace(/^.*\/(Tajawal_\w+)\.[0-9a-f]+\.woff2$/, '$1')),
       ['Tajawal_400Regular', 'Tajawal_500Medium', 'Tajawal_700Bold'],
     );
 
@@ -64,6 +65,11 @@ test('the order type screen comes up with its fonts preloaded and no layout shif
     for (const href of preloaded) {
       assert.equal(fonts.filter((f) => f === href).length, 1, `${href} fetched`);
     }
+    assert.deepEqual(
+      fonts.filter((f) => /Tajawal_\w+\.[0-9a-f]+\.ttf$/.test(f)),
+      [],
+      'a TrueType text font fetched',
+    );
     const families = await page.evaluate(() =>
       [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family),
     );
@@ -122,21 +128,18 @@ describe('the page drawn before its script', () => {
         // The choice made without scripts is the first visit's: the home needs the stored area.
         assert.ok(!(await frameText(page)).includes('قائمة المطاعم'));
         // Each picture's box is its place in the layout, whatever the file's own size: nothing
-        // moves when it arrives.
+        // moves when it arrives (a background picture's box is the box itself).
+        const pictures = await shownPictures(page, '#first-frame');
+        assert.ok(pictures.length > 0, 'the frame shows its pictures');
         const boxes = await page.locator('#first-frame img').evaluateAll((images) =>
           images.map((image) => {
             const own = image.getBoundingClientRect();
             const place = image.parentElement!.getBoundingClientRect();
-            return (
-              own.width > 0 &&
-              own.height > 0 &&
-              own.width === place.width &&
-              own.height === place.height
-            );
+            return own.width === place.width && own.height === place.height;
           }),
         );
-        assert.ok(boxes.length > 0, 'the frame shows its pictures');
         assert.ok(boxes.every(Boolean), `picture boxes: ${boxes}`);
+        for (const p of pictures) assert.ok(p.width > 0 && p.height > 0, `${p.path} has no box`);
       } finally {
         await context.close();
       }

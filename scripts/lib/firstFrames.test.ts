@@ -60,10 +60,12 @@ describe('writeFirstFrames', () => {
       `in order: ${order}`,
     );
     assert.equal(html.split('<div id="root">').length, 2, 'one root');
-    // The bundle is fetched with the page and run only by the starter.
-    assert.ok(
-      head.includes('<link rel="preload" href="/_expo/static/js/web/index-1.js" as="script">'),
+    // The bundle is fetched with the page, after the frame's pictures, and run only by the starter.
+    const bundleAt = head.indexOf(
+      '<link rel="preload" href="/_expo/static/js/web/index-1.js" as="script">',
     );
+    assert.ok(bundleAt > head.indexOf(`<link rel="preload" href="/${picture}"`), 'bundle first');
+    assert.ok(head.indexOf(`<link rel="preload" href="/${picture}"`) >= 0);
     assert.doesNotMatch(html, /<script\b[^>]*\bsrc=/);
     assert.deepEqual(startScripts(html), ['/_expo/static/js/web/index-1.js']);
   });

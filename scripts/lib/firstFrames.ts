@@ -151,9 +151,10 @@ export async function writeFirstFrames(
   const pictures = assetAddresses(rendered.frames[defaultFirstFrame]).map(
     (address) => `<link rel="preload" href="${address}" as="image" fetchpriority="high">`,
   );
+  // The frame's pictures before the bundle: the frame is drawn before any script runs.
   const head = [
-    ...scripts.map((src) => `<link rel="preload" href="${src}" as="script">`),
     ...pictures,
+    ...scripts.map((src) => `<link rel="preload" href="${src}" as="script">`),
     rendered.styles,
     `<style id="${firstFrameId}-style">${frameStyle}</style>`,
     '</head>',

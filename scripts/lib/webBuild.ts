@@ -10,6 +10,7 @@ import { runExpo } from './expoCli.ts';
 import { renderFirstFrames, writeFirstFrames } from './firstFrames.ts';
 import { preloadFonts } from './fontPreload.ts';
 import { subsetIconFonts } from './iconFont.ts';
+import { cutTextFonts } from './textFonts.ts';
 import { prefetchScreenParts } from './pageScripts.ts';
 import { repoRoot } from './paths.ts';
 import { sliceStart } from './slicedStart.ts';
@@ -36,7 +37,7 @@ const skippedFolders = new Set([
 const isTestFile = (name: string) => /\.test\.[cm]?[jt]sx?$/.test(name);
 
 /** Bump when the build steps change in a way that makes old builds wrong. */
-const recipe = 'expo-export-web/3 first-frames font-preload br+gz';
+const recipe = 'expo-export-web/3 first-frames font-preload woff2 br+gz';
 
 /** The build's own steps, which shape what it writes: a change to them makes a new build. */
 const buildSteps = [
@@ -45,6 +46,7 @@ const buildSteps = [
   'pageScripts.ts',
   'fontPreload.ts',
   'iconFont.ts',
+  'textFonts.ts',
   'contentNames.ts',
   'slicedStart.ts',
 ].map((file) => path.join(repoRoot, 'scripts', 'lib', file));
@@ -211,6 +213,7 @@ export async function buildWebApp(options: WebBuildOptions): Promise<WebBuildRes
         await prefetchScreenParts(staging, path.join(options.projectDir, 'app', 'screenParts'));
       }
       await subsetIconFonts(staging, options.projectDir);
+      await cutTextFonts(staging);
       await preloadFonts(staging);
       if (options.slicedStart) await sliceStart(staging);
       await compressBuild(staging);

@@ -351,3 +351,26 @@ export function shownPictures(page: Page, scope = 'body'): Promise<ShownPicture[
     return shown;
   }, scope);
 }
+
+/**
+ * From the page's next load on, adds up its layout shifts from the very start, the way
+ * Lighthouse does (without user input); `layoutShift` reads the sum.
+ */
+export async function countLayoutShifts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { layoutShift: number };
+    w.layoutShift = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as unknown as {
+        value: number;
+        hadRecentInput: boolean;
+      }[]) {
+        if (!entry.hadRecentInput) w.layoutShift += entry.value;
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+}
+
+export function layoutShift(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { layoutShift: number }).layoutShift);
+}

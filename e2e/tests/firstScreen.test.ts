@@ -6,7 +6,13 @@ import { before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { expectAccessible } from '../src/axe.ts';
 import { serviceWithBrowser } from '../src/journey.ts';
-import { screenTimeout, shownPictures, type StoredOrderContext } from '../src/screens.ts';
+import {
+  countLayoutShifts,
+  layoutShift,
+  screenTimeout,
+  shownPictures,
+  type StoredOrderContext,
+} from '../src/screens.ts';
 import { deliveryContextOf, demoRegion as region } from '../src/serviceData.ts';
 
 const phone = { width: 412, height: 915 };
@@ -23,19 +29,7 @@ test('the order type screen comes up with its fonts preloaded and no layout shif
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     const page = await context.newPage();
-    // Layout shifts from the very start, the way Lighthouse adds them up (without user input).
-    await page.addInitScript(() => {
-      const w = window as unknown as { layoutShift: number };
-      w.layoutShift = 0;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as unknown as {
-          value: number;
-          hadRecentInput: boolean;
-        }[]) {
-          if (!entry.hadRecentInput) w.layoutShift += entry.value;
-        }
-      }).observe({ type: 'layout-shift', buffered: true });
-    });
+    await countLayoutShifts(page);
     const fonts: string[] = [];
     page.on('request', (request) => {
       if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
@@ -56,9 +50,7 @@ test('the order type screen comes up with its fonts preloaded and no layout shif
     await page.evaluate(
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
     );
-    const shift = await page.evaluate(
-      () => (window as unknown as { layoutShift: number }).layoutShift,
-    );
+    const shift = await layoutShift(page);
     assert.ok(shift <= 0.05, `layout shift ${shift.toFixed(3)}`);
 
     // The preloaded files are the ones the app draws with: none fetched a second time.

@@ -6,7 +6,13 @@ import type { Page } from 'playwright-core';
 import { expectAccessible } from '../src/axe.ts';
 import { phoneWindow, returningVisitor } from '../src/customer.ts';
 import { serviceWithBrowser } from '../src/journey.ts';
-import { screenTimeout, waitForRoute, type StoredOrderContext } from '../src/screens.ts';
+import {
+  countLayoutShifts,
+  layoutShift,
+  screenTimeout,
+  waitForRoute,
+  type StoredOrderContext,
+} from '../src/screens.ts';
 import { deliveryContextOf, demoRegion, plainProductOf } from '../src/serviceData.ts';
 
 const { service, browser } = await serviceWithBrowser();
@@ -35,18 +41,7 @@ async function visit(path: string, route: string, density: number) {
     density,
   );
   const page = await context.newPage();
-  await page.addInitScript(() => {
-    const w = window as unknown as { shifts: number };
-    w.shifts = 0;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as (PerformanceEntry & {
-        value: number;
-        hadRecentInput: boolean;
-      })[]) {
-        if (!e.hadRecentInput) w.shifts += e.value;
-      }
-    }).observe({ type: 'layout-shift', buffered: true });
-  });
+  await countLayoutShifts(page);
   const asked: string[] = [];
   page.on('request', (request) => {
     const { pathname } = new URL(request.url());
@@ -116,7 +111,7 @@ describe('pictures at the size of their boxes', () => {
           assert.match(path, new RegExp(`^/images/[0-9a-f]{20}-[a-z]+-${density}x$`));
         }
         assert.equal(new Set(asked).size, asked.length, 'a picture fetched twice');
-        const shifts = await page.evaluate(() => (window as unknown as { shifts: number }).shifts);
+        const shifts = await layoutShift(page);
         assert.ok(shifts <= 0.05, `layout shift ${shifts.toFixed(3)}`);
         await expectAccessible(page, `${screen} at ${density}x`);
       } finally {

@@ -7,7 +7,8 @@ import sharp from 'sharp';
 import { sizedName, variantFile } from './names.ts';
 import { densities, formats, kinds, places, type Format, type PictureKind } from './places.ts';
 
-/** Bumped whenever the encodings change; the sizes are part of every name by themselves. */
+// Encodings, densities and each kind's sizes are part of every name, so a change to any of them
+// gives new names; 'r1' is bumped when the cutting itself changes (its crop, its decoding).
 const encodings = { webp: { quality: 75, effort: 4 }, jpeg: { quality: 78, mozjpeg: true } };
 const recipe = JSON.stringify(['r1', encodings, densities]);
 const maxBytes = 10 * 1024 * 1024;

@@ -60,11 +60,9 @@ describe('writeFirstFrames', () => {
       `in order: ${order}`,
     );
     assert.equal(html.split('<div id="root">').length, 2, 'one root');
-    // The bundle is fetched with the page, after the frame's pictures, and run only by the starter.
-    const bundleAt = head.indexOf(
-      '<link rel="preload" href="/_expo/static/js/web/index-1.js" as="script">',
-    );
-    assert.ok(bundleAt > head.indexOf(`<link rel="preload" href="/${picture}"`), 'bundle first');
+    // The bundle is neither preloaded nor loaded by a tag: the starter fetches and runs it once
+    // the frame is drawn, so the frame's fonts and pictures have the network first.
+    assert.doesNotMatch(head, /as="script"/);
     assert.ok(head.indexOf(`<link rel="preload" href="/${picture}"`) >= 0);
     assert.doesNotMatch(html, /<script\b[^>]*\bsrc=/);
     assert.deepEqual(startScripts(html), ['/_expo/static/js/web/index-1.js']);

@@ -181,20 +181,9 @@ describe('the page drawn before its script', () => {
       const context = await contextWith(stored);
       try {
         const page = await context.newPage();
+        await countLayoutShifts(page);
         await page.addInitScript((expected) => {
-          const w = window as unknown as {
-            layoutShift: number;
-            takeover?: { beneath: boolean; at: number };
-          };
-          w.layoutShift = 0;
-          new PerformanceObserver((list) => {
-            for (const entry of list.getEntries() as unknown as {
-              value: number;
-              hadRecentInput: boolean;
-            }[]) {
-              if (!entry.hadRecentInput) w.layoutShift += entry.value;
-            }
-          }).observe({ type: 'layout-shift', buffered: true });
+          const w = window as unknown as { takeover?: { beneath: boolean; at: number } };
           // The moment the frame goes: the app's own screen must be there beneath it already.
           new MutationObserver((_changes, observer) => {
             if (!document.getElementById('first-frame') && document.getElementById('root')) {
@@ -230,9 +219,7 @@ describe('the page drawn before its script', () => {
         await page.evaluate(
           () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
         );
-        const shift = await page.evaluate(
-          () => (window as unknown as { layoutShift: number }).layoutShift,
-        );
+        const shift = await layoutShift(page);
         assert.ok(shift <= 0.05, `layout shift ${shift.toFixed(3)}`);
         // The app draws the page's pictures again from the same files, fetched once.
         assert.ok(pictures.length > 0);

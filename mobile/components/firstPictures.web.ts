@@ -6,6 +6,8 @@ const MOST_MS = 3000;
  * or after at most 3 s: what is fetched after them does not compete with them for the network.
  */
 export function afterFirstPictures(): Promise<void> {
+  // Drawn without a page (the screen tests): nothing to wait for.
+  if (typeof document === 'undefined') return Promise.resolve();
   const started = Date.now();
   return new Promise((resolve) => {
     const check = () => {

@@ -1,7 +1,9 @@
 // The web app beside a bare Expo app with the same navigation libraries, both built and measured
 // in this run: the size (raw and gzip) of the scripts the page loads at start, and the time from
-// navigation to the first screen, then Lighthouse's mobile performance audit of both. Parts fetched
-// on first use count in "all script files".
+// navigation to the first screen, then Lighthouse's mobile audit, cold, of the bare app and of the
+// four screens users open most: scores, paints, what the page moves, and whether its pictures
+// are sized and shaped for their boxes and its source maps valid. Parts fetched on first use count
+// in "all script files".
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';

@@ -1,7 +1,9 @@
 // The web app beside a bare Expo app with the same navigation libraries, both built and measured
 // in this run: the size (raw and gzip) of the scripts the page loads at start, and the time from
-// navigation to the first screen, then Lighthouse's mobile performance audit of both. Parts fetched
-// on first use count in "all script files".
+// navigation to the first screen, then Lighthouse's mobile audit, cold, of the bare app and of the
+// four screens users open most: scores, paints, what the page moves, and whether its pictures
+// are sized and shaped for their boxes and its source maps valid. Parts fetched on first use count
+// in "all script files".
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,10 +12,17 @@ import zlib from 'node:zlib';
 import Fastify from 'fastify';
 import type { Browser } from 'playwright-core';
 import { bundleParts } from './bundleParts.ts';
-import { lighthouseAudit, type LighthouseFigures } from './lighthouse.ts';
+import {
+  checkedAudits,
+  lighthouseAudit,
+  type AuditedPage,
+  type LighthouseFigures,
+} from './lighthouse.ts';
 import { median } from './median.ts';
 import { launchChromium } from '../../e2e/src/browser.ts';
-import { startService, testApiKey } from '../../e2e/src/service.ts';
+import { startService, testApiKey, type RunningService } from '../../e2e/src/service.ts';
+import { deliveryContextOf, demoRegion, plainProductOf } from '../../e2e/src/serviceData.ts';
+import { newCartRecord } from '../../mobile/model/cart.ts';
 import { startScripts } from '../../scripts/lib/pageScripts.ts';
 import { appExtraInputs, buildWebApp } from '../../scripts/lib/webBuild.ts';
 import { repoRoot } from '../../scripts/lib/paths.ts';
@@ -23,7 +32,46 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const goal = 1.5;
 const lighthouseRuns = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
-const scoreGoal = 90;
+const scoreGoal = 95;
+const lcpGoalMs = 2000;
+const homeBytesGoal = 350 * 1024;
+
+/**
+ * The screens users open most, each audited cold: a first visit, and a returning visitor (an
+ * order context and a one-line cart stored) on the home, a menu and the cart.
+ */
+async function auditedScreens(service: RunningService): Promise<[string, AuditedPage][]> {
+  const base = service.baseUrl;
+  const context = await deliveryContextOf(base, demoRegion);
+  const { restaurant, product } = await plainProductOf(base, context);
+  const cart = newCartRecord(
+    { ...restaurant, stateName: context.stateName, isDelivery: true, logo: base + restaurant.logo },
+    {
+      id: product.id,
+      name: product.name,
+      description: product.description,
+      image: product.image === null ? '' : base + product.image,
+      price: product.price,
+      qty: 1,
+      inCart: true,
+      total: product.price,
+      comment: '',
+      options: [],
+      optionsGroups: product.optionsGroups,
+    },
+  );
+  const returning = {
+    stored: { stateData: JSON.stringify(context), cart: JSON.stringify(cart) },
+    blankUrl: `${base}/health`,
+  };
+  const menu = `/restaurant/${restaurant.organizationId}/branch/${restaurant.branchId}`;
+  return [
+    ['first visit', { url: `${base}/` }],
+    ["returning visitor's home", { url: `${base}/`, ...returning }],
+    ['a menu', { url: base + menu, ...returning }],
+    ['the cart', { url: `${base}/cart`, ...returning }],
+  ];
+}
 
 interface Figures {
   buildSeconds: number;
@@ -135,7 +183,8 @@ async function main(): Promise<void> {
     const bareUrl = await bareServer.listen({ port: 0, host: '127.0.0.1' });
     const service = await startService(app.outDir);
     let figures: { bare: Figures; app: Figures };
-    let audits: { bare: LighthouseFigures; app: LighthouseFigures };
+    let bareAudit: LighthouseFigures;
+    const screenAudits: [string, LighthouseFigures][] = [];
     try {
       figures = {
         bare: {
@@ -149,10 +198,10 @@ async function main(): Promise<void> {
           firstScreenMs: await firstScreen(browser, service.baseUrl + '/', 'نوع الطلب'),
         },
       };
-      audits = {
-        bare: await lighthouseAudit(bareUrl + '/', lighthouseRuns),
-        app: await lighthouseAudit(service.baseUrl + '/', lighthouseRuns),
-      };
+      bareAudit = await lighthouseAudit({ url: bareUrl + '/' }, lighthouseRuns);
+      for (const [name, page] of await auditedScreens(service)) {
+        screenAudits.push([name, await lighthouseAudit(page, lighthouseRuns)]);
+      }
     } finally {
       await service.stop();
     }
@@ -175,27 +224,46 @@ async function main(): Promise<void> {
       );
     }
 
-    const audited: [string, keyof LighthouseFigures, (v: number) => string][] = [
-      ['performance score', 'score', (v) => v.toFixed(0)],
-      ['first contentful paint', 'fcpMs', (v) => `${v.toFixed(0)} ms`],
-      ['largest contentful paint', 'lcpMs', (v) => `${v.toFixed(0)} ms`],
-      ['total blocking time', 'tbtMs', (v) => `${v.toFixed(0)} ms`],
-      ['cumulative layout shift', 'cls', (v) => v.toFixed(3)],
+    const kibOf = (v: number) => `${(v / 1024).toFixed(0)} KiB`;
+    const audited: [string, Exclude<keyof LighthouseFigures, 'failed'>, (v: number) => string][] = [
+      ['performance', 'score', (v) => v.toFixed(0)],
+      ['FCP', 'fcpMs', (v) => `${(v / 1000).toFixed(1)} s`],
+      ['LCP', 'lcpMs', (v) => `${(v / 1000).toFixed(1)} s`],
+      ['TBT', 'tbtMs', (v) => `${v.toFixed(0)} ms`],
+      ['CLS', 'cls', (v) => v.toFixed(3)],
+      ['moved', 'bytes', kibOf],
     ];
     console.log(
-      `\n${`Lighthouse, mobile (median of ${lighthouseRuns})`.padEnd(36)} ${'bare app'.padStart(10)} ${'Zarvelo'.padStart(10)}  goal`,
+      `\n${`Lighthouse, mobile, cold (median of ${lighthouseRuns})`.padEnd(28)} ` +
+        audited.map(([label]) => label.padStart(11)).join(' ') +
+        `  audits failed (of ${checkedAudits.join(', ')})`,
     );
-    for (const [label, key, show] of audited) {
-      const verdict =
-        key === 'score'
-          ? audits.app.score >= scoreGoal
-            ? `>= ${scoreGoal} met`
-            : `>= ${scoreGoal} MISSED`
-          : '';
+    const line = (name: string, a: LighthouseFigures) =>
       console.log(
-        `${label.padEnd(36)} ${show(audits.bare[key]).padStart(10)} ${show(audits.app[key]).padStart(10)}  ${verdict}`,
+        `${name.padEnd(28)} ` +
+          audited.map(([, key, show]) => show(a[key]).padStart(11)).join(' ') +
+          `  ${a.failed.length === 0 ? 'none' : a.failed.join(', ')}`,
+      );
+    line('bare Expo app', bareAudit);
+    for (const [name, a] of screenAudits) line(name, a);
+    console.log(
+      `goals: performance >= ${scoreGoal}, LCP <= ${lcpGoalMs / 1000} s, the checked audits pass`,
+    );
+    for (const [name, a] of screenAudits) {
+      const missed = [
+        ...(a.score >= scoreGoal ? [] : [`performance ${a.score.toFixed(0)}`]),
+        ...(a.lcpMs <= lcpGoalMs ? [] : [`LCP ${(a.lcpMs / 1000).toFixed(1)} s`]),
+        ...a.failed,
+      ];
+      console.log(
+        `  ${name.padEnd(26)} ${missed.length === 0 ? 'met' : `MISSED: ${missed.join(', ')}`}`,
       );
     }
+    const home = screenAudits.find(([name]) => name.startsWith('returning'))![1];
+    console.log(
+      `  returning home moves ${kibOf(home.bytes)} (goal <= ${kibOf(homeBytesGoal)}): ` +
+        (home.bytes <= homeBytesGoal ? 'met' : 'MISSED'),
+    );
 
     // Where the difference comes from: the largest packages of what the app loads at start, then
     // of what it fetches on first use.

@@ -9,14 +9,20 @@ export const desktopWindow = { width: 1366, height: 900 };
 
 /**
  * A browser window of a returning visitor: the stored keys (`stateData` among them) are put in
- * the page's store before its first load only, then left to the app.
+ * the page's store before its first load only, then left to the app. `density`: the screen's
+ * device pixels per CSS pixel.
  */
 export async function returningVisitor(
   browser: Browser,
   viewport: { width: number; height: number },
   stored: Record<string, string | null>,
+  density = 1,
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport, locale: 'ar-EG' });
+  const context = await browser.newContext({
+    viewport,
+    locale: 'ar-EG',
+    deviceScaleFactor: density,
+  });
   await context.addInitScript((keys) => {
     if (window.localStorage.getItem('stateData') !== null) return;
     for (const [key, value] of Object.entries(keys)) {

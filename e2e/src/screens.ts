@@ -306,3 +306,71 @@ export async function answerShownDialog(
         throw new Error(`dialog ${title} stays open`);
     });
 }
+
+/** A picture the page shows: an image element, or a box's background. */
+export interface ShownPicture {
+  path: string;
+  /** The box it fills, in the page's pixels. */
+  width: number;
+  height: number;
+  /** An image element: whether its file has arrived. */
+  element: boolean;
+}
+
+/**
+ * The pictures within `scope` that have arrived: image elements whose file is in, and boxes
+ * whose background picture the page has fetched (the app's own decorative pictures).
+ */
+export function shownPictures(page: Page, scope = 'body'): Promise<ShownPicture[]> {
+  return page.evaluate((selector) => {
+    const root = document.querySelector(selector);
+    if (!root) return [];
+    const fetched = new Set(
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e as PerformanceResourceTiming)
+        .filter((e) => e.responseEnd > 0)
+        .map((e) => new URL(e.name).pathname),
+    );
+    const shown: ShownPicture[] = [];
+    for (const element of [root, ...root.querySelectorAll('*')]) {
+      const box = element.getBoundingClientRect();
+      if (element instanceof HTMLImageElement) {
+        if (element.complete && element.naturalWidth > 0) {
+          const path = new URL(element.currentSrc || element.src).pathname;
+          shown.push({ path, width: box.width, height: box.height, element: true });
+        }
+        continue;
+      }
+      const background = /url\("?([^")]+)"?\)/.exec(getComputedStyle(element).backgroundImage);
+      if (!background) continue;
+      const path = new URL(background[1]!, document.baseURI).pathname;
+      if (fetched.has(path))
+        shown.push({ path, width: box.width, height: box.height, element: false });
+    }
+    return shown;
+  }, scope);
+}
+
+/**
+ * From the page's next load on, adds up its layout shifts from the very start, the way
+ * Lighthouse does (without user input); `layoutShift` reads the sum.
+ */
+export async function countLayoutShifts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { layoutShift: number };
+    w.layoutShift = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as unknown as {
+        value: number;
+        hadRecentInput: boolean;
+      }[]) {
+        if (!entry.hadRecentInput) w.layoutShift += entry.value;
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+}
+
+export function layoutShift(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { layoutShift: number }).layoutShift);
+}

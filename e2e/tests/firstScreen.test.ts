@@ -6,7 +6,13 @@ import { before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { expectAccessible } from '../src/axe.ts';
 import { serviceWithBrowser } from '../src/journey.ts';
-import { screenTimeout, type StoredOrderContext } from '../src/screens.ts';
+import {
+  countLayoutShifts,
+  layoutShift,
+  screenTimeout,
+  shownPictures,
+  type StoredOrderContext,
+} from '../src/screens.ts';
 import { deliveryContextOf, demoRegion as region } from '../src/serviceData.ts';
 
 const phone = { width: 412, height: 915 };
@@ -23,19 +29,7 @@ test('the order type screen comes up with its fonts preloaded and no layout shif
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     const page = await context.newPage();
-    // Layout shifts from the very start, the way Lighthouse adds them up (without user input).
-    await page.addInitScript(() => {
-      const w = window as unknown as { layoutShift: number };
-      w.layoutShift = 0;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as unknown as {
-          value: number;
-          hadRecentInput: boolean;
-        }[]) {
-          if (!entry.hadRecentInput) w.layoutShift += entry.value;
-        }
-      }).observe({ type: 'layout-shift', buffered: true });
-    });
+    await countLayoutShifts(page);
     const fonts: string[] = [];
     page.on('request', (request) => {
       if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
@@ -45,7 +39,8 @@ test('the order type screen comes up with its fonts preloaded and no layout shif
       .locator('link[rel="preload"][as="font"]')
       .evaluateAll((links) => links.map((l) => new URL((l as HTMLLinkElement).href).pathname));
     assert.deepEqual(
-      preloaded.map((href) => href.replace(/^.*\/(Tajawal_\w+)\.[0-9a-f]+\.ttf$/, '$1')),
+      // The WOFF2 cuts, not the TrueType files.
+      preloaded.map((href) => href.replace(/^.*\/(Tajawal_\w+)\.[0-9a-f]+\.woff2$/, '$1')),
       ['Tajawal_400Regular', 'Tajawal_500Medium', 'Tajawal_700Bold'],
     );
 
@@ -55,15 +50,18 @@ test('the order type screen comes up with its fonts preloaded and no layout shif
     await page.evaluate(
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
     );
-    const shift = await page.evaluate(
-      () => (window as unknown as { layoutShift: number }).layoutShift,
-    );
+    const shift = await layoutShift(page);
     assert.ok(shift <= 0.05, `layout shift ${shift.toFixed(3)}`);
 
     // The preloaded files are the ones the app draws with: none fetched a second time.
     for (const href of preloaded) {
       assert.equal(fonts.filter((f) => f === href).length, 1, `${href} fetched`);
     }
+    assert.deepEqual(
+      fonts.filter((f) => /Tajawal_\w+\.[0-9a-f]+\.ttf$/.test(f)),
+      [],
+      'a TrueType text font fetched',
+    );
     const families = await page.evaluate(() =>
       [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family),
     );
@@ -122,21 +120,18 @@ describe('the page drawn before its script', () => {
         // The choice made without scripts is the first visit's: the home needs the stored area.
         assert.ok(!(await frameText(page)).includes('قائمة المطاعم'));
         // Each picture's box is its place in the layout, whatever the file's own size: nothing
-        // moves when it arrives.
+        // moves when it arrives (a background picture's box is the box itself).
+        const pictures = await shownPictures(page, '#first-frame');
+        assert.ok(pictures.length > 0, 'the frame shows its pictures');
         const boxes = await page.locator('#first-frame img').evaluateAll((images) =>
           images.map((image) => {
             const own = image.getBoundingClientRect();
             const place = image.parentElement!.getBoundingClientRect();
-            return (
-              own.width > 0 &&
-              own.height > 0 &&
-              own.width === place.width &&
-              own.height === place.height
-            );
+            return own.width === place.width && own.height === place.height;
           }),
         );
-        assert.ok(boxes.length > 0, 'the frame shows its pictures');
         assert.ok(boxes.every(Boolean), `picture boxes: ${boxes}`);
+        for (const p of pictures) assert.ok(p.width > 0 && p.height > 0, `${p.path} has no box`);
       } finally {
         await context.close();
       }
@@ -186,20 +181,9 @@ describe('the page drawn before its script', () => {
       const context = await contextWith(stored);
       try {
         const page = await context.newPage();
+        await countLayoutShifts(page);
         await page.addInitScript((expected) => {
-          const w = window as unknown as {
-            layoutShift: number;
-            takeover?: { beneath: boolean; at: number };
-          };
-          w.layoutShift = 0;
-          new PerformanceObserver((list) => {
-            for (const entry of list.getEntries() as unknown as {
-              value: number;
-              hadRecentInput: boolean;
-            }[]) {
-              if (!entry.hadRecentInput) w.layoutShift += entry.value;
-            }
-          }).observe({ type: 'layout-shift', buffered: true });
+          const w = window as unknown as { takeover?: { beneath: boolean; at: number } };
           // The moment the frame goes: the app's own screen must be there beneath it already.
           new MutationObserver((_changes, observer) => {
             if (!document.getElementById('first-frame') && document.getElementById('root')) {
@@ -235,9 +219,7 @@ describe('the page drawn before its script', () => {
         await page.evaluate(
           () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
         );
-        const shift = await page.evaluate(
-          () => (window as unknown as { layoutShift: number }).layoutShift,
-        );
+        const shift = await layoutShift(page);
         assert.ok(shift <= 0.05, `layout shift ${shift.toFixed(3)}`);
         // The app draws the page's pictures again from the same files, fetched once.
         assert.ok(pictures.length > 0);

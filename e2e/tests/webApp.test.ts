@@ -9,7 +9,7 @@ import { repoRoot } from '../../scripts/lib/paths.ts';
 import { expectAccessible } from '../src/axe.ts';
 import { rawRequest } from '../src/http.ts';
 import { serviceWithBrowser } from '../src/journey.ts';
-import { buttonsNamed, screenTimeout, shot, waitForApp } from '../src/screens.ts';
+import { buttonsNamed, screenTimeout, shot, shownPictures, waitForApp } from '../src/screens.ts';
 
 const firstScreenTitle = 'نوع الطلب';
 const offlineText = 'من فضلك اتصل بالانترنت لتتمكن من استخدام التطبيق';
@@ -46,15 +46,12 @@ async function lookOf(page: Page, text: string) {
 
 /** The pictures drawn and the fonts that failed, as the page stands now. */
 async function picturesAndFontFailures(page: Page) {
-  return page.evaluate(async () => {
+  const failedFonts = await page.evaluate(async () => {
     await document.fonts.ready;
-    return {
-      pictures: [...document.images]
-        .filter((img) => img.complete && img.naturalWidth > 0)
-        .map((img) => new URL(img.src).pathname),
-      failedFonts: [...document.fonts].filter((f) => f.status === 'error').map((f) => f.family),
-    };
+    return [...document.fonts].filter((f) => f.status === 'error').map((f) => f.family);
   });
+  const pictures = (await shownPictures(page)).map((p) => p.path);
+  return { pictures, failedFonts };
 }
 
 /** The no-connection screen's own pictures: header band, its picture, the footer's logo. */

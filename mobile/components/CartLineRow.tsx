@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatPounds } from '../services/money';
+import { Picture } from './Picture';
 import { rtl } from './rtl';
 import { colors, fonts, touchBox } from './theme';
 
@@ -35,11 +36,7 @@ function CartLineRowView({ line, onPress, onDelete }: CartLineRowProps) {
   const body = (
     <>
       {hasPicture(line.image) ? (
-        <Image
-          accessibilityIgnoresInvertColors
-          source={{ uri: line.image }}
-          style={styles.picture}
-        />
+        <Picture source={{ uri: line.image }} style={styles.picture} />
       ) : null}
       <View style={styles.texts}>
         <Text style={[rtl.text, styles.name]}>{line.name}</Text>

@@ -1,10 +1,11 @@
 import type { AppCategory } from '@zarvelo/protocol';
 import { memo, useCallback } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { plainImageUrl } from '../services/imageUrl';
 import { useAppWindow } from './appWindow';
 import type { WidgetNavigation } from '../app/navigation';
+import { Picture } from './Picture';
 import { rtl } from './rtl';
 import { colors, fonts } from './theme';
 
@@ -39,11 +40,7 @@ const CategoryCard = memo(function CategoryCard({ category, width, onOpen }: Car
       onPress={() => onOpen(category, logo)}
       style={[styles.card, { width }]}
     >
-      <Image
-        resizeMode="contain"
-        source={{ uri: logo, width: 60, height: 60 }}
-        style={styles.logo}
-      />
+      <Picture source={{ uri: logo, width: 60, height: 60 }} style={styles.logo} />
       <Text numberOfLines={1} style={[rtl.textCenter, styles.name]}>
         {category.categoryName}
       </Text>

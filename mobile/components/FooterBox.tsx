@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import type { ComponentProps } from 'react';
-import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openLink, shareText } from '../services/links';
 import { APP_NAME_AR, TAGLINE, callUrl, shareContent, socialUrl, whatsappUrl } from './footerLinks';
+import { AppPicture } from './AppPicture';
 import { images } from './images';
 import { rtl } from './rtl';
 import { colors, fonts } from './theme';
@@ -42,11 +43,12 @@ const BUTTONS: { label: string; icon: IconName; color: string; onPress: () => vo
 function FooterBoxView() {
   return (
     <View style={styles.box}>
-      <ImageBackground resizeMode="cover" source={images.food} style={styles.picture}>
+      <View style={styles.picture}>
+        <AppPicture resizeMode="cover" source={images.food} style={StyleSheet.absoluteFill} />
         <View style={styles.tint} />
-      </ImageBackground>
+      </View>
       <View style={styles.card}>
-        <Image resizeMode="contain" source={images.logo} style={styles.logo} />
+        <AppPicture resizeMode="contain" source={images.logo} style={styles.logo} />
         <Text style={[rtl.textCenter, styles.tagline]}>{TAGLINE}</Text>
         <View style={styles.buttons}>
           {BUTTONS.map((b) => (

@@ -1,6 +1,7 @@
 import { memo } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { AppPicture } from './AppPicture';
 import { images } from './images';
 import { rtl } from './rtl';
 import { colors, fonts } from './theme';
@@ -9,7 +10,7 @@ import { colors, fonts } from './theme';
 export const LoadingContent = memo(function LoadingContent() {
   return (
     <>
-      <Image resizeMode="contain" source={images.logo} style={styles.logo} />
+      <AppPicture resizeMode="contain" source={images.logo} style={styles.logo} />
       <Text style={[rtl.textCenter, styles.wait]}>برجاء الانتظار</Text>
       <Text style={[rtl.textCenter, styles.loading]}>يتم تحميل البيانات</Text>
       <ActivityIndicator

@@ -27,18 +27,25 @@ beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined))
 afterEach(() => jest.restoreAllMocks());
 
 it.each([300, 180])(
-  'on the web, an empty frame of the carousel’s own size (height %i) keeps its place',
+  'on the web, a frame of the carousel’s own size (height %i) keeps its place, showing the first item',
   async (height) => {
     await show(PhoneCarousel, entries, height).findByTestId('carousel');
     const carouselFrame = StyleSheet.flatten(screen.getByTestId('carousel').props.style);
     screen.unmount();
 
     const view = show(WebCarousel, entries, height);
-    // A single view, the frame itself.
     const standIn = view.toJSON() as unknown as { props: { style: never } };
     expect(StyleSheet.flatten(standIn.props.style)).toEqual(carouselFrame);
     expect(carouselFrame).toMatchObject({ height, width: 750 });
-    expect(screen.queryByText('item 0')).toBeNull();
+    // The first item where the carousel rests with it, the neighbours' room left at its sides.
+    expect(screen.getByText('item 0')).toBeTruthy();
+    expect(screen.queryByText('item 1')).toBeNull();
+    expect(screen.queryByText('item 2')).toBeNull();
+    let slot = screen.getByText('item 0').parent;
+    while (slot && StyleSheet.flatten(slot.props.style)?.position !== 'absolute') {
+      slot = slot.parent;
+    }
+    expect(StyleSheet.flatten(slot?.props.style)).toMatchObject({ left: 30, width: 690, height });
     view.unmount();
   },
 );

@@ -1,7 +1,8 @@
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AccentButton } from './AccentButton';
 import { FooterBox } from './FooterBox';
+import { AppPicture } from './AppPicture';
 import { images } from './images';
 import { ScreenHeader } from './ScreenHeader';
 import { colors } from './theme';
@@ -28,7 +29,7 @@ export function NoInternetScreen({ onRetry }: NoInternetScreenProps) {
         title="مرحبا بك :)"
       />
       <View style={styles.card}>
-        <Image resizeMode="contain" source={images.noInternet} style={styles.picture} />
+        <AppPicture resizeMode="contain" source={images.noInternet} style={styles.picture} />
       </View>
       {onRetry ? <AccentButton icon="refresh" onPress={onRetry} title={RETRY_TEXT} /> : null}
       <FooterBox />

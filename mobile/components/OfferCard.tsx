@@ -1,5 +1,5 @@
 import { memo, useCallback, useId } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import type { CompletedOffer } from '../model/offers';
@@ -8,6 +8,7 @@ import type { OrderContext } from '../model/orderContext';
 import { plainImageUrl } from '../services/imageUrl';
 import { formatPounds } from '../services/money';
 import type { WidgetNavigation } from '../app/navigation';
+import { Picture } from './Picture';
 import { rtl } from './rtl';
 import { colors, fonts } from './theme';
 import type { PagedRow } from '../state/useListPaging';
@@ -55,11 +56,7 @@ function OfferCardView({ navigation, offer, context, width }: OfferCardProps) {
         width !== undefined && { width, marginHorizontal: 0, marginVertical: 0 },
       ]}
     >
-      <Image
-        resizeMode="cover"
-        source={{ uri: plainImageUrl(offer.imageLink) }}
-        style={styles.picture}
-      />
+      <Picture source={{ uri: plainImageUrl(offer.imageLink) }} style={styles.picture} />
       <View style={styles.over}>
         <Fade />
         <Text style={[rtl.text, styles.restaurant]}>{offer.organizationName}</Text>

@@ -1,11 +1,13 @@
 import { memo, type ReactElement } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { pictureAt } from '../services/imageUrl';
 import { runningTotalText } from '../services/money';
 import { useAppWindow } from './appWindow';
 import { MaterialCommunityIcons } from './basketIcon';
 import type { HeaderNavigation } from '../app/navigation';
 import { OptionGroupList } from './OptionGroupList';
+import { Picture } from './Picture';
 import { QuantityStepper } from './QuantityStepper';
 import { rtl } from './rtl';
 import { ScreenHeader } from './ScreenHeader';
@@ -71,10 +73,9 @@ function ProductFormView(props: ProductFormProps) {
   const head = (
     <View>
       {image !== null && image !== undefined && image !== '' ? (
-        <Image
-          accessibilityIgnoresInvertColors
-          resizeMode="cover"
-          source={{ uri: image }}
+        <Picture
+          first
+          source={{ uri: pictureAt(image, 'large') }}
           style={{ width, height: PICTURE_HEIGHT }}
           testID="product-picture"
         />

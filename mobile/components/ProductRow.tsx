@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { isBranchData, type BranchData, type MenuProduct } from '@zarvelo/protocol';
 import { memo, useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hasPicture } from '../model/menu';
 import { FavouriteToggle } from '../services/favouriteToggle';
@@ -10,6 +10,7 @@ import { formatPounds } from '../services/money';
 import { GetData } from '../services/serviceClient';
 import type { WidgetNavigation } from '../app/navigation';
 import { alertAreaMismatch } from './RestaurantCard';
+import { Picture } from './Picture';
 import { rtl } from './rtl';
 import { colors, fonts, TOUCH_TARGET } from './theme';
 
@@ -131,9 +132,7 @@ function ProductRowView(props: ProductRowProps) {
         style={({ pressed }) => [rtl.row, styles.row, pressed && styles.pressed]}
       >
         {hasPicture(image) ? (
-          <Image
-            accessibilityIgnoresInvertColors
-            resizeMode="cover"
+          <Picture
             source={{ uri: image, width: PICTURE_SIZE, height: PICTURE_SIZE }}
             style={styles.picture}
           />

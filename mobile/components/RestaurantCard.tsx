@@ -3,7 +3,6 @@ import type { RestaurantSummary } from '@zarvelo/protocol';
 import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Image,
   Pressable,
   StyleSheet,
   Text,
@@ -17,6 +16,7 @@ import { FavouriteToggle } from '../services/favouriteToggle';
 import { plainImageUrl } from '../services/imageUrl';
 import type { PagedRow } from '../state/useListPaging';
 import type { WidgetNavigation } from '../app/navigation';
+import { Picture } from './Picture';
 import { rtl } from './rtl';
 import { colors, fonts, TOUCH_TARGET } from './theme';
 
@@ -42,6 +42,8 @@ export interface RestaurantCardProps extends RestaurantOpenParams {
   fromFav?: boolean;
   /** Called with `organizationId` each time the heart has flipped the flag. */
   onRemoved?: (organizationId: number) => void;
+  /** The list's first card: its cover is fetched first. */
+  first?: boolean;
 }
 
 /** The route parameters of `ViewRestaurant`, with the heart's current flag as `inFav`. */
@@ -115,6 +117,8 @@ export interface RestaurantPictureProps {
   /** Full address. */
   logo: string;
   organizationName: string;
+  /** The screen's main picture: fetched first. */
+  first?: boolean;
   children?: ReactNode;
 }
 
@@ -123,14 +127,15 @@ export function RestaurantPicture({
   coverImage,
   logo,
   organizationName,
+  first,
   children,
 }: RestaurantPictureProps) {
   return (
     <View style={styles.picture}>
-      <Image resizeMode="cover" source={{ uri: plainImageUrl(coverImage) }} style={styles.cover} />
+      <Picture first={first} source={{ uri: plainImageUrl(coverImage) }} style={styles.cover} />
       <View style={[rtl.rowCenter, styles.over]}>
         <View style={styles.logoCircle}>
-          <Image resizeMode="cover" source={{ uri: logo }} style={styles.logo} />
+          <Picture source={{ uri: logo }} style={styles.logo} />
         </View>
         <View style={[rtl.start, styles.names]}>
           <Text numberOfLines={1} style={[rtl.text, styles.name]}>
@@ -146,7 +151,7 @@ export function RestaurantPicture({
 const INCOMPATIBLE_LINE = 'المنطقة المختارة غير متوافقة مع المطعم';
 
 function RestaurantCardView(props: RestaurantCardProps) {
-  const { navigation, coverImage, fromFav, onRemoved, ...record } = props;
+  const { navigation, coverImage, fromFav, onRemoved, first, ...record } = props;
   const { branchId, organizationId, organizationName, branchName, isOpenNow, logo } = record;
   const [isFavourite, setFavourite] = useState(record.inFav);
   const [busy, setBusyState] = useState(false);
@@ -183,7 +188,12 @@ function RestaurantCardView(props: RestaurantCardProps) {
   return (
     <View style={styles.card}>
       <Pressable accessibilityRole="button" disabled={busy} onPress={open}>
-        <RestaurantPicture coverImage={coverImage} logo={logo} organizationName={organizationName}>
+        <RestaurantPicture
+          coverImage={coverImage}
+          first={first}
+          logo={logo}
+          organizationName={organizationName}
+        >
           <Text numberOfLines={1} style={[rtl.text, styles.branch]}>
             {incompatible ? INCOMPATIBLE_LINE : branchName}
           </Text>
@@ -261,6 +271,7 @@ export interface RestaurantSummaryCardProps {
   navigation: WidgetNavigation;
   fromFav?: boolean;
   onRemoved?: (organizationId: number) => void;
+  first?: boolean;
 }
 
 /**
@@ -272,6 +283,7 @@ export const RestaurantSummaryCard = memo(function RestaurantSummaryCard({
   navigation,
   fromFav,
   onRemoved,
+  first,
 }: RestaurantSummaryCardProps) {
   return (
     <RestaurantCard
@@ -281,6 +293,7 @@ export const RestaurantSummaryCard = memo(function RestaurantSummaryCard({
       customerFee={record.customerFee}
       deliveryPrice={record.deliveryPrice}
       deliveryTime={record.deliveryTime}
+      first={first}
       fromFav={fromFav}
       inFav={record.inFav === true}
       isOpenNow={record.isOpenNow === true}
@@ -300,7 +313,9 @@ export function useRestaurantRows(
   navigation: WidgetNavigation,
 ): ListRenderItem<PagedRow<RestaurantSummary>> {
   return useCallback(
-    ({ item }) => <RestaurantSummaryCard navigation={navigation} record={item.record} />,
+    ({ item, index }) => (
+      <RestaurantSummaryCard first={index === 0} navigation={navigation} record={item.record} />
+    ),
     [navigation],
   );
 }

@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openLink } from '../services/links';
+import { Picture } from './Picture';
 import { rtl } from './rtl';
 import { colors, fonts } from './theme';
 
@@ -45,7 +46,7 @@ function RestaurantStripView(props: RestaurantStripProps) {
   const { subtitle, branchPhone } = props;
   const content = (
     <>
-      <Image accessibilityIgnoresInvertColors source={{ uri: logo }} style={styles.logo} />
+      <Picture source={{ uri: logo }} style={styles.logo} />
       <View style={styles.texts}>
         <Text numberOfLines={1} style={[rtl.text, styles.name]}>
           {`${organizationName} (${branchName})`}

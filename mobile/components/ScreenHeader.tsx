@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { ComponentProps, ReactNode } from 'react';
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { AccessGate } from '../services/accessGate';
@@ -11,6 +11,7 @@ import { GetAsyncStorageValue } from '../services/store';
 import { changeOrderChoice } from '../state/changeChoice';
 import { isCounted, nameWithCount } from './CountBadge';
 import { useIsTablet } from './device';
+import { AppPicture } from './AppPicture';
 import { images } from './images';
 import type { HeaderNavigation } from '../app/navigation';
 import { rtl, rtlIcons } from './rtl';
@@ -218,7 +219,7 @@ function ScreenHeaderView(props: ScreenHeaderProps) {
       testID="screen-header"
     >
       <View style={outerHeight ? { height: outerHeight } : undefined}>
-        <ImageBackground
+        <AppPicture
           resizeMode="cover"
           source={images.food}
           style={[styles.picture, { height: pictureHeight }]}

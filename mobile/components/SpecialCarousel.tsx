@@ -53,6 +53,7 @@ const SpecialItem = memo(function SpecialItem(props: ItemProps) {
       <Pressable accessibilityRole="button" disabled={locked} onPress={() => onOpen(entry)}>
         <RestaurantPicture
           coverImage={entry.coverImage}
+          first={entry.index === 0}
           logo={plainImageUrl(entry.logo)}
           organizationName={entry.organizationName}
         >

@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the bundler resolves pictures by require */
 import { Asset } from 'expo-asset';
 import { Image, Platform, type ImageSourcePropType } from 'react-native';
+import { afterFirstPictures } from './firstPictures.web';
 
 // The pictures that ship with the app.
 export const images = {
@@ -11,13 +12,16 @@ export const images = {
 
 /**
  * In a browser the no-connection screen appears exactly when nothing can be
- * fetched any more: its pictures are fetched at start, so that the browser's
- * cache holds them by then. Phones carry them inside the app.
+ * fetched any more: its pictures are fetched at start (once the screen's main
+ * pictures are in), so that the browser's cache holds them by then. Phones
+ * carry them inside the app.
  */
 export function prefetchAppImages(): void {
   if (Platform.OS !== 'web') return;
-  for (const source of Object.values(images)) {
-    const { uri } = Asset.fromModule(source as number);
-    Image.prefetch(uri).catch((error: unknown) => console.log('prefetch:', uri, error));
-  }
+  void afterFirstPictures().then(() => {
+    for (const source of Object.values(images)) {
+      const { uri } = Asset.fromModule(source as number);
+      Image.prefetch(uri).catch((error: unknown) => console.log('prefetch:', uri, error));
+    }
+  });
 }

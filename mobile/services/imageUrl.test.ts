@@ -1,4 +1,10 @@
-import { guardedImageUrl, nonEmptyImageUrl, plainImageUrl } from './imageUrl';
+import {
+  densitySources,
+  guardedImageUrl,
+  nonEmptyImageUrl,
+  pictureAt,
+  plainImageUrl,
+} from './imageUrl';
 import { settings } from './settings';
 
 const base = 'https://service.example';
@@ -44,5 +50,27 @@ describe('non-empty form', () => {
     ['absent', undefined, ''],
   ])('%s', (_case, value, expected) => {
     expect(nonEmptyImageUrl(value)).toBe(expected);
+  });
+});
+
+describe('a stored picture at other densities and places', () => {
+  const stored = `${base}/images/0123456789abcdef0123-thumb-2x`;
+  it.each([
+    [
+      'a stored 2x size',
+      stored,
+      `${base}/images/0123456789abcdef0123-thumb-1x 1x, ${stored} 2x, ` +
+        `${base}/images/0123456789abcdef0123-thumb-3x 3x`,
+    ],
+    ['a plain file', `${base}/images/logo-a.png`, undefined],
+    ['another density named', `${base}/images/0123456789abcdef0123-thumb-3x`, undefined],
+    ['a short hash', `${base}/images/0123456789-thumb-2x`, undefined],
+  ])('%s', (_case, address, expected) => {
+    expect(densitySources(address)).toBe(expected);
+  });
+
+  it('names the large size of a stored picture and leaves other addresses alone', () => {
+    expect(pictureAt(stored, 'large')).toBe(`${base}/images/0123456789abcdef0123-large-2x`);
+    expect(pictureAt(`${base}/images/logo-a.png`, 'large')).toBe(`${base}/images/logo-a.png`);
   });
 });

@@ -24,3 +24,21 @@ export function guardedImageUrl<V extends string | null | undefined>(value: V): 
 export function nonEmptyImageUrl(value: string | null | undefined): string {
   return typeof value === 'string' && value !== '' ? settings.serviceBaseUrl + value : '';
 }
+
+/** A stored picture's size in an address: its name, where it is drawn, then the density. */
+const sizedAddress = /^(.*\/images\/[0-9a-f]{20}-[a-z]+-)2x$/;
+
+/**
+ * The 1x, 2x and 3x addresses of a stored picture whose 2x address the service gave, for a
+ * browser to pick the screen's own; undefined for any other address.
+ */
+export function densitySources(address: string): string | undefined {
+  const match = sizedAddress.exec(address);
+  if (!match) return undefined;
+  return [1, 2, 3].map((d) => `${match[1]}${d}x ${d}x`).join(', ');
+}
+
+/** The same stored picture at another place of its kind (the product screen's large picture). */
+export function pictureAt(address: string, place: 'large'): string {
+  return address.replace(/(\/images\/[0-9a-f]{20}-)[a-z]+-2x$/, `$1${place}-2x`);
+}

@@ -60,10 +60,10 @@ describe('writeFirstFrames', () => {
       `in order: ${order}`,
     );
     assert.equal(html.split('<div id="root">').length, 2, 'one root');
-    // The bundle is fetched with the page and run only by the starter.
-    assert.ok(
-      head.includes('<link rel="preload" href="/_expo/static/js/web/index-1.js" as="script">'),
-    );
+    // The bundle is neither preloaded nor loaded by a tag: the starter fetches and runs it once
+    // the frame is drawn, so the frame's fonts and pictures have the network first.
+    assert.doesNotMatch(head, /as="script"/);
+    assert.ok(head.indexOf(`<link rel="preload" href="/${picture}"`) >= 0);
     assert.doesNotMatch(html, /<script\b[^>]*\bsrc=/);
     assert.deepEqual(startScripts(html), ['/_expo/static/js/web/index-1.js']);
   });

@@ -30,8 +30,9 @@ export const firstFramePicker = `(function(){var n=${JSON.stringify(defaultFirst
 /**
  * Runs the bundle once the frame is painted and its pictures are in (at most after 3 s), in the
  * order of its files: a bundle that ran first would hold the page's one thread while the first
- * screen waits to be painted. The files are fetched with the page meanwhile. A browser that does
- * not report paints waits for the next frame instead.
+ * screen waits to be painted. The files are fetched then too: before, they would take the network
+ * from the frame's fonts and pictures. A browser that does not report paints waits for the next
+ * frame instead.
  */
 export const bundleStarter = (files: string[]) =>
   `(function(){var s=${JSON.stringify(files)},d=0,w=1,n=1;function go(){if(d)return;d=1;s.forEach(function(u){var e=document.createElement("script");e.src=u;e.async=false;document.body.appendChild(e)})}function ready(){if(!w&&!n)setTimeout(go,0)}function one(){n--;ready()}var P=window.PerformanceObserver,f=document.getElementById(${JSON.stringify(firstFrameId)});if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf("paint")>=0)new P(function(l){if(w&&l.getEntriesByName("first-contentful-paint").length){w=0;ready()}}).observe({type:"paint",buffered:true});else requestAnimationFrame(function(){w=0;ready()});[].slice.call(f?f.getElementsByTagName("img"):[]).forEach(function(i){if(i.complete)return;n++;i.addEventListener("load",one);i.addEventListener("error",one)});one();setTimeout(go,3000)})()`;
@@ -151,8 +152,9 @@ export async function writeFirstFrames(
   const pictures = assetAddresses(rendered.frames[defaultFirstFrame]).map(
     (address) => `<link rel="preload" href="${address}" as="image" fetchpriority="high">`,
   );
+  // The bundle is not preloaded: fetched by the starter once the frame is drawn, it leaves the
+  // network to the frame's text, fonts and pictures first.
   const head = [
-    ...scripts.map((src) => `<link rel="preload" href="${src}" as="script">`),
     ...pictures,
     rendered.styles,
     `<style id="${firstFrameId}-style">${frameStyle}</style>`,

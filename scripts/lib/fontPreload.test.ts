@@ -60,6 +60,40 @@ describe('preloadFonts', () => {
     assert.doesNotMatch(html, /MaterialCommunityIcons/);
   });
 
+  test('names the WOFF2 cut of a weight over its TrueType original', async () => {
+    write(`${fontDir}/400Regular/Tajawal_400Regular.435d.ttf`);
+    write(`${fontDir}/400Regular/Tajawal_400Regular.91ab.woff2`);
+    write(`${fontDir}/700Bold/Tajawal_700Bold.eab7.ttf`);
+    await preloadFonts(root);
+    const html = readFileSync(path.join(root, 'index.html'), 'utf8');
+    assert.deepEqual(
+      [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="([^"]+)"/g)].map(
+        (m) => [m[1], m[2]],
+      ),
+      [
+        [`/${fontDir}/400Regular/Tajawal_400Regular.91ab.woff2`, 'font/woff2'],
+        [`/${fontDir}/700Bold/Tajawal_700Bold.eab7.ttf`, 'font/ttf'],
+      ],
+    );
+    assert.match(
+      html,
+      /font-family:"Tajawal_400Regular";src:url\("[^"]+\.woff2"\) format\("woff2"\);font-display:swap/,
+    );
+    assert.doesNotMatch(html, /Tajawal_400Regular\.435d\.ttf/);
+  });
+
+  test("the fonts' fetches come before the page's other fetches, their rules after them", async () => {
+    write(`${fontDir}/400Regular/Tajawal_400Regular.91ab.woff2`);
+    const fetches =
+      '<link rel="preload" href="/p.jpg" as="image">\n<link rel="preload" href="/a.js" as="script">';
+    write('index.html', page.replace('</head>', `${fetches}</head>`));
+    await preloadFonts(root);
+    const html = readFileSync(path.join(root, 'index.html'), 'utf8');
+    const at = (piece: string) => html.indexOf(piece);
+    assert.ok(at('as="font"') > 0 && at('as="font"') < at('href="/p.jpg"'));
+    assert.ok(at('href="/a.js"') < at('<style id="expo-generated-fonts">'));
+  });
+
   test('leaves a page without text fonts as it was', async () => {
     await preloadFonts(root);
     assert.equal(readFileSync(path.join(root, 'index.html'), 'utf8'), page);

@@ -1,8 +1,11 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-/** The Tajawal weights the app waits for before its first screen (see mobile/app/Root.tsx). */
-const textFont = /^(Tajawal_\d{3}[A-Za-z]+)\.[0-9a-f]+\.ttf$/;
+/**
+ * The Tajawal weights the app waits for before its first screen (see mobile/app/Root.tsx): the
+ * WOFF2 cut of each where the build made one (textFonts.ts), else the TrueType file.
+ */
+const textFont = /^(Tajawal_\d{3}[A-Za-z]+)\.[0-9a-f]+\.(ttf|woff2)$/;
 
 /**
  * The icon font of the page's first frame, under the family name the icons ask for. Not
@@ -14,6 +17,7 @@ const iconFont = { file: /^Ionicons\.[0-9a-f]+\.ttf$/, family: 'ionicons' };
 interface FontFile {
   family: string;
   href: string;
+  format: 'truetype' | 'woff2';
   preload: boolean;
 }
 
@@ -37,12 +41,23 @@ async function fontFiles(webRoot: string): Promise<FontFile[]> {
   for (const file of files) {
     const name = path.basename(file);
     const text = textFont.exec(name);
-    if (text) found.push({ family: text[1]!, href: href(file), preload: true });
-    else if (iconFont.file.test(name)) {
-      found.push({ family: iconFont.family, href: href(file), preload: false });
+    if (text) {
+      const format = text[2] === 'woff2' ? 'woff2' : 'truetype';
+      found.push({ family: text[1]!, href: href(file), format, preload: true });
+    } else if (iconFont.file.test(name)) {
+      found.push({ family: iconFont.family, href: href(file), format: 'truetype', preload: false });
     }
   }
-  return found.sort((a, b) => (a.family < b.family ? -1 : a.family > b.family ? 1 : 0));
+  // One file per family: the WOFF2 cut over the TrueType original.
+  const chosen = new Map<string, FontFile>();
+  for (const font of found) {
+    const held = chosen.get(font.family);
+    if (!held || (held.format !== 'woff2' && font.format === 'woff2'))
+      chosen.set(font.family, font);
+  }
+  return [...chosen.values()].sort((a, b) =>
+    a.family < b.family ? -1 : a.family > b.family ? 1 : 0,
+  );
 }
 
 /**
@@ -57,11 +72,26 @@ export async function preloadFonts(webRoot: string): Promise<void> {
   if (!html.includes('</head>')) throw new Error(`${page} has no </head>`);
   const links = fonts
     .filter((font) => font.preload)
-    .map(({ href }) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`);
+    .map(
+      ({ href, format }) =>
+        `<link rel="preload" href="${href}" as="font" type="font/${format === 'woff2' ? 'woff2' : 'ttf'}" crossorigin>`,
+    );
   const rules = fonts.map(
-    ({ family, href, preload }) =>
-      `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(href)});font-display:${preload ? 'swap' : 'block'}}`,
+    ({ family, href, format, preload }) =>
+      `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(href)})${format === 'woff2' ? ' format("woff2")' : ''};font-display:${preload ? 'swap' : 'block'}}`,
   );
-  const head = [...links, `<style id="${fontStyleId}">${rules.join('')}</style>`].join('\n');
-  await writeFile(page, html.replace('</head>', `${head}\n</head>`));
+  // The fonts' fetches lead the head's (the first frame's text needs them before its pictures
+  // and the bundle), their rules close it.
+  const firstFetch = /<link rel="(?:preload|prefetch)"/.exec(
+    html.slice(0, html.indexOf('</head>')),
+  );
+  const fetches = links.join('\n') + '\n';
+  const withLinks = firstFetch
+    ? html.slice(0, firstFetch.index) + fetches + html.slice(firstFetch.index)
+    : html.replace('</head>', () => `${fetches}</head>`);
+  const rulesTag = `<style id="${fontStyleId}">${rules.join('')}</style>`;
+  await writeFile(
+    page,
+    withLinks.replace('</head>', () => `${rulesTag}\n</head>`),
+  );
 }

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, test } from 'node:test';
+import { bundleStarter } from './firstFrames.ts';
 import { prefetchScreenParts, startScripts } from './pageScripts.ts';
 
 const js = '/_expo/static/js/web/';
@@ -32,7 +33,7 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-test('the start files are read from script tags and from the preloads that replace them', () => {
+test('the start files are read from script tags, preloads and the first frame’s starter', () => {
   assert.deepEqual(
     startScripts(`<script src="${js}a-1.js" defer></script><script>inline()</script>`),
     [`${js}a-1.js`],
@@ -40,6 +41,12 @@ test('the start files are read from script tags and from the preloads that repla
   assert.deepEqual(startScripts(readFileSync(path.join(root, 'index.html'), 'utf8')), [
     `${js}index-0a.js`,
   ]);
+  // A page with a first frame names them only in its starter.
+  const files = [`${js}common-1.js`, `${js}index-2.js`];
+  assert.deepEqual(
+    startScripts(`<body><script>${bundleStarter(files)}</script><script>other()</script></body>`),
+    files,
+  );
 });
 
 test('only the screen parts are prefetched: not the start files, nor other deferred files', async () => {

@@ -5,12 +5,18 @@ import path from 'node:path';
 /** The script tags Expo's page loads the bundle with. */
 export const bundleTag = /<script\b[^>]*\bsrc="([^"]+\.js)"[^>]*><\/script>/g;
 
-/** The bundle files a built page starts: fetched with the page, run once its frame is drawn. */
+/** The list of files the page's starter fetches once the frame is drawn (firstFrames.ts). */
+const starterFiles = /<script>\(function\(\)\{var s=(\[[^\]]*\])/;
+
+/** The bundle files a built page starts: by its script tags, or fetched by its starter. */
 export function startScripts(html: string): string[] {
+  const started = starterFiles.exec(html);
   return [
     ...html.matchAll(/<link rel="preload" href="([^"]+\.js)" as="script">/g),
     ...html.matchAll(bundleTag),
-  ].map((m) => m[1]!);
+  ]
+    .map((m) => m[1]!)
+    .concat(started ? (JSON.parse(started[1]!) as string[]) : []);
 }
 
 /**

@@ -11,6 +11,7 @@ import { runTool } from './toolRun.ts';
 import { renderFirstFrames, writeFirstFrames } from './firstFrames.ts';
 import { preloadFonts } from './fontPreload.ts';
 import { subsetIconFonts } from './iconFont.ts';
+import { cutTextFonts } from './textFonts.ts';
 import { prefetchScreenParts } from './pageScripts.ts';
 import { repoRoot } from './paths.ts';
 import { sliceStart } from './slicedStart.ts';
@@ -37,7 +38,7 @@ const skippedFolders = new Set([
 const isTestFile = (name: string) => /\.test\.[cm]?[jt]sx?$/.test(name);
 
 /** Bump when the build steps change in a way that makes old builds wrong. */
-const recipe = 'expo-export-web/3 first-frames font-preload br+gz';
+const recipe = 'expo-export-web/3 first-frames font-preload woff2 br+gz';
 
 /** The build's own steps, which shape what it writes: a change to them makes a new build. */
 const buildSteps = [
@@ -46,6 +47,7 @@ const buildSteps = [
   'pageScripts.ts',
   'fontPreload.ts',
   'iconFont.ts',
+  'textFonts.ts',
   'contentNames.ts',
   'slicedStart.ts',
 ].map((file) => path.join(repoRoot, 'scripts', 'lib', file));
@@ -223,6 +225,7 @@ export async function buildWebApp(options: WebBuildOptions): Promise<WebBuildRes
       }
       if (options.bundler !== 'vite') {
         await subsetIconFonts(staging, options.projectDir);
+        await cutTextFonts(staging);
         await preloadFonts(staging);
       }
       if (options.slicedStart) await sliceStart(staging);

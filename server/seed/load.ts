@@ -4,6 +4,7 @@ import { foldSearchText } from '@zarvelo/protocol';
 import { indexOffer, indexOrganization } from '../src/search/indexer.ts';
 import { promoRow, PromoDefinitionError } from '../src/domain/promos.ts';
 import type { DemoData, DemoPromo, DemoRestaurant } from './data/types.ts';
+import { withStoredPictures } from './storedPictures.ts';
 
 export class SeedError extends Error {}
 
@@ -380,10 +381,16 @@ export async function demoData(): Promise<DemoData | null> {
   }
 }
 
+/** The demo data with its pictures stored in `picturesDir`, when the seed folder holds it. */
+export async function storedDemoData(picturesDir: string): Promise<DemoData | null> {
+  const data = await demoData();
+  return data ? withStoredPictures(data, picturesDir) : null;
+}
+
 /** Seeds an empty database; a database that holds restaurants is left alone. */
-export async function seedIfEmpty(db: Db): Promise<SeedCounts | null> {
+export async function seedIfEmpty(db: Db, picturesDir: string): Promise<SeedCounts | null> {
   const any = await db.selectFrom('organizations').select('id').limit(1).executeTakeFirst();
   if (any) return null;
-  const data = await demoData();
+  const data = await storedDemoData(picturesDir);
   return data ? loadDemo(db, data) : null;
 }

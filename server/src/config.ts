@@ -18,10 +18,11 @@ import { proxyTrust } from './trustedProxies.ts';
 /** The repository root: settings that name files default to folders below it. */
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
-export const defaultPicturesDir = join(repoRoot, 'server/seed/pictures');
-
 /** Everything the service keeps on this machine in local mode: database, key, web build. */
 export const dataDir = join(repoRoot, 'data');
+
+/** The stored pictures, every size of each under its content's name. */
+export const defaultPicturesDir = join(dataDir, 'pictures');
 
 export interface DatabaseSettings {
   /** A PostgreSQL connection string; SQLite is used when absent. */
@@ -81,6 +82,10 @@ function setting(env: Env, name: string): string | null {
 }
 
 /** Database settings alone: the operator commands need these and nothing else. */
+export function readPicturesDir(env: Env = process.env): string {
+  return resolve(setting(env, 'ZARVELO_PICTURES_DIR') ?? defaultPicturesDir);
+}
+
 export function readDatabaseSettings(env: Env = process.env): DatabaseSettings {
   const url = setting(env, 'DATABASE_URL');
   if (url && !/^postgres(ql)?:\/\//.test(url)) {
@@ -278,7 +283,7 @@ export function readConfig(env: Env = process.env): Config {
     port,
     webRoot: webRoot ? resolve(webRoot) : null,
     deskRoot: deskRoot ? resolve(deskRoot) : null,
-    picturesDir: resolve(setting(env, 'ZARVELO_PICTURES_DIR') ?? defaultPicturesDir),
+    picturesDir: readPicturesDir(env),
     push,
     limits: readLimits(env),
     writeLimits: readWriteLimits(env),

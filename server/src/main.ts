@@ -13,7 +13,7 @@ async function main(): Promise<void> {
   // Demo restaurants and their published promo codes never reach a real
   // database by themselves: production is filled on purpose (seed:demo).
   if (!config.production) {
-    const seeded = await seedIfEmpty(connection.db);
+    const seeded = await seedIfEmpty(connection.db, config.picturesDir);
     if (seeded) console.error(`seeded demo data: ${seeded.restaurants} restaurants`);
   }
 

@@ -12,8 +12,6 @@ import type { ComponentProps } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Image,
-  ImageBackground,
   Pressable,
   SectionList,
   StyleSheet,
@@ -28,6 +26,7 @@ import { CountBadge } from '../../components/CountBadge';
 import { GoneBox } from '../../components/GoneBox';
 import { LoadingBox } from '../../components/LoadingBox';
 import { MessageBox, RetryBox } from '../../components/MessageBox';
+import { Picture } from '../../components/Picture';
 import { rtl } from '../../components/rtl';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors, fonts, TOUCH_TARGET } from '../../components/theme';
@@ -174,16 +173,12 @@ const Profile = memo(function Profile({
   onHeart: () => void;
 }) {
   return (
-    <ImageBackground
-      resizeMode="cover"
-      source={{ uri: plainImageUrl(info.cover) }}
-      style={styles.cover}
-    >
+    <View style={styles.cover}>
+      <Picture first source={{ uri: plainImageUrl(info.cover) }} style={StyleSheet.absoluteFill} />
       <View style={styles.darken} />
       <View style={styles.profile}>
         <View style={styles.logoCircle}>
-          <Image
-            resizeMode="cover"
+          <Picture
             source={{ uri: plainImageUrl(info.logo), width: 84, height: 84 }}
             style={styles.logo}
           />
@@ -250,7 +245,7 @@ const Profile = memo(function Profile({
           </Pressable>
         </View>
       </View>
-    </ImageBackground>
+    </View>
   );
 });
 

@@ -1,5 +1,5 @@
 // The shape of the demo data the loader (seed/load.ts) writes into the database.
-// Pictures are file names inside seed/pictures.
+// Pictures are file names inside seed/pictures; seeding stores them and writes their stored names.
 
 export interface DemoData {
   countries: {

@@ -19,6 +19,13 @@ export async function insertRestaurant(
   trx: Db,
   r: NewRestaurant,
 ): Promise<{ organizationId: number; branchId: number }> {
+  // The pictures of the first restaurant, so that lists draw real pictures; none on an empty database.
+  const pictures = await trx
+    .selectFrom('organizations')
+    .select(['logo', 'cover'])
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
   const { id: organizationId } = await trx
     .insertInto('organizations')
     .values({
@@ -26,8 +33,8 @@ export async function insertRestaurant(
       name: r.name,
       search_name: foldSearchText(r.name),
       description: r.description,
-      logo: 'r-abu-hassan-logo.jpg',
-      cover: 'r-abu-hassan-cover.jpg',
+      logo: pictures?.logo ?? '',
+      cover: pictures?.cover ?? '',
       special: r.special ? 1 : 0,
       hotline: null,
       email: null,

@@ -1,6 +1,7 @@
 // Operator commands for setting a service up: its API key, and demo data on purpose.
 import { generateApiKey } from '../apiKeyRules.ts';
-import { demoData, loadDemo } from '../../seed/load.ts';
+import { readPicturesDir } from '../config.ts';
+import { loadDemo, storedDemoData } from '../../seed/load.ts';
 import { onlyOptions, UsageError, type Command, type PlainCommand } from './args.ts';
 
 const keyGenerate: PlainCommand = {
@@ -18,7 +19,7 @@ const seedDemo: Command = {
   usage: 'seed:demo   (loads the demo restaurants, areas and promo codes; again: updates them)',
   async run(db, args, out) {
     onlyOptions(args, []);
-    const data = await demoData();
+    const data = await storedDemoData(readPicturesDir());
     if (!data) throw new UsageError('this checkout holds no demo data');
     const counts = await loadDemo(db, data);
     out(

@@ -96,8 +96,8 @@ export async function organizationInfo(
     });
   }
   return {
-    cover: imagePath(org.cover),
-    logo: imagePath(org.logo),
+    cover: imagePath(org.cover, 'card'),
+    logo: imagePath(org.logo, 'badge'),
     organizationName: org.name,
     description: org.description,
     categories: categories.map((c) => c.name),

@@ -1,6 +1,8 @@
 import type { OfferSummary, RestaurantSummary } from '@zarvelo/protocol';
 import type { Expression, SelectQueryBuilder } from 'kysely';
 import type { Database, Db, Flag } from '../db/schema.ts';
+import { picturePath, storedName } from '../pictures/names.ts';
+import type { Place } from '../pictures/places.ts';
 import { weekOf } from './hours.ts';
 import {
   branchOpen,
@@ -25,11 +27,16 @@ export interface Region {
 
 export const flag = (value: boolean): Flag => (value ? 1 : 0);
 
-export function imagePath(file: string): string;
-export function imagePath(file: string | null): string | null;
-export function imagePath(file: string | null): string | null {
+/**
+ * The path an answer gives for a picture drawn at `place`: a stored picture's size for that
+ * place; a plain file name (kept by hand in the pictures folder) or a full address as it is.
+ */
+export function imagePath(file: string, place: Place): string;
+export function imagePath(file: string | null, place: Place): string | null;
+export function imagePath(file: string | null, place: Place): string | null {
   if (file === null || file === '') return file;
   if (file.startsWith('https://') || file.startsWith('/')) return file;
+  if (storedName.test(file)) return picturePath(file, place);
   return `/images/${file}`;
 }
 
@@ -137,6 +144,7 @@ export interface ListedRestaurant {
   organizationId: number;
   name: string;
   logo: string;
+  /** As stored: the summary names the size of the list it is drawn in. */
   cover: string;
   taxValue: number;
   customerFee: number;
@@ -198,8 +206,8 @@ export async function listedRestaurants(
       listed = {
         organizationId: row.organization_id,
         name: row.name,
-        logo: imagePath(row.logo),
-        cover: imagePath(row.cover),
+        logo: imagePath(row.logo, 'logo'),
+        cover: row.cover,
         taxValue: row.tax_value,
         customerFee: row.customer_fee,
         branches: [],
@@ -239,6 +247,7 @@ export function summariesOf(
   list: readonly ListedRestaurant[],
   favourites: ReadonlySet<number>,
   clock: Clock,
+  coverPlace: Place = 'card',
 ): RestaurantSummary[] {
   const out: RestaurantSummary[] = [];
   for (const r of list) {
@@ -259,7 +268,7 @@ export function summariesOf(
       organizationName: r.name,
       branchName: shown.branchName,
       logo: r.logo,
-      coverImage: r.cover,
+      coverImage: imagePath(r.cover, coverPlace),
       inFav: favourites.has(r.organizationId),
       deliveryPrice: shown.deliveryPrice,
       deliveryTime: shown.deliveryTime,
@@ -346,19 +355,19 @@ export const offerPages = {
   },
 };
 
-export function offerSummaries(rows: OfferRow[], now: Date): OfferSummary[] {
+export function offerSummaries(rows: OfferRow[], now: Date, place: Place = 'card'): OfferSummary[] {
   const clock = cairoClock(now);
   return rows.map((r) => ({
     offerId: r.id,
     offerTitle: r.title,
     offerDescription: r.description,
     price: r.price,
-    imageLink: imagePath(r.image),
+    imageLink: imagePath(r.image, place),
     organizationId: r.organization_id,
     organizationName: r.organization_name,
     branchId: r.branch_id,
     branchName: r.branch_name,
-    logo: imagePath(r.logo),
+    logo: imagePath(r.logo, 'logo'),
     isOpenNow: branchOpen(r.open_override, weekOf(r.week_hours), r.busy_until, clock),
   }));
 }

@@ -20,7 +20,7 @@ export function shownProduct(
     id: row.id,
     name: row.name,
     description: row.description,
-    image: imagePath(row.image),
+    image: imagePath(row.image, 'thumb'),
     price: row.price,
     qty: 1,
     inCart: false,

@@ -479,7 +479,7 @@ function price(o: Served): Priced {
       offer_id: l.offerId,
       name: p?.name ?? offer!.title,
       description: p ? p.description : offer!.description,
-      image: imagePath(p ? p.image : offer!.image),
+      image: imagePath(p ? p.image : offer!.image, 'thumb'),
       price: p?.price ?? offer!.price,
       qty: l.qty,
       total: o.unitOf(l) * l.qty,
@@ -504,7 +504,7 @@ function quoteOf(o: Priced): OrderQuote {
   return {
     organizationId: order.organizationId,
     organizationName: branch.organization_name,
-    logo: imagePath(branch.logo),
+    logo: imagePath(branch.logo, 'logo'),
     branchId: order.branchId,
     branchName: branch.branch_name,
     areaId: o.req.areaId,

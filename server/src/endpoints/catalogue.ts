@@ -1,5 +1,6 @@
 import type { BranchData, PictureRecord, RestaurantSummary } from '@zarvelo/protocol';
 import type { Db } from '../db/schema.ts';
+import type { Place } from '../pictures/places.ts';
 import { weekOf } from '../domain/hours.ts';
 import { categoryPage, searchPage, specialPage } from '../domain/keptPages.ts';
 import {
@@ -39,6 +40,7 @@ export function regionOf(call: RegionCall): Region {
 async function summaries(
   call: TokenCall,
   pending: Promise<readonly ListedRestaurant[]>,
+  coverPlace: Place = 'card',
 ): Promise<RestaurantSummary[]> {
   const [list, accountId] = await Promise.all([pending, optionalAccountId(call)]);
   const favourites = await favouriteOrganizations(
@@ -46,7 +48,7 @@ async function summaries(
     accountId,
     list.map((r) => r.organizationId),
   );
-  return summariesOf(list, favourites, cairoClock(call.now));
+  return summariesOf(list, favourites, cairoClock(call.now), coverPlace);
 }
 
 export async function requireCategory(db: Db, id: number): Promise<void> {
@@ -60,7 +62,7 @@ export async function requireCategory(db: Db, id: number): Promise<void> {
 
 export const catalogueHandlers = defineHandlers({
   async GetSpecialOrganizations(call) {
-    return success(await summaries(call, specialPage(call.db, regionOf(call))));
+    return success(await summaries(call, specialPage(call.db, regionOf(call)), 'special'));
   },
 
   /**
@@ -158,7 +160,7 @@ export const catalogueHandlers = defineHandlers({
       .where('organization_id', '=', organizationId)
       .orderBy('position')
       .execute();
-    return success<PictureRecord[]>(rows.map((r) => ({ url: imagePath(r.file) })));
+    return success<PictureRecord[]>(rows.map((r) => ({ url: imagePath(r.file, 'large') })));
   },
 });
 

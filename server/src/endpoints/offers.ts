@@ -8,7 +8,7 @@ import { matchingIds, offerIndex } from '../search/matches.ts';
 export const offerHandlers = defineHandlers({
   async GetSpecialOrganizationsOffers(call) {
     const rows = await offerPages.special(call.db, regionOf(call));
-    return success(offerSummaries(rows, call.now));
+    return success(offerSummaries(rows, call.now, 'special'));
   },
 
   /** As the restaurant list: an empty category falls back to the region's other offers. */

@@ -48,7 +48,11 @@ export const regionHandlers = defineHandlers({
       .orderBy('id')
       .execute();
     return success<AppCategory[]>(
-      rows.map((r) => ({ appCategoryId: r.id, logo: imagePath(r.logo), categoryName: r.name })),
+      rows.map((r) => ({
+        appCategoryId: r.id,
+        logo: imagePath(r.logo, 'icon'),
+        categoryName: r.name,
+      })),
     );
   },
 });

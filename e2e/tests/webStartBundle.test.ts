@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { startScripts } from '../../scripts/lib/pageScripts.ts';
 import { phoneWindow } from '../src/customer.ts';
 import { serviceWithBrowser } from '../src/journey.ts';
-import { openWithContext, screenTimeout, shotWhenStill } from '../src/screens.ts';
+import { openWithContext, shotWhenStill, waitForApp } from '../src/screens.ts';
 import { deliveryContextOf, demoRegion } from '../src/serviceData.ts';
 
 const { service, browser } = await serviceWithBrowser();
@@ -58,7 +58,8 @@ test('the first screen comes up without fetching any deferred file', async () =>
     const page = await context.newPage();
     const scripts = scriptsFetched(page);
     await page.goto(service.baseUrl + '/');
-    await page.getByText('نوع الطلب', { exact: true }).first().waitFor({ timeout: screenTimeout });
+    // The page's first frame shows the screen's text before any script: the app itself must run.
+    await waitForApp(page);
     assert.deepEqual(scripts.sort(), startFiles().sort());
   } finally {
     await context.close();

@@ -11,6 +11,7 @@ import {
   layoutShift,
   screenTimeout,
   shownPictures,
+  waitForApp,
   type StoredOrderContext,
 } from '../src/screens.ts';
 import { deliveryContextOf, demoRegion as region } from '../src/serviceData.ts';
@@ -44,7 +45,8 @@ test('the order type screen comes up with its fonts preloaded and no layout shif
       ['Tajawal_400Regular', 'Tajawal_500Medium', 'Tajawal_700Bold'],
     );
 
-    await page.getByText('نوع الطلب', { exact: true }).first().waitFor({ timeout: screenTimeout });
+    // The app itself, not only the page's first frame: its fonts are counted too.
+    await waitForApp(page);
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     // Two frames, so a shift caused by the last font is reported.
     await page.evaluate(

@@ -72,16 +72,17 @@ test("a group's required count runs from 0 to its options", () => {
   }
 });
 
-test("an offer's end comes after its start", () => {
-  const offer = { name: 'عرض', description: '', price: 99, startsAt: null, endsAt: null };
-  const cases: [string | null, string | null, MenuRefusal | null][] = [
-    [null, null, null],
-    ['2027-01-01T00:00:00Z', null, null],
-    ['2027-01-01T00:00:00Z', '2027-01-02T00:00:00Z', null],
-    ['2027-01-02T00:00:00Z', '2027-01-02T00:00:00Z', 'offerDates'],
-    ['2027-01-03T00:00:00Z', '2027-01-02T00:00:00Z', 'offerDates'],
+test("an offer's end, when it has one, is still to come", () => {
+  const now = new Date('2027-01-02T00:00:00Z');
+  const offer = { name: 'عرض', description: '', price: 99, endsAt: null };
+  const cases: [string | null, MenuRefusal | null][] = [
+    [null, null],
+    ['2027-01-02T00:00:01Z', null],
+    ['2027-01-02T00:00:00Z', 'offerEnd'],
+    ['2027-01-01T00:00:00Z', 'offerEnd'],
+    ['not a date', 'offerEnd'],
   ];
-  for (const [startsAt, endsAt, expected] of cases) {
-    assert.equal(offerRefusal({ ...offer, startsAt, endsAt }), expected, `${startsAt}-${endsAt}`);
+  for (const [endsAt, expected] of cases) {
+    assert.equal(offerRefusal({ ...offer, endsAt }, now), expected, String(endsAt));
   }
 });

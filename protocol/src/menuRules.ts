@@ -19,7 +19,7 @@ export const menuRuleMessages = {
   nameTooLong: 'الاسم لا يزيد عن 100 حرف',
   descriptionTooLong: 'الوصف لا يزيد عن 500 حرف',
   requiredCount: 'عدد الاختيارات المطلوبة من 0 الى عدد اختيارات المجموعة',
-  offerDates: 'تاريخ نهاية العرض يجب ان يكون بعد بدايته',
+  offerEnd: 'تاريخ نهاية العرض يجب ان يكون بعد الآن',
 } as const;
 
 export type MenuRefusal = keyof typeof menuRuleMessages;
@@ -64,13 +64,11 @@ export function requiredCountRefusal(required: number, optionCount: number): Men
     : 'requiredCount';
 }
 
-/** An offer's dates (ISO times, either open): the end after the start. */
-export function offerDatesRefusal(
-  startsAt: string | null,
-  endsAt: string | null,
-): MenuRefusal | null {
-  if (startsAt === null || endsAt === null) return null;
-  return Date.parse(endsAt) > Date.parse(startsAt) ? null : 'offerDates';
+/** An offer's end (an ISO time, or null for none): a valid time still to come. */
+export function offerEndRefusal(endsAt: string | null, now: Date): MenuRefusal | null {
+  if (endsAt === null) return null;
+  const end = Date.parse(endsAt);
+  return Number.isFinite(end) && end > now.getTime() ? null : 'offerEnd';
 }
 
 export interface SectionFields {
@@ -90,7 +88,6 @@ export interface OfferFields {
   name: string;
   description: string;
   price: number;
-  startsAt: string | null;
   endsAt: string | null;
 }
 
@@ -119,10 +116,10 @@ export const groupRefusal = (g: GroupFields) =>
     () => requiredCountRefusal(g.requiredSelection, g.options.length),
   );
 
-export const offerRefusal = (o: OfferFields) =>
+export const offerRefusal = (o: OfferFields, now: Date) =>
   first(
     () => nameRefusal(o.name),
     () => descriptionRefusal(o.description),
     () => priceRefusal(o.price),
-    () => offerDatesRefusal(o.startsAt, o.endsAt),
+    () => offerEndRefusal(o.endsAt, now),
   );

@@ -64,12 +64,14 @@ async function loadMenu(db: Db, organizationId: number): Promise<MenuSection[]> 
       .selectFrom('menu_sections')
       .select(['id', 'title'])
       .where('organization_id', '=', organizationId)
+      .where('removed_at', 'is', null)
       .orderBy('position')
       .execute(),
     db
       .selectFrom('products')
       .select(['id', 'section_id', 'name', 'description', 'image', 'price'])
       .where('organization_id', '=', organizationId)
+      .where('removed_at', 'is', null)
       .orderBy('section_id')
       .orderBy('position')
       .execute(),

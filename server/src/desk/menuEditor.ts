@@ -1,0 +1,928 @@
+// The manager's menu editor: the restaurant's sections, products, option
+// groups and offers, each saved over the version it was read at, so that two
+// managers editing at once never overwrite each other silently. Every write
+// raises the catalogue version through the tables' triggers, and every save
+// is written to the menu's history with its author.
+import {
+  formatPounds,
+  groupRefusal,
+  menuRuleMessages,
+  offerRefusal,
+  productRefusal,
+  sectionRefusal,
+  type EditorGroup,
+  type EditorMenu,
+  type EditorOffer,
+  type EditorOrderKind,
+  type EditorProduct,
+  type EditorRemoveKind,
+  type EditorSection,
+  type MenuChange,
+  type MenuRefusal,
+} from '@zarvelo/protocol';
+import type { Db } from '../db/schema.ts';
+import { flag } from '../domain/listings.ts';
+import { ApiError } from '../endpoints/envelope.ts';
+import { indexOffer } from '../search/indexer.ts';
+
+export const editorMessages = {
+  stale: 'عدّل شخص اخر هذا قبل حفظك، وهذه قيمه الآن. راجعها ثم احفظ مرة اخرى',
+  orderChanged: 'تغيرت القائمة قبل حفظ الترتيب، وهذه هي الآن',
+  noSection: 'القسم غير موجود',
+  noProduct: 'الصنف غير موجود',
+  noGroup: 'مجموعة الاختيارات غير موجودة',
+  noOffer: 'العرض غير موجود',
+  sectionNotEmpty: 'انقل اصناف القسم او احذفها اولا',
+} as const;
+
+/** Who saves: the staff member (a manager) and their restaurant and branches. */
+export interface Author {
+  staffId: number;
+  name: string;
+  restaurantId: number;
+  branchIds: number[];
+}
+
+const refused = (refusal: MenuRefusal | null) => {
+  if (refusal) throw new ApiError(400, menuRuleMessages[refusal]);
+};
+
+const missing = (message: string) => new ApiError(404, message);
+
+/** A save over a version that changed meanwhile: refused with the record as it is now. */
+const stale = (current: unknown) => new ApiError(409, editorMessages.stale, { data: current });
+
+type Tx = Db;
+
+// ---- reading --------------------------------------------------------------
+
+/** The restaurant's menu tree; only the sections, products or groups named, when given. */
+export async function editorMenu(
+  db: Db,
+  author: Pick<Author, 'restaurantId' | 'branchIds'>,
+): Promise<EditorMenu> {
+  const [sections, products, offers] = await Promise.all([
+    db
+      .selectFrom('menu_sections')
+      .select(['id', 'title', 'version'])
+      .where('organization_id', '=', author.restaurantId)
+      .where('removed_at', 'is', null)
+      .orderBy('position')
+      .orderBy('id')
+      .execute(),
+    productsOf(db, author.restaurantId, {}),
+    offersOf(db, author.branchIds, {}),
+  ]);
+  return {
+    sections: sections.map((s): EditorSection => ({
+      sectionId: s.id,
+      version: s.version,
+      title: s.title,
+      products: products.filter((p) => p.sectionId === s.id),
+    })),
+    offers,
+  };
+}
+
+async function productsOf(
+  db: Db,
+  restaurantId: number,
+  only: { productId?: number; groupId?: number },
+): Promise<EditorProduct[]> {
+  const rows = await db
+    .selectFrom('products as p')
+    .leftJoin('option_groups as g', 'g.product_id', 'p.id')
+    .leftJoin('options as x', 'x.group_id', 'g.id')
+    .select([
+      'p.id',
+      'p.version',
+      'p.section_id',
+      'p.name',
+      'p.description',
+      'p.price',
+      'p.available',
+      'g.id as group_id',
+      'g.version as group_version',
+      'g.name as group_name',
+      'g.required_selection',
+      'x.id as option_id',
+      'x.name as option_name',
+      'x.price as option_price',
+      'x.available as option_available',
+    ])
+    .where('p.organization_id', '=', restaurantId)
+    .where('p.removed_at', 'is', null)
+    .$if(only.productId !== undefined, (qb) => qb.where('p.id', '=', only.productId!))
+    .$if(only.groupId !== undefined, (qb) => qb.where('g.id', '=', only.groupId!))
+    .orderBy('p.section_id')
+    .orderBy('p.position')
+    .orderBy('p.id')
+    .orderBy('g.position')
+    .orderBy('g.id')
+    .orderBy('x.position')
+    .orderBy('x.id')
+    .execute();
+  const products: EditorProduct[] = [];
+  for (const row of rows) {
+    let product = products[products.length - 1];
+    if (product?.productId !== row.id) {
+      product = {
+        productId: row.id,
+        version: row.version,
+        sectionId: row.section_id,
+        name: row.name,
+        description: row.description ?? '',
+        price: row.price,
+        available: row.available === 1,
+        groups: [],
+      };
+      products.push(product);
+    }
+    if (row.group_id === null) continue;
+    let group = product.groups[product.groups.length - 1];
+    if (group?.groupId !== row.group_id) {
+      group = {
+        groupId: row.group_id,
+        version: row.group_version!,
+        name: row.group_name!,
+        requiredSelection: row.required_selection!,
+        options: [],
+      };
+      product.groups.push(group);
+    }
+    if (row.option_id !== null) {
+      group.options.push({
+        optionId: row.option_id,
+        name: row.option_name!,
+        price: row.option_price!,
+        available: row.option_available === 1,
+      });
+    }
+  }
+  return products;
+}
+
+async function offersOf(
+  db: Db,
+  branchIds: number[],
+  only: { offerId?: number },
+): Promise<EditorOffer[]> {
+  if (branchIds.length === 0) return [];
+  const rows = await db
+    .selectFrom('offers')
+    .select(['id', 'version', 'branch_id', 'title', 'description', 'price', 'ends_at'])
+    .where('branch_id', 'in', branchIds)
+    .$if(only.offerId !== undefined, (qb) => qb.where('id', '=', only.offerId!))
+    .orderBy('id')
+    .execute();
+  return rows.map((o) => ({
+    offerId: o.id,
+    version: o.version,
+    branchId: o.branch_id,
+    name: o.title,
+    description: o.description,
+    price: o.price,
+    endsAt: o.ends_at,
+  }));
+}
+
+async function sectionOf(db: Db, restaurantId: number, sectionId: number) {
+  const row = await db
+    .selectFrom('menu_sections')
+    .select(['id', 'title', 'version'])
+    .where('id', '=', sectionId)
+    .where('organization_id', '=', restaurantId)
+    .where('removed_at', 'is', null)
+    .executeTakeFirst();
+  if (!row) return null;
+  const products = await productsOf(db, restaurantId, {});
+  return {
+    sectionId: row.id,
+    version: row.version,
+    title: row.title,
+    products: products.filter((p) => p.sectionId === row.id),
+  } satisfies EditorSection;
+}
+
+const productOf = async (db: Db, restaurantId: number, productId: number) =>
+  (await productsOf(db, restaurantId, { productId }))[0] ?? null;
+
+async function groupOf(db: Db, restaurantId: number, groupId: number) {
+  const product = (await productsOf(db, restaurantId, { groupId }))[0];
+  return product?.groups[0] ?? null;
+}
+
+const offerOf = async (db: Db, branchIds: number[], offerId: number) =>
+  (await offersOf(db, branchIds, { offerId }))[0] ?? null;
+
+/** The record as it is now, for a refusal: 409 with it, or 404 when it is gone. */
+async function refuseStale<T>(current: Promise<T | null>, gone: string): Promise<never> {
+  const now = await current;
+  throw now ? stale(now) : missing(gone);
+}
+
+// ---- history --------------------------------------------------------------
+
+async function noteChange(
+  db: Tx,
+  author: Author,
+  productId: number | null,
+  what: string,
+  now: Date,
+) {
+  await db
+    .insertInto('menu_changes')
+    .values({
+      organization_id: author.restaurantId,
+      product_id: productId,
+      staff_id: author.staffId,
+      staff_name: author.name,
+      what,
+      created_at: now.toISOString(),
+    })
+    .execute();
+}
+
+/** A product's history, newest first: its own saves and its groups'. */
+export async function productHistory(
+  db: Db,
+  restaurantId: number,
+  productId: number,
+): Promise<MenuChange[]> {
+  const rows = await db
+    .selectFrom('menu_changes')
+    .select(['created_at', 'staff_id', 'staff_name', 'what'])
+    .where('organization_id', '=', restaurantId)
+    .where('product_id', '=', productId)
+    .orderBy('id', 'desc')
+    .limit(200)
+    .execute();
+  return rows.map((r) => ({
+    at: r.created_at,
+    staffId: r.staff_id,
+    staffName: r.staff_name,
+    what: r.what,
+  }));
+}
+
+const quoted = (name: string) => `«${name}»`;
+
+/** The fields that changed, in the history's words. */
+function changes(
+  before: Record<string, string>,
+  after: Record<string, string>,
+  labels: Record<string, string>,
+): string {
+  const parts = Object.keys(labels)
+    .filter((k) => before[k] !== after[k])
+    .map((k) => `${labels[k]} من ${before[k] || '-'} الى ${after[k] || '-'}`);
+  return parts.length === 0 ? 'بدون تغيير' : parts.join('، ');
+}
+
+// ---- positions ------------------------------------------------------------
+
+async function nextPosition(
+  db: Tx,
+  table: 'menu_sections' | 'products' | 'option_groups' | 'options',
+  column: 'organization_id' | 'section_id' | 'product_id' | 'group_id',
+  parentId: number,
+): Promise<number> {
+  const row = await (db as Db)
+    .selectFrom(table as 'products')
+    .select((eb) => eb.fn.max<number | null>('position').as('top'))
+    .where(column as 'section_id', '=', parentId)
+    .executeTakeFirst();
+  return row?.top === null || row?.top === undefined ? 0 : Number(row.top) + 1;
+}
+
+/**
+ * Writes positions 0.. in the order of `ids`. Positions are unique per parent,
+ * so every row first steps aside to a negative one, then takes its place.
+ */
+async function placeInOrder(
+  db: Tx,
+  table: 'menu_sections' | 'products' | 'options',
+  ids: number[],
+): Promise<void> {
+  for (const pass of [(i: number) => -1 - i, (i: number) => i]) {
+    for (const [i, id] of ids.entries()) {
+      await (db as Db)
+        .updateTable(table as 'options')
+        .set({ position: pass(i) })
+        .where('id', '=', id)
+        .execute();
+    }
+  }
+}
+
+// ---- saves ----------------------------------------------------------------
+
+export interface SectionSave {
+  sectionId?: number;
+  version?: number;
+  title: string;
+}
+
+export async function saveSection(
+  db: Db,
+  author: Author,
+  save: SectionSave,
+  now: Date,
+): Promise<EditorSection> {
+  refused(sectionRefusal(save));
+  const title = save.title.trim();
+  const sectionId = await db.transaction().execute(async (trx) => {
+    if (save.sectionId === undefined) {
+      const position = await nextPosition(
+        trx,
+        'menu_sections',
+        'organization_id',
+        author.restaurantId,
+      );
+      const { id } = await trx
+        .insertInto('menu_sections')
+        .values({ organization_id: author.restaurantId, position, title })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await noteChange(trx, author, null, `اضافة القسم ${quoted(title)}`, now);
+      return id;
+    }
+    const before = await trx
+      .selectFrom('menu_sections')
+      .select('title')
+      .where('id', '=', save.sectionId)
+      .where('organization_id', '=', author.restaurantId)
+      .where('removed_at', 'is', null)
+      .executeTakeFirst();
+    const result = await trx
+      .updateTable('menu_sections')
+      .set((eb) => ({ title, version: eb('version', '+', 1) }))
+      .where('id', '=', save.sectionId)
+      .where('organization_id', '=', author.restaurantId)
+      .where('removed_at', 'is', null)
+      .where('version', '=', save.version ?? 0)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1) return null;
+    await noteChange(
+      trx,
+      author,
+      null,
+      `تعديل القسم ${quoted(before!.title)}: ${quoted(title)}`,
+      now,
+    );
+    return save.sectionId;
+  });
+  if (sectionId === null) {
+    return refuseStale(
+      sectionOf(db, author.restaurantId, save.sectionId!),
+      editorMessages.noSection,
+    );
+  }
+  return (await sectionOf(db, author.restaurantId, sectionId))!;
+}
+
+export interface ProductSave {
+  productId?: number;
+  version?: number;
+  sectionId: number;
+  name: string;
+  description: string;
+  price: number;
+  available: boolean;
+}
+
+const productWords = (p: {
+  name: string;
+  description: string;
+  price: number;
+  available: boolean;
+  section: string;
+}) => ({
+  name: p.name,
+  description: p.description,
+  price: formatPounds(p.price),
+  available: p.available ? 'متاح' : 'غير متاح',
+  section: p.section,
+});
+
+const productLabels = {
+  name: 'الاسم',
+  description: 'الوصف',
+  price: 'السعر',
+  available: 'الحالة',
+  section: 'القسم',
+};
+
+export async function saveProduct(
+  db: Db,
+  author: Author,
+  save: ProductSave,
+  now: Date,
+): Promise<EditorProduct> {
+  refused(productRefusal(save));
+  const name = save.name.trim();
+  const description = save.description.trim();
+  const productId = await db.transaction().execute(async (trx) => {
+    const section = await trx
+      .selectFrom('menu_sections')
+      .select('title')
+      .where('id', '=', save.sectionId)
+      .where('organization_id', '=', author.restaurantId)
+      .where('removed_at', 'is', null)
+      .executeTakeFirst();
+    if (!section) throw missing(editorMessages.noSection);
+    const values = {
+      name,
+      description: description === '' ? null : description,
+      price: save.price,
+      available: flag(save.available),
+    };
+    const after = productWords({ ...save, name, description, section: section.title });
+    if (save.productId === undefined) {
+      const position = await nextPosition(trx, 'products', 'section_id', save.sectionId);
+      const { id } = await trx
+        .insertInto('products')
+        .values({
+          ...values,
+          seed_key: null,
+          organization_id: author.restaurantId,
+          section_id: save.sectionId,
+          position,
+          image: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await noteChange(trx, author, id, `اضافة الصنف ${quoted(name)} بسعر ${after.price}`, now);
+      return id;
+    }
+    const old = await trx
+      .selectFrom('products as p')
+      .innerJoin('menu_sections as m', 'm.id', 'p.section_id')
+      .select(['p.name', 'p.description', 'p.price', 'p.available', 'p.section_id', 'm.title'])
+      .where('p.id', '=', save.productId)
+      .where('p.organization_id', '=', author.restaurantId)
+      .where('p.removed_at', 'is', null)
+      .executeTakeFirst();
+    const moved = old !== undefined && old.section_id !== save.sectionId;
+    const position = moved
+      ? await nextPosition(trx, 'products', 'section_id', save.sectionId)
+      : undefined;
+    const result = await trx
+      .updateTable('products')
+      .set((eb) => ({
+        ...values,
+        section_id: save.sectionId,
+        ...(position === undefined ? {} : { position }),
+        version: eb('version', '+', 1),
+      }))
+      .where('id', '=', save.productId)
+      .where('organization_id', '=', author.restaurantId)
+      .where('removed_at', 'is', null)
+      .where('version', '=', save.version ?? 0)
+      .executeTakeFirst();
+    if (!old || Number(result.numUpdatedRows) !== 1) return null;
+    const before = productWords({
+      name: old.name,
+      description: old.description ?? '',
+      price: old.price,
+      available: old.available === 1,
+      section: old.title,
+    });
+    await noteChange(
+      trx,
+      author,
+      save.productId,
+      `تعديل الصنف ${quoted(name)}: ${changes(before, after, productLabels)}`,
+      now,
+    );
+    return save.productId;
+  });
+  if (productId === null) {
+    return refuseStale(
+      productOf(db, author.restaurantId, save.productId!),
+      editorMessages.noProduct,
+    );
+  }
+  return (await productOf(db, author.restaurantId, productId))!;
+}
+
+export interface GroupSave {
+  groupId?: number;
+  version?: number;
+  productId: number;
+  name: string;
+  requiredSelection: number;
+  options: { optionId?: number; name: string; price: number }[];
+}
+
+const groupWords = (g: {
+  name: string;
+  requiredSelection: number;
+  options: { name: string; price: number }[];
+}) =>
+  `${quoted(g.name)} (مطلوب ${g.requiredSelection}): ` +
+  g.options.map((o) => (o.price > 0 ? `${o.name} +${formatPounds(o.price)}` : o.name)).join('، ');
+
+export async function saveGroup(
+  db: Db,
+  author: Author,
+  save: GroupSave,
+  now: Date,
+): Promise<EditorGroup> {
+  refused(groupRefusal(save));
+  const name = save.name.trim();
+  const options = save.options.map((o) => ({ ...o, name: o.name.trim() }));
+  const groupId = await db.transaction().execute(async (trx) => {
+    const product = await trx
+      .selectFrom('products')
+      .select('id')
+      .where('id', '=', save.productId)
+      .where('organization_id', '=', author.restaurantId)
+      .where('removed_at', 'is', null)
+      .executeTakeFirst();
+    if (!product) throw missing(editorMessages.noProduct);
+    let id: number;
+    if (save.groupId === undefined) {
+      const position = await nextPosition(trx, 'option_groups', 'product_id', save.productId);
+      ({ id } = await trx
+        .insertInto('option_groups')
+        .values({
+          product_id: save.productId,
+          position,
+          name,
+          required_selection: save.requiredSelection,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow());
+    } else {
+      const result = await trx
+        .updateTable('option_groups')
+        .set((eb) => ({
+          name,
+          required_selection: save.requiredSelection,
+          version: eb('version', '+', 1),
+        }))
+        .where('id', '=', save.groupId)
+        .where('product_id', '=', save.productId)
+        .where('version', '=', save.version ?? 0)
+        .executeTakeFirst();
+      if (Number(result.numUpdatedRows) !== 1) return null;
+      id = save.groupId;
+    }
+    const held = await trx.selectFrom('options').select('id').where('group_id', '=', id).execute();
+    const heldIds = new Set(held.map((o) => o.id));
+    const kept = new Set<number>();
+    for (const o of options) {
+      if (o.optionId === undefined) continue;
+      // An option of another group, or named twice, is no edit of this one.
+      if (!heldIds.has(o.optionId) || kept.has(o.optionId)) {
+        throw new ApiError(400, editorMessages.noGroup);
+      }
+      kept.add(o.optionId);
+    }
+    const dropped = [...heldIds].filter((o) => !kept.has(o));
+    if (dropped.length > 0) await trx.deleteFrom('options').where('id', 'in', dropped).execute();
+    const placed: number[] = [];
+    for (const [i, o] of options.entries()) {
+      if (o.optionId === undefined) {
+        // Out of the way of the positions held now; placed below.
+        const { id: optionId } = await trx
+          .insertInto('options')
+          .values({ group_id: id, position: -1000 - i, name: o.name, price: o.price })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        placed.push(optionId);
+      } else {
+        await trx
+          .updateTable('options')
+          .set({ name: o.name, price: o.price })
+          .where('id', '=', o.optionId)
+          .execute();
+        placed.push(o.optionId);
+      }
+    }
+    await placeInOrder(trx, 'options', placed);
+    const verb = save.groupId === undefined ? 'اضافة مجموعة' : 'تعديل مجموعة';
+    await noteChange(
+      trx,
+      author,
+      save.productId,
+      `${verb} ${groupWords({ ...save, name, options })}`,
+      now,
+    );
+    return id;
+  });
+  if (groupId === null) {
+    return refuseStale(groupOf(db, author.restaurantId, save.groupId!), editorMessages.noGroup);
+  }
+  return (await groupOf(db, author.restaurantId, groupId))!;
+}
+
+export interface OfferSave {
+  offerId?: number;
+  version?: number;
+  branchId: number;
+  name: string;
+  description: string;
+  price: number;
+  endsAt: string | null;
+}
+
+export async function saveOffer(
+  db: Db,
+  author: Author,
+  save: OfferSave,
+  now: Date,
+): Promise<EditorOffer> {
+  refused(offerRefusal(save, now));
+  const title = save.name.trim();
+  const description = save.description.trim();
+  const endsAt = save.endsAt === null ? null : new Date(save.endsAt).toISOString();
+  const values = {
+    title,
+    description,
+    price: save.price,
+    ends_at: endsAt,
+    branch_id: save.branchId,
+  };
+  const offerId = await db.transaction().execute(async (trx) => {
+    let id: number;
+    if (save.offerId === undefined) {
+      ({ id } = await trx
+        .insertInto('offers')
+        .values({
+          ...values,
+          seed_key: null,
+          organization_id: author.restaurantId,
+          image: '',
+          special: 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow());
+    } else {
+      const result = await trx
+        .updateTable('offers')
+        .set((eb) => ({ ...values, version: eb('version', '+', 1) }))
+        .where('id', '=', save.offerId)
+        .where('branch_id', 'in', author.branchIds)
+        .where('version', '=', save.version ?? 0)
+        .executeTakeFirst();
+      if (Number(result.numUpdatedRows) !== 1) return null;
+      id = save.offerId;
+    }
+    await indexOffer(trx, id, title, description);
+    const verb = save.offerId === undefined ? 'اضافة العرض' : 'تعديل العرض';
+    await noteChange(
+      trx,
+      author,
+      null,
+      `${verb} ${quoted(title)} بسعر ${formatPounds(save.price)}`,
+      now,
+    );
+    return id;
+  });
+  if (offerId === null) {
+    return refuseStale(offerOf(db, author.branchIds, save.offerId!), editorMessages.noOffer);
+  }
+  return (await offerOf(db, author.branchIds, offerId))!;
+}
+
+// ---- order ----------------------------------------------------------------
+
+/** The children of a parent in their order now, or null when the parent is not the restaurant's. */
+async function childrenOf(
+  db: Tx,
+  restaurantId: number,
+  kind: EditorOrderKind,
+  parentId: number | undefined,
+): Promise<number[] | null> {
+  if (kind === 'section') {
+    const rows = await db
+      .selectFrom('menu_sections')
+      .select('id')
+      .where('organization_id', '=', restaurantId)
+      .where('removed_at', 'is', null)
+      .execute();
+    return rows.map((r) => r.id);
+  }
+  if (parentId === undefined) return null;
+  if (kind === 'product') {
+    const section = await db
+      .selectFrom('menu_sections')
+      .select('id')
+      .where('id', '=', parentId)
+      .where('organization_id', '=', restaurantId)
+      .where('removed_at', 'is', null)
+      .executeTakeFirst();
+    if (!section) return null;
+    const rows = await db
+      .selectFrom('products')
+      .select('id')
+      .where('section_id', '=', parentId)
+      .where('removed_at', 'is', null)
+      .execute();
+    return rows.map((r) => r.id);
+  }
+  const group = await db
+    .selectFrom('option_groups as g')
+    .innerJoin('products as p', 'p.id', 'g.product_id')
+    .select(['g.id', 'g.product_id'])
+    .where('g.id', '=', parentId)
+    .where('p.organization_id', '=', restaurantId)
+    .executeTakeFirst();
+  if (!group) return null;
+  const rows = await db
+    .selectFrom('options')
+    .select('id')
+    .where('group_id', '=', parentId)
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+const orderTables = {
+  section: 'menu_sections',
+  product: 'products',
+  option: 'options',
+} as const;
+
+const orderWords: Record<EditorOrderKind, string> = {
+  section: 'ترتيب الاقسام',
+  product: 'ترتيب اصناف القسم',
+  option: 'ترتيب الاختيارات',
+};
+
+/**
+ * Puts a parent's children in the order given, which names exactly the ones
+ * it has now: one added or removed meanwhile refuses it with the menu as it is.
+ */
+export async function reorder(
+  db: Db,
+  author: Author,
+  order: { kind: EditorOrderKind; parentId?: number; ids: number[] },
+  now: Date,
+): Promise<EditorMenu> {
+  const outcome = await db.transaction().execute(async (trx) => {
+    const children = await childrenOf(trx, author.restaurantId, order.kind, order.parentId);
+    if (children === null) {
+      throw missing(order.kind === 'product' ? editorMessages.noSection : editorMessages.noGroup);
+    }
+    const now_ = new Set(children);
+    const same =
+      order.ids.length === children.length &&
+      new Set(order.ids).size === order.ids.length &&
+      order.ids.every((id) => now_.has(id));
+    if (!same) return 'changed' as const;
+    await placeInOrder(trx, orderTables[order.kind], order.ids);
+    let productId: number | null = null;
+    if (order.kind === 'option') {
+      const group = await trx
+        .selectFrom('option_groups')
+        .select('product_id')
+        .where('id', '=', order.parentId!)
+        .executeTakeFirstOrThrow();
+      productId = group.product_id;
+    }
+    await noteChange(trx, author, productId, orderWords[order.kind], now);
+    return 'done' as const;
+  });
+  const menu = await editorMenu(db, author);
+  if (outcome === 'changed') throw new ApiError(409, editorMessages.orderChanged, { data: menu });
+  return menu;
+}
+
+// ---- removal --------------------------------------------------------------
+
+/**
+ * Removes a record made over its version now. A product that orders hold is
+ * switched off and kept (hidden from the menu, its history intact); other
+ * records go with their groups and options (orders keep their own copies).
+ */
+export async function removeRecord(
+  db: Db,
+  author: Author,
+  remove: { kind: EditorRemoveKind; id: number; version: number },
+  now: Date,
+): Promise<{ removed: 'deleted' | 'switched off' }> {
+  const { kind, id, version } = remove;
+  type Versioned = EditorSection | EditorProduct | EditorGroup | EditorOffer;
+  const current: () => Promise<Versioned | null> = {
+    section: () => sectionOf(db, author.restaurantId, id),
+    product: () => productOf(db, author.restaurantId, id),
+    group: () => groupOf(db, author.restaurantId, id),
+    offer: () => offerOf(db, author.branchIds, id),
+  }[kind];
+  const gone = {
+    section: editorMessages.noSection,
+    product: editorMessages.noProduct,
+    group: editorMessages.noGroup,
+    offer: editorMessages.noOffer,
+  }[kind];
+  const before = await current();
+  if (!before) throw missing(gone);
+  if (before.version !== version) throw stale(before);
+  const outcome = await db.transaction().execute(async (trx) => {
+    if (kind === 'section') {
+      const section = before as EditorSection;
+      if (section.products.length > 0) throw new ApiError(400, editorMessages.sectionNotEmpty);
+      // Products kept for orders' history still name it: it is marked, not deleted.
+      const keeps = await trx
+        .selectFrom('products')
+        .select('id')
+        .where('section_id', '=', id)
+        .limit(1)
+        .executeTakeFirst();
+      const result = keeps
+        ? await trx
+            .updateTable('menu_sections')
+            // Out of the positions of the sections shown (they are unique).
+            .set((eb) => ({
+              removed_at: now.toISOString(),
+              position: -1_000_000 - id,
+              version: eb('version', '+', 1),
+            }))
+            .where('id', '=', id)
+            .where('version', '=', version)
+            .executeTakeFirst()
+        : await trx
+            .deleteFrom('menu_sections')
+            .where('id', '=', id)
+            .where('version', '=', version)
+            .executeTakeFirst();
+      const changed = 'numUpdatedRows' in result ? result.numUpdatedRows : result.numDeletedRows;
+      if (Number(changed) !== 1) return null;
+      await noteChange(trx, author, null, `حذف القسم ${quoted(section.title)}`, now);
+      return 'deleted' as const;
+    }
+    if (kind === 'product') {
+      const product = before as EditorProduct;
+      const held = await trx
+        .selectFrom('order_lines')
+        .select('id')
+        .where('product_id', '=', id)
+        .limit(1)
+        .executeTakeFirst();
+      if (held) {
+        const result = await trx
+          .updateTable('products')
+          .set((eb) => ({
+            available: flag(false),
+            removed_at: now.toISOString(),
+            version: eb('version', '+', 1),
+          }))
+          .where('id', '=', id)
+          .where('version', '=', version)
+          .executeTakeFirst();
+        if (Number(result.numUpdatedRows) !== 1) return null;
+        await noteChange(
+          trx,
+          author,
+          id,
+          `حذف الصنف ${quoted(product.name)} (اوقف وحفظ لطلباته السابقة)`,
+          now,
+        );
+        return 'switched off' as const;
+      }
+      const result = await trx
+        .deleteFrom('products')
+        .where('id', '=', id)
+        .where('version', '=', version)
+        .executeTakeFirst();
+      if (Number(result.numDeletedRows) !== 1) return null;
+      const groups = trx.selectFrom('option_groups').select('id').where('product_id', '=', id);
+      await trx.deleteFrom('options').where('group_id', 'in', groups).execute();
+      await trx.deleteFrom('option_groups').where('product_id', '=', id).execute();
+      await trx.deleteFrom('favourite_products').where('product_id', '=', id).execute();
+      await noteChange(trx, author, id, `حذف الصنف ${quoted(product.name)}`, now);
+      return 'deleted' as const;
+    }
+    if (kind === 'group') {
+      const group = before as EditorGroup;
+      const owner = await trx
+        .selectFrom('option_groups')
+        .select('product_id')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+      const result = await trx
+        .deleteFrom('option_groups')
+        .where('id', '=', id)
+        .where('version', '=', version)
+        .executeTakeFirst();
+      if (Number(result.numDeletedRows) !== 1) return null;
+      await trx.deleteFrom('options').where('group_id', '=', id).execute();
+      await noteChange(trx, author, owner.product_id, `حذف مجموعة ${quoted(group.name)}`, now);
+      return 'deleted' as const;
+    }
+    const offer = before as EditorOffer;
+    const result = await trx
+      .deleteFrom('offers')
+      .where('id', '=', id)
+      .where('version', '=', version)
+      .executeTakeFirst();
+    if (Number(result.numDeletedRows) !== 1) return null;
+    await trx.deleteFrom('offer_search').where('offer_id', '=', id).execute();
+    await noteChange(trx, author, null, `حذف العرض ${quoted(offer.name)}`, now);
+    return 'deleted' as const;
+  });
+  if (outcome === null) return refuseStale(current(), gone);
+  return { removed: outcome };
+}

@@ -1,0 +1,587 @@
+import {
+  ActionIcon,
+  Alert,
+  Button,
+  Card,
+  Group,
+  List,
+  Loader,
+  Modal,
+  Stack,
+  Switch,
+  Text,
+  TextInput,
+  Textarea,
+  Title,
+} from '@mantine/core';
+import {
+  descriptionRefusal,
+  formatPounds,
+  groupRefusal,
+  menuRuleMessages,
+  nameRefusal,
+  optionPriceRefusal,
+  priceRefusal,
+  requiredCountRefusal,
+  type EditorGroup,
+  type EditorProduct,
+  type EditorSection,
+  type MenuChange,
+  type MenuRefusal,
+} from '@zarvelo/protocol';
+import { useState, type ReactNode } from 'react';
+import { cairoTime } from '../state/clock.ts';
+import {
+  moved,
+  useMenuEditor,
+  type MenuEditorState,
+  type SaveRefusal,
+} from '../state/useMenuEditor.ts';
+
+const said = (refusal: MenuRefusal | null) => (refusal ? menuRuleMessages[refusal] : null);
+
+/** A typed amount as a number; NaN for anything that is not one (refused by the rules). */
+const amountOf = (text: string) => (text.trim() === '' ? Number.NaN : Number(text.trim()));
+
+export function MenuEditor() {
+  const editor = useMenuEditor();
+  const { menu } = editor;
+  if (editor.loadError) {
+    return (
+      <Alert color="red" role="alert">
+        {editor.loadError}
+      </Alert>
+    );
+  }
+  if (!menu) return <Loader aria-label="جار تحميل القائمة" />;
+  const sectionIds = menu.sections.map((s) => s.sectionId);
+  return (
+    <Stack component="section" aria-labelledby="menu-editor-title">
+      <Title order={2} size="h4" id="menu-editor-title">
+        قائمة الطعام
+      </Title>
+      <NewSection editor={editor} />
+      {menu.sections.map((section, index) => (
+        <SectionCard
+          key={section.sectionId}
+          editor={editor}
+          section={section}
+          move={(step) => void editor.reorder('section', moved(sectionIds, index, step))}
+          first={index === 0}
+          last={index === menu.sections.length - 1}
+        />
+      ))}
+    </Stack>
+  );
+}
+
+/** Up and down: the keyboard's (and the pointer's) way to reorder. */
+function MoveButtons({
+  label,
+  move,
+  first,
+  last,
+  disabled,
+}: {
+  label: string;
+  move: (step: -1 | 1) => void;
+  first: boolean;
+  last: boolean;
+  disabled: boolean;
+}) {
+  return (
+    <Group gap={4}>
+      <ActionIcon
+        variant="default"
+        aria-label={`${label} لأعلى`}
+        disabled={disabled || first}
+        onClick={() => move(-1)}
+      >
+        ↑
+      </ActionIcon>
+      <ActionIcon
+        variant="default"
+        aria-label={`${label} لأسفل`}
+        disabled={disabled || last}
+        onClick={() => move(1)}
+      >
+        ↓
+      </ActionIcon>
+    </Group>
+  );
+}
+
+function Refusal({ refusal, current }: { refusal: SaveRefusal | null; current?: ReactNode }) {
+  if (!refusal) return null;
+  return (
+    <Alert color="red" role="alert">
+      <Text>{refusal.message}</Text>
+      {refusal.current !== undefined && current}
+    </Alert>
+  );
+}
+
+function NewSection({ editor }: { editor: MenuEditorState }) {
+  const [title, setTitle] = useState('');
+  const [refusal, setRefusal] = useState<SaveRefusal | null>(null);
+  const error = title === '' ? null : said(nameRefusal(title));
+  const add = async () => {
+    const outcome = await editor.saveSection({ title });
+    if ('saved' in outcome) setTitle('');
+    setRefusal('refused' in outcome ? outcome.refused : null);
+  };
+  return (
+    <Group align="flex-end">
+      <TextInput
+        label="قسم جديد"
+        value={title}
+        error={error}
+        onChange={(e) => setTitle(e.currentTarget.value)}
+      />
+      <Button disabled={editor.busy || title === '' || error !== null} onClick={() => void add()}>
+        إضافة القسم
+      </Button>
+      <Refusal refusal={refusal} />
+    </Group>
+  );
+}
+
+function SectionCard({
+  editor,
+  section,
+  move,
+  first,
+  last,
+}: {
+  editor: MenuEditorState;
+  section: EditorSection;
+  move: (step: -1 | 1) => void;
+  first: boolean;
+  last: boolean;
+}) {
+  const [title, setTitle] = useState(section.title);
+  const [version, setVersion] = useState(section.version);
+  const [refusal, setRefusal] = useState<SaveRefusal | null>(null);
+  const [editing, setEditing] = useState<EditorProduct | 'new' | null>(null);
+  // A newer version from the service (a save, a refusal) takes the form's place.
+  if (version !== section.version) {
+    setVersion(section.version);
+    setTitle(section.title);
+  }
+  const error = said(nameRefusal(title));
+  const productIds = section.products.map((p) => p.productId);
+  const save = async () => {
+    const outcome = await editor.saveSection({
+      sectionId: section.sectionId,
+      version: section.version,
+      title,
+    });
+    setRefusal('refused' in outcome ? outcome.refused : null);
+  };
+  const titleId = `section-${section.sectionId}`;
+  return (
+    <Card withBorder component="section" aria-labelledby={titleId}>
+      <Stack gap="xs">
+        <Group justify="space-between" wrap="wrap">
+          <Title order={3} size="h5" id={titleId}>
+            {section.title}
+          </Title>
+          <MoveButtons
+            label={`نقل قسم ${section.title}`}
+            move={move}
+            first={first}
+            last={last}
+            disabled={editor.busy}
+          />
+        </Group>
+        <Group align="flex-end" wrap="wrap">
+          <TextInput
+            label={`اسم القسم ${section.title}`}
+            value={title}
+            error={error}
+            onChange={(e) => setTitle(e.currentTarget.value)}
+          />
+          <Button
+            variant="default"
+            disabled={editor.busy || error !== null || title === section.title}
+            onClick={() => void save()}
+          >
+            حفظ الاسم
+          </Button>
+          <Button
+            variant="subtle"
+            color="red"
+            disabled={editor.busy}
+            onClick={() =>
+              void editor
+                .remove('section', section.sectionId, section.version)
+                .then((o) => setRefusal('refused' in o ? o.refused : null))
+            }
+          >
+            حذف القسم
+          </Button>
+        </Group>
+        <Refusal refusal={refusal} current={<Text>الاسم الآن: {section.title}</Text>} />
+        {section.products.map((product, index) => (
+          <Group key={product.productId} justify="space-between" className="menu-product">
+            <Text>
+              {product.name} — {formatPounds(product.price)}
+              {product.available ? '' : ' (غير متاح)'}
+            </Text>
+            <Group gap="xs">
+              <MoveButtons
+                label={`نقل ${product.name}`}
+                move={(step) =>
+                  void editor.reorder('product', moved(productIds, index, step), section.sectionId)
+                }
+                first={index === 0}
+                last={index === section.products.length - 1}
+                disabled={editor.busy}
+              />
+              <Button variant="default" onClick={() => setEditing(product)}>
+                تعديل {product.name}
+              </Button>
+            </Group>
+          </Group>
+        ))}
+        <Button variant="light" onClick={() => setEditing('new')}>
+          صنف جديد في {section.title}
+        </Button>
+      </Stack>
+      <Modal
+        opened={editing !== null}
+        onClose={() => setEditing(null)}
+        title={`صنف في قسم ${section.title}`}
+        size="lg"
+        closeButtonProps={{ 'aria-label': 'إغلاق' }}
+      >
+        {editing !== null && (
+          <ProductEditor
+            editor={editor}
+            sectionId={section.sectionId}
+            productId={editing === 'new' ? null : editing.productId}
+            onDone={() => setEditing(null)}
+          />
+        )}
+      </Modal>
+    </Card>
+  );
+}
+
+function findProduct(editor: MenuEditorState, productId: number | null) {
+  if (productId === null) return null;
+  for (const s of editor.menu?.sections ?? []) {
+    const found = s.products.find((p) => p.productId === productId);
+    if (found) return found;
+  }
+  return null;
+}
+
+function ProductEditor({
+  editor,
+  sectionId,
+  productId: initialId,
+  onDone,
+}: {
+  editor: MenuEditorState;
+  sectionId: number;
+  productId: number | null;
+  onDone: () => void;
+}) {
+  const [productId, setProductId] = useState(initialId);
+  const product = findProduct(editor, productId);
+  const [form, setForm] = useState(() => ({
+    name: product?.name ?? '',
+    description: product?.description ?? '',
+    price: product ? String(product.price) : '',
+    available: product?.available ?? true,
+  }));
+  const [version, setVersion] = useState(product?.version);
+  const [refusal, setRefusal] = useState<SaveRefusal | null>(null);
+  if (product && version !== product.version) {
+    setVersion(product.version);
+    setForm({
+      name: product.name,
+      description: product.description,
+      price: String(product.price),
+      available: product.available,
+    });
+  }
+  const errors = {
+    name: form.name === '' && !product ? null : said(nameRefusal(form.name)),
+    description: said(descriptionRefusal(form.description)),
+    price: form.price === '' && !product ? null : said(priceRefusal(amountOf(form.price))),
+  };
+  const ready =
+    !errors.name && !errors.description && !errors.price && form.name !== '' && form.price !== '';
+  const save = async () => {
+    const outcome = await editor.saveProduct({
+      ...(product ? { productId: product.productId, version: product.version } : {}),
+      sectionId: product?.sectionId ?? sectionId,
+      name: form.name,
+      description: form.description,
+      price: amountOf(form.price),
+      available: form.available,
+    });
+    if ('saved' in outcome && !product) setProductId(outcome.saved.productId);
+    setRefusal('refused' in outcome ? outcome.refused : null);
+  };
+  return (
+    <Stack>
+      <TextInput
+        label="اسم الصنف"
+        value={form.name}
+        error={errors.name}
+        onChange={(e) => setForm({ ...form, name: e.currentTarget.value })}
+      />
+      <Textarea
+        label="الوصف"
+        value={form.description}
+        error={errors.description}
+        onChange={(e) => setForm({ ...form, description: e.currentTarget.value })}
+      />
+      <TextInput
+        label="السعر (جنية)"
+        inputMode="decimal"
+        value={form.price}
+        error={errors.price}
+        onChange={(e) => setForm({ ...form, price: e.currentTarget.value })}
+      />
+      <Switch
+        label="متاح للطلب"
+        checked={form.available}
+        onChange={(e) => setForm({ ...form, available: e.currentTarget.checked })}
+      />
+      <Refusal
+        refusal={refusal}
+        current={
+          product && (
+            <Text>
+              القيم الآن: {product.name} — {formatPounds(product.price)}
+            </Text>
+          )
+        }
+      />
+      <Group>
+        <Button disabled={editor.busy || !ready} onClick={() => void save()}>
+          حفظ الصنف
+        </Button>
+        {product && (
+          <Button
+            variant="subtle"
+            color="red"
+            disabled={editor.busy}
+            onClick={() =>
+              void editor.remove('product', product.productId, product.version).then((o) => {
+                if ('saved' in o) onDone();
+                else setRefusal(o.refused);
+              })
+            }
+          >
+            حذف الصنف
+          </Button>
+        )}
+      </Group>
+      {product && (
+        <>
+          {product.groups.map((group) => (
+            <GroupEditor
+              key={group.groupId}
+              editor={editor}
+              productId={product.productId}
+              group={group}
+            />
+          ))}
+          <GroupEditor editor={editor} productId={product.productId} group={null} />
+          <History editor={editor} productId={product.productId} />
+        </>
+      )}
+    </Stack>
+  );
+}
+
+interface OptionDraft {
+  key: string;
+  optionId?: number;
+  name: string;
+  price: string;
+}
+
+const draftsOf = (group: EditorGroup | null): OptionDraft[] =>
+  group?.options.map((o) => ({
+    key: String(o.optionId),
+    optionId: o.optionId,
+    name: o.name,
+    price: String(o.price),
+  })) ?? [];
+
+let drafted = 0;
+
+function GroupEditor({
+  editor,
+  productId,
+  group,
+}: {
+  editor: MenuEditorState;
+  productId: number;
+  group: EditorGroup | null;
+}) {
+  const [name, setName] = useState(group?.name ?? '');
+  const [required, setRequired] = useState(group ? String(group.requiredSelection) : '0');
+  const [options, setOptions] = useState(() => draftsOf(group));
+  const [version, setVersion] = useState(group?.version);
+  const [refusal, setRefusal] = useState<SaveRefusal | null>(null);
+  if (group && version !== group.version) {
+    setVersion(group.version);
+    setName(group.name);
+    setRequired(String(group.requiredSelection));
+    setOptions(draftsOf(group));
+  }
+  const fields = {
+    name,
+    requiredSelection: Number(required),
+    options: options.map((o) => ({ name: o.name, price: amountOf(o.price) })),
+  };
+  const requiredError = said(requiredCountRefusal(fields.requiredSelection, options.length));
+  const blocked = groupRefusal(fields) !== null || (group === null && name === '');
+  const change = (at: number, patch: Partial<OptionDraft>) =>
+    setOptions(options.map((o, i) => (i === at ? { ...o, ...patch } : o)));
+  const save = async () => {
+    const outcome = await editor.saveGroup({
+      ...(group ? { groupId: group.groupId, version: group.version } : {}),
+      productId,
+      name,
+      requiredSelection: fields.requiredSelection,
+      options: options.map((o) => ({
+        ...(o.optionId ? { optionId: o.optionId } : {}),
+        name: o.name,
+        price: amountOf(o.price),
+      })),
+    });
+    if ('saved' in outcome && !group) {
+      setName('');
+      setRequired('0');
+      setOptions([]);
+    }
+    setRefusal('refused' in outcome ? outcome.refused : null);
+  };
+  const label = group ? `مجموعة ${group.name}` : 'مجموعة اختيارات جديدة';
+  return (
+    <Card withBorder component="fieldset" aria-label={label}>
+      <Stack gap="xs">
+        <Text fw={700}>{label}</Text>
+        <Group align="flex-start" wrap="wrap">
+          <TextInput
+            label="اسم المجموعة"
+            value={name}
+            error={name === '' && !group ? null : said(nameRefusal(name))}
+            onChange={(e) => setName(e.currentTarget.value)}
+          />
+          <TextInput
+            label="عدد الاختيارات المطلوبة (0 اختياري)"
+            inputMode="numeric"
+            value={required}
+            error={requiredError}
+            onChange={(e) => setRequired(e.currentTarget.value)}
+          />
+        </Group>
+        {options.map((o, i) => (
+          <Group key={o.key} align="flex-start" wrap="wrap">
+            <TextInput
+              label={`اسم الاختيار ${i + 1}`}
+              value={o.name}
+              error={said(nameRefusal(o.name))}
+              onChange={(e) => change(i, { name: e.currentTarget.value })}
+            />
+            <TextInput
+              label={`سعر الاختيار ${i + 1}`}
+              inputMode="decimal"
+              value={o.price}
+              error={said(optionPriceRefusal(amountOf(o.price)))}
+              onChange={(e) => change(i, { price: e.currentTarget.value })}
+            />
+            <MoveButtons
+              label={`نقل الاختيار ${i + 1}`}
+              move={(step) => setOptions(moved(options, i, step))}
+              first={i === 0}
+              last={i === options.length - 1}
+              disabled={editor.busy}
+            />
+            <Button
+              variant="subtle"
+              color="red"
+              onClick={() => setOptions(options.filter((_, j) => j !== i))}
+            >
+              حذف الاختيار {i + 1}
+            </Button>
+          </Group>
+        ))}
+        <Group>
+          <Button
+            variant="default"
+            onClick={() =>
+              setOptions([...options, { key: `new-${++drafted}`, name: '', price: '0' }])
+            }
+          >
+            إضافة اختيار
+          </Button>
+          <Button disabled={editor.busy || blocked} onClick={() => void save()}>
+            {group ? 'حفظ المجموعة' : 'إضافة المجموعة'}
+          </Button>
+          {group && (
+            <Button
+              variant="subtle"
+              color="red"
+              disabled={editor.busy}
+              onClick={() =>
+                void editor
+                  .remove('group', group.groupId, group.version)
+                  .then((o) => setRefusal('refused' in o ? o.refused : null))
+              }
+            >
+              حذف المجموعة
+            </Button>
+          )}
+        </Group>
+        <Refusal
+          refusal={refusal}
+          current={
+            group && (
+              <Text>
+                القيم الآن: {group.name} (مطلوب {group.requiredSelection}):{' '}
+                {group.options.map((o) => o.name).join('، ')}
+              </Text>
+            )
+          }
+        />
+      </Stack>
+    </Card>
+  );
+}
+
+function History({ editor, productId }: { editor: MenuEditorState; productId: number }) {
+  const [changes, setChanges] = useState<MenuChange[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const show = () => editor.history(productId).then(setChanges, (e: Error) => setError(e.message));
+  return (
+    <Stack gap="xs">
+      <Button variant="default" onClick={() => void show()}>
+        سجل التغييرات
+      </Button>
+      {error && (
+        <Alert color="red" role="alert">
+          {error}
+        </Alert>
+      )}
+      {changes && (
+        <List aria-label="سجل تغييرات الصنف">
+          {changes.map((c, i) => (
+            <List.Item key={i}>
+              {cairoTime(c.at)} — {c.staffName}: {c.what}
+            </List.Item>
+          ))}
+        </List>
+      )}
+    </Stack>
+  );
+}

@@ -1,0 +1,173 @@
+// The manager's menu editor at the desk beside the customer app, against the real service: a
+// manager adds a section and a product with a required group of 2 options, which the customer's
+// menu shows at once; a price change shows in the customer's next menu; a save over a product
+// another manager changed meanwhile is refused with its values now. Checked at tablet and phone
+// sizes.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { menuRuleMessages, type MenuSection } from '@zarvelo/protocol';
+import { phoneWindow, returningVisitor } from '../src/customer.ts';
+import { deskWindow, signInAtDesk, staffMember } from '../src/desk.ts';
+import { serviceWithBrowser } from '../src/journey.ts';
+import { ownRestaurant } from '../src/placedOrder.ts';
+import { screenTimeout, shotWhenStill, waitForRoute, waitShown } from '../src/screens.ts';
+import { serviceData } from '../src/serviceData.ts';
+
+const { service, browser } = await serviceWithBrowser();
+const restaurant = await ownRestaurant(service, 'مطعم المحرر', [
+  { title: 'اطباق', products: [{ name: 'طبق اليوم', price: 60 }] },
+]);
+const ownBranch = { organizationId: restaurant.organizationId, branchIds: [restaurant.branchId] };
+
+const customerPage = await (
+  await returningVisitor(browser, phoneWindow, {
+    stateData: JSON.stringify({
+      isDelivery: true,
+      cityId: 1,
+      cityName: 'القاهرة',
+      stateId: restaurant.areaId,
+      stateName: 'منطقة المحرر',
+    }),
+  })
+).newPage();
+
+const customerMenu = async () =>
+  (await serviceData(service.baseUrl, 'GetOrganization', {
+    branchId: restaurant.branchId,
+    token: null,
+  })) as MenuSection[];
+
+/** A manager's desk, signed in, on the menu editor's tab. */
+async function editorDesk(name: string): Promise<Page> {
+  const mobile = await staffMember(service, ownBranch, name, 'manager');
+  const page = await (await deskWindow(browser, service.baseUrl)).newPage();
+  await signInAtDesk(page, service.baseUrl, mobile);
+  await page.getByRole('tab', { name: 'قائمة الطعام' }).click();
+  await page
+    .getByRole('heading', { name: 'قائمة الطعام' })
+    .waitFor({ state: 'visible', timeout: screenTimeout });
+  return page;
+}
+
+const desk = await editorDesk('مدير المحرر');
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const dialog = (page: Page) => page.getByRole('dialog');
+
+describe("the manager's menu editor in the browser", () => {
+  test('a new section and a product with a required group of 2 options; the customer sees them at once', async () => {
+    await desk.getByLabel('قسم جديد').fill('مشويات');
+    await button(desk, 'إضافة القسم').click();
+    await desk
+      .getByRole('heading', { name: 'مشويات' })
+      .waitFor({ state: 'visible', timeout: screenTimeout });
+    await shotWhenStill(desk, 'desk-editor-tablet');
+
+    await button(desk, 'صنف جديد في مشويات').click();
+    const form = dialog(desk);
+    // Checked as typed, in the service's own words.
+    await form.getByLabel('السعر (جنية)').fill('12.345');
+    await waitShown(form, menuRuleMessages.priceDecimals);
+    await form.getByLabel('السعر (جنية)').fill('85');
+    await form.getByLabel('اسم الصنف').fill('كفتة');
+    await button(desk, 'حفظ الصنف').click();
+
+    const group = form.getByRole('group', { name: 'مجموعة اختيارات جديدة' });
+    await group.waitFor({ state: 'visible', timeout: screenTimeout });
+    await group.getByLabel('اسم المجموعة').fill('الخبز');
+    await group.getByLabel('عدد الاختيارات المطلوبة (0 اختياري)').fill('2');
+    await waitShown(group, menuRuleMessages.requiredCount);
+    for (const [i, [name, price]] of [
+      ['بلدي', '0'],
+      ['شامي', '2.5'],
+    ].entries()) {
+      await button(desk, 'إضافة اختيار').click();
+      await group.getByLabel(`اسم الاختيار ${i + 1}`).fill(name!);
+      await group.getByLabel(`سعر الاختيار ${i + 1}`).fill(price!);
+    }
+    await group.getByText(menuRuleMessages.requiredCount).waitFor({ state: 'detached' });
+    await button(desk, 'إضافة المجموعة').click();
+    await form
+      .getByRole('group', { name: 'مجموعة الخبز' })
+      .waitFor({ state: 'visible', timeout: screenTimeout });
+    await shotWhenStill(desk, 'desk-editor-product');
+
+    const grill = (await customerMenu()).find((s) => s.title === 'مشويات');
+    assert.deepEqual(
+      grill?.data.map((p) => [
+        p.name,
+        p.price,
+        p.optionsGroups.map((g) => [
+          g.groupName,
+          g.requiredSelection,
+          g.data.map((o) => o.optionName),
+        ]),
+      ]),
+      [['كفتة', 85, [['الخبز', 2, ['بلدي', 'شامي']]]]],
+    );
+    await customerPage.goto(
+      `${service.baseUrl}/restaurant/${restaurant.organizationId}/branch/${restaurant.branchId}`,
+    );
+    await waitForRoute(customerPage, 'ViewRestaurant');
+    await waitShown(customerPage, 'كفتة');
+    await shotWhenStill(customerPage, 'desk-editor-customer-menu', 'ViewRestaurant');
+  });
+
+  test("a price change shows in the customer's next menu", async () => {
+    const form = dialog(desk);
+    await form.getByLabel('السعر (جنية)').fill('90');
+    await button(desk, 'حفظ الصنف').click();
+    await waitShown(desk, 'كفتة — 90.00 جنية');
+    await button(desk, 'سجل التغييرات').click();
+    await form
+      .getByRole('list', { name: 'سجل تغييرات الصنف' })
+      .getByText('مدير المحرر: تعديل الصنف «كفتة»: السعر من 85.00 جنية الى 90.00 جنية', {
+        exact: false,
+      })
+      .waitFor({ state: 'visible', timeout: screenTimeout });
+    const kofta = (await customerMenu()).flatMap((s) => s.data).find((p) => p.name === 'كفتة');
+    assert.equal(kofta?.price, 90);
+  });
+
+  test('a save over a product another manager changed meanwhile is refused with its values now', async () => {
+    const second = await editorDesk('مدير ثان');
+    await button(second, 'تعديل كفتة').click();
+    await dialog(second).getByLabel('السعر (جنية)').fill('95');
+    await button(second, 'حفظ الصنف').click();
+    await waitShown(second, 'كفتة — 95.00 جنية');
+
+    // The first desk still edits the version it read.
+    const form = dialog(desk);
+    await form.getByLabel('اسم الصنف').fill('كفتة مشوية');
+    await button(desk, 'حفظ الصنف').click();
+    const refusal = form.getByRole('alert');
+    await waitShown(refusal, 'القيم الآن: كفتة — 95.00 جنية');
+    // The form now holds the values as they are: the next save is made over them.
+    assert.equal(await form.getByLabel('السعر (جنية)').inputValue(), '95');
+    await shotWhenStill(desk, 'desk-editor-stale');
+    const kofta = (await customerMenu()).flatMap((s) => s.data).find((p) => p.price === 95);
+    assert.equal(kofta?.name, 'كفتة');
+  });
+
+  test('the editor at phone size', async () => {
+    await desk.keyboard.press('Escape');
+    await dialog(desk).waitFor({ state: 'detached', timeout: screenTimeout });
+    await desk.setViewportSize(phoneWindow);
+    await shotWhenStill(desk, 'desk-editor-phone');
+    // Sections reorder by their buttons, from the keyboard too.
+    const up = button(desk, 'نقل قسم مشويات لأعلى');
+    await up.focus();
+    await desk.keyboard.press('Enter');
+    await up.waitFor({ state: 'visible' });
+    await desk.waitForFunction(
+      () =>
+        document.querySelector('section[aria-labelledby^="section-"] h3')?.textContent === 'مشويات',
+      undefined,
+      { timeout: screenTimeout },
+    );
+    assert.deepEqual(
+      (await customerMenu()).map((s) => s.title),
+      ['مشويات', 'اطباق'],
+    );
+  });
+});

@@ -149,9 +149,44 @@ describe("the manager's menu editor in the browser", () => {
     assert.equal(kofta?.name, 'كفتة');
   });
 
-  test('the editor at phone size', async () => {
+  test('sections reorder by dragging, from the keyboard or with a pointer; the next menu shows it', async () => {
     await desk.keyboard.press('Escape');
     await dialog(desk).waitFor({ state: 'detached', timeout: screenTimeout });
+    const firstSection = (title: string) =>
+      desk.waitForFunction(
+        (t) => document.querySelector('section[aria-labelledby^="section-"] h3')?.textContent === t,
+        title,
+        { timeout: screenTimeout },
+      );
+    const titles = async () => (await customerMenu()).map((s) => s.title);
+    assert.deepEqual(await titles(), ['اطباق', 'مشويات']);
+
+    // The keyboard: space picks the section up, the arrow moves it, space puts it down.
+    // Each key waits for the step before it, as the page's live region tells it.
+    const told = (words: string) =>
+      desk.getByText(words, { exact: true }).waitFor({ state: 'attached', timeout: screenTimeout });
+    await button(desk, 'اسحب قسم اطباق').focus();
+    await desk.keyboard.press('Space');
+    await told('قسم اطباق في الموضع 1 من 2');
+    await desk.keyboard.press('ArrowDown');
+    await told('قسم اطباق في الموضع 2 من 2');
+    await desk.keyboard.press('Space');
+    await firstSection('مشويات');
+    assert.deepEqual(await titles(), ['مشويات', 'اطباق']);
+
+    // A pointer: the first section's handle dragged below the other section.
+    const handle = await button(desk, 'اسحب قسم مشويات').boundingBox();
+    const below = await desk.locator('section[aria-labelledby^="section-"]').nth(1).boundingBox();
+    assert.ok(handle && below);
+    await desk.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await desk.mouse.down();
+    await desk.mouse.move(handle.x + handle.width / 2, below.y + below.height - 10, { steps: 12 });
+    await desk.mouse.up();
+    await firstSection('اطباق');
+    assert.deepEqual(await titles(), ['اطباق', 'مشويات']);
+  });
+
+  test('the editor at phone size', async () => {
     await desk.setViewportSize(phoneWindow);
     await shotWhenStill(desk, 'desk-editor-phone');
     // Sections reorder by their buttons, from the keyboard too.

@@ -31,6 +31,7 @@ import {
 } from '@zarvelo/protocol';
 import { useState, type ReactNode } from 'react';
 import { cairoTime } from '../state/clock.ts';
+import { SortableList } from './SortableList.tsx';
 import {
   moved,
   useMenuEditor,
@@ -61,16 +62,28 @@ export function MenuEditor() {
         قائمة الطعام
       </Title>
       <NewSection editor={editor} />
-      {menu.sections.map((section, index) => (
-        <SectionCard
-          key={section.sectionId}
-          editor={editor}
-          section={section}
-          move={(step) => void editor.reorder('section', moved(sectionIds, index, step))}
-          first={index === 0}
-          last={index === menu.sections.length - 1}
-        />
-      ))}
+      <SortableList
+        items={menu.sections}
+        idOf={(section) => `section-${section.sectionId}`}
+        labelOf={(section) => `قسم ${section.title}`}
+        onReorder={(sections) =>
+          void editor.reorder(
+            'section',
+            sections.map((x) => x.sectionId),
+          )
+        }
+        disabled={editor.busy}
+      >
+        {(section, index) => (
+          <SectionCard
+            editor={editor}
+            section={section}
+            move={(step) => void editor.reorder('section', moved(sectionIds, index, step))}
+            first={index === 0}
+            last={index === menu.sections.length - 1}
+          />
+        )}
+      </SortableList>
     </Stack>
   );
 }
@@ -222,28 +235,46 @@ function SectionCard({
           </Button>
         </Group>
         <Refusal refusal={refusal} current={<Text>الاسم الآن: {section.title}</Text>} />
-        {section.products.map((product, index) => (
-          <Group key={product.productId} justify="space-between" className="menu-product">
-            <Text>
-              {product.name} — {formatPounds(product.price)}
-              {product.available ? '' : ' (غير متاح)'}
-            </Text>
-            <Group gap="xs">
-              <MoveButtons
-                label={`نقل ${product.name}`}
-                move={(step) =>
-                  void editor.reorder('product', moved(productIds, index, step), section.sectionId)
-                }
-                first={index === 0}
-                last={index === section.products.length - 1}
-                disabled={editor.busy}
-              />
-              <Button variant="default" onClick={() => setEditing(product)}>
-                تعديل {product.name}
-              </Button>
+        <SortableList
+          items={section.products}
+          idOf={(product) => `product-${product.productId}`}
+          labelOf={(product) => product.name}
+          onReorder={(products) =>
+            void editor.reorder(
+              'product',
+              products.map((p) => p.productId),
+              section.sectionId,
+            )
+          }
+          disabled={editor.busy}
+        >
+          {(product, index) => (
+            <Group justify="space-between" className="menu-product">
+              <Text>
+                {product.name} — {formatPounds(product.price)}
+                {product.available ? '' : ' (غير متاح)'}
+              </Text>
+              <Group gap="xs">
+                <MoveButtons
+                  label={`نقل ${product.name}`}
+                  move={(step) =>
+                    void editor.reorder(
+                      'product',
+                      moved(productIds, index, step),
+                      section.sectionId,
+                    )
+                  }
+                  first={index === 0}
+                  last={index === section.products.length - 1}
+                  disabled={editor.busy}
+                />
+                <Button variant="default" onClick={() => setEditing(product)}>
+                  تعديل {product.name}
+                </Button>
+              </Group>
             </Group>
-          </Group>
-        ))}
+          )}
+        </SortableList>
         <Button variant="light" onClick={() => setEditing('new')}>
           صنف جديد في {section.title}
         </Button>
@@ -485,37 +516,45 @@ function GroupEditor({
             onChange={(e) => setRequired(e.currentTarget.value)}
           />
         </Group>
-        {options.map((o, i) => (
-          <Group key={o.key} align="flex-start" wrap="wrap">
-            <TextInput
-              label={`اسم الاختيار ${i + 1}`}
-              value={o.name}
-              error={said(nameRefusal(o.name))}
-              onChange={(e) => change(i, { name: e.currentTarget.value })}
-            />
-            <TextInput
-              label={`سعر الاختيار ${i + 1}`}
-              inputMode="decimal"
-              value={o.price}
-              error={said(optionPriceRefusal(amountOf(o.price)))}
-              onChange={(e) => change(i, { price: e.currentTarget.value })}
-            />
-            <MoveButtons
-              label={`نقل الاختيار ${i + 1}`}
-              move={(step) => setOptions(moved(options, i, step))}
-              first={i === 0}
-              last={i === options.length - 1}
-              disabled={editor.busy}
-            />
-            <Button
-              variant="subtle"
-              color="red"
-              onClick={() => setOptions(options.filter((_, j) => j !== i))}
-            >
-              حذف الاختيار {i + 1}
-            </Button>
-          </Group>
-        ))}
+        <SortableList
+          items={options}
+          idOf={(o) => `option-${o.key}`}
+          labelOf={(o) => `الاختيار ${o.name}`}
+          onReorder={setOptions}
+          disabled={editor.busy}
+        >
+          {(o, i) => (
+            <Group align="flex-start" wrap="wrap">
+              <TextInput
+                label={`اسم الاختيار ${i + 1}`}
+                value={o.name}
+                error={said(nameRefusal(o.name))}
+                onChange={(e) => change(i, { name: e.currentTarget.value })}
+              />
+              <TextInput
+                label={`سعر الاختيار ${i + 1}`}
+                inputMode="decimal"
+                value={o.price}
+                error={said(optionPriceRefusal(amountOf(o.price)))}
+                onChange={(e) => change(i, { price: e.currentTarget.value })}
+              />
+              <MoveButtons
+                label={`نقل الاختيار ${i + 1}`}
+                move={(step) => setOptions(moved(options, i, step))}
+                first={i === 0}
+                last={i === options.length - 1}
+                disabled={editor.busy}
+              />
+              <Button
+                variant="subtle"
+                color="red"
+                onClick={() => setOptions(options.filter((_, j) => j !== i))}
+              >
+                حذف الاختيار {i + 1}
+              </Button>
+            </Group>
+          )}
+        </SortableList>
         <Group>
           <Button
             variant="default"

@@ -8,7 +8,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { menuRuleMessages, type MenuSection } from '@zarvelo/protocol';
 import { phoneWindow, returningVisitor } from '../src/customer.ts';
-import { deskWindow, signInAtDesk, staffMember } from '../src/desk.ts';
+import { deskWindow, signInAtDesk, staffMember, tabletWindow } from '../src/desk.ts';
 import { serviceWithBrowser } from '../src/journey.ts';
 import { ownRestaurant } from '../src/placedOrder.ts';
 import { screenTimeout, shotWhenStill, waitForRoute, waitShown } from '../src/screens.ts';
@@ -168,22 +168,57 @@ describe("the manager's menu editor in the browser", () => {
     await button(desk, 'اسحب قسم اطباق').focus();
     await desk.keyboard.press('Space');
     await told('قسم اطباق في الموضع 1 من 2');
-    await desk.keyboard.press('ArrowDown');
-    await told('قسم اطباق في الموضع 2 من 2');
+    // The sensor listens for the arrows from the turn after the pick-up: an arrow before that
+    // scrolls the page instead, so it is pressed until the move is told (once more is no move:
+    // the section is already last).
+    const movedDown = desk.getByText('قسم اطباق في الموضع 2 من 2', { exact: true });
+    for (let tries = 0; (await movedDown.count()) === 0; tries += 1) {
+      assert.ok(tries < 20, 'the section moves down');
+      await desk.keyboard.press('ArrowDown');
+      await movedDown.waitFor({ state: 'attached', timeout: 1_000 }).catch(() => undefined);
+    }
     await desk.keyboard.press('Space');
     await firstSection('مشويات');
     assert.deepEqual(await titles(), ['مشويات', 'اطباق']);
 
-    // A pointer: the first section's handle dragged below the other section.
-    const handle = await button(desk, 'اسحب قسم مشويات').boundingBox();
-    const below = await desk.locator('section[aria-labelledby^="section-"]').nth(1).boundingBox();
-    assert.ok(handle && below);
-    await desk.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    // A pointer: the first section's handle dragged until its card's middle passes the other's.
+    // A window tall enough for both cards, so the pointer stays inside it.
+    await desk.setViewportSize({ width: 1280, height: 1600 });
+    const grip = button(desk, 'اسحب قسم مشويات');
+    await grip.hover();
+    const cards = desk.locator('section[aria-labelledby^="section-"]');
+    const handle = await grip.boundingBox();
+    const [top, below] = [await cards.nth(0).boundingBox(), await cards.nth(1).boundingBox()];
+    assert.ok(handle && top && below);
+    const x = handle.x + handle.width / 2;
+    const y = handle.y + handle.height / 2;
+    const shift = below.y + below.height / 2 - (top.y + top.height / 2) + 20;
     await desk.mouse.down();
-    await desk.mouse.move(handle.x + handle.width / 2, below.y + below.height - 10, { steps: 12 });
+    await told('قسم مشويات في الموضع 1 من 2');
+    await desk.mouse.move(x, y + shift, { steps: 20 });
+    await told('قسم مشويات في الموضع 2 من 2');
     await desk.mouse.up();
     await firstSection('اطباق');
+    await desk.setViewportSize(tabletWindow);
     assert.deepEqual(await titles(), ['اطباق', 'مشويات']);
+  });
+
+  test("an offer made in the editor is on the customer's menu, among the offers", async () => {
+    const fresh = desk.getByRole('group', { name: 'عرض جديد' });
+    await fresh.getByLabel('اسم العرض').fill('عرض الشواء');
+    await fresh.getByLabel('سعر العرض (جنية)').fill('0');
+    await waitShown(fresh, menuRuleMessages.priceRange);
+    await fresh.getByLabel('سعر العرض (جنية)').fill('150');
+    await fresh.getByLabel('وصف العرض').fill('كفتة لشخصين');
+    await button(desk, 'إضافة العرض').click();
+    await desk
+      .getByRole('group', { name: 'العرض عرض الشواء' })
+      .waitFor({ state: 'visible', timeout: screenTimeout });
+    const offers = (await customerMenu()).find((s) => s.title === 'العروض');
+    assert.deepEqual(
+      offers?.data.map((o) => [o.name, o.price, o.isOffer]),
+      [['عرض الشواء', 150, true]],
+    );
   });
 
   test('the editor at phone size', async () => {
@@ -202,7 +237,7 @@ describe("the manager's menu editor in the browser", () => {
     );
     assert.deepEqual(
       (await customerMenu()).map((s) => s.title),
-      ['مشويات', 'اطباق'],
+      ['العروض', 'مشويات', 'اطباق'],
     );
   });
 });

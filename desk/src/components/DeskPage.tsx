@@ -109,7 +109,7 @@ function BranchDesk({
               <ManagerPanel branchId={branchId} board={board} />
             </Tabs.Panel>
             <Tabs.Panel value="menu">
-              <MenuEditor />
+              <MenuEditor branches={me.branches} />
             </Tabs.Panel>
           </Tabs>
         ) : (

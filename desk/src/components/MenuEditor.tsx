@@ -7,6 +7,7 @@ import {
   List,
   Loader,
   Modal,
+  Select,
   Stack,
   Switch,
   Text,
@@ -16,6 +17,7 @@ import {
 } from '@mantine/core';
 import {
   descriptionRefusal,
+  offerEndRefusal,
   formatPounds,
   groupRefusal,
   menuRuleMessages,
@@ -23,7 +25,9 @@ import {
   optionPriceRefusal,
   priceRefusal,
   requiredCountRefusal,
+  type DeskBranch,
   type EditorGroup,
+  type EditorOffer,
   type EditorProduct,
   type EditorSection,
   type MenuChange,
@@ -44,7 +48,7 @@ const said = (refusal: MenuRefusal | null) => (refusal ? menuRuleMessages[refusa
 /** A typed amount as a number; NaN for anything that is not one (refused by the rules). */
 const amountOf = (text: string) => (text.trim() === '' ? Number.NaN : Number(text.trim()));
 
-export function MenuEditor() {
+export function MenuEditor({ branches }: { branches: DeskBranch[] }) {
   const editor = useMenuEditor();
   const { menu } = editor;
   if (editor.loadError) {
@@ -84,6 +88,7 @@ export function MenuEditor() {
           />
         )}
       </SortableList>
+      <OffersEditor editor={editor} branches={branches} />
     </Stack>
   );
 }
@@ -622,5 +627,177 @@ function History({ editor, productId }: { editor: MenuEditorState; productId: nu
         </List>
       )}
     </Stack>
+  );
+}
+
+/** An ISO time as a datetime-local field holds it, in Cairo's time, and back. */
+const cairoOffsetMinutes = (at: Date) => {
+  const cairo = new Date(at.toLocaleString('en-US', { timeZone: 'Africa/Cairo' }));
+  const utc = new Date(at.toLocaleString('en-US', { timeZone: 'UTC' }));
+  return Math.round((cairo.getTime() - utc.getTime()) / 60_000);
+};
+const localOf = (iso: string | null) => {
+  if (!iso) return '';
+  const at = new Date(iso);
+  return new Date(at.getTime() + cairoOffsetMinutes(at) * 60_000).toISOString().slice(0, 16);
+};
+const isoOf = (local: string) => {
+  if (local === '') return null;
+  const guess = new Date(`${local}:00Z`);
+  if (Number.isNaN(guess.getTime())) return 'invalid';
+  return new Date(guess.getTime() - cairoOffsetMinutes(guess) * 60_000).toISOString();
+};
+
+export function OffersEditor({
+  editor,
+  branches,
+}: {
+  editor: MenuEditorState;
+  branches: DeskBranch[];
+}) {
+  const offers = editor.menu?.offers ?? [];
+  return (
+    <Card withBorder component="section" aria-labelledby="offers-editor-title">
+      <Stack>
+        <Title order={3} size="h5" id="offers-editor-title">
+          العروض
+        </Title>
+        {offers.map((offer) => (
+          <OfferForm key={offer.offerId} editor={editor} offer={offer} branches={branches} />
+        ))}
+        <OfferForm editor={editor} offer={null} branches={branches} />
+      </Stack>
+    </Card>
+  );
+}
+
+function OfferForm({
+  editor,
+  offer,
+  branches,
+}: {
+  editor: MenuEditorState;
+  offer: EditorOffer | null;
+  branches: DeskBranch[];
+}) {
+  const blank = {
+    name: '',
+    description: '',
+    price: '',
+    endsAt: '',
+    branchId: branches[0]!.branchId,
+  };
+  const formOf = (o: EditorOffer | null) =>
+    o
+      ? {
+          name: o.name,
+          description: o.description,
+          price: String(o.price),
+          endsAt: localOf(o.endsAt),
+          branchId: o.branchId,
+        }
+      : blank;
+  const [form, setForm] = useState(() => formOf(offer));
+  const [version, setVersion] = useState(offer?.version);
+  const [refusal, setRefusal] = useState<SaveRefusal | null>(null);
+  if (offer && version !== offer.version) {
+    setVersion(offer.version);
+    setForm(formOf(offer));
+  }
+  const endsAt = isoOf(form.endsAt);
+  const fresh = offer === null;
+  const errors = {
+    name: fresh && form.name === '' ? null : said(nameRefusal(form.name)),
+    description: said(descriptionRefusal(form.description)),
+    price: fresh && form.price === '' ? null : said(priceRefusal(amountOf(form.price))),
+    endsAt:
+      endsAt === 'invalid' ? menuRuleMessages.offerEnd : said(offerEndRefusal(endsAt, new Date())),
+  };
+  const ready = !Object.values(errors).some(Boolean) && form.name !== '' && form.price !== '';
+  const label = offer ? `العرض ${offer.name}` : 'عرض جديد';
+  const save = async () => {
+    const outcome = await editor.saveOffer({
+      ...(offer ? { offerId: offer.offerId, version: offer.version } : {}),
+      branchId: form.branchId,
+      name: form.name,
+      description: form.description,
+      price: amountOf(form.price),
+      endsAt: endsAt === 'invalid' ? null : endsAt,
+    });
+    if ('saved' in outcome && fresh) setForm(blank);
+    setRefusal('refused' in outcome ? outcome.refused : null);
+  };
+  return (
+    <Card withBorder component="fieldset" aria-label={label}>
+      <Stack gap="xs">
+        <Text fw={700}>{label}</Text>
+        {fresh && branches.length > 1 && (
+          <Select
+            label="الفرع"
+            data={branches.map((b) => ({ value: String(b.branchId), label: b.name }))}
+            value={String(form.branchId)}
+            onChange={(value) => value && setForm({ ...form, branchId: Number(value) })}
+            allowDeselect={false}
+          />
+        )}
+        <Group align="flex-start" wrap="wrap">
+          <TextInput
+            label="اسم العرض"
+            value={form.name}
+            error={errors.name}
+            onChange={(e) => setForm({ ...form, name: e.currentTarget.value })}
+          />
+          <TextInput
+            label="سعر العرض (جنية)"
+            inputMode="decimal"
+            value={form.price}
+            error={errors.price}
+            onChange={(e) => setForm({ ...form, price: e.currentTarget.value })}
+          />
+          <TextInput
+            label="ينتهي في (اختياري)"
+            type="datetime-local"
+            value={form.endsAt}
+            error={errors.endsAt}
+            onChange={(e) => setForm({ ...form, endsAt: e.currentTarget.value })}
+          />
+        </Group>
+        <Textarea
+          label="وصف العرض"
+          value={form.description}
+          error={errors.description}
+          onChange={(e) => setForm({ ...form, description: e.currentTarget.value })}
+        />
+        <Group>
+          <Button disabled={editor.busy || !ready} onClick={() => void save()}>
+            {offer ? 'حفظ العرض' : 'إضافة العرض'}
+          </Button>
+          {offer && (
+            <Button
+              variant="subtle"
+              color="red"
+              disabled={editor.busy}
+              onClick={() =>
+                void editor
+                  .remove('offer', offer.offerId, offer.version)
+                  .then((o) => setRefusal('refused' in o ? o.refused : null))
+              }
+            >
+              حذف العرض
+            </Button>
+          )}
+        </Group>
+        <Refusal
+          refusal={refusal}
+          current={
+            offer && (
+              <Text>
+                القيم الآن: {offer.name} — {formatPounds(offer.price)}
+              </Text>
+            )
+          }
+        />
+      </Stack>
+    </Card>
   );
 }

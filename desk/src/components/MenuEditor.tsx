@@ -28,6 +28,7 @@ import {
   type DeskBranch,
   type EditorGroup,
   type EditorOffer,
+  type EditorRemoveKind,
   type EditorProduct,
   type EditorSection,
   type MenuChange,
@@ -129,6 +130,34 @@ function MoveButtons({
   );
 }
 
+/** Removes a record over its version; a refusal (someone changed it first) is shown by the form. */
+function RemoveButton({
+  editor,
+  kind,
+  record,
+  refused,
+  removed,
+  children,
+}: {
+  editor: MenuEditorState;
+  kind: EditorRemoveKind;
+  record: { id: number; version: number };
+  refused: (refusal: SaveRefusal | null) => void;
+  removed?: () => void;
+  children: ReactNode;
+}) {
+  const remove = async () => {
+    const outcome = await editor.remove(kind, record.id, record.version);
+    refused('refused' in outcome ? outcome.refused : null);
+    if ('saved' in outcome) removed?.();
+  };
+  return (
+    <Button variant="subtle" color="red" disabled={editor.busy} onClick={() => void remove()}>
+      {children}
+    </Button>
+  );
+}
+
 function Refusal({ refusal, current }: { refusal: SaveRefusal | null; current?: ReactNode }) {
   if (!refusal) return null;
   return (
@@ -226,18 +255,14 @@ function SectionCard({
           >
             حفظ الاسم
           </Button>
-          <Button
-            variant="subtle"
-            color="red"
-            disabled={editor.busy}
-            onClick={() =>
-              void editor
-                .remove('section', section.sectionId, section.version)
-                .then((o) => setRefusal('refused' in o ? o.refused : null))
-            }
+          <RemoveButton
+            editor={editor}
+            kind="section"
+            record={{ id: section.sectionId, version: section.version }}
+            refused={setRefusal}
           >
             حذف القسم
-          </Button>
+          </RemoveButton>
         </Group>
         <Refusal refusal={refusal} current={<Text>الاسم الآن: {section.title}</Text>} />
         <SortableList
@@ -403,19 +428,15 @@ function ProductEditor({
           حفظ الصنف
         </Button>
         {product && (
-          <Button
-            variant="subtle"
-            color="red"
-            disabled={editor.busy}
-            onClick={() =>
-              void editor.remove('product', product.productId, product.version).then((o) => {
-                if ('saved' in o) onDone();
-                else setRefusal(o.refused);
-              })
-            }
+          <RemoveButton
+            editor={editor}
+            kind="product"
+            record={{ id: product.productId, version: product.version }}
+            refused={setRefusal}
+            removed={onDone}
           >
             حذف الصنف
-          </Button>
+          </RemoveButton>
         )}
       </Group>
       {product && (
@@ -573,18 +594,14 @@ function GroupEditor({
             {group ? 'حفظ المجموعة' : 'إضافة المجموعة'}
           </Button>
           {group && (
-            <Button
-              variant="subtle"
-              color="red"
-              disabled={editor.busy}
-              onClick={() =>
-                void editor
-                  .remove('group', group.groupId, group.version)
-                  .then((o) => setRefusal('refused' in o ? o.refused : null))
-              }
+            <RemoveButton
+              editor={editor}
+              kind="group"
+              record={{ id: group.groupId, version: group.version }}
+              refused={setRefusal}
             >
               حذف المجموعة
-            </Button>
+            </RemoveButton>
           )}
         </Group>
         <Refusal
@@ -773,18 +790,14 @@ function OfferForm({
             {offer ? 'حفظ العرض' : 'إضافة العرض'}
           </Button>
           {offer && (
-            <Button
-              variant="subtle"
-              color="red"
-              disabled={editor.busy}
-              onClick={() =>
-                void editor
-                  .remove('offer', offer.offerId, offer.version)
-                  .then((o) => setRefusal('refused' in o ? o.refused : null))
-              }
+            <RemoveButton
+              editor={editor}
+              kind="offer"
+              record={{ id: offer.offerId, version: offer.version }}
+              refused={setRefusal}
             >
               حذف العرض
-            </Button>
+            </RemoveButton>
           )}
         </Group>
         <Refusal

@@ -221,6 +221,20 @@ async function refuseStale<T>(current: Promise<T | null>, gone: string): Promise
   throw now ? stale(now) : missing(gone);
 }
 
+/**
+ * A save's answer: the record as saved, or (`saved` null: the versioned write
+ * matched nothing) the refusal with the record as it is now.
+ */
+async function answered<T>(
+  saved: number | null,
+  asked: number | undefined,
+  read: (id: number) => Promise<T | null>,
+  gone: string,
+): Promise<T> {
+  if (saved === null) return refuseStale(read(asked!), gone);
+  return (await read(saved))!;
+}
+
 // ---- history --------------------------------------------------------------
 
 async function noteChange(
@@ -372,13 +386,12 @@ export async function saveSection(
     );
     return save.sectionId;
   });
-  if (sectionId === null) {
-    return refuseStale(
-      sectionOf(db, author.restaurantId, save.sectionId!),
-      editorMessages.noSection,
-    );
-  }
-  return (await sectionOf(db, author.restaurantId, sectionId))!;
+  return answered(
+    sectionId,
+    save.sectionId,
+    (id) => sectionOf(db, author.restaurantId, id),
+    editorMessages.noSection,
+  );
 }
 
 export interface ProductSave {
@@ -497,13 +510,12 @@ export async function saveProduct(
     );
     return save.productId;
   });
-  if (productId === null) {
-    return refuseStale(
-      productOf(db, author.restaurantId, save.productId!),
-      editorMessages.noProduct,
-    );
-  }
-  return (await productOf(db, author.restaurantId, productId))!;
+  return answered(
+    productId,
+    save.productId,
+    (id) => productOf(db, author.restaurantId, id),
+    editorMessages.noProduct,
+  );
 }
 
 export interface GroupSave {
@@ -612,10 +624,12 @@ export async function saveGroup(
     );
     return id;
   });
-  if (groupId === null) {
-    return refuseStale(groupOf(db, author.restaurantId, save.groupId!), editorMessages.noGroup);
-  }
-  return (await groupOf(db, author.restaurantId, groupId))!;
+  return answered(
+    groupId,
+    save.groupId,
+    (id) => groupOf(db, author.restaurantId, id),
+    editorMessages.noGroup,
+  );
 }
 
 export interface OfferSave {
@@ -681,10 +695,12 @@ export async function saveOffer(
     );
     return id;
   });
-  if (offerId === null) {
-    return refuseStale(offerOf(db, author.branchIds, save.offerId!), editorMessages.noOffer);
-  }
-  return (await offerOf(db, author.branchIds, offerId))!;
+  return answered(
+    offerId,
+    save.offerId,
+    (id) => offerOf(db, author.branchIds, id),
+    editorMessages.noOffer,
+  );
 }
 
 // ---- order ----------------------------------------------------------------

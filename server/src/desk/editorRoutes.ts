@@ -14,9 +14,9 @@ import {
   textField,
   type Body,
 } from './fields.ts';
+import { editorMenu } from './editorTree.ts';
+import { productHistory } from './menuHistory.ts';
 import {
-  editorMenu,
-  productHistory,
   removeRecord,
   reorder,
   saveGroup,

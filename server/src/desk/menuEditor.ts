@@ -17,13 +17,15 @@ import {
   type EditorProduct,
   type EditorRemoveKind,
   type EditorSection,
-  type MenuChange,
   type MenuRefusal,
 } from '@zarvelo/protocol';
 import type { Db } from '../db/schema.ts';
 import { flag } from '../domain/listings.ts';
 import { ApiError } from '../endpoints/envelope.ts';
 import { indexOffer } from '../search/indexer.ts';
+import { editorMenu, groupOf, offerOf, productOf, sectionOf } from './editorTree.ts';
+import { changes, noteChange, quoted, type Author } from './menuHistory.ts';
+import { nextPosition, placeInOrder } from './menuPositions.ts';
 
 export const editorMessages = {
   stale: 'عدّل شخص اخر هذا قبل حفظك، وهذه قيمه الآن. راجعها ثم احفظ مرة اخرى',
@@ -36,12 +38,7 @@ export const editorMessages = {
 } as const;
 
 /** Who saves: the staff member (a manager) and their restaurant and branches. */
-export interface Author {
-  staffId: number;
-  name: string;
-  restaurantId: number;
-  branchIds: number[];
-}
+export type { Author } from './menuHistory.ts';
 
 const refused = (refusal: MenuRefusal | null) => {
   if (refusal) throw new ApiError(400, menuRuleMessages[refusal]);
@@ -52,170 +49,6 @@ const missing = (message: string) => new ApiError(404, message);
 /** A save over a version that changed meanwhile: refused with the record as it is now. */
 const stale = (current: unknown) => new ApiError(409, editorMessages.stale, { data: current });
 
-type Tx = Db;
-
-// ---- reading --------------------------------------------------------------
-
-/** The restaurant's menu tree; only the sections, products or groups named, when given. */
-export async function editorMenu(
-  db: Db,
-  author: Pick<Author, 'restaurantId' | 'branchIds'>,
-): Promise<EditorMenu> {
-  const [sections, products, offers] = await Promise.all([
-    db
-      .selectFrom('menu_sections')
-      .select(['id', 'title', 'version'])
-      .where('organization_id', '=', author.restaurantId)
-      .where('removed_at', 'is', null)
-      .orderBy('position')
-      .orderBy('id')
-      .execute(),
-    productsOf(db, author.restaurantId, {}),
-    offersOf(db, author.branchIds, {}),
-  ]);
-  return {
-    sections: sections.map((s): EditorSection => ({
-      sectionId: s.id,
-      version: s.version,
-      title: s.title,
-      products: products.filter((p) => p.sectionId === s.id),
-    })),
-    offers,
-  };
-}
-
-async function productsOf(
-  db: Db,
-  restaurantId: number,
-  only: { productId?: number; groupId?: number },
-): Promise<EditorProduct[]> {
-  const rows = await db
-    .selectFrom('products as p')
-    .leftJoin('option_groups as g', 'g.product_id', 'p.id')
-    .leftJoin('options as x', 'x.group_id', 'g.id')
-    .select([
-      'p.id',
-      'p.version',
-      'p.section_id',
-      'p.name',
-      'p.description',
-      'p.price',
-      'p.available',
-      'g.id as group_id',
-      'g.version as group_version',
-      'g.name as group_name',
-      'g.required_selection',
-      'x.id as option_id',
-      'x.name as option_name',
-      'x.price as option_price',
-      'x.available as option_available',
-    ])
-    .where('p.organization_id', '=', restaurantId)
-    .where('p.removed_at', 'is', null)
-    .$if(only.productId !== undefined, (qb) => qb.where('p.id', '=', only.productId!))
-    .$if(only.groupId !== undefined, (qb) => qb.where('g.id', '=', only.groupId!))
-    .orderBy('p.section_id')
-    .orderBy('p.position')
-    .orderBy('p.id')
-    .orderBy('g.position')
-    .orderBy('g.id')
-    .orderBy('x.position')
-    .orderBy('x.id')
-    .execute();
-  const products: EditorProduct[] = [];
-  for (const row of rows) {
-    let product = products[products.length - 1];
-    if (product?.productId !== row.id) {
-      product = {
-        productId: row.id,
-        version: row.version,
-        sectionId: row.section_id,
-        name: row.name,
-        description: row.description ?? '',
-        price: row.price,
-        available: row.available === 1,
-        groups: [],
-      };
-      products.push(product);
-    }
-    if (row.group_id === null) continue;
-    let group = product.groups[product.groups.length - 1];
-    if (group?.groupId !== row.group_id) {
-      group = {
-        groupId: row.group_id,
-        version: row.group_version!,
-        name: row.group_name!,
-        requiredSelection: row.required_selection!,
-        options: [],
-      };
-      product.groups.push(group);
-    }
-    if (row.option_id !== null) {
-      group.options.push({
-        optionId: row.option_id,
-        name: row.option_name!,
-        price: row.option_price!,
-        available: row.option_available === 1,
-      });
-    }
-  }
-  return products;
-}
-
-async function offersOf(
-  db: Db,
-  branchIds: number[],
-  only: { offerId?: number },
-): Promise<EditorOffer[]> {
-  if (branchIds.length === 0) return [];
-  const rows = await db
-    .selectFrom('offers')
-    .select(['id', 'version', 'branch_id', 'title', 'description', 'price', 'ends_at'])
-    .where('branch_id', 'in', branchIds)
-    .$if(only.offerId !== undefined, (qb) => qb.where('id', '=', only.offerId!))
-    .orderBy('id')
-    .execute();
-  return rows.map((o) => ({
-    offerId: o.id,
-    version: o.version,
-    branchId: o.branch_id,
-    name: o.title,
-    description: o.description,
-    price: o.price,
-    endsAt: o.ends_at,
-  }));
-}
-
-async function sectionOf(db: Db, restaurantId: number, sectionId: number) {
-  const row = await db
-    .selectFrom('menu_sections')
-    .select(['id', 'title', 'version'])
-    .where('id', '=', sectionId)
-    .where('organization_id', '=', restaurantId)
-    .where('removed_at', 'is', null)
-    .executeTakeFirst();
-  if (!row) return null;
-  const products = await productsOf(db, restaurantId, {});
-  return {
-    sectionId: row.id,
-    version: row.version,
-    title: row.title,
-    products: products.filter((p) => p.sectionId === row.id),
-  } satisfies EditorSection;
-}
-
-const productOf = async (db: Db, restaurantId: number, productId: number) =>
-  (await productsOf(db, restaurantId, { productId }))[0] ?? null;
-
-async function groupOf(db: Db, restaurantId: number, groupId: number) {
-  const product = (await productsOf(db, restaurantId, { groupId }))[0];
-  return product?.groups[0] ?? null;
-}
-
-const offerOf = async (db: Db, branchIds: number[], offerId: number) =>
-  (await offersOf(db, branchIds, { offerId }))[0] ?? null;
-
-/** The record as it is now, for a refusal: 409 with it, or 404 when it is gone. */
 async function refuseStale<T>(current: Promise<T | null>, gone: string): Promise<never> {
   const now = await current;
   throw now ? stale(now) : missing(gone);
@@ -233,100 +66,6 @@ async function answered<T>(
 ): Promise<T> {
   if (saved === null) return refuseStale(read(asked!), gone);
   return (await read(saved))!;
-}
-
-// ---- history --------------------------------------------------------------
-
-async function noteChange(
-  db: Tx,
-  author: Author,
-  productId: number | null,
-  what: string,
-  now: Date,
-) {
-  await db
-    .insertInto('menu_changes')
-    .values({
-      organization_id: author.restaurantId,
-      product_id: productId,
-      staff_id: author.staffId,
-      staff_name: author.name,
-      what,
-      created_at: now.toISOString(),
-    })
-    .execute();
-}
-
-/** A product's history, newest first: its own saves and its groups'. */
-export async function productHistory(
-  db: Db,
-  restaurantId: number,
-  productId: number,
-): Promise<MenuChange[]> {
-  const rows = await db
-    .selectFrom('menu_changes')
-    .select(['created_at', 'staff_id', 'staff_name', 'what'])
-    .where('organization_id', '=', restaurantId)
-    .where('product_id', '=', productId)
-    .orderBy('id', 'desc')
-    .limit(200)
-    .execute();
-  return rows.map((r) => ({
-    at: r.created_at,
-    staffId: r.staff_id,
-    staffName: r.staff_name,
-    what: r.what,
-  }));
-}
-
-const quoted = (name: string) => `«${name}»`;
-
-/** The fields that changed, in the history's words. */
-function changes(
-  before: Record<string, string>,
-  after: Record<string, string>,
-  labels: Record<string, string>,
-): string {
-  const parts = Object.keys(labels)
-    .filter((k) => before[k] !== after[k])
-    .map((k) => `${labels[k]} من ${before[k] || '-'} الى ${after[k] || '-'}`);
-  return parts.length === 0 ? 'بدون تغيير' : parts.join('، ');
-}
-
-// ---- positions ------------------------------------------------------------
-
-async function nextPosition(
-  db: Tx,
-  table: 'menu_sections' | 'products' | 'option_groups' | 'options',
-  column: 'organization_id' | 'section_id' | 'product_id' | 'group_id',
-  parentId: number,
-): Promise<number> {
-  const row = await (db as Db)
-    .selectFrom(table as 'products')
-    .select((eb) => eb.fn.max<number | null>('position').as('top'))
-    .where(column as 'section_id', '=', parentId)
-    .executeTakeFirst();
-  return row?.top === null || row?.top === undefined ? 0 : Number(row.top) + 1;
-}
-
-/**
- * Writes positions 0.. in the order of `ids`. Positions are unique per parent,
- * so every row first steps aside to a negative one, then takes its place.
- */
-async function placeInOrder(
-  db: Tx,
-  table: 'menu_sections' | 'products' | 'options',
-  ids: number[],
-): Promise<void> {
-  for (const pass of [(i: number) => -1 - i, (i: number) => i]) {
-    for (const [i, id] of ids.entries()) {
-      await (db as Db)
-        .updateTable(table as 'options')
-        .set({ position: pass(i) })
-        .where('id', '=', id)
-        .execute();
-    }
-  }
 }
 
 // ---- saves ----------------------------------------------------------------
@@ -707,7 +446,7 @@ export async function saveOffer(
 
 /** The children of a parent in their order now, or null when the parent is not the restaurant's. */
 async function childrenOf(
-  db: Tx,
+  db: Db,
   restaurantId: number,
   kind: EditorOrderKind,
   parentId: number | undefined,

@@ -1,8 +1,9 @@
 // The manager's menu editor at the desk beside the customer app, against the real service: a
 // manager adds a section and a product with a required group of 2 options, which the customer's
-// menu shows at once; a price change shows in the customer's next menu; a save over a product
-// another manager changed meanwhile is refused with its values now. Checked at tablet and phone
-// sizes.
+// menu shows at once; a price change shows in the customer's next menu and in the pricing of
+// the next order from a cart filled before it; a save over a product another manager changed
+// meanwhile is refused with its values now; sections reorder by dragging, from the keyboard or
+// with a pointer; an offer made in the editor is on the menu. Checked at tablet and phone sizes.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -10,8 +11,15 @@ import { menuRuleMessages, type MenuSection } from '@zarvelo/protocol';
 import { phoneWindow, returningVisitor } from '../src/customer.ts';
 import { deskWindow, signInAtDesk, staffMember, tabletWindow } from '../src/desk.ts';
 import { serviceWithBrowser } from '../src/journey.ts';
-import { ownRestaurant } from '../src/placedOrder.ts';
-import { screenTimeout, shotWhenStill, waitForRoute, waitShown } from '../src/screens.ts';
+import { customerWithAddress, ownRestaurant } from '../src/placedOrder.ts';
+import { putInCart, sendCart } from '../src/customerCheckout.ts';
+import {
+  answerShownDialog,
+  screenTimeout,
+  shotWhenStill,
+  waitForRoute,
+  waitShown,
+} from '../src/screens.ts';
 import { serviceData } from '../src/serviceData.ts';
 
 const { service, browser } = await serviceWithBrowser();
@@ -20,8 +28,10 @@ const restaurant = await ownRestaurant(service, 'مطعم المحرر', [
 ]);
 const ownBranch = { organizationId: restaurant.organizationId, branchIds: [restaurant.branchId] };
 
+const customer = await customerWithAddress(service, restaurant.areaId, 'ليلى سامح');
 const customerPage = await (
   await returningVisitor(browser, phoneWindow, {
+    account: JSON.stringify(customer.token),
     stateData: JSON.stringify({
       isDelivery: true,
       cityId: 1,
@@ -149,9 +159,39 @@ describe("the manager's menu editor in the browser", () => {
     assert.equal(kofta?.name, 'كفتة');
   });
 
-  test('sections reorder by dragging, from the keyboard or with a pointer; the next menu shows it', async () => {
+  test('a price changed while the product waits in a cart: the next order is priced anew', async () => {
+    const plate = (await customerMenu())
+      .flatMap((x) => x.data)
+      .find((p) => p.name === 'طبق اليوم' && !p.isOffer)!;
+    // menu:create's branch asks for 50 pounds at least.
+    await putInCart(customerPage, service.baseUrl, { ...restaurant, minimumOrder: 50 }, plate);
+
     await desk.keyboard.press('Escape');
     await dialog(desk).waitFor({ state: 'detached', timeout: screenTimeout });
+    await button(desk, 'تعديل طبق اليوم').click();
+    await dialog(desk).getByLabel('السعر (جنية)').fill('65');
+    await button(desk, 'حفظ الصنف').click();
+    await waitShown(desk, 'طبق اليوم — 65.00 جنية');
+    await desk.keyboard.press('Escape');
+    await dialog(desk).waitFor({ state: 'detached', timeout: screenTimeout });
+
+    const answer = (await (await sendCart(customerPage)).json()) as {
+      errorType?: number;
+      unitPrice?: number;
+      message?: string;
+    };
+    assert.deepEqual([answer.errorType, answer.unitPrice], [10, 65]);
+    await answerShownDialog(customerPage, 'هناك خطأ', 'حسنا', answer.message);
+    const cart = JSON.parse(
+      (await customerPage.evaluate(() => window.localStorage.getItem('cart'))) ?? 'null',
+    ) as { products: { id: number; price: number }[] };
+    assert.deepEqual(
+      cart.products.map((line) => [line.id, line.price]),
+      [[plate.id, 65]],
+    );
+  });
+
+  test('sections reorder by dragging, from the keyboard or with a pointer; the next menu shows it', async () => {
     const firstSection = (title: string) =>
       desk.waitForFunction(
         (t) => document.querySelector('section[aria-labelledby^="section-"] h3')?.textContent === t,

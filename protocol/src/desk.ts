@@ -134,6 +134,8 @@ export interface EditorProduct {
   description: string;
   price: number;
   available: boolean;
+  /** The branches that serve it; empty: every branch of the restaurant. */
+  branchIds: number[];
   groups: EditorGroup[];
 }
 
@@ -233,6 +235,8 @@ export interface DeskRoutes {
       description: string;
       price: number;
       available: boolean;
+      /** Empty: every branch of the restaurant. */
+      branchIds: number[];
     };
     answer: EditorProduct;
   };

@@ -97,7 +97,7 @@ for (const dialect of dialects) {
         ['editor/section', { title: 'قسم' }],
         [
           'editor/product',
-          { sectionId: 1, name: 'صنف', description: '', price: 5, available: true },
+          { sectionId: 1, name: 'صنف', description: '', price: 5, available: true, branchIds: [] },
         ],
         ['editor/group', { productId: 1, name: 'م', requiredSelection: 0, options: [] }],
         ['editor/offer', { branchId, name: 'ع', description: '', price: 5, endsAt: null }],
@@ -129,7 +129,14 @@ for (const dialect of dialects) {
 
     test("each refusal of the editor's checks, in the shared words, and nothing written", async () => {
       const sectionId = (await saved<EditorMenu>('editor/menu', {})).sections[0]!.sectionId;
-      const product = { sectionId, name: 'صنف', description: '', price: 10, available: true };
+      const product = {
+        sectionId,
+        name: 'صنف',
+        description: '',
+        price: 10,
+        available: true,
+        branchIds: [],
+      };
       const group = {
         productId: ids.product('burger'),
         name: 'الصوص',
@@ -202,6 +209,7 @@ for (const dialect of dialects) {
               description: 'كفتة مشوية على الفحم',
               price: 85.5,
               available: true,
+              branchIds: [],
             })),
         ],
         [
@@ -296,7 +304,12 @@ for (const dialect of dialects) {
 
     test("a save over a stale version is refused with the current values; another record's save goes through", async () => {
       const section = await saved<EditorSection>('editor/section', { title: 'حلويات' });
-      const base = { sectionId: section.sectionId, description: '', available: true };
+      const base = {
+        sectionId: section.sectionId,
+        description: '',
+        available: true,
+        branchIds: [],
+      };
       const cake = await saved<EditorProduct>('editor/product', {
         ...base,
         name: 'كيك',
@@ -419,6 +432,7 @@ for (const dialect of dialects) {
         description: '',
         price: 30,
         available: true,
+        branchIds: [],
       });
       assert.ok(
         (
@@ -460,6 +474,7 @@ for (const dialect of dialects) {
         description: '',
         price: 1,
         available: true,
+        branchIds: [],
       });
       await saved('editor/group', {
         productId: lone.productId,
@@ -557,6 +572,49 @@ for (const dialect of dialects) {
       }
     });
 
+    test('a product served by some branches only: only their menus show it, and only they take it', async () => {
+      const section = (await saved<EditorMenu>('editor/menu', {})).sections[0]!;
+      const far = ids.branch('kitchen-far');
+      const special = await saved<EditorProduct>('editor/product', {
+        sectionId: section.sectionId,
+        name: 'طبق الدقي',
+        description: '',
+        price: 70,
+        available: true,
+        branchIds: [far],
+      });
+      assert.deepEqual(special.branchIds, [far]);
+      const menuOf = async (branch: number) =>
+        (
+          (await s.call('GetOrganization', { branchId: branch, token: null })).body
+            .data as MenuSection[]
+        )
+          .flatMap((m) => m.data)
+          .some((p) => p.id === special.productId && !p.isOffer);
+      assert.deepEqual([await menuOf(branchId), await menuOf(far)], [false, true]);
+      const cart = kitchenPickup(ids, {
+        lines: [{ productId: special.productId, price: 70, qty: 1 }],
+      });
+      assert.equal((await order(cart)).errorType, orderErrorTypes.notOnMenu);
+
+      const foreign = await post('editor/product', {
+        ...special,
+        branchIds: [ids.branch('bistro-b')],
+      });
+      assert.equal(foreign.status, 404);
+      assert.equal(foreign.body.message, editorMessages.noBranch);
+
+      const everywhere = await saved<EditorProduct>('editor/product', {
+        ...special,
+        branchIds: [],
+      });
+      assert.deepEqual(everywhere.branchIds, []);
+      assert.deepEqual([await menuOf(branchId), await menuOf(far)], [true, true]);
+      assert.ok((await order(cart)).taken);
+      const [last] = await saved<MenuChange[]>('editor/history', { productId: special.productId });
+      assert.equal(last!.what, 'تعديل الصنف «طبق الدقي»: الفروع من فرع الدقي الى كل الفروع');
+    });
+
     test("another restaurant's records are none of the manager's", async () => {
       const soup = ids.product('soup');
       const cases: [string, unknown, string][] = [
@@ -570,6 +628,7 @@ for (const dialect of dialects) {
             description: '',
             price: 1,
             available: true,
+            branchIds: [],
           },
           editorMessages.noSection,
         ],
@@ -614,7 +673,12 @@ for (const dialect of dialects) {
 
     test('the change history lists each save of a product with its author, newest first', async () => {
       const section = await saved<EditorSection>('editor/section', { title: 'مقبلات' });
-      const base = { sectionId: section.sectionId, description: '', available: true };
+      const base = {
+        sectionId: section.sectionId,
+        description: '',
+        available: true,
+        branchIds: [],
+      };
       const salad = await saved<EditorProduct>('editor/product', {
         ...base,
         name: 'سلطة',
@@ -638,6 +702,7 @@ for (const dialect of dialects) {
         name: 'سلطة خضراء',
         price: 18,
         available: false,
+        branchIds: [],
       });
       const history = await saved<MenuChange[]>('editor/history', { productId: salad.productId });
       assert.deepEqual(

@@ -82,6 +82,7 @@ export function MenuEditor({ branches }: { branches: DeskBranch[] }) {
         {(section, index) => (
           <SectionCard
             editor={editor}
+            branches={branches}
             section={section}
             move={(step) => void editor.reorder('section', moved(sectionIds, index, step))}
             first={index === 0}
@@ -195,12 +196,14 @@ function NewSection({ editor }: { editor: MenuEditorState }) {
 
 function SectionCard({
   editor,
+  branches,
   section,
   move,
   first,
   last,
 }: {
   editor: MenuEditorState;
+  branches: DeskBranch[];
   section: EditorSection;
   move: (step: -1 | 1) => void;
   first: boolean;
@@ -319,6 +322,7 @@ function SectionCard({
         {editing !== null && (
           <ProductEditor
             editor={editor}
+            branches={branches}
             sectionId={section.sectionId}
             productId={editing === 'new' ? null : editing.productId}
             onDone={() => setEditing(null)}
@@ -340,11 +344,13 @@ function findProduct(editor: MenuEditorState, productId: number | null) {
 
 function ProductEditor({
   editor,
+  branches,
   sectionId,
   productId: initialId,
   onDone,
 }: {
   editor: MenuEditorState;
+  branches: DeskBranch[];
   sectionId: number;
   productId: number | null;
   onDone: () => void;
@@ -356,6 +362,7 @@ function ProductEditor({
     description: product?.description ?? '',
     price: product ? String(product.price) : '',
     available: product?.available ?? true,
+    branchIds: product?.branchIds ?? [],
   }));
   const [version, setVersion] = useState(product?.version);
   const [refusal, setRefusal] = useState<SaveRefusal | null>(null);
@@ -366,6 +373,7 @@ function ProductEditor({
       description: product.description,
       price: String(product.price),
       available: product.available,
+      branchIds: product.branchIds,
     });
   }
   const errors = {
@@ -383,6 +391,7 @@ function ProductEditor({
       description: form.description,
       price: amountOf(form.price),
       available: form.available,
+      branchIds: form.branchIds,
     });
     if ('saved' in outcome && !product) setProductId(outcome.saved.productId);
     setRefusal('refused' in outcome ? outcome.refused : null);
@@ -413,6 +422,26 @@ function ProductEditor({
         checked={form.available}
         onChange={(e) => setForm({ ...form, available: e.currentTarget.checked })}
       />
+      {branches.length > 1 && (
+        <Stack gap={4} role="group" aria-label="الفروع التي تقدمه">
+          <Text fw={700}>الفروع التي تقدمه (بدون اختيار: كل الفروع)</Text>
+          {branches.map((b) => (
+            <Switch
+              key={b.branchId}
+              label={b.name}
+              checked={form.branchIds.includes(b.branchId)}
+              onChange={(e) =>
+                setForm({
+                  ...form,
+                  branchIds: e.currentTarget.checked
+                    ? [...form.branchIds, b.branchId]
+                    : form.branchIds.filter((id) => id !== b.branchId),
+                })
+              }
+            />
+          ))}
+        </Stack>
+      )}
       <Refusal
         refusal={refusal}
         current={

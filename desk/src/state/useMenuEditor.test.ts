@@ -15,6 +15,7 @@ const product = (
   description: '',
   price: 10,
   available: true,
+  branchIds: [],
   groups: [],
 });
 

@@ -487,6 +487,11 @@ export interface StaffTable {
   created_at: string;
   removed_at: string | null;
 }
+/** A branch that serves a product; a product with no rows is served by every branch. */
+export interface ProductBranchTable {
+  product_id: number;
+  branch_id: number;
+}
 /** A save in the menu editor: who made it, on what, and when. */
 export interface MenuChangeTable {
   id: Generated<number>;
@@ -567,6 +572,7 @@ export interface Database {
   staff_sessions: StaffSessionTable;
   staff_sign_ins: StaffSignInTable;
   menu_changes: MenuChangeTable;
+  product_branches: ProductBranchTable;
 }
 
 export type Db = Kysely<Database>;

@@ -77,8 +77,8 @@ function optionsField(body: Body) {
   });
 }
 
-function idsField(body: Body): number[] {
-  const list = body.ids;
+function idsField(body: Body, name: string): number[] {
+  const list = body[name];
   if (!Array.isArray(list) || list.length > maxIds) throw bad();
   return list.map((_, i) => idField(list as unknown as Body, String(i)));
 }
@@ -122,6 +122,7 @@ export function registerEditor(
           description: textField(body, 'description', textRoom),
           price: numberField(body, 'price'),
           available: booleanField(body, 'available'),
+          branchIds: idsField(body, 'branchIds'),
         },
         deps.now(),
       ),
@@ -176,7 +177,7 @@ export function registerEditor(
       return reorder(
         db,
         author(req),
-        { kind, parentId: optionalIdField(body, 'parentId'), ids: idsField(body) },
+        { kind, parentId: optionalIdField(body, 'parentId'), ids: idsField(body, 'ids') },
         deps.now(),
       );
     },

@@ -81,6 +81,7 @@ export async function productsOf(
         description: row.description ?? '',
         price: row.price,
         available: row.available === 1,
+        branchIds: [],
         groups: [],
       };
       products.push(product);
@@ -105,6 +106,20 @@ export async function productsOf(
         available: row.option_available === 1,
       });
     }
+  }
+  if (products.length > 0) {
+    const lists = await db
+      .selectFrom('product_branches')
+      .select(['product_id', 'branch_id'])
+      .where(
+        'product_id',
+        'in',
+        products.map((p) => p.productId),
+      )
+      .orderBy('branch_id')
+      .execute();
+    const byId = new Map(products.map((p) => [p.productId, p]));
+    for (const row of lists) byId.get(row.product_id)?.branchIds.push(row.branch_id);
   }
   return products;
 }

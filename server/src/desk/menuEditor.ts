@@ -34,6 +34,7 @@ export const editorMessages = {
   noProduct: 'الصنف غير موجود',
   noGroup: 'مجموعة الاختيارات غير موجودة',
   noOffer: 'العرض غير موجود',
+  noBranch: 'الفرع غير موجود',
   sectionNotEmpty: 'انقل اصناف القسم او احذفها اولا',
 } as const;
 
@@ -141,6 +142,8 @@ export interface ProductSave {
   description: string;
   price: number;
   available: boolean;
+  /** Empty: every branch. */
+  branchIds: number[];
 }
 
 const productWords = (p: {
@@ -149,13 +152,40 @@ const productWords = (p: {
   price: number;
   available: boolean;
   section: string;
+  branches: string[];
 }) => ({
   name: p.name,
   description: p.description,
   price: formatPounds(p.price),
   available: p.available ? 'متاح' : 'غير متاح',
   section: p.section,
+  branches: p.branches.length === 0 ? 'كل الفروع' : p.branches.join('، '),
 });
+
+/** The restaurant's branches of the ids, by name; a branch of another restaurant is not found. */
+async function branchNames(db: Db, restaurantId: number, branchIds: number[]) {
+  const rows = await db
+    .selectFrom('branches')
+    .select(['id', 'name'])
+    .where('organization_id', '=', restaurantId)
+    .where('id', 'in', branchIds.length === 0 ? [0] : branchIds)
+    .orderBy('id')
+    .execute();
+  if (rows.length !== new Set(branchIds).size) throw missing(editorMessages.noBranch);
+  return rows.map((r) => r.name);
+}
+
+/** Writes the branches that serve a product (none: every branch). */
+async function setProductBranches(db: Db, productId: number, branchIds: number[]) {
+  await db.deleteFrom('product_branches').where('product_id', '=', productId).execute();
+  const ids = [...new Set(branchIds)];
+  if (ids.length > 0) {
+    await db
+      .insertInto('product_branches')
+      .values(ids.map((branch_id) => ({ product_id: productId, branch_id })))
+      .execute();
+  }
+}
 
 const productLabels = {
   name: 'الاسم',
@@ -163,6 +193,7 @@ const productLabels = {
   price: 'السعر',
   available: 'الحالة',
   section: 'القسم',
+  branches: 'الفروع',
 };
 
 export async function saveProduct(
@@ -189,7 +220,8 @@ export async function saveProduct(
       price: save.price,
       available: flag(save.available),
     };
-    const after = productWords({ ...save, name, description, section: section.title });
+    const branches = await branchNames(trx, author.restaurantId, save.branchIds);
+    const after = productWords({ ...save, name, description, section: section.title, branches });
     if (save.productId === undefined) {
       const position = await nextPosition(trx, 'products', 'section_id', save.sectionId);
       const { id } = await trx
@@ -204,6 +236,7 @@ export async function saveProduct(
         })
         .returning('id')
         .executeTakeFirstOrThrow();
+      await setProductBranches(trx, id, save.branchIds);
       await noteChange(trx, author, id, `اضافة الصنف ${quoted(name)} بسعر ${after.price}`, now);
       return id;
     }
@@ -233,12 +266,21 @@ export async function saveProduct(
       .where('version', '=', save.version ?? 0)
       .executeTakeFirst();
     if (!old || Number(result.numUpdatedRows) !== 1) return null;
+    const oldBranches = await trx
+      .selectFrom('product_branches as pb')
+      .innerJoin('branches as b', 'b.id', 'pb.branch_id')
+      .select('b.name')
+      .where('pb.product_id', '=', save.productId)
+      .orderBy('b.id')
+      .execute();
+    await setProductBranches(trx, save.productId, save.branchIds);
     const before = productWords({
       name: old.name,
       description: old.description ?? '',
       price: old.price,
       available: old.available === 1,
       section: old.title,
+      branches: oldBranches.map((b) => b.name),
     });
     await noteChange(
       trx,

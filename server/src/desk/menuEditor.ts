@@ -10,6 +10,7 @@ import {
   offerRefusal,
   productRefusal,
   sectionRefusal,
+  type DeskRequest,
   type EditorGroup,
   type EditorMenu,
   type EditorOffer,
@@ -71,11 +72,7 @@ async function answered<T>(
 
 // ---- saves ----------------------------------------------------------------
 
-export interface SectionSave {
-  sectionId?: number;
-  version?: number;
-  title: string;
-}
+export type SectionSave = DeskRequest<'editor/section'>;
 
 export async function saveSection(
   db: Db,
@@ -134,17 +131,7 @@ export async function saveSection(
   );
 }
 
-export interface ProductSave {
-  productId?: number;
-  version?: number;
-  sectionId: number;
-  name: string;
-  description: string;
-  price: number;
-  available: boolean;
-  /** Empty: every branch. */
-  branchIds: number[];
-}
+export type ProductSave = DeskRequest<'editor/product'>;
 
 const productWords = (p: {
   name: string;
@@ -299,14 +286,7 @@ export async function saveProduct(
   );
 }
 
-export interface GroupSave {
-  groupId?: number;
-  version?: number;
-  productId: number;
-  name: string;
-  requiredSelection: number;
-  options: { optionId?: number; name: string; price: number }[];
-}
+export type GroupSave = DeskRequest<'editor/group'>;
 
 const groupWords = (g: {
   name: string;
@@ -413,15 +393,7 @@ export async function saveGroup(
   );
 }
 
-export interface OfferSave {
-  offerId?: number;
-  version?: number;
-  branchId: number;
-  name: string;
-  description: string;
-  price: number;
-  endsAt: string | null;
-}
+export type OfferSave = DeskRequest<'editor/offer'>;
 
 export async function saveOffer(
   db: Db,

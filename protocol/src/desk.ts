@@ -106,6 +106,85 @@ export interface DeskFigures {
   averageAcceptSeconds: number | null;
 }
 
+/** An option of a group as the menu editor edits it. */
+export interface EditorOption {
+  optionId: number;
+  name: string;
+  /** Added to the product's price; 0 for none. */
+  price: number;
+  available: boolean;
+}
+
+/** A product's option group; its options are saved with it, in their order. */
+export interface EditorGroup {
+  groupId: number;
+  /** The group's version now: a save names it. */
+  version: number;
+  name: string;
+  /** 0 for an optional group, N for exactly N of its options. */
+  requiredSelection: number;
+  options: EditorOption[];
+}
+
+export interface EditorProduct {
+  productId: number;
+  version: number;
+  sectionId: number;
+  name: string;
+  description: string;
+  price: number;
+  available: boolean;
+  /** The branches that serve it; empty: every branch of the restaurant. */
+  branchIds: number[];
+  groups: EditorGroup[];
+}
+
+export interface EditorSection {
+  sectionId: number;
+  version: number;
+  title: string;
+  products: EditorProduct[];
+}
+
+export interface EditorOffer {
+  offerId: number;
+  version: number;
+  branchId: number;
+  name: string;
+  description: string;
+  price: number;
+  /** ISO time from which orders refuse it; null: no end. */
+  endsAt: string | null;
+}
+
+/** The restaurant's menu as its manager edits it: sections in order, and the branches' offers. */
+export interface EditorMenu {
+  sections: EditorSection[];
+  offers: EditorOffer[];
+}
+
+/** What can be ordered by dragging: sections, a section's products, a group's options. */
+export type EditorOrderKind = 'section' | 'product' | 'option';
+
+/** What can be removed. */
+export type EditorRemoveKind = 'section' | 'product' | 'group' | 'offer';
+
+/** A save of the menu editor as a product's history lists it, newest first. */
+export interface MenuChange {
+  /** ISO time. */
+  at: string;
+  staffId: number;
+  staffName: string;
+  what: string;
+}
+
+/**
+ * A save: without the id it makes a new record; with it, `version` is the
+ * record's version the edit was made over, and a save over one that changed
+ * meanwhile answers 409 with the record as it is now in `data`.
+ */
+type Saved<Id extends string> = { [K in Id]?: number } & { version?: number };
+
 /** The desk's routes: POST /desk/api/<route>. */
 export interface DeskRoutes {
   /** Texts a sign-in code to a staff member's mobile (11 digits). */
@@ -146,6 +225,55 @@ export interface DeskRoutes {
   };
   /** Manager: today's figures. The day's orders as CSV: GET /desk/api/figures.csv?branchId= */
   figures: { request: { branchId: number }; answer: DeskFigures };
+  /** Manager: the menu editor's tree of the restaurant (offers of the account's branches). */
+  'editor/menu': { request: Record<string, never>; answer: EditorMenu };
+  'editor/section': { request: Saved<'sectionId'> & { title: string }; answer: EditorSection };
+  'editor/product': {
+    request: Saved<'productId'> & {
+      sectionId: number;
+      name: string;
+      description: string;
+      price: number;
+      available: boolean;
+      /** Empty: every branch of the restaurant. */
+      branchIds: number[];
+    };
+    answer: EditorProduct;
+  };
+  /** A group with its options, in order (an option without an id is new; one left out is removed). */
+  'editor/group': {
+    request: Saved<'groupId'> & {
+      productId: number;
+      name: string;
+      requiredSelection: number;
+      options: { optionId?: number; name: string; price: number }[];
+    };
+    answer: EditorGroup;
+  };
+  'editor/offer': {
+    request: Saved<'offerId'> & {
+      branchId: number;
+      name: string;
+      description: string;
+      price: number;
+      endsAt: string | null;
+    };
+    answer: EditorOffer;
+  };
+  /**
+   * The new order of a parent's children (the restaurant's sections, a
+   * section's products, a group's options): exactly the ids it has now.
+   */
+  'editor/order': {
+    request: { kind: EditorOrderKind; parentId?: number; ids: number[] };
+    answer: EditorMenu;
+  };
+  /** A product that orders hold is switched off and kept, not deleted. */
+  'editor/remove': {
+    request: { kind: EditorRemoveKind; id: number; version: number };
+    answer: { removed: 'deleted' | 'switched off' };
+  };
+  'editor/history': { request: { productId: number }; answer: MenuChange[] };
 }
 
 export type DeskRoute = keyof DeskRoutes;

@@ -10,3 +10,4 @@ export * from './headers.ts';
 export * from './verification.ts';
 export * from './desk.ts';
 export * from './money.ts';
+export * from './menuRules.ts';

@@ -7,6 +7,7 @@ import { useOrderAlerts, useShift, type Shift } from '../state/useShift.ts';
 import { BoardView } from './BoardView.tsx';
 import { BranchStatus } from './BranchStatus.tsx';
 import { ManagerPanel } from './ManagerPanel.tsx';
+import { MenuEditor } from './MenuEditor.tsx';
 
 interface Props {
   me: DeskMe;
@@ -99,12 +100,16 @@ function BranchDesk({
             <Tabs.List className="no-print" mb="sm">
               <Tabs.Tab value="orders">الطلبات</Tabs.Tab>
               <Tabs.Tab value="manage">إدارة الفرع</Tabs.Tab>
+              <Tabs.Tab value="menu">قائمة الطعام</Tabs.Tab>
             </Tabs.List>
             <Tabs.Panel value="orders">
               <BoardView board={board} />
             </Tabs.Panel>
             <Tabs.Panel value="manage">
               <ManagerPanel branchId={branchId} board={board} />
+            </Tabs.Panel>
+            <Tabs.Panel value="menu">
+              <MenuEditor branches={me.branches} />
             </Tabs.Panel>
           </Tabs>
         ) : (

@@ -17,6 +17,7 @@ import { writeLimits } from './migrations/0014_write_limits.ts';
 import { busOutbox } from './migrations/0015_bus_outbox.ts';
 import { staff } from './migrations/0016_staff.ts';
 import { streamEvents } from './migrations/0017_stream_events.ts';
+import { menuEditing } from './migrations/0019_menu_editing.ts';
 import { exclusively } from './lock.ts';
 
 export type { DialectName } from './migrations/columns.ts';
@@ -45,6 +46,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0015_bus_outbox': busOutbox(dialect),
     '0016_staff': staff(dialect),
     '0017_stream_events': streamEvents(dialect),
+    '0019_menu_editing': menuEditing(dialect),
   };
 }
 

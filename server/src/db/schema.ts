@@ -111,6 +111,10 @@ export interface MenuSectionTable {
   organization_id: number;
   position: number;
   title: string;
+  /** Raised by every save in the editor: a save over an older one is refused. */
+  version: Generated<number>;
+  /** Removed while it holds products kept for orders' history (see products.removed_at). */
+  removed_at: Generated<string | null>;
 }
 export interface ProductTable {
   id: Generated<number>;
@@ -124,6 +128,9 @@ export interface ProductTable {
   price: number;
   /** 0: switched off by the restaurant for now; orders refuse it. */
   available: Generated<Flag>;
+  version: Generated<number>;
+  /** Removed from the menu while orders hold it (kept, switched off, for their history). */
+  removed_at: Generated<string | null>;
 }
 export interface OptionGroupTable {
   id: Generated<number>;
@@ -131,6 +138,8 @@ export interface OptionGroupTable {
   position: number;
   name: string;
   required_selection: number;
+  /** Raised by every save of the group or its options. */
+  version: Generated<number>;
 }
 export interface OptionTable {
   id: Generated<number>;
@@ -153,6 +162,7 @@ export interface OfferTable {
   special: Flag;
   /** ISO time from which orders refuse the offer; null: no end. */
   ends_at: Generated<string | null>;
+  version: Generated<number>;
 }
 /** Normalised word prefixes of restaurant names, for indexed search. */
 export interface OrganizationSearchTable {
@@ -477,6 +487,21 @@ export interface StaffTable {
   created_at: string;
   removed_at: string | null;
 }
+/** A branch that serves a product; a product with no rows is served by every branch. */
+export interface ProductBranchTable {
+  product_id: number;
+  branch_id: number;
+}
+/** A save in the menu editor: who made it, on what, and when. */
+export interface MenuChangeTable {
+  id: Generated<number>;
+  organization_id: number;
+  product_id: number | null;
+  staff_id: number;
+  staff_name: string;
+  what: string;
+  created_at: string;
+}
 /** The branches a staff member's desk shows. */
 export interface StaffBranchTable {
   staff_id: number;
@@ -546,6 +571,8 @@ export interface Database {
   staff_branches: StaffBranchTable;
   staff_sessions: StaffSessionTable;
   staff_sign_ins: StaffSignInTable;
+  menu_changes: MenuChangeTable;
+  product_branches: ProductBranchTable;
 }
 
 export type Db = Kysely<Database>;

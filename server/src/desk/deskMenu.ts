@@ -26,6 +26,8 @@ export async function deskMenu(
       'x.available as option_available',
     ])
     .where('p.organization_id', '=', restaurantId)
+    .where('p.removed_at', 'is', null)
+    .where('m.removed_at', 'is', null)
     .$if(only.productId !== undefined, (qb) => qb.where('p.id', '=', only.productId!))
     .$if(only.optionId !== undefined, (qb) =>
       qb.where((eb) =>

@@ -35,6 +35,8 @@ import {
   ordersOfTheDay,
 } from './deskOrders.ts';
 import { deskMenu, deskMenuProduct } from './deskMenu.ts';
+import { editorWrites, registerEditor } from './editorRoutes.ts';
+import { bad, bodyOf, booleanField, choiceField, idField, textField, type Body } from './fields.ts';
 import { ordersCsv } from './ordersCsv.ts';
 import {
   deskMe,
@@ -64,6 +66,13 @@ export const deskMessages = {
   reasonTooLong: `سبب الالغاء لا يزيد عن ${cancelReasonMaxLength} حرف`,
 } as const;
 
+/** Adds a route to a scope of the desk (see `registerDesk`). */
+export type DeskRouteAdder = <R extends DeskRoute>(
+  name: R,
+  answer: (body: Body, req: FastifyRequest, reply: FastifyReply) => Promise<DeskAnswer<R>>,
+  limit?: number,
+) => unknown;
+
 export interface DeskDeps extends CodeStore {
   db: Db;
   gate: FastifyPluginAsync<GateOptions>;
@@ -79,41 +88,6 @@ export interface DeskDeps extends CodeStore {
 
 // The bodies are a few short fields; anything larger is refused unread.
 const bodyLimit = 4096;
-
-type Body = Record<string, unknown>;
-
-const bad = () => new ApiError(400, messages.badValue);
-
-function bodyOf(req: FastifyRequest): Body {
-  const body = req.body;
-  if (body === undefined || body === null) return {};
-  if (typeof body !== 'object' || Array.isArray(body)) throw bad();
-  return body as Body;
-}
-
-function idField(body: Body, name: string): number {
-  const value = body[name];
-  if (!Number.isSafeInteger(value) || (value as number) < 1) throw bad();
-  return value as number;
-}
-
-function choiceField<T>(body: Body, name: string, choices: readonly T[]): T {
-  const value = body[name] as T;
-  if (!choices.includes(value)) throw bad();
-  return value;
-}
-
-function textField(body: Body, name: string, max: number): string {
-  const value = body[name];
-  if (typeof value !== 'string' || value.length > max) throw bad();
-  return value;
-}
-
-function booleanField(body: Body, name: string): boolean {
-  const value = body[name];
-  if (typeof value !== 'boolean') throw bad();
-  return value;
-}
 
 // eslint-disable-next-line no-control-regex -- control characters are what it refuses
 const controls = /[\u0000-\u001F\u007F]/;
@@ -197,8 +171,9 @@ export async function registerDesk(app: FastifyInstance, deps: DeskDeps): Promis
     return <R extends DeskRoute>(
       name: R,
       answer: (body: Body, req: FastifyRequest, reply: FastifyReply) => Promise<DeskAnswer<R>>,
+      limit = bodyLimit,
     ) =>
-      scope.post(`/${name}`, { bodyLimit }, async (req, reply) =>
+      scope.post(`/${name}`, { bodyLimit: limit }, async (req, reply) =>
         success(await answer(bodyOf(req), req, reply)),
       );
   };
@@ -397,6 +372,8 @@ export async function registerDesk(app: FastifyInstance, deps: DeskDeps): Promis
           return figures(db, branchId, deps.now());
         });
 
+        registerEditor(route, managerOf, deps);
+
         staffScope.get<{ Querystring: { branchId?: string } }>(
           '/figures.csv',
           async (req, reply) => {
@@ -436,6 +413,7 @@ const writeRoutes = new Set<string>([
   'branch/busy',
   'menu/product',
   'menu/option',
+  ...editorWrites,
 ]);
 
 const routeOf = (req: FastifyRequest) => req.url.split('?')[0]!.replace(/^\/desk\/api\//, '');

@@ -1,5 +1,6 @@
 import type { MenuProduct, MenuSection, OptionGroup } from '@zarvelo/protocol';
-import type { Db } from '../db/schema.ts';
+import type { ExpressionBuilder } from 'kysely';
+import type { Database, Db } from '../db/schema.ts';
 import { imagePath } from './listings.ts';
 import { optionGroupsOf } from './productOptions.ts';
 
@@ -42,7 +43,7 @@ export async function branchMenu(db: Db, branchId: number): Promise<MenuSection[
     .executeTakeFirst();
   if (!branch) return null;
   const [sections, offers] = await Promise.all([
-    loadMenu(db, branch.organization_id),
+    loadMenu(db, branch.organization_id, branchId),
     db
       .selectFrom('offers')
       .select(['id', 'title', 'description', 'image', 'price'])
@@ -58,18 +59,41 @@ export async function branchMenu(db: Db, branchId: number): Promise<MenuSection[
   return [offerSection, ...sections];
 }
 
-async function loadMenu(db: Db, organizationId: number): Promise<MenuSection[]> {
+/** A product served by the branch: it names no branches, or names this one. */
+export const servedAt = (branchId: number) => (eb: ExpressionBuilder<Database, 'products'>) =>
+  eb.or([
+    eb.not(
+      eb.exists(
+        eb
+          .selectFrom('product_branches as pb')
+          .select('pb.branch_id')
+          .whereRef('pb.product_id', '=', 'products.id'),
+      ),
+    ),
+    eb.exists(
+      eb
+        .selectFrom('product_branches as pb')
+        .select('pb.branch_id')
+        .whereRef('pb.product_id', '=', 'products.id')
+        .where('pb.branch_id', '=', branchId),
+    ),
+  ]);
+
+async function loadMenu(db: Db, organizationId: number, branchId: number): Promise<MenuSection[]> {
   const [sections, products] = await Promise.all([
     db
       .selectFrom('menu_sections')
       .select(['id', 'title'])
       .where('organization_id', '=', organizationId)
+      .where('removed_at', 'is', null)
       .orderBy('position')
       .execute(),
     db
       .selectFrom('products')
       .select(['id', 'section_id', 'name', 'description', 'image', 'price'])
       .where('organization_id', '=', organizationId)
+      .where('removed_at', 'is', null)
+      .where(servedAt(branchId))
       .orderBy('section_id')
       .orderBy('position')
       .execute(),

@@ -102,6 +102,8 @@ interface Loaded {
   /** None when the branch is gone. */
   branch: Terms | undefined;
   productOf: (l: OrderSubmissionLine) => ProductRow | undefined;
+  /** Whether the order's branch serves the product (some are served by some branches only). */
+  servedHere: (productId: number) => boolean;
   offerOf: (l: OrderSubmissionLine) => OfferRow | undefined;
   productLines: OrderSubmissionLine[];
   offerLines: OrderSubmissionLine[];
@@ -162,10 +164,10 @@ const productsOnMenu: CheckStep<Served> = {
   name: 'productsOnMenu',
   errorType: orderErrorTypes.notOnMenu,
   // Products of another restaurant, or none.
-  refuse: ({ productLines, productOf, order }) =>
+  refuse: ({ productLines, productOf, servedHere, order }) =>
     firstOf(productLines, (l) => {
       const p = productOf(l);
-      return !p || p.organizationId !== order.organizationId
+      return !p || p.organizationId !== order.organizationId || !servedHere(p.id)
         ? refusal(orderErrorTypes.notOnMenu, orderMessages.notOnMenu, { productId: l.productId! })
         : null;
     }),
@@ -418,7 +420,8 @@ async function load(db: Db, req: OrderRequest): Promise<Loaded> {
   const { order } = req;
   const isDelivery = order.orderTypeId === orderTypeIds.delivery;
   const lines = order.Order_Details;
-  const [branch, products, offerRows] = await Promise.all([
+  const productIds = unique(lines.map((l) => l.productId));
+  const [branch, products, offerRows, branchLists] = await Promise.all([
     orderTerms(db, {
       branchId: order.branchId,
       areaId: req.areaId,
@@ -428,9 +431,22 @@ async function load(db: Db, req: OrderRequest): Promise<Loaded> {
       accountId: req.accountId,
       now: req.now,
     }),
-    productsWithOptions(db, unique(lines.map((l) => l.productId))),
+    productsWithOptions(db, productIds),
     loadOffers(db, unique(lines.map((l) => l.offerId))),
+    productIds.length === 0
+      ? []
+      : db
+          .selectFrom('product_branches')
+          .select(['product_id', 'branch_id'])
+          .where('product_id', 'in', productIds)
+          .execute(),
   ]);
+  const listed = new Map<number, Set<number>>();
+  for (const row of branchLists) {
+    const branches = listed.get(row.product_id) ?? new Set<number>();
+    branches.add(row.branch_id);
+    listed.set(row.product_id, branches);
+  }
   const offers = new Map(offerRows.map((o) => [o.id, o]));
   return {
     req,
@@ -439,6 +455,7 @@ async function load(db: Db, req: OrderRequest): Promise<Loaded> {
     nowText: req.now.toISOString(),
     branch,
     productOf: (l) => (l.productId === null ? undefined : products.get(l.productId)),
+    servedHere: (productId) => listed.get(productId)?.has(order.branchId) ?? true,
     offerOf: (l) => (l.offerId === null ? undefined : offers.get(l.offerId)),
     productLines: lines.filter((l) => l.productId !== null),
     offerLines: lines.filter((l) => l.offerId !== null),

@@ -12,6 +12,7 @@ import {
   type Limits,
   type WriteLimits,
 } from './defaults.ts';
+import type { DrainTimes } from './http/drain.ts';
 import { privateFile, privateFolder } from './privateFiles.ts';
 import { proxyTrust } from './trustedProxies.ts';
 
@@ -50,6 +51,7 @@ export interface Config {
   /** A session unused this many days is refused. */
   sessionIdleDays: number;
   verification: VerificationSettings;
+  drain: DrainTimes;
 }
 
 export interface VerificationSettings {
@@ -187,6 +189,35 @@ export function readLimits(env: Env = process.env): Limits {
       'minutes',
       1440,
     ),
+    streamLifeSeconds: positiveInteger(
+      env,
+      'ZARVELO_STREAM_LIFE_SECONDS',
+      defaultLimits.streamLifeSeconds,
+      'seconds',
+      86_400,
+    ),
+  };
+}
+
+/** A duration that may be none at all. */
+function milliseconds(env: Env, name: string, fallback: number): number {
+  const text = setting(env, name);
+  if (text === null) return fallback;
+  if (!/^(0|[1-9][0-9]{0,6})$/.test(text)) {
+    throw new ConfigError(`${name} must be a whole number of milliseconds (0-9999999)`);
+  }
+  return Number(text);
+}
+
+/**
+ * A planned stop: production waits for the balancer to see it not ready
+ * (two of its checks, two seconds apart, and some room); on one's own
+ * machine nothing is in front of it to wait for.
+ */
+export function readDrainTimes(env: Env, production: boolean): DrainTimes {
+  return {
+    drainDelayMs: milliseconds(env, 'ZARVELO_DRAIN_DELAY_MS', production ? 5000 : 0),
+    graceMs: milliseconds(env, 'ZARVELO_SHUTDOWN_GRACE_MS', 15_000),
   };
 }
 
@@ -292,6 +323,7 @@ export function readConfig(env: Env = process.env): Config {
       9999,
     ),
     verification,
+    drain: readDrainTimes(env, production),
   };
 }
 

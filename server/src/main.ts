@@ -1,6 +1,7 @@
 import { ConfigError, readConfig } from './config.ts';
 import { connect } from './db/connect.ts';
 import { buildApp } from './http/app.ts';
+import { Drain } from './http/drain.ts';
 import { heartbeatMs } from './http/limits.ts';
 import { servicePush } from './push/index.ts';
 import { ConsoleSms } from './verification/consoleSms.ts';
@@ -17,7 +18,9 @@ async function main(): Promise<void> {
     if (seeded) console.error(`seeded demo data: ${seeded.restaurants} restaurants`);
   }
 
+  const drain = new Drain();
   const app = await buildApp({
+    drain,
     db: connection.db,
     dialect: connection.dialect,
     apiKey: config.apiKey,
@@ -50,8 +53,9 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : config.port;
   console.log(`Zarvelo is running at http://${config.host}:${port}`);
 
+  // A second signal stops at once (Node's own handling, once these are spent).
   const stop = async () => {
-    await app.close();
+    await drain.run(app, config.drain);
     await connection.close();
     process.exit(0);
   };

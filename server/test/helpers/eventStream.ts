@@ -17,6 +17,8 @@ export interface EventReader {
   lastId(): string;
   /** Waits until the stream has moved its last id to `id` (an id-only frame, say). */
   reachId(id: string, timeoutMs?: number): Promise<void>;
+  /** Waits until the service ends the stream; the reconnect delay it asked for ('' when none). */
+  ended(timeoutMs?: number): Promise<string>;
   close(): void;
 }
 
@@ -43,6 +45,8 @@ export async function openEvents(
   const decoder = new TextDecoder();
   let buffer = '';
   let lastId = '';
+  let retry = '';
+  let finished = false;
   let greeted = false;
   const ready: StreamEvent[] = [];
   // A wait that timed out leaves its read running: the next wait takes it over.
@@ -61,6 +65,7 @@ export async function openEvents(
         const field = colon < 0 ? line : line.slice(0, colon);
         const value = colon < 0 ? '' : line.slice(colon + 1).replace(/^ /, '');
         if (field === 'id') lastId = value;
+        else if (field === 'retry') retry = value;
         else if (field === 'event') event = value;
         else if (field === 'data') data.push(value);
       }
@@ -69,7 +74,10 @@ export async function openEvents(
   }
   async function more(): Promise<void> {
     const { value, done } = await reader.read();
-    if (done) throw new Error('the stream ended');
+    if (done) {
+      finished = true;
+      throw new Error('the stream ended');
+    }
     buffer += decoder.decode(value, { stream: true });
     parse();
   }
@@ -101,6 +109,12 @@ export async function openEvents(
       reachId: (id, timeoutMs = 5000) =>
         within(timeoutMs, `the stream never stood at ${id}`, async () => {
           while (lastId !== id) await step();
+        }),
+      ended: (timeoutMs = 5000) =>
+        within(timeoutMs, 'the stream did not end', async () => {
+          // Ended, cut or aborted: over in any case.
+          while (!finished) await step().catch(() => (finished = true));
+          return retry;
         }),
       close: () => controller.abort(),
     },

@@ -4,6 +4,8 @@
 // without any check. The load comes from this process; the service and the
 // bare route each run in a child. Afterwards every stored total is priced
 // again with the shared rules, and every accepted answer must be one stored order.
+// On SQLite the service also runs a third time with synchronous = NORMAL, the setting
+// before every commit was synced, to show what durability costs the order write.
 //   node --import tsx bench/src/orders.bench.ts
 // Settings: BENCH_SECONDS (per load run, default 5), BENCH_ROUNDS (runs of each route,
 // default 3), BENCH_PG=0 to skip PostgreSQL.
@@ -11,6 +13,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
+import { sql } from 'kysely';
 import {
   cartTotals,
   endpointPath,
@@ -306,12 +309,18 @@ async function bareRoute(db: Db, world: World) {
   return app;
 }
 
-/** A child: opens the database it is given, fills it, serves the service or the bare route. */
-async function target(kind: 'service' | 'bare', file: string, url: string | null): Promise<void> {
+type Kind = 'service' | 'bare' | 'unsynced';
+
+/**
+ * A child: opens the database it is given, fills it, serves the service or the bare route;
+ * `unsynced`, the service on SQLite with commits that wait for no disk.
+ */
+async function target(kind: Kind, file: string, url: string | null): Promise<void> {
   const connection = await connect({ url, file }, { poolSize: 20 });
+  if (kind === 'unsynced') await sql`pragma synchronous = NORMAL`.execute(connection.db);
   const world = await fill(connection.db);
   const app =
-    kind === 'service'
+    kind !== 'bare'
       ? await buildApp({
           db: connection.db,
           dialect: connection.dialect,
@@ -338,7 +347,7 @@ interface Target {
   database: EmptyDatabase;
 }
 
-async function startTarget(kind: 'service' | 'bare', admin: string | null): Promise<Target> {
+async function startTarget(kind: Kind, admin: string | null): Promise<Target> {
   const database = await emptyDatabase(admin ? 'postgres' : 'sqlite', admin ?? '');
   const { settings } = database;
   const child = await startChild<{ base: string; world: World }>(
@@ -460,48 +469,56 @@ async function measure(
   dialect: string,
   admin: string | null,
 ): Promise<{ ratio: number; ok: boolean }> {
-  const targets = {
-    bare: await startTarget('bare', admin),
-    service: await startTarget('service', admin),
-  };
-  const runs: Record<'bare' | 'service', { rate: number; p99: number }[]> = {
+  const kinds: Kind[] = admin ? ['bare', 'service'] : ['bare', 'service', 'unsynced'];
+  const targets: Partial<Record<Kind, Target>> = {};
+  for (const kind of kinds) targets[kind] = await startTarget(kind, admin);
+  const runs: Record<Kind, { rate: number; p99: number }[]> = {
     bare: [],
     service: [],
+    unsynced: [],
   };
   // Every accepted answer of the service, the warm-up's too: each must be one stored order.
   let accepted = 0;
   try {
-    for (const kind of ['bare', 'service'] as const) {
-      const warm = await load(targets[kind], 1, `${dialect} ${kind} warm-up`);
+    for (const kind of kinds) {
+      const warm = await load(targets[kind]!, 1, `${dialect} ${kind} warm-up`);
       if (kind === 'service') accepted += warm.accepted;
     }
     for (let round = 0; round < rounds; round++) {
-      for (const kind of ['bare', 'service'] as const) {
-        const result = await load(targets[kind], seconds, `${dialect} ${kind}`);
+      for (const kind of kinds) {
+        const result = await load(targets[kind]!, seconds, `${dialect} ${kind}`);
         if (kind === 'service') accepted += result.accepted;
         runs[kind].push({ rate: result.rate, p99: result.p99 });
       }
     }
   } finally {
-    await Promise.all([stop(targets.bare), stop(targets.service)]);
+    await Promise.all(kinds.map((kind) => stop(targets[kind]!)));
   }
   try {
-    const { orders, mismatches } = await audit(targets.service.database.settings);
+    const { orders, mismatches } = await audit(targets.service!.database.settings);
     console.log(
       `${dialect}: ${accepted} orders accepted, ${orders} stored, ` +
         `${mismatches} with totals other than the pricing rule's`,
     );
-    const rate = (kind: 'bare' | 'service') => median(runs[kind].map((r) => r.rate));
-    const p99 = (kind: 'bare' | 'service') => median(runs[kind].map((r) => r.p99));
+    const rate = (kind: Kind) => median(runs[kind].map((r) => r.rate));
+    const p99 = (kind: Kind) => median(runs[kind].map((r) => r.p99));
     const ratio = rate('service') / rate('bare');
     console.log(
       `${dialect} AddOrder, ${customers} customers, 3 lines with options and a promo, median of ${rounds} runs: ` +
         `${rate('service').toFixed(0)} orders/s (bare route ${rate('bare').toFixed(0)}), ` +
         `ratio ${ratio.toFixed(2)}, p99 ${p99('service')} ms (bare ${p99('bare')} ms)`,
     );
+    if (kinds.includes('unsynced')) {
+      console.log(
+        `${dialect} order write, every commit synced (synchronous = FULL): ` +
+          `${rate('service').toFixed(0)} orders/s, p99 ${p99('service')} ms; ` +
+          `before, synchronous = NORMAL: ${rate('unsynced').toFixed(0)} orders/s, ` +
+          `p99 ${p99('unsynced')} ms (FULL/NORMAL ${(rate('service') / rate('unsynced')).toFixed(2)})`,
+      );
+    }
     return { ratio, ok: ratio >= 0.5 && mismatches === 0 && orders === accepted };
   } finally {
-    await Promise.all([targets.bare.database.drop(), targets.service.database.drop()]);
+    await Promise.all(kinds.map((kind) => targets[kind]!.database.drop()));
   }
 }
 
@@ -528,7 +545,7 @@ async function main(): Promise<void> {
 }
 
 if (process.argv[2] === 'target') {
-  await target(process.argv[3] as 'service' | 'bare', process.argv[4]!, process.argv[5] || null);
+  await target(process.argv[3] as Kind, process.argv[4]!, process.argv[5] || null);
 } else {
   await main();
 }

@@ -52,6 +52,8 @@ export interface Config {
   sessionIdleDays: number;
   verification: VerificationSettings;
   drain: DrainTimes;
+  /** Where Prometheus reads this instance's figures; null: nowhere (the default). */
+  metrics: { host: string; port: number } | null;
 }
 
 export interface VerificationSettings {
@@ -324,7 +326,25 @@ export function readConfig(env: Env = process.env): Config {
     ),
     verification,
     drain: readDrainTimes(env, production),
+    metrics: readMetricsSettings(env),
   };
+}
+
+/** Off unless a port is named; on loopback unless an address is named too. */
+export function readMetricsSettings(env: Env): Config['metrics'] {
+  const portText = setting(env, 'ZARVELO_METRICS_PORT');
+  const host = setting(env, 'ZARVELO_METRICS_HOST') ?? '127.0.0.1';
+  if (portText === null) {
+    if (setting(env, 'ZARVELO_METRICS_HOST') !== null) {
+      throw new ConfigError('ZARVELO_METRICS_HOST needs ZARVELO_METRICS_PORT');
+    }
+    return null;
+  }
+  const port = Number(portText);
+  if (!/^\d{1,5}$/.test(portText) || port > 65535) {
+    throw new ConfigError('ZARVELO_METRICS_PORT must be 0-65535');
+  }
+  return { host, port };
 }
 
 const smsSettings = [

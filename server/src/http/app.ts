@@ -18,6 +18,7 @@ import { registerImages } from './images.ts';
 import { idleTimeoutMs, installLimits, serverOptions } from './limits.ts';
 import { makeGate } from './gate.ts';
 import { Drain, registerHealth } from './drain.ts';
+import type { ServiceMetrics } from '../metrics/serviceMetrics.ts';
 import { registerDeskApp } from './deskApp.ts';
 import { registerWebApp } from './webApp.ts';
 import { installWriteLimits } from './writeLimits.ts';
@@ -81,6 +82,8 @@ export interface AppDeps {
   production?: boolean;
   /** The planned stop of this instance (main.ts runs it on SIGTERM); `/ready` reads it. */
   drain?: Drain;
+  /** What this instance counts for Prometheus (served apart: see metricsServer.ts). */
+  metrics?: ServiceMetrics;
 }
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
@@ -107,6 +110,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const streams = deps.streams ?? new StreamLog({ db: deps.db, dialect: deps.dialect });
   const bus = deps.bus ?? hubBus(hub, null, undefined, streams);
   const handlers: Handlers = { ...builtHandlers, ...deps.handlers };
+  if (deps.metrics) handlers.AddOrder = deps.metrics.countOrders(handlers.AddOrder);
   const now = deps.now ?? (() => new Date());
   const sessionIdleDays = deps.sessionIdleDays ?? defaultSessionIdleDays;
 
@@ -118,6 +122,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   installErrorHandling(app);
   drain.install(app);
+  deps.metrics?.install(app);
   if (logger) installAccessLog(app);
   installLimits(app, limits, trusted);
   const keys = new VerificationKeys(deps.verification?.secret ?? randomBytes(32).toString('hex'));

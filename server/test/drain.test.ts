@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { after, before, describe, test } from 'node:test';
+import { sql } from 'kysely';
 import { Drain } from '../src/http/drain.ts';
 import { openAccepted } from './helpers/eventStream.ts';
 import { until } from './helpers/instances.ts';
@@ -53,6 +54,26 @@ for (const dialect of dialects) {
       });
     });
     after(() => s.database.drop());
+
+    test('/ready says no to a database whose schema lacks a migration; /health still answers', async () => {
+      const other = await startService(dialect, null);
+      try {
+        const ready = async () => {
+          const res = await fetch(`${other.base}/ready`);
+          return [res.status, ((await res.json()) as { status: string }).status];
+        };
+        assert.deepEqual(await ready(), [200, 'ready']);
+        const { db } = other.database.connection;
+        const newest = await sql<{
+          name: string;
+        }>`select name from kysely_migration order by name desc limit 1`.execute(db);
+        await sql`delete from kysely_migration where name = ${newest.rows[0]!.name}`.execute(db);
+        assert.deepEqual(await ready(), [503, 'migrations not applied']);
+        assert.equal((await fetch(`${other.base}/health`)).status, 200);
+      } finally {
+        await other.close();
+      }
+    });
 
     test('/ready says no first, the requests in flight are answered, new ones refused, streams asked back', async () => {
       assert.deepEqual(

@@ -24,7 +24,7 @@ export interface StreamStart {
 const reconnectSpreadMs = 2000;
 
 /** A stream's life: `lifeMs` give or take a fifth, at random. */
-export function streamLife(lifeMs: number, random = Math.random()): number {
+function streamLife(lifeMs: number, random = Math.random()): number {
   return Math.round(lifeMs * (0.8 + 0.4 * random));
 }
 
@@ -230,9 +230,6 @@ export class LocalPushHub implements PushSender {
     if (accountId !== null)
       this.perAccount.set(accountId, (this.perAccount.get(accountId) ?? 0) + 1);
     const timer = setInterval(() => res.write(': keep-alive\n\n'), this.keepAliveMs);
-    const life = start.lifeMs
-      ? setTimeout(() => askToReconnect(res), streamLife(start.lifeMs))
-      : null;
     let open = true;
     const close = () => {
       if (!open) return;
@@ -250,6 +247,13 @@ export class LocalPushHub implements PushSender {
         else this.perAccount.delete(accountId);
       }
     };
+    // Its life over, it hears nothing more: what comes next it reads when it is back.
+    const life = start.lifeMs
+      ? setTimeout(() => {
+          askToReconnect(res);
+          close();
+        }, streamLife(start.lifeMs))
+      : null;
     closed.on('close', close);
     res.on('close', close);
     res.on('error', close);

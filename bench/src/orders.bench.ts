@@ -23,22 +23,12 @@ import {
 } from '@zarvelo/protocol';
 import { connect } from '../../server/src/db/connect.ts';
 import type { Db } from '../../server/src/db/schema.ts';
-import { createSession } from '../../server/src/domain/sessions.ts';
 import { buildApp } from '../../server/src/http/app.ts';
-import { orderOf, type CartSpec } from '../../server/test/helpers/orders.ts';
 import { startCluster } from '../../server/test/helpers/postgres.ts';
 import { emptyDatabase, type EmptyDatabase } from '../../server/test/helpers/service.ts';
-import { fillOneArea } from './area.ts';
+import { fill, orderFor, type World } from './orderWorld.ts';
 import { benchWriteLimits, startChild, stopChild, type Child } from './child.ts';
-import {
-  insertBranch,
-  insertCustomer,
-  insertProduct,
-  insertSection,
-  organizationRow,
-  postApi,
-  benchApiKey,
-} from './records.ts';
+import { postApi, benchApiKey } from './records.ts';
 
 const apiKey = benchApiKey;
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
@@ -52,153 +42,6 @@ interface LoadResult {
   rate: number;
   /** The 99th percentile of the answers' latency, ms. */
   p99: number;
-}
-
-/** What the load needs to compose orders: the customers' tokens and the menu's ids. */
-interface World {
-  areaId: number;
-  organizationId: number;
-  branchId: number;
-  promoId: number;
-  customers: { accountId: number; token: string; addressId: number }[];
-  /** Three products, each with a required size and, for the second, an extra. */
-  products: {
-    id: number;
-    price: number;
-    size: { id: number; price: number };
-    extra?: { id: number; price: number };
-  }[];
-}
-
-/** One restaurant delivering to one area, a 10 % promo, 50 customers with an address each. */
-async function fill(db: Db): Promise<World> {
-  const now = new Date();
-  await fillOneArea(db);
-  const { id: organizationId } = await db
-    .insertInto('organizations')
-    .values(organizationRow('مطعم القياس', 5))
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const branchId = await insertBranch(db, organizationId, 'الفرع الرئيسي', 0);
-  await db
-    .insertInto('branch_service_areas')
-    .values({
-      branch_id: branchId,
-      area_id: 1,
-      is_delivery: 1,
-      organization_id: organizationId,
-      delivery_time: 30,
-      delivery_price: 10,
-      minimum_order: 50,
-    })
-    .execute();
-  const sectionId = await insertSection(db, organizationId);
-  const products: World['products'] = [];
-  for (const [position, price] of [45.5, 60, 12.25].entries()) {
-    const id = await insertProduct(
-      db,
-      { organizationId, sectionId, position },
-      `صنف ${position + 1}`,
-      price,
-    );
-    const group = async (groupPosition: number, required: number, prices: number[]) => {
-      const { id: groupId } = await db
-        .insertInto('option_groups')
-        .values({
-          product_id: id,
-          position: groupPosition,
-          name: `مجموعة ${groupPosition}`,
-          required_selection: required,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const rows = await db
-        .insertInto('options')
-        .values(
-          prices.map((p, i) => ({ group_id: groupId, position: i, name: `اختيار ${i}`, price: p })),
-        )
-        .returning(['id', 'price'])
-        .execute();
-      return rows.map((r) => ({ id: r.id, price: r.price }));
-    };
-    const sizes = await group(0, 1, [0, 7.5, 15]);
-    const extras = position === 1 ? await group(1, 0, [10, 5.25]) : [];
-    products.push({ id, price, size: sizes[1]!, ...(extras[1] ? { extra: extras[1] } : {}) });
-  }
-  const { id: promoId } = await db
-    .insertInto('promos')
-    .values({
-      code: 'BENCH10',
-      code_key: 'bench10',
-      value: 10,
-      is_percentage: 1,
-      for_delivery_price: 0,
-      branch_id: null,
-      order_type: null,
-      starts_at: new Date(now.getTime() - 86_400_000).toISOString(),
-      ends_at: null,
-      use_limit: null,
-      created_at: now.toISOString(),
-      seed_key: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const people: World['customers'] = [];
-  for (let n = 0; n < customers; n++) {
-    const accountId = await insertCustomer(db, `0100${String(n).padStart(7, '0')}`, n, now);
-    const { id: addressId } = await db
-      .insertInto('addresses')
-      .values({
-        account_id: accountId,
-        area_id: 1,
-        address: 'شارع عباس العقاد',
-        building_number: 10 + n,
-        floor_number: 3,
-        apartment_number: 7,
-        is_default: 1,
-        created_at: now.toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    // Each customer asked for the code in the cart, as orders with its id need.
-    await db
-      .insertInto('promo_asks')
-      .values({ account_id: accountId, promo_id: promoId, asked_at: now.toISOString() })
-      .execute();
-    people.push({
-      accountId,
-      token: await createSession(db, accountId, 'session', now),
-      addressId,
-    });
-  }
-  return { areaId: 1, organizationId, branchId, promoId, customers: people, products };
-}
-
-/** The n-th order of a customer: three lines with options, the promo, its own comment. */
-function orderFor(world: World, customer: number, n: number): OrderSubmission {
-  const c = world.customers[customer]!;
-  const cart: CartSpec = {
-    organizationId: world.organizationId,
-    branchId: world.branchId,
-    isDelivery: true,
-    addressId: c.addressId,
-    tax: 14,
-    deliveryPrice: 10,
-    promoId: world.promoId,
-    discount: 10,
-    isPercentage: true,
-    comment: `طلب رقم ${n}`,
-    lines: world.products.map((p, i) => ({
-      productId: p.id,
-      price: p.price,
-      qty: i + 1,
-      options: [p.size, ...(p.extra ? [p.extra] : [])].map((o) => ({
-        optionId: o.id,
-        price: o.price,
-      })),
-    })),
-  };
-  return orderOf(cart);
 }
 
 /** The bare yardstick: the same rows in one transaction, nothing checked, nothing read. */
@@ -318,7 +161,7 @@ type Kind = 'service' | 'bare' | 'unsynced';
 async function target(kind: Kind, file: string, url: string | null): Promise<void> {
   const connection = await connect({ url, file }, { poolSize: 20 });
   if (kind === 'unsynced') await sql`pragma synchronous = NORMAL`.execute(connection.db);
-  const world = await fill(connection.db);
+  const world = await fill(connection.db, customers);
   const app =
     kind !== 'bare'
       ? await buildApp({

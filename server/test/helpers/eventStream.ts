@@ -81,13 +81,22 @@ export async function openEvents(
     buffer += decoder.decode(value, { stream: true });
     parse();
   }
-  async function within<T>(timeoutMs: number, what: string, work: () => Promise<T>): Promise<T> {
-    let timer: NodeJS.Timeout | undefined;
+  /** `work` is told when its wait is over, so that a wait given up takes no event with it. */
+  async function within<T>(
+    timeoutMs: number,
+    what: string,
+    work: (givenUp: () => boolean) => Promise<T>,
+  ): Promise<T> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let over = false;
     const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`${what} within ${timeoutMs} ms`)), timeoutMs);
+      timer = setTimeout(() => {
+        over = true;
+        reject(new Error(`${what} within ${timeoutMs} ms`));
+      }, timeoutMs);
     });
     try {
-      return await Promise.race([work(), timeout]);
+      return await Promise.race([work(() => over), timeout]);
     } finally {
       clearTimeout(timer);
     }
@@ -101,8 +110,11 @@ export async function openEvents(
     body: null,
     reader: {
       next: (timeoutMs = 5000) =>
-        within(timeoutMs, 'no event came', async () => {
-          while (ready.length === 0) await step();
+        within(timeoutMs, 'no event came', async (givenUp) => {
+          while (ready.length === 0) {
+            await step();
+            if (givenUp()) throw new Error('given up');
+          }
           return ready.shift()!;
         }),
       lastId: () => lastId,

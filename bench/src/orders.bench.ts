@@ -4,6 +4,8 @@
 // without any check. The load comes from this process; the service and the
 // bare route each run in a child. Afterwards every stored total is priced
 // again with the shared rules, and every accepted answer must be one stored order.
+// On SQLite the service also runs a third time with synchronous = NORMAL, the setting
+// before every commit was synced, to show what durability costs the order write.
 //   node --import tsx bench/src/orders.bench.ts
 // Settings: BENCH_SECONDS (per load run, default 5), BENCH_ROUNDS (runs of each route,
 // default 3), BENCH_PG=0 to skip PostgreSQL.
@@ -11,6 +13,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
+import { sql } from 'kysely';
 import {
   cartTotals,
   endpointPath,
@@ -20,22 +23,12 @@ import {
 } from '@zarvelo/protocol';
 import { connect } from '../../server/src/db/connect.ts';
 import type { Db } from '../../server/src/db/schema.ts';
-import { createSession } from '../../server/src/domain/sessions.ts';
 import { buildApp } from '../../server/src/http/app.ts';
-import { orderOf, type CartSpec } from '../../server/test/helpers/orders.ts';
 import { startCluster } from '../../server/test/helpers/postgres.ts';
 import { emptyDatabase, type EmptyDatabase } from '../../server/test/helpers/service.ts';
-import { fillOneArea } from './area.ts';
+import { fill, orderFor, type World } from './orderWorld.ts';
 import { benchWriteLimits, startChild, stopChild, type Child } from './child.ts';
-import {
-  insertBranch,
-  insertCustomer,
-  insertProduct,
-  insertSection,
-  organizationRow,
-  postApi,
-  benchApiKey,
-} from './records.ts';
+import { postApi, benchApiKey } from './records.ts';
 
 const apiKey = benchApiKey;
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
@@ -49,153 +42,6 @@ interface LoadResult {
   rate: number;
   /** The 99th percentile of the answers' latency, ms. */
   p99: number;
-}
-
-/** What the load needs to compose orders: the customers' tokens and the menu's ids. */
-interface World {
-  areaId: number;
-  organizationId: number;
-  branchId: number;
-  promoId: number;
-  customers: { accountId: number; token: string; addressId: number }[];
-  /** Three products, each with a required size and, for the second, an extra. */
-  products: {
-    id: number;
-    price: number;
-    size: { id: number; price: number };
-    extra?: { id: number; price: number };
-  }[];
-}
-
-/** One restaurant delivering to one area, a 10 % promo, 50 customers with an address each. */
-async function fill(db: Db): Promise<World> {
-  const now = new Date();
-  await fillOneArea(db);
-  const { id: organizationId } = await db
-    .insertInto('organizations')
-    .values(organizationRow('مطعم القياس', 5))
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const branchId = await insertBranch(db, organizationId, 'الفرع الرئيسي', 0);
-  await db
-    .insertInto('branch_service_areas')
-    .values({
-      branch_id: branchId,
-      area_id: 1,
-      is_delivery: 1,
-      organization_id: organizationId,
-      delivery_time: 30,
-      delivery_price: 10,
-      minimum_order: 50,
-    })
-    .execute();
-  const sectionId = await insertSection(db, organizationId);
-  const products: World['products'] = [];
-  for (const [position, price] of [45.5, 60, 12.25].entries()) {
-    const id = await insertProduct(
-      db,
-      { organizationId, sectionId, position },
-      `صنف ${position + 1}`,
-      price,
-    );
-    const group = async (groupPosition: number, required: number, prices: number[]) => {
-      const { id: groupId } = await db
-        .insertInto('option_groups')
-        .values({
-          product_id: id,
-          position: groupPosition,
-          name: `مجموعة ${groupPosition}`,
-          required_selection: required,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const rows = await db
-        .insertInto('options')
-        .values(
-          prices.map((p, i) => ({ group_id: groupId, position: i, name: `اختيار ${i}`, price: p })),
-        )
-        .returning(['id', 'price'])
-        .execute();
-      return rows.map((r) => ({ id: r.id, price: r.price }));
-    };
-    const sizes = await group(0, 1, [0, 7.5, 15]);
-    const extras = position === 1 ? await group(1, 0, [10, 5.25]) : [];
-    products.push({ id, price, size: sizes[1]!, ...(extras[1] ? { extra: extras[1] } : {}) });
-  }
-  const { id: promoId } = await db
-    .insertInto('promos')
-    .values({
-      code: 'BENCH10',
-      code_key: 'bench10',
-      value: 10,
-      is_percentage: 1,
-      for_delivery_price: 0,
-      branch_id: null,
-      order_type: null,
-      starts_at: new Date(now.getTime() - 86_400_000).toISOString(),
-      ends_at: null,
-      use_limit: null,
-      created_at: now.toISOString(),
-      seed_key: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const people: World['customers'] = [];
-  for (let n = 0; n < customers; n++) {
-    const accountId = await insertCustomer(db, `0100${String(n).padStart(7, '0')}`, n, now);
-    const { id: addressId } = await db
-      .insertInto('addresses')
-      .values({
-        account_id: accountId,
-        area_id: 1,
-        address: 'شارع عباس العقاد',
-        building_number: 10 + n,
-        floor_number: 3,
-        apartment_number: 7,
-        is_default: 1,
-        created_at: now.toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    // Each customer asked for the code in the cart, as orders with its id need.
-    await db
-      .insertInto('promo_asks')
-      .values({ account_id: accountId, promo_id: promoId, asked_at: now.toISOString() })
-      .execute();
-    people.push({
-      accountId,
-      token: await createSession(db, accountId, 'session', now),
-      addressId,
-    });
-  }
-  return { areaId: 1, organizationId, branchId, promoId, customers: people, products };
-}
-
-/** The n-th order of a customer: three lines with options, the promo, its own comment. */
-function orderFor(world: World, customer: number, n: number): OrderSubmission {
-  const c = world.customers[customer]!;
-  const cart: CartSpec = {
-    organizationId: world.organizationId,
-    branchId: world.branchId,
-    isDelivery: true,
-    addressId: c.addressId,
-    tax: 14,
-    deliveryPrice: 10,
-    promoId: world.promoId,
-    discount: 10,
-    isPercentage: true,
-    comment: `طلب رقم ${n}`,
-    lines: world.products.map((p, i) => ({
-      productId: p.id,
-      price: p.price,
-      qty: i + 1,
-      options: [p.size, ...(p.extra ? [p.extra] : [])].map((o) => ({
-        optionId: o.id,
-        price: o.price,
-      })),
-    })),
-  };
-  return orderOf(cart);
 }
 
 /** The bare yardstick: the same rows in one transaction, nothing checked, nothing read. */
@@ -306,12 +152,18 @@ async function bareRoute(db: Db, world: World) {
   return app;
 }
 
-/** A child: opens the database it is given, fills it, serves the service or the bare route. */
-async function target(kind: 'service' | 'bare', file: string, url: string | null): Promise<void> {
+type Kind = 'service' | 'bare' | 'unsynced';
+
+/**
+ * A child: opens the database it is given, fills it, serves the service or the bare route;
+ * `unsynced`, the service on SQLite with commits that wait for no disk.
+ */
+async function target(kind: Kind, file: string, url: string | null): Promise<void> {
   const connection = await connect({ url, file }, { poolSize: 20 });
-  const world = await fill(connection.db);
+  if (kind === 'unsynced') await sql`pragma synchronous = NORMAL`.execute(connection.db);
+  const world = await fill(connection.db, customers);
   const app =
-    kind === 'service'
+    kind !== 'bare'
       ? await buildApp({
           db: connection.db,
           dialect: connection.dialect,
@@ -338,7 +190,7 @@ interface Target {
   database: EmptyDatabase;
 }
 
-async function startTarget(kind: 'service' | 'bare', admin: string | null): Promise<Target> {
+async function startTarget(kind: Kind, admin: string | null): Promise<Target> {
   const database = await emptyDatabase(admin ? 'postgres' : 'sqlite', admin ?? '');
   const { settings } = database;
   const child = await startChild<{ base: string; world: World }>(
@@ -460,48 +312,56 @@ async function measure(
   dialect: string,
   admin: string | null,
 ): Promise<{ ratio: number; ok: boolean }> {
-  const targets = {
-    bare: await startTarget('bare', admin),
-    service: await startTarget('service', admin),
-  };
-  const runs: Record<'bare' | 'service', { rate: number; p99: number }[]> = {
+  const kinds: Kind[] = admin ? ['bare', 'service'] : ['bare', 'service', 'unsynced'];
+  const targets: Partial<Record<Kind, Target>> = {};
+  for (const kind of kinds) targets[kind] = await startTarget(kind, admin);
+  const runs: Record<Kind, { rate: number; p99: number }[]> = {
     bare: [],
     service: [],
+    unsynced: [],
   };
   // Every accepted answer of the service, the warm-up's too: each must be one stored order.
   let accepted = 0;
   try {
-    for (const kind of ['bare', 'service'] as const) {
-      const warm = await load(targets[kind], 1, `${dialect} ${kind} warm-up`);
+    for (const kind of kinds) {
+      const warm = await load(targets[kind]!, 1, `${dialect} ${kind} warm-up`);
       if (kind === 'service') accepted += warm.accepted;
     }
     for (let round = 0; round < rounds; round++) {
-      for (const kind of ['bare', 'service'] as const) {
-        const result = await load(targets[kind], seconds, `${dialect} ${kind}`);
+      for (const kind of kinds) {
+        const result = await load(targets[kind]!, seconds, `${dialect} ${kind}`);
         if (kind === 'service') accepted += result.accepted;
         runs[kind].push({ rate: result.rate, p99: result.p99 });
       }
     }
   } finally {
-    await Promise.all([stop(targets.bare), stop(targets.service)]);
+    await Promise.all(kinds.map((kind) => stop(targets[kind]!)));
   }
   try {
-    const { orders, mismatches } = await audit(targets.service.database.settings);
+    const { orders, mismatches } = await audit(targets.service!.database.settings);
     console.log(
       `${dialect}: ${accepted} orders accepted, ${orders} stored, ` +
         `${mismatches} with totals other than the pricing rule's`,
     );
-    const rate = (kind: 'bare' | 'service') => median(runs[kind].map((r) => r.rate));
-    const p99 = (kind: 'bare' | 'service') => median(runs[kind].map((r) => r.p99));
+    const rate = (kind: Kind) => median(runs[kind].map((r) => r.rate));
+    const p99 = (kind: Kind) => median(runs[kind].map((r) => r.p99));
     const ratio = rate('service') / rate('bare');
     console.log(
       `${dialect} AddOrder, ${customers} customers, 3 lines with options and a promo, median of ${rounds} runs: ` +
         `${rate('service').toFixed(0)} orders/s (bare route ${rate('bare').toFixed(0)}), ` +
         `ratio ${ratio.toFixed(2)}, p99 ${p99('service')} ms (bare ${p99('bare')} ms)`,
     );
+    if (kinds.includes('unsynced')) {
+      console.log(
+        `${dialect} order write, every commit synced (synchronous = FULL): ` +
+          `${rate('service').toFixed(0)} orders/s, p99 ${p99('service')} ms; ` +
+          `before, synchronous = NORMAL: ${rate('unsynced').toFixed(0)} orders/s, ` +
+          `p99 ${p99('unsynced')} ms (FULL/NORMAL ${(rate('service') / rate('unsynced')).toFixed(2)})`,
+      );
+    }
     return { ratio, ok: ratio >= 0.5 && mismatches === 0 && orders === accepted };
   } finally {
-    await Promise.all([targets.bare.database.drop(), targets.service.database.drop()]);
+    await Promise.all(kinds.map((kind) => targets[kind]!.database.drop()));
   }
 }
 
@@ -528,7 +388,7 @@ async function main(): Promise<void> {
 }
 
 if (process.argv[2] === 'target') {
-  await target(process.argv[3] as 'service' | 'bare', process.argv[4]!, process.argv[5] || null);
+  await target(process.argv[3] as Kind, process.argv[4]!, process.argv[5] || null);
 } else {
   await main();
 }

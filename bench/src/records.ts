@@ -54,6 +54,7 @@ export function postApi(
   agent: http.Agent,
   base: URL,
   path: string,
+  headers: Record<string, string> = {},
 ): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
     const req = http.request(
@@ -67,6 +68,7 @@ export function postApi(
           kavro: benchApiKey,
           'content-type': 'application/json',
           accept: 'application/json',
+          ...headers,
         },
       },
       (res) => {

@@ -12,6 +12,7 @@ import {
   type Limits,
   type WriteLimits,
 } from './defaults.ts';
+import type { DrainTimes } from './http/drain.ts';
 import { privateFile, privateFolder } from './privateFiles.ts';
 import { proxyTrust } from './trustedProxies.ts';
 
@@ -51,6 +52,9 @@ export interface Config {
   /** A session unused this many days is refused. */
   sessionIdleDays: number;
   verification: VerificationSettings;
+  drain: DrainTimes;
+  /** Where Prometheus reads this instance's figures; null: nowhere (the default). */
+  metrics: { host: string; port: number } | null;
 }
 
 export interface VerificationSettings {
@@ -192,6 +196,35 @@ export function readLimits(env: Env = process.env): Limits {
       'minutes',
       1440,
     ),
+    streamLifeSeconds: positiveInteger(
+      env,
+      'ZARVELO_STREAM_LIFE_SECONDS',
+      defaultLimits.streamLifeSeconds,
+      'seconds',
+      86_400,
+    ),
+  };
+}
+
+/** A duration that may be none at all. */
+function milliseconds(env: Env, name: string, fallback: number): number {
+  const text = setting(env, name);
+  if (text === null) return fallback;
+  if (!/^(0|[1-9][0-9]{0,6})$/.test(text)) {
+    throw new ConfigError(`${name} must be a whole number of milliseconds (0-9999999)`);
+  }
+  return Number(text);
+}
+
+/**
+ * A planned stop: production waits for the balancer to see it not ready
+ * (two of its checks, two seconds apart, and some room); on one's own
+ * machine nothing is in front of it to wait for.
+ */
+export function readDrainTimes(env: Env, production: boolean): DrainTimes {
+  return {
+    drainDelayMs: milliseconds(env, 'ZARVELO_DRAIN_DELAY_MS', production ? 5000 : 0),
+    graceMs: milliseconds(env, 'ZARVELO_SHUTDOWN_GRACE_MS', 15_000),
   };
 }
 
@@ -297,7 +330,26 @@ export function readConfig(env: Env = process.env): Config {
       9999,
     ),
     verification,
+    drain: readDrainTimes(env, production),
+    metrics: readMetricsSettings(env),
   };
+}
+
+/** Off unless a port is named; on loopback unless an address is named too. */
+export function readMetricsSettings(env: Env): Config['metrics'] {
+  const portText = setting(env, 'ZARVELO_METRICS_PORT');
+  const host = setting(env, 'ZARVELO_METRICS_HOST') ?? '127.0.0.1';
+  if (portText === null) {
+    if (setting(env, 'ZARVELO_METRICS_HOST') !== null) {
+      throw new ConfigError('ZARVELO_METRICS_HOST needs ZARVELO_METRICS_PORT');
+    }
+    return null;
+  }
+  const port = Number(portText);
+  if (!/^\d{1,5}$/.test(portText) || port > 65535) {
+    throw new ConfigError('ZARVELO_METRICS_PORT must be 0-65535');
+  }
+  return { host, port };
 }
 
 const smsSettings = [

@@ -17,6 +17,11 @@ export interface Limits {
   maxPushStreams: number;
   /** Minutes the streams' events are kept for a stream that resumes after a drop. */
   streamKeepMinutes: number;
+  /**
+   * A stream is asked to reconnect after about this long (give or take a fifth, at random), so
+   * that streams spread again over the instances after one restarted.
+   */
+  streamLifeSeconds: number;
 }
 
 // The usual soft limit, for a system that does not tell.
@@ -46,6 +51,7 @@ export const defaultLimits: Limits = {
   maxPushStreams: Math.max(1, Math.floor(descriptorLimit() / 2)),
   // Far longer than a reconnect or a restart takes; a board back later reads afresh.
   streamKeepMinutes: 15,
+  streamLifeSeconds: 600,
 };
 
 /** Requests one client may make of each kind of write. */

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { readAllowedOrigins, readLimits, readWriteLimits } from '../src/config.ts';
+import { readAllowedOrigins, readDrainTimes, readLimits, readWriteLimits } from '../src/config.ts';
 import { descriptorLimit } from '../src/defaults.ts';
 import { buildApp } from '../src/http/app.ts';
 import { tooManyRequests } from '../src/http/writeLimits.ts';
@@ -246,6 +246,7 @@ describe('limit settings', () => {
       trustedProxies: [],
       maxPushStreams: streams,
       streamKeepMinutes: 15,
+      streamLifeSeconds: 600,
     });
     assert.deepEqual(
       readLimits({
@@ -254,6 +255,7 @@ describe('limit settings', () => {
         ZARVELO_TRUST_PROXY: '10.0.0.0/8, 192.168.1.4,::1, fd00::/8',
         ZARVELO_MAX_PUSH_STREAMS: '900',
         ZARVELO_STREAM_KEEP_MINUTES: '60',
+        ZARVELO_STREAM_LIFE_SECONDS: '30',
       }),
       {
         requestTimeoutMs: 5000,
@@ -261,6 +263,7 @@ describe('limit settings', () => {
         trustedProxies: ['10.0.0.0/8', '192.168.1.4', '::1', 'fd00::/8'],
         maxPushStreams: 900,
         streamKeepMinutes: 60,
+        streamLifeSeconds: 30,
       },
     );
     assert.deepEqual(readWriteLimits({}), {
@@ -292,12 +295,21 @@ describe('limit settings', () => {
       ['ZARVELO_TRUST_PROXY', '10.0.0.0/', readLimits],
       ['ZARVELO_MAX_PUSH_STREAMS', '0', readLimits],
       ['ZARVELO_STREAM_KEEP_MINUTES', '1441', readLimits],
+      ['ZARVELO_STREAM_LIFE_SECONDS', '0', readLimits],
+      ['ZARVELO_DRAIN_DELAY_MS', '-5', (env) => readDrainTimes(env, true)],
+      ['ZARVELO_SHUTDOWN_GRACE_MS', '2s', (env) => readDrainTimes(env, true)],
       ['ZARVELO_REGISTER_LIMIT', '0', readWriteLimits],
       ['ZARVELO_WRITE_LIMIT', 'many', readWriteLimits],
       ['ZARVELO_CORS_ORIGINS', '*', (env) => readAllowedOrigins(env, false)],
       ['ZARVELO_CORS_ORIGINS', 'http://localhost:8081/', (env) => readAllowedOrigins(env, false)],
       ['ZARVELO_CORS_ORIGINS', 'file:///tmp', (env) => readAllowedOrigins(env, false)],
     ];
+    assert.deepEqual(readDrainTimes({}, true), { drainDelayMs: 5000, graceMs: 15_000 });
+    assert.deepEqual(readDrainTimes({}, false), { drainDelayMs: 0, graceMs: 15_000 });
+    assert.deepEqual(
+      readDrainTimes({ ZARVELO_DRAIN_DELAY_MS: '0', ZARVELO_SHUTDOWN_GRACE_MS: '2500' }, true),
+      { drainDelayMs: 0, graceMs: 2500 },
+    );
     for (const [name, value, read] of refusals) {
       assert.throws(() => read({ [name]: value }), new RegExp(name), `${name}=${value}`);
     }

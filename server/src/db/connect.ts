@@ -9,9 +9,19 @@ import { sqliteBusyTimeoutMs } from './lock.ts';
 import { migrateToLatest, type DialectName } from './migrations.ts';
 import type { Database, Db } from './schema.ts';
 
+/** How much of the PostgreSQL pool is taken. */
+export interface PoolUse {
+  total: number;
+  idle: number;
+  /** Queries waiting for a connection. */
+  waiting: number;
+}
+
 export interface Connection {
   db: Db;
   dialect: DialectName;
+  /** The pool's use, on PostgreSQL (SQLite has its one connection). */
+  pool: (() => PoolUse) | null;
   close(): Promise<void>;
 }
 
@@ -22,6 +32,7 @@ export async function connect(
 ): Promise<Connection> {
   let db: Db;
   let dialect: DialectName;
+  let poolUse: Connection['pool'] = null;
   if (settings.url) {
     dialect = 'postgres';
     const pool = new pg.Pool({ connectionString: settings.url, max: options.poolSize ?? 10 });
@@ -33,6 +44,7 @@ export async function connect(
       console.error(`database: an idle connection ended (${error.message})`),
     );
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    poolUse = () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount });
   } else {
     dialect = 'sqlite';
     const folder = dirname(settings.file);
@@ -45,7 +57,9 @@ export async function connect(
     // instance may be opening it at the same time.
     file.pragma(`busy_timeout = ${sqliteBusyTimeoutMs}`);
     file.pragma('journal_mode = WAL');
-    file.pragma('synchronous = NORMAL');
+    // Every commit reaches the disk before it is answered: an order the customer was told was
+    // sent survives a power cut too (NORMAL survives a killed process only).
+    file.pragma('synchronous = FULL');
     file.pragma('foreign_keys = ON');
     const prepare = statementCache(file);
     db = new Kysely<Database>({
@@ -59,7 +73,7 @@ export async function connect(
     await db.destroy();
     throw error;
   }
-  return { db, dialect, close: () => db.destroy() };
+  return { db, dialect, pool: poolUse, close: () => db.destroy() };
 }
 
 /**

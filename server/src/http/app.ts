@@ -17,6 +17,8 @@ import { clientErrorHandler, installErrorHandling } from './errors.ts';
 import { registerImages } from './images.ts';
 import { idleTimeoutMs, installLimits, serverOptions } from './limits.ts';
 import { makeGate } from './gate.ts';
+import { Drain, registerHealth } from './drain.ts';
+import type { ServiceMetrics } from '../metrics/serviceMetrics.ts';
 import { registerDeskApp } from './deskApp.ts';
 import { registerWebApp } from './webApp.ts';
 import { installWriteLimits } from './writeLimits.ts';
@@ -78,6 +80,10 @@ export interface AppDeps {
   verification?: { secret?: string; sms?: SmsGateway; limits?: Partial<VerificationLimits> };
   /** A production service: the desk's session cookie goes over https only. */
   production?: boolean;
+  /** The planned stop of this instance (main.ts runs it on SIGTERM); `/ready` reads it. */
+  drain?: Drain;
+  /** What this instance counts for Prometheus (served apart: see metricsServer.ts). */
+  metrics?: ServiceMetrics;
 }
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
@@ -96,6 +102,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     clientErrorHandler,
   });
   const hub = deps.hub ?? new LocalPushHub();
+  const drain = deps.drain ?? new Drain();
   if (hub.keepAliveMs >= idleTimeoutMs(limits)) {
     throw new Error('the push heartbeat must be shorter than the idle timeout');
   }
@@ -103,6 +110,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const streams = deps.streams ?? new StreamLog({ db: deps.db, dialect: deps.dialect });
   const bus = deps.bus ?? hubBus(hub, null, undefined, streams);
   const handlers: Handlers = { ...builtHandlers, ...deps.handlers };
+  if (deps.metrics) handlers.AddOrder = deps.metrics.countOrders(handlers.AddOrder);
   const now = deps.now ?? (() => new Date());
   const sessionIdleDays = deps.sessionIdleDays ?? defaultSessionIdleDays;
 
@@ -113,6 +121,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   );
 
   installErrorHandling(app);
+  drain.install(app);
+  deps.metrics?.install(app);
   if (logger) installAccessLog(app);
   installLimits(app, limits, trusted);
   const keys = new VerificationKeys(deps.verification?.secret ?? randomBytes(32).toString('hex'));
@@ -144,21 +154,20 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.addHook('onReady', async () => {
     for (const task of pushTasks) await task.start();
   });
-  // Open streams would keep close() waiting: they end first.
+  // Open streams would keep close() waiting: they end first, asked to come back (elsewhere).
   app.addHook('preClose', async () => hub.closeAll());
   app.addHook('onClose', async () => {
     for (const task of pushTasks) await task.stop();
   });
 
-  await app.register(
-    async (health) => {
-      await health.register(gate, { caller: 'anyone' });
-      health.get('/', async () => ({ hasError: 0, status: 'ok' }));
-    },
-    { prefix: '/health' },
-  );
+  await registerHealth(app, { db: deps.db, dialect: deps.dialect, drain, gate });
   registerImages(app, deps.picturesDir);
-  const streamDeps = { hub, streams, maxStreams: limits.maxPushStreams };
+  const streamDeps = {
+    hub,
+    streams,
+    maxStreams: limits.maxPushStreams,
+    lifeMs: limits.streamLifeSeconds * 1000,
+  };
   await registerPushRoutes(app, { ...streamDeps, db: deps.db, gate, now });
   await registerBoardStream(app, {
     ...streamDeps,

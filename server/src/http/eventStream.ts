@@ -8,6 +8,8 @@ export interface StreamDeps {
   hub: LocalPushHub;
   streams: StreamLog;
   maxStreams: number;
+  /** A stream's life before it is asked to reconnect (see `streamLife`); null: for good. */
+  lifeMs?: number | null;
 }
 
 // A cap reached again and again (a flood) is told at most this often.
@@ -87,6 +89,7 @@ export function openEventStream(
     accountId: stream.accountId,
     headers,
     after: stream.after,
+    lifeMs: deps.lifeMs,
     read: (after) => deps.streams.read(stream.scope, after),
   });
   return reply;

@@ -16,6 +16,26 @@ export interface StreamStart {
   headers?: Record<string, string>;
   after: number | null;
   read(after: number | null): Promise<Backlog>;
+  /** How long it stays open before it asks the client to reconnect (null: for good). */
+  lifeMs?: number | null;
+}
+
+// A stream asked to reconnect comes back within this, at random, so that many do not come at once.
+const reconnectSpreadMs = 2000;
+
+/** A stream's life: `lifeMs` give or take a fifth, at random. */
+function streamLife(lifeMs: number, random = Math.random()): number {
+  return Math.round(lifeMs * (0.8 + 0.4 * random));
+}
+
+/**
+ * Ends a stream asking its client to reconnect soon (`retry:`); an
+ * EventSource comes back with its last id and is given what it missed,
+ * wherever the balancer sends it.
+ */
+function askToReconnect(res: ServerResponse): void {
+  if (res.writableEnded) return;
+  res.end(`retry: ${250 + Math.floor(Math.random() * reconnectSpreadMs)}\n\n`);
 }
 
 // How long a stream waits for an event that a later one says came before it,
@@ -215,6 +235,7 @@ export class LocalPushHub implements PushSender {
       if (!open) return;
       open = false;
       clearInterval(timer);
+      if (life) clearTimeout(life);
       stream.close();
       set.delete(stream);
       this.responses.delete(res);
@@ -226,14 +247,22 @@ export class LocalPushHub implements PushSender {
         else this.perAccount.delete(accountId);
       }
     };
+    // Its life over, it hears nothing more: what comes next it reads when it is back.
+    const life = start.lifeMs
+      ? setTimeout(() => {
+          askToReconnect(res);
+          close();
+        }, streamLife(start.lifeMs))
+      : null;
     closed.on('close', close);
+    res.on('close', close);
     res.on('error', close);
     void stream.start(start.after);
   }
 
-  /** Ends every open stream (on shutdown, so the server can close). */
+  /** Ends every open stream, asking each to reconnect (on shutdown, so the server can close). */
   closeAll(): void {
-    for (const res of this.responses) res.end();
+    for (const res of this.responses) askToReconnect(res);
     for (const set of this.streams.values()) for (const stream of set) stream.close();
     this.streams.clear();
     this.responses.clear();

@@ -13,6 +13,7 @@ import { PostgresCarrier, PostgresListener } from './postgresBus.ts';
 import { SqliteInstanceWatch } from './sqliteInstances.ts';
 import { StreamLog } from './streamLog.ts';
 import type { PushLog, PushMessage, PushSender, PushTask } from './types.ts';
+import type { PushChannel, PushCount } from '../metrics/serviceMetrics.ts';
 
 // Every sender is tried; any failures are reported together.
 async function settle(sends: (Promise<void> | undefined)[]): Promise<void> {
@@ -21,15 +22,29 @@ async function settle(sends: (Promise<void> | undefined)[]): Promise<void> {
   if (failed.length > 0) throw new Error(failed.map((e) => e.message).join('; '));
 }
 
-/** Expo keys go to the phone sender, every other key to the browsers' one. */
-export function routedPush(phones: PushSender, browsers: PushSender): PushSender {
+/** Expo keys go to the phone sender, every other key to the browsers' one; `count` hears each. */
+export function routedPush(
+  phones: PushSender,
+  browsers: PushSender,
+  count?: PushCount,
+): PushSender {
+  const counted = (channel: PushChannel, sender: PushSender, keys: string[], m: PushMessage) =>
+    count
+      ? sender.send(keys, m).then(
+          () => count(channel, 'sent', keys.length),
+          (error: unknown) => {
+            count(channel, 'failed', keys.length);
+            throw error;
+          },
+        )
+      : sender.send(keys, m);
   return {
     async send(deviceKeys: string[], message: PushMessage) {
       const expo = deviceKeys.filter(isExpoKey);
       const rest = deviceKeys.filter((k) => !isExpoKey(k));
       await settle([
-        expo.length ? phones.send(expo, message) : undefined,
-        rest.length ? browsers.send(rest, message) : undefined,
+        expo.length ? counted('phone', phones, expo, message) : undefined,
+        rest.length ? counted('browser', browsers, rest, message) : undefined,
       ]);
     },
   };
@@ -54,6 +69,8 @@ export interface ServicePushOptions {
   expo?: Partial<ExpoOptions> & { receiptIntervalMs?: number };
   outboxPollMs?: number;
   heartbeatMs?: number;
+  /** Hears every push handed on, by channel (the metrics). */
+  countPush?: PushCount;
 }
 
 /** What a service instance pushes with, and the work that runs beside it. */
@@ -114,7 +131,7 @@ export function servicePush(options: ServicePushOptions): ServicePush {
   }
   return {
     hub,
-    push: routedPush(phoneSender(db, settings, log, options.expo), browsers),
+    push: routedPush(phoneSender(db, settings, log, options.expo), browsers, options.countPush),
     bus,
     streams,
     pushTasks,

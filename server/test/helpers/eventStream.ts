@@ -17,6 +17,8 @@ export interface EventReader {
   lastId(): string;
   /** Waits until the stream has moved its last id to `id` (an id-only frame, say). */
   reachId(id: string, timeoutMs?: number): Promise<void>;
+  /** Waits until the service ends the stream; the reconnect delay it asked for ('' when none). */
+  ended(timeoutMs?: number): Promise<string>;
   close(): void;
 }
 
@@ -43,6 +45,8 @@ export async function openEvents(
   const decoder = new TextDecoder();
   let buffer = '';
   let lastId = '';
+  let retry = '';
+  let finished = false;
   let greeted = false;
   const ready: StreamEvent[] = [];
   // A wait that timed out leaves its read running: the next wait takes it over.
@@ -61,6 +65,7 @@ export async function openEvents(
         const field = colon < 0 ? line : line.slice(0, colon);
         const value = colon < 0 ? '' : line.slice(colon + 1).replace(/^ /, '');
         if (field === 'id') lastId = value;
+        else if (field === 'retry') retry = value;
         else if (field === 'event') event = value;
         else if (field === 'data') data.push(value);
       }
@@ -69,17 +74,29 @@ export async function openEvents(
   }
   async function more(): Promise<void> {
     const { value, done } = await reader.read();
-    if (done) throw new Error('the stream ended');
+    if (done) {
+      finished = true;
+      throw new Error('the stream ended');
+    }
     buffer += decoder.decode(value, { stream: true });
     parse();
   }
-  async function within<T>(timeoutMs: number, what: string, work: () => Promise<T>): Promise<T> {
-    let timer: NodeJS.Timeout | undefined;
+  /** `work` is told when its wait is over, so that a wait given up takes no event with it. */
+  async function within<T>(
+    timeoutMs: number,
+    what: string,
+    work: (givenUp: () => boolean) => Promise<T>,
+  ): Promise<T> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let over = false;
     const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`${what} within ${timeoutMs} ms`)), timeoutMs);
+      timer = setTimeout(() => {
+        over = true;
+        reject(new Error(`${what} within ${timeoutMs} ms`));
+      }, timeoutMs);
     });
     try {
-      return await Promise.race([work(), timeout]);
+      return await Promise.race([work(() => over), timeout]);
     } finally {
       clearTimeout(timer);
     }
@@ -93,14 +110,23 @@ export async function openEvents(
     body: null,
     reader: {
       next: (timeoutMs = 5000) =>
-        within(timeoutMs, 'no event came', async () => {
-          while (ready.length === 0) await step();
+        within(timeoutMs, 'no event came', async (givenUp) => {
+          while (ready.length === 0) {
+            await step();
+            if (givenUp()) throw new Error('given up');
+          }
           return ready.shift()!;
         }),
       lastId: () => lastId,
       reachId: (id, timeoutMs = 5000) =>
         within(timeoutMs, `the stream never stood at ${id}`, async () => {
           while (lastId !== id) await step();
+        }),
+      ended: (timeoutMs = 5000) =>
+        within(timeoutMs, 'the stream did not end', async () => {
+          // Ended, cut or aborted: over in any case.
+          while (!finished) await step().catch(() => (finished = true));
+          return retry;
         }),
       close: () => controller.abort(),
     },

@@ -16,6 +16,11 @@ export interface BoardStreamHandlers {
 }
 
 const retryMs = [1_000, 2_000, 4_000, 8_000];
+/**
+ * A stream the service ends on purpose (its life is over, the instance restarts) is opened again
+ * at once; the desk says it is offline only when that one is not open within this time.
+ */
+const offlineGraceMs = 3_000;
 
 function parsed<T>(event: MessageEvent): T | undefined {
   try {
@@ -37,6 +42,7 @@ export function openBoardStream(
   let failures = 0;
   let lost = false;
   let closed = false;
+  let grace: ReturnType<typeof setTimeout> | undefined;
 
   const seen = (event: MessageEvent) => {
     const id = Number(event.lastEventId);
@@ -49,6 +55,7 @@ export function openBoardStream(
     source = stream;
     stream.onopen = () => {
       failures = 0;
+      clearTimeout(grace);
       on.connection(true);
       if (lost) {
         lost = false;
@@ -72,6 +79,16 @@ export function openBoardStream(
       stream.close();
       if (closed || source !== stream) return;
       lost = true;
+      if (failures === 0) {
+        // The first loss after an open stream: straight back, and offline only if that fails.
+        failures = 1;
+        grace = setTimeout(() => {
+          if (lost && !closed) on.connection(false);
+        }, offlineGraceMs);
+        connect();
+        return;
+      }
+      clearTimeout(grace);
       on.connection(false);
       const wait = retryMs[Math.min(failures, retryMs.length - 1)]!;
       failures += 1;
@@ -88,6 +105,7 @@ export function openBoardStream(
   };
   const offline = () => {
     if (closed) return;
+    clearTimeout(grace);
     lost = true;
     on.connection(false);
   };
@@ -98,6 +116,7 @@ export function openBoardStream(
   return () => {
     closed = true;
     clearTimeout(retry);
+    clearTimeout(grace);
     source?.close();
     window.removeEventListener('online', online);
     window.removeEventListener('offline', offline);

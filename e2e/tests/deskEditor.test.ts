@@ -261,6 +261,23 @@ describe("the manager's menu editor in the browser", () => {
     );
   });
 
+  test('each tab has its own address: a reload keeps it, back returns to the last one', async () => {
+    const menuHeading = desk.getByRole('heading', { name: 'قائمة الطعام' });
+    assert.equal(new URL(desk.url()).pathname, '/desk/menu');
+    await desk.reload();
+    await menuHeading.waitFor({ state: 'visible', timeout: screenTimeout });
+    assert.equal(
+      await desk.getByRole('tab', { name: 'قائمة الطعام' }).getAttribute('aria-selected'),
+      'true',
+    );
+    await desk.getByRole('tab', { name: 'إدارة الفرع' }).click();
+    await desk.waitForURL('**/desk/manage', { timeout: screenTimeout });
+    await desk.goBack();
+    await menuHeading.waitFor({ state: 'visible', timeout: screenTimeout });
+    assert.equal(new URL(desk.url()).pathname, '/desk/menu');
+    await shotWhenStill(desk, 'desk-editor-reloaded');
+  });
+
   test('the editor at phone size', async () => {
     await desk.setViewportSize(phoneWindow);
     await shotWhenStill(desk, 'desk-editor-phone');

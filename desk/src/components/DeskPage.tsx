@@ -1,8 +1,8 @@
 import { AppShell, Button, Container, Group, Select, Tabs, Text, Title } from '@mantine/core';
-import { useState } from 'react';
 import type { DeskMe } from '@zarvelo/protocol';
 import { useBoard } from '../state/useBoard.ts';
 import { useBranchChoice } from '../state/useBranchChoice.ts';
+import { useDeskTab } from '../state/useDeskTab.ts';
 import { useOrderAlerts, useShift, type Shift } from '../state/useShift.ts';
 import { BoardView } from './BoardView.tsx';
 import { BranchStatus } from './BranchStatus.tsx';
@@ -51,8 +51,8 @@ function BranchDesk({
 }: Props & { branchId: number; choose: (id: number) => void; shift: Shift }) {
   const board = useBoard(branchId, onSignedOut);
   const alerts = useOrderAlerts(board.orders, shift.chime);
-  const [tab, setTab] = useState<string | null>('orders');
   const isManager = me.role === 'manager';
+  const { tab, open } = useDeskTab(isManager);
 
   return (
     <AppShell header={{ height: { base: 'auto' } }} padding="sm">
@@ -96,7 +96,7 @@ function BranchDesk({
           waiting={alerts.waitingCount}
         />
         {isManager ? (
-          <Tabs value={tab} onChange={setTab} keepMounted={false}>
+          <Tabs value={tab} onChange={open} keepMounted={false}>
             <Tabs.List className="no-print" mb="sm">
               <Tabs.Tab value="orders">الطلبات</Tabs.Tab>
               <Tabs.Tab value="manage">إدارة الفرع</Tabs.Tab>

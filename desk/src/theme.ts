@@ -5,6 +5,7 @@ import {
   Button,
   CloseButton,
   createTheme,
+  Modal,
   Select,
   Switch,
   Tabs,
@@ -28,6 +29,9 @@ export const theme = createTheme({
     Select: Select.extend({ defaultProps: { size: 'lg' } }),
     // The switch's input covers its row: the row is what a finger hits.
     Switch: Switch.extend({ styles: { body: { minHeight: 44, alignItems: 'center' } } }),
+    // A dialog is whole from its first frame: a fade would show its texts see-through (and a
+    // check run then would read them at a contrast they never have).
+    Modal: Modal.extend({ defaultProps: { transitionProps: { duration: 0 } } }),
     Tabs: Tabs.extend({
       styles: { tab: { minHeight: 48, fontSize: 'var(--mantine-font-size-md)' } },
     }),

@@ -14,11 +14,23 @@ declare global {
  */
 function watch(): void {
   if (window.__modalFaults) return;
-  const faults: string[] = (window.__modalFaults = []);
+  // Kept for the tab's next documents too: a reload must not forget what was seen before it.
+  // (A blank page before the first address has no storage: nothing was seen there.)
+  let store: Storage | null = null;
+  try {
+    store = window.sessionStorage;
+  } catch {
+    store = null;
+  }
+  const kept = store?.getItem('__modalFaults');
+  const faults: string[] = (window.__modalFaults = kept ? (JSON.parse(kept) as string[]) : []);
   new MutationObserver(() => {
     const seen: string[] = [];
     for (const modal of document.querySelectorAll('[aria-modal="true"]')) {
-      const name = modal.getAttribute('aria-label') ?? '';
+      // Named by its own label, or by the element it points to (a dialog's title).
+      const labelledBy = modal.getAttribute('aria-labelledby');
+      const title = labelledBy ? document.getElementById(labelledBy)?.textContent : '';
+      const name = modal.getAttribute('aria-label') ?? title?.trim() ?? '';
       const what = name || (modal.textContent ?? '').slice(0, 40);
       const role = modal.getAttribute('role');
       if (role !== 'dialog' && role !== 'alertdialog')
@@ -29,7 +41,10 @@ function watch(): void {
         const hasText = [...element.childNodes].some(
           (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
         );
-        if (!hasText) continue;
+        // A disabled control is drawn faint on purpose, and contrast rules exempt it.
+        if (!hasText || element.closest(':disabled, [aria-disabled="true"], [data-disabled]')) {
+          continue;
+        }
         let opacity = 1;
         for (let e: Element | null = element; e; e = e.parentElement) {
           opacity *= Number(getComputedStyle(e).opacity);
@@ -37,12 +52,14 @@ function watch(): void {
         if (opacity < 1) seen.push(`${what}: "${element.textContent}" drawn see-through`);
       }
     }
+    const before = faults.length;
     for (const fault of seen) if (!faults.includes(fault)) faults.push(fault);
+    if (faults.length > before) store?.setItem('__modalFaults', JSON.stringify(faults));
   }).observe(document, {
     subtree: true,
     childList: true,
     attributes: true,
-    attributeFilter: ['role', 'aria-modal', 'aria-label', 'style', 'class'],
+    attributeFilter: ['role', 'aria-modal', 'aria-label', 'aria-labelledby', 'style', 'class'],
   });
 }
 

@@ -14,6 +14,7 @@ import { phoneWindow, returningVisitor } from '../src/customer.ts';
 import { putInCart, sendCart } from '../src/customerCheckout.ts';
 import { deskWindow, signInAtDesk, staffMember } from '../src/desk.ts';
 import { serviceWithBrowser } from '../src/journey.ts';
+import { watchModalLayers } from '../src/modalWatch.ts';
 import { customerWithAddress, ownRestaurant, sendOrder } from '../src/placedOrder.ts';
 import {
   answerShownDialog,
@@ -61,6 +62,7 @@ const customerPage = await (
 ).newPage();
 
 const desk = await (await deskWindow(browser, service.baseUrl)).newPage();
+const modalFaults = await watchModalLayers(desk);
 // The content policy the desk is served with refuses nothing the desk does.
 await desk.addInitScript(() => {
   const refused: string[] = [];
@@ -454,5 +456,9 @@ describe('the restaurant desk in the browser', () => {
     await deskButton(desk, 'ارسل الكود').waitFor({ state: 'visible', timeout: screenTimeout });
     await desk.reload();
     await deskButton(desk, 'ارسل الكود').waitFor({ state: 'visible', timeout: screenTimeout });
+  });
+
+  test("the desk's dialogs were whole at every moment they were open", async () => {
+    assert.deepEqual(await modalFaults(), []);
   });
 });

@@ -11,6 +11,7 @@ import { menuRuleMessages, type MenuSection } from '@zarvelo/protocol';
 import { phoneWindow, returningVisitor } from '../src/customer.ts';
 import { deskWindow, signInAtDesk, staffMember, tabletWindow } from '../src/desk.ts';
 import { serviceWithBrowser } from '../src/journey.ts';
+import { watchModalLayers } from '../src/modalWatch.ts';
 import { customerWithAddress, ownRestaurant } from '../src/placedOrder.ts';
 import { putInCart, sendCart } from '../src/customerCheckout.ts';
 import {
@@ -61,6 +62,7 @@ async function editorDesk(name: string): Promise<Page> {
 }
 
 const desk = await editorDesk('مدير المحرر');
+const modalFaults = await watchModalLayers(desk);
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const dialog = (page: Page) => page.getByRole('dialog');
 
@@ -296,5 +298,9 @@ describe("the manager's menu editor in the browser", () => {
       (await customerMenu()).map((s) => s.title),
       ['العروض', 'مشويات', 'اطباق'],
     );
+  });
+
+  test("the desk's dialogs were whole at every moment they were open", async () => {
+    assert.deepEqual(await modalFaults(), []);
   });
 });

@@ -192,20 +192,4 @@ describe('addresses in the browser', () => {
     await shotWhenStill(fresh, 'addresses-menu-after-order-context', 'ViewRestaurant');
     await expectAccessible(fresh, 'the menu after the order context');
   });
-
-  test('a 1366-pixel window shows the app in a centred column', async () => {
-    const wide = await freshPage({ stored: true, width: 1366, height: 768 });
-    await wide.goto(service.baseUrl + '/');
-    await waitShown(wide, 'قائمة المطاعم');
-    const bar = await wide.getByRole('tablist').filter({ visible: true }).first().boundingBox();
-    const title = await wide.getByText('قائمة المطاعم', { exact: true }).first().boundingBox();
-    assert.ok(bar && title);
-    // The tab bar is the column's width, in the middle of the window.
-    assert.ok(bar.width <= 820 && bar.width >= 700, `tab bar ${bar.width} wide`);
-    assert.ok(Math.abs(bar.x + bar.width / 2 - 683) <= 2, `tab bar from ${bar.x}`);
-    assert.ok(title.x + title.width <= bar.x + bar.width, 'the screen stays inside the column');
-    // In the column, the screen's left edge is not the window's: no route to wait for.
-    await shotWhenStill(wide, 'addresses-wide-window');
-    await expectAccessible(wide, 'the restaurant home in a wide window');
-  });
 });

@@ -1,21 +1,20 @@
 import { Platform, useWindowDimensions } from 'react-native';
 
-/** The widest the app is drawn in a browser: a wider window shows it in a centred column. */
-export const APP_COLUMN_WIDTH = 820;
-
-// A tablet held sideways is this wide at most; up to it the app fills the window.
+// A tablet held sideways is this wide at most; up to it the app keeps its phone and tablet layouts.
 const WIDEST_TABLET = 1024;
 
-/** The app's own width in a window this wide. */
-export function appWidthOf(windowWidth: number): number {
-  return Platform.OS === 'web' && windowWidth > WIDEST_TABLET ? APP_COLUMN_WIDTH : windowWidth;
+/** Whether a window this wide gets the desktop layout: the web build, past a tablet's width. */
+export function isDesktopWidth(windowWidth: number): boolean {
+  return Platform.OS === 'web' && windowWidth > WIDEST_TABLET;
 }
 
-/**
- * The window as the screens see it: on a wide browser window, the column's
- * width. Layouts that size themselves by the window use this one.
- */
+/** Whether the app is drawn in its desktop layout now (it follows the window as it is resized). */
+export function useDesktop(): boolean {
+  return isDesktopWidth(useWindowDimensions().width);
+}
+
+/** The window as the screens see it. Layouts that size themselves by the window use this one. */
 export function useAppWindow(): { width: number; height: number } {
   const { width, height } = useWindowDimensions();
-  return { width: appWidthOf(width), height };
+  return { width, height };
 }

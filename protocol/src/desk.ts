@@ -136,6 +136,8 @@ export interface EditorProduct {
   available: boolean;
   /** The branches that serve it; empty: every branch of the restaurant. */
   branchIds: number[];
+  /** The path of its picture at a menu row's size (after the service's base URL), or null. */
+  picture: string | null;
   groups: EditorGroup[];
 }
 
@@ -155,6 +157,8 @@ export interface EditorOffer {
   price: number;
   /** ISO time from which orders refuse it; null: no end. */
   endsAt: string | null;
+  /** The path of its picture at a menu row's size, or null. */
+  picture: string | null;
 }
 
 /** The restaurant's menu as its manager edits it: sections in order, and the branches' offers. */
@@ -274,6 +278,23 @@ export interface DeskRoutes {
     answer: { removed: 'deleted' | 'switched off' };
   };
   'editor/history': { request: { productId: number }; answer: MenuChange[] };
+
+  // ---- pictures ----
+  /**
+   * Manager: a product's or an offer's picture, sent as multipart/form-data
+   * (the fields first, then one file of the types and size of
+   * `pictureLimits`); saved over the record's version like any other save.
+   */
+  'editor/picture': { request: PictureUpload; answer: EditorProduct | EditorOffer };
+}
+
+/** What a picture upload's form holds. */
+export interface PictureUpload {
+  kind: 'product' | 'offer';
+  /** The product's or the offer's id. */
+  id: number;
+  version: number;
+  file: Blob;
 }
 
 export type DeskRoute = keyof DeskRoutes;

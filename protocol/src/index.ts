@@ -11,3 +11,4 @@ export * from './verification.ts';
 export * from './desk.ts';
 export * from './money.ts';
 export * from './menuRules.ts';
+export * from './pictureRules.ts';

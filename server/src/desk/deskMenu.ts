@@ -1,34 +1,38 @@
 // The restaurant's products and options with their sold-out switches, as a
-// manager's desk shows them: in menu order, read as the database holds them
-// now (a switch just made shows at once).
+// manager's desk shows them for a branch: the products that branch serves, in
+// menu order, read as the database holds them now (a switch just made shows
+// at once).
 import type { DeskMenuProduct } from '@zarvelo/protocol';
 import type { Db } from '../db/schema.ts';
+import { servedAt } from '../domain/menu.ts';
 
-/** The restaurant's menu (only the product holding `productId` or `optionId`, when one is named). */
+/** The branch's menu (only the product holding `productId` or `optionId`, when one is named). */
 export async function deskMenu(
   db: Db,
   restaurantId: number,
+  branchId: number,
   only: { productId?: number; optionId?: number } = {},
 ): Promise<DeskMenuProduct[]> {
   const rows = await db
-    .selectFrom('products as p')
-    .innerJoin('menu_sections as m', 'm.id', 'p.section_id')
-    .leftJoin('option_groups as g', 'g.product_id', 'p.id')
+    .selectFrom('products')
+    .innerJoin('menu_sections as m', 'm.id', 'products.section_id')
+    .leftJoin('option_groups as g', 'g.product_id', 'products.id')
     .leftJoin('options as x', 'x.group_id', 'g.id')
     .select([
-      'p.id',
-      'p.name',
-      'p.available',
+      'products.id',
+      'products.name',
+      'products.available',
       'm.title',
       'g.name as group_name',
       'x.id as option_id',
       'x.name as option_name',
       'x.available as option_available',
     ])
-    .where('p.organization_id', '=', restaurantId)
-    .where('p.removed_at', 'is', null)
+    .where('products.organization_id', '=', restaurantId)
+    .where('products.removed_at', 'is', null)
+    .where(servedAt(branchId))
     .where('m.removed_at', 'is', null)
-    .$if(only.productId !== undefined, (qb) => qb.where('p.id', '=', only.productId!))
+    .$if(only.productId !== undefined, (qb) => qb.where('products.id', '=', only.productId!))
     .$if(only.optionId !== undefined, (qb) =>
       qb.where((eb) =>
         eb.exists(
@@ -36,14 +40,14 @@ export async function deskMenu(
             .selectFrom('options as o2')
             .innerJoin('option_groups as g2', 'g2.id', 'o2.group_id')
             .select('o2.id')
-            .whereRef('g2.product_id', '=', 'p.id')
+            .whereRef('g2.product_id', '=', 'products.id')
             .where('o2.id', '=', only.optionId!),
         ),
       ),
     )
     .orderBy('m.position')
-    .orderBy('p.position')
-    .orderBy('p.id')
+    .orderBy('products.position')
+    .orderBy('products.id')
     .orderBy('g.position')
     .orderBy('x.position')
     .execute();
@@ -72,11 +76,12 @@ export async function deskMenu(
   return products;
 }
 
-/** The one product of the restaurant that holds the product or option named; null when none. */
+/** The one product the branch serves that holds the product or option named; null when none. */
 export async function deskMenuProduct(
   db: Db,
   restaurantId: number,
+  branchId: number,
   only: { productId?: number; optionId?: number },
 ): Promise<DeskMenuProduct | null> {
-  return (await deskMenu(db, restaurantId, only))[0] ?? null;
+  return (await deskMenu(db, restaurantId, branchId, only))[0] ?? null;
 }

@@ -45,7 +45,7 @@ const textRoom = 2000;
 const maxOptions = 100;
 const maxIds = 2000;
 
-const authorOf = (staff: StaffSession): Author => ({
+export const authorOf = (staff: StaffSession): Author => ({
   staffId: staff.staffId,
   name: staff.name,
   restaurantId: staff.restaurantId,

@@ -2,6 +2,10 @@
 // (products kept for orders' history left out), and each record as it is now.
 import type { EditorMenu, EditorOffer, EditorProduct, EditorSection } from '@zarvelo/protocol';
 import type { Db } from '../db/schema.ts';
+import { imagePath } from '../domain/listings.ts';
+
+/** A record's picture as the editor shows it: a menu row's size; none for no picture. */
+const editorPicture = (file: string | null) => (file ? imagePath(file, 'thumb') : null);
 
 /** The restaurant's menu tree, sections in order, and the offers of the branches given. */
 export async function editorMenu(
@@ -48,6 +52,7 @@ export async function productsOf(
       'p.description',
       'p.price',
       'p.available',
+      'p.image',
       'g.id as group_id',
       'g.version as group_version',
       'g.name as group_name',
@@ -82,6 +87,7 @@ export async function productsOf(
         price: row.price,
         available: row.available === 1,
         branchIds: [],
+        picture: editorPicture(row.image),
         groups: [],
       };
       products.push(product);
@@ -132,7 +138,7 @@ export async function offersOf(
   if (branchIds.length === 0) return [];
   const rows = await db
     .selectFrom('offers')
-    .select(['id', 'version', 'branch_id', 'title', 'description', 'price', 'ends_at'])
+    .select(['id', 'version', 'branch_id', 'title', 'description', 'price', 'ends_at', 'image'])
     .where('branch_id', 'in', branchIds)
     .$if(only.offerId !== undefined, (qb) => qb.where('id', '=', only.offerId!))
     .orderBy('id')
@@ -145,6 +151,7 @@ export async function offersOf(
     description: o.description,
     price: o.price,
     endsAt: o.ends_at,
+    picture: editorPicture(o.image),
   }));
 }
 

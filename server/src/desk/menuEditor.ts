@@ -60,7 +60,7 @@ async function refuseStale<T>(current: Promise<T | null>, gone: string): Promise
  * A save's answer: the record as saved, or (`saved` null: the versioned write
  * matched nothing) the refusal with the record as it is now.
  */
-async function answered<T>(
+export async function answered<T>(
   saved: number | null,
   asked: number | undefined,
   read: (id: number) => Promise<T | null>,

@@ -35,9 +35,10 @@ import {
   ordersOfTheDay,
 } from './deskOrders.ts';
 import { deskMenu, deskMenuProduct } from './deskMenu.ts';
-import { editorWrites, registerEditor } from './editorRoutes.ts';
+import { authorOf, editorWrites, registerEditor } from './editorRoutes.ts';
 import { bad, bodyOf, booleanField, choiceField, idField, textField, type Body } from './fields.ts';
 import { ordersCsv } from './ordersCsv.ts';
+import { pictureRoute, registerPictureUpload } from './pictureUpload.ts';
 import {
   deskMe,
   endStaffSession,
@@ -82,6 +83,8 @@ export interface DeskDeps extends CodeStore {
   sessionIdleDays: number;
   /** Cookies only over https, whatever the request says (a production service). */
   production: boolean;
+  /** Where uploaded pictures are kept (the folder the picture route serves). */
+  picturesDir: string;
   /** The board stream's last event id of a branch now (0 while there is no stream). */
   lastEventId?: (branchId: number) => Promise<number>;
 }
@@ -344,11 +347,10 @@ export async function registerDesk(app: FastifyInstance, deps: DeskDeps): Promis
 
         route('menu', async (body, req) => {
           const staff = managerOf(req);
-          ownBranch(staff, idField(body, 'branchId'));
-          return deskMenu(db, staff.restaurantId);
+          return deskMenu(db, staff.restaurantId, ownBranch(staff, idField(body, 'branchId')));
         });
 
-        // The sold-out switches of a product and of an option.
+        // The sold-out switches of a product and of an option the branch serves.
         const switches = [
           ['menu/product', 'productId', setProductAvailable, deskMessages.noProduct],
           ['menu/option', 'optionId', setOptionAvailable, deskMessages.noOption],
@@ -356,14 +358,13 @@ export async function registerDesk(app: FastifyInstance, deps: DeskDeps): Promis
         for (const [name, idName, setAvailable, missing] of switches) {
           route(name, async (body, req) => {
             const staff = managerOf(req);
-            ownBranch(staff, idField(body, 'branchId'));
+            const branchId = ownBranch(staff, idField(body, 'branchId'));
             const id = idField(body, idName);
             const available = booleanField(body, 'available');
-            const product = (await setAvailable(db, id, available, staff.restaurantId))
-              ? await deskMenuProduct(db, staff.restaurantId, { [idName]: id })
-              : null;
-            if (!product) throw new ApiError(404, missing);
-            return product;
+            const served = () => deskMenuProduct(db, staff.restaurantId, branchId, { [idName]: id });
+            if (!(await served())) throw new ApiError(404, missing);
+            await setAvailable(db, id, available, staff.restaurantId);
+            return (await served())!;
           });
         }
 
@@ -373,6 +374,7 @@ export async function registerDesk(app: FastifyInstance, deps: DeskDeps): Promis
         });
 
         registerEditor(route, managerOf, deps);
+        await registerPictureUpload(staffScope, (req) => authorOf(managerOf(req)), deps);
 
         staffScope.get<{ Querystring: { branchId?: string } }>(
           '/figures.csv',
@@ -414,6 +416,7 @@ const writeRoutes = new Set<string>([
   'menu/product',
   'menu/option',
   ...editorWrites,
+  pictureRoute,
 ]);
 
 const routeOf = (req: FastifyRequest) => req.url.split('?')[0]!.replace(/^\/desk\/api\//, '');

@@ -92,7 +92,9 @@ export async function favouriteRestaurantPage(
  * The account's favourite products in one section per restaurant, sections
  * and products in the order they were first added. A product whose
  * restaurant does not serve the region is still listed, with `branchId` 0:
- * the customer sees it and learns why it cannot be ordered here.
+ * the customer sees it and learns why it cannot be ordered here. One that
+ * the restaurant's branch here does not serve, or that the restaurant took
+ * off its menu, is left out: it cannot be ordered from this branch at all.
  */
 export async function favouriteProductSections(
   db: Db,
@@ -105,6 +107,7 @@ export async function favouriteProductSections(
     .innerJoin('products as p', 'p.id', 'f.product_id')
     .select(['p.id', 'p.organization_id', 'p.name', 'p.description', 'p.image', 'p.price'])
     .where('f.account_id', '=', accountId)
+    .where('p.removed_at', 'is', null)
     .orderBy('f.created_at')
     .orderBy('f.product_id')
     .execute();
@@ -115,8 +118,12 @@ export async function favouriteProductSections(
     .select('p.organization_id')
     .distinct()
     .where('f.account_id', '=', accountId);
-  const [restaurants, groups] = await Promise.all([
+  const [restaurants, servingBranches, groups] = await Promise.all([
     favouriteSummaries(db, restaurantsPage, region, now),
+    branchesServing(
+      db,
+      products.map((p) => p.id),
+    ),
     optionGroupsOf(
       db,
       db
@@ -130,6 +137,8 @@ export async function favouriteProductSections(
     const restaurant = restaurants.get(p.organization_id);
     // A restaurant removed meanwhile takes its products with it.
     if (!restaurant) continue;
+    const serving = servingBranches.get(p.id);
+    if (restaurant.branchId !== 0 && serving && !serving.has(restaurant.branchId)) continue;
     let section = sections.get(p.organization_id);
     if (!section) {
       section = { title: restaurant.organizationName, data: [] };
@@ -147,4 +156,20 @@ export async function favouriteProductSections(
     section.data.push(product);
   }
   return [...sections.values()];
+}
+
+/** The branches each product is limited to; a product served by every branch has none. */
+async function branchesServing(db: Db, productIds: number[]): Promise<Map<number, Set<number>>> {
+  const rows = await db
+    .selectFrom('product_branches')
+    .select(['product_id', 'branch_id'])
+    .where('product_id', 'in', productIds)
+    .execute();
+  const byProduct = new Map<number, Set<number>>();
+  for (const r of rows) {
+    const set = byProduct.get(r.product_id) ?? new Set<number>();
+    set.add(r.branch_id);
+    byProduct.set(r.product_id, set);
+  }
+  return byProduct;
 }

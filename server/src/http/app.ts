@@ -199,6 +199,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     bus,
     sessionIdleDays,
     production: deps.production ?? false,
+    picturesDir: deps.picturesDir,
     lastEventId: (branchId) => boardPosition(streams, branchId),
   });
 

@@ -9,6 +9,9 @@ import {
   type DeskBoard,
   type DeskBranchState,
   type DeskMenuProduct,
+  type EditorMenu,
+  type EditorProduct,
+  type FavouriteSection,
   type RestaurantSummary,
 } from '@zarvelo/protocol';
 import type { Db } from '../src/db/schema.ts';
@@ -267,6 +270,81 @@ for (const dialect of dialects) {
         (await post('menu/product', { branchId, productId: fries, available: 'no' })).status,
         400,
       );
+    });
+
+    test("a product one branch serves: only that branch's switches list it, and another branch's favourites leave it out", async () => {
+      const far = ids.branch('kitchen-far');
+      const menu = (await post<EditorMenu>('editor/menu', {})).body.data!;
+      const sectionId = menu.sections.find((x) => x.title === 'ساندوتشات')!.sectionId;
+      const added = async (name: string, branchIds: number[]) =>
+        (
+          await post<EditorProduct>('editor/product', {
+            sectionId,
+            name,
+            description: '',
+            price: 40,
+            available: true,
+            branchIds,
+          })
+        ).body.data!.productId;
+      const liver = await added('كبدة', [far]);
+      const gone = await added('سجق', []);
+
+      const listed = async (at: number) =>
+        (await post<DeskMenuProduct[]>('menu', { branchId: at })).body.data!.map((p) => p.name);
+      assert.deepEqual(await listed(branchId), ['برجر', 'بطاطس', 'عصير مشكل', 'سجق']);
+      assert.deepEqual(await listed(far), ['برجر', 'بطاطس', 'عصير مشكل', 'كبدة', 'سجق']);
+      const switched = await post('menu/product', { branchId, productId: liver, available: false });
+      assert.equal(switched.status, 404);
+      assert.equal(switched.body.message, deskMessages.noProduct);
+      const liverRow = () =>
+        db
+          .selectFrom('products')
+          .select('available')
+          .where('id', '=', liver)
+          .executeTakeFirstOrThrow();
+      assert.equal((await liverRow()).available, 1);
+      const atFar = await post<DeskMenuProduct>('menu/product', {
+        branchId: far,
+        productId: liver,
+        available: false,
+      });
+      assert.equal(atFar.status, 200);
+      assert.equal((await liverRow()).available, 0);
+      await post('menu/product', { branchId: far, productId: liver, available: true });
+
+      // A customer who hearted both, and the burger every branch serves.
+      const { token } = await customer(db);
+      for (const productId of [ids.product('burger'), liver, gone]) {
+        const res = await s.call('AddFavoriteProduct', { token, productId });
+        assert.equal(res.body.hasError, 0, JSON.stringify(res.body));
+      }
+      // Taken off the menu and kept for orders' history: in no favourites list.
+      await db
+        .updateTable('products')
+        .set({ removed_at: fixedNow.toISOString() })
+        .where('id', '=', gone)
+        .execute();
+      const cases: [area: string, branch: string, names: string[]][] = [
+        ['a1', 'فرع النصر', ['برجر']],
+        ['a3', 'فرع الدقي', ['برجر', 'كبدة']],
+        // No branch of the restaurant here: listed, to learn why it cannot be ordered.
+        ['a4', '', ['برجر', 'كبدة']],
+      ];
+      for (const [area, branch, names] of cases) {
+        const res = await s.call('GetFavoriteProducts', {
+          token,
+          stateId: ids.area(area),
+          isDelivery: true,
+        });
+        const sections = res.body.data as FavouriteSection[];
+        const products = sections.flatMap((x) => x.data);
+        assert.deepEqual(
+          products.map((p) => [p.name, p.branchName]),
+          names.map((n) => [n, branch]),
+          area,
+        );
+      }
     });
   });
 }

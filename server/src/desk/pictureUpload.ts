@@ -112,6 +112,10 @@ async function namePicture(db: Db, author: Author, upload: Upload, picture: stri
   return true;
 }
 
+// Thrown to roll a save back when the record's version is gone: not even a statement's trigger
+// may then have raised the catalogue version.
+const versionGone = new Error('the record changed meanwhile');
+
 const exists = (path: string) =>
   access(path).then(
     () => true,
@@ -140,10 +144,10 @@ export async function savePicture(
       throw error;
     }
     const files = await readdir(aside);
-    let saved: number | null;
+    let saved: number | null = null;
     try {
       saved = await db.transaction().execute(async (trx) => {
-        if (!(await namePicture(trx, author, upload, picture, now))) return null;
+        if (!(await namePicture(trx, author, upload, picture, now))) throw versionGone;
         for (const file of files) {
           // The same picture uploaded before keeps its files as they are.
           if (await exists(join(picturesDir, file))) continue;
@@ -155,7 +159,7 @@ export async function savePicture(
     } catch (error) {
       // The save did not hold: the files it kept go too.
       await Promise.all(placed.map((f) => unlink(join(picturesDir, f)).catch(() => undefined)));
-      throw error;
+      if (error !== versionGone) throw error;
     }
     return upload.kind === 'product'
       ? await answered<EditorProduct>(

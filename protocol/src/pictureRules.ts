@@ -27,10 +27,10 @@ export interface ChosenFile {
   type: string;
 }
 
+/** The desk's check of a chosen file; one whose type the browser cannot tell is left to the service. */
 export function pictureRefusal(file: ChosenFile): PictureRefusal | null {
-  if (file.size === 0 || !(pictureLimits.types as readonly string[]).includes(file.type)) {
-    return 'notPicture';
-  }
+  const named = file.type === '' || (pictureLimits.types as readonly string[]).includes(file.type);
+  if (file.size === 0 || !named) return 'notPicture';
   if (file.size > pictureLimits.maxBytes) return 'tooLarge';
   return null;
 }

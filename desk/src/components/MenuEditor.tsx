@@ -36,6 +36,7 @@ import {
 } from '@zarvelo/protocol';
 import { useState, type ReactNode } from 'react';
 import { cairoTime } from '../state/clock.ts';
+import { PictureField } from './PictureField.tsx';
 import { SortableList } from './SortableList.tsx';
 import {
   moved,
@@ -470,6 +471,12 @@ function ProductEditor({
       </Group>
       {product && (
         <>
+          <PictureField
+            editor={editor}
+            record={{ kind: 'product', id: product.productId, version: product.version }}
+            name={product.name}
+            picture={product.picture}
+          />
           {product.groups.map((group) => (
             <GroupEditor
               key={group.groupId}
@@ -814,6 +821,14 @@ function OfferForm({
           error={errors.description}
           onChange={(e) => setForm({ ...form, description: e.currentTarget.value })}
         />
+        {offer && (
+          <PictureField
+            editor={editor}
+            record={{ kind: 'offer', id: offer.offerId, version: offer.version }}
+            name={offer.name}
+            picture={offer.picture}
+          />
+        )}
         <Group>
           <Button disabled={editor.busy || !ready} onClick={() => void save()}>
             {offer ? 'حفظ العرض' : 'إضافة العرض'}

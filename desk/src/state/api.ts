@@ -1,10 +1,12 @@
-// The desk's one client of the service: POST /desk/api/<route> with a JSON body, the desk's
-// header and the session cookie; the answer's data, or its Arabic message as an error.
+// The desk's one client of the service: POST /desk/api/<route> with a JSON body (a picture's
+// upload: a multipart form), the desk's header and the session cookie; the answer's data, or
+// its Arabic message as an error.
 import {
   deskRequestHeader,
   type DeskAnswer,
   type DeskRequest,
   type DeskRoute,
+  type PictureUpload,
   type ServiceEnvelope,
 } from '@zarvelo/protocol';
 
@@ -31,21 +33,36 @@ export class DeskError extends Error {
   }
 }
 
-export async function deskCall<R extends DeskRoute>(
+export function deskCall<R extends DeskRoute>(
   route: R,
   body: DeskRequest<R>,
+): Promise<DeskAnswer<R>> {
+  return deskSend(route, JSON.stringify(body), { 'Content-Type': 'application/json' });
+}
+
+/** A picture for a product or an offer: a multipart form, fields first, then the file. */
+export function deskUpload(upload: PictureUpload): Promise<DeskAnswer<'editor/picture'>> {
+  const form = new FormData();
+  form.append('kind', upload.kind);
+  form.append('id', String(upload.id));
+  form.append('version', String(upload.version));
+  form.append('file', upload.file);
+  // The browser sets the form's content type, with its boundary.
+  return deskSend('editor/picture', form, {});
+}
+
+async function deskSend<R extends DeskRoute>(
+  route: R,
+  body: BodyInit,
+  headers: Record<string, string>,
 ): Promise<DeskAnswer<R>> {
   let response: Response;
   try {
     response = await fetch(`${deskApiBase}/${route}`, {
       method: 'POST',
       credentials: 'same-origin',
-      headers: {
-        Accept: 'application/json',
-        'Content-Type': 'application/json',
-        [deskRequestHeader]: '1',
-      },
-      body: JSON.stringify(body),
+      headers: { Accept: 'application/json', ...headers, [deskRequestHeader]: '1' },
+      body,
     });
   } catch {
     throw new DeskError(offlineMessage, 0, undefined);

@@ -16,6 +16,7 @@ const product = (
   price: 10,
   available: true,
   branchIds: [],
+  picture: null,
   groups: [],
 });
 

@@ -13,8 +13,9 @@ import type {
   EditorRemoveKind,
   EditorSection,
   MenuChange,
+  PictureUpload,
 } from '@zarvelo/protocol';
-import { DeskError, deskCall } from './api.ts';
+import { DeskError, deskCall, deskUpload } from './api.ts';
 
 /** A refused save: its message, and the record as it is now when someone changed it first. */
 export interface SaveRefusal {
@@ -142,6 +143,13 @@ export function useMenuEditor() {
       ),
     saveOffer: (body: DeskRequest<'editor/offer'>) =>
       save(() => deskCall('editor/offer', body), withOffer),
+    /** A product's or an offer's picture; the record comes back naming it, with its new version. */
+    uploadPicture: (upload: PictureUpload) =>
+      save(
+        () => deskUpload(upload),
+        (m, saved: EditorProduct | EditorOffer) =>
+          'productId' in saved ? withProduct(m, saved) : withOffer(m, saved),
+      ),
     /** A new order of a parent's children; a list changed meanwhile answers the menu as it is. */
     reorder: (kind: EditorOrderKind, ids: number[], parentId?: number) =>
       save(

@@ -2,12 +2,13 @@
 // manager adds a section and a product with a required group of 2 options, which the customer's
 // menu shows at once; a price change shows in the customer's next menu and in the pricing of
 // the next order from a cart filled before it; a save over a product another manager changed
-// meanwhile is refused with its values now; sections reorder by dragging, from the keyboard or
+// meanwhile is refused with its values now; a product's picture, uploaded, shows on the
+// customer's menu at the size its box draws; sections reorder by dragging, from the keyboard or
 // with a pointer; an offer made in the editor is on the menu. Checked at tablet and phone sizes.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { menuRuleMessages, type MenuSection } from '@zarvelo/protocol';
+import { menuRuleMessages, pictureMessages, type MenuSection } from '@zarvelo/protocol';
 import { phoneWindow, returningVisitor } from '../src/customer.ts';
 import { deskWindow, signInAtDesk, staffMember, tabletWindow } from '../src/desk.ts';
 import { serviceWithBrowser } from '../src/journey.ts';
@@ -61,6 +62,48 @@ async function editorDesk(name: string): Promise<Page> {
   return page;
 }
 
+/** A photo as a phone would give one: drawn by the browser, as a JPEG. */
+async function photo(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 900;
+    canvas.height = 700;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#c0392b';
+    g.fillRect(0, 0, 900, 700);
+    g.fillStyle = '#f1c40f';
+    g.beginPath();
+    g.arc(450, 350, 250, 0, 2 * Math.PI);
+    g.fill();
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]!;
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+/** The stored picture as the page draws it, once it has arrived: its box, and the pixels served. */
+async function drawnPicture(page: Page, stored: string) {
+  const handle = await page.waitForFunction(
+    (name) =>
+      [...document.images].find(
+        (img) =>
+          img.currentSrc.includes(`/images/${name}-`) && img.complete && img.naturalWidth > 0,
+      ),
+    stored,
+    { timeout: screenTimeout },
+  );
+  return handle.evaluate(async (img) => {
+    const element = img as HTMLImageElement;
+    const bitmap = await createImageBitmap(await (await fetch(element.currentSrc)).blob());
+    const r = element.getBoundingClientRect();
+    return {
+      src: element.currentSrc,
+      box: { width: r.width, height: r.height },
+      density: window.devicePixelRatio,
+      pixels: { width: bitmap.width, height: bitmap.height },
+    };
+  });
+}
+
 const desk = await editorDesk('مدير المحرر');
 const modalFaults = await watchModalLayers(desk);
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -104,6 +147,40 @@ describe("the manager's menu editor in the browser", () => {
       .waitFor({ state: 'visible', timeout: screenTimeout });
     await shotWhenStill(desk, 'desk-editor-product');
 
+    // Its picture: a file that is no picture is refused before it is sent, one that only
+    // claims to be is refused by the service, in the same words; a photo is kept.
+    const picture = form.getByRole('group', { name: 'صورة كفتة' });
+    const chooser = picture.getByLabel('اختيار صورة');
+    await chooser.setInputFiles({
+      name: 'menu.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('قائمة الاسعار'),
+    });
+    await waitShown(picture, pictureMessages.notPicture);
+    assert.equal(await button(desk, 'حفظ الصورة').isDisabled(), true);
+    await chooser.setInputFiles({
+      name: 'kofta.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from('ليست صورة'.repeat(40)),
+    });
+    await picture.getByText(pictureMessages.notPicture).waitFor({ state: 'detached' });
+    await button(desk, 'حفظ الصورة').click();
+    await waitShown(picture, pictureMessages.notPicture);
+    await chooser.setInputFiles({
+      name: 'kofta.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await photo(desk),
+    });
+    await picture
+      .getByRole('img', { name: 'الصورة المختارة' })
+      .waitFor({ state: 'visible', timeout: screenTimeout });
+    await button(desk, 'حفظ الصورة').click();
+    await picture
+      .getByRole('img', { name: 'الصورة الحالية لـ كفتة' })
+      .waitFor({ state: 'visible', timeout: screenTimeout });
+    await picture.getByRole('alert').waitFor({ state: 'detached' });
+    await shotWhenStill(desk, 'desk-editor-picture');
+
     const grill = (await customerMenu()).find((s) => s.title === 'مشويات');
     assert.deepEqual(
       grill?.data.map((p) => [
@@ -122,6 +199,15 @@ describe("the manager's menu editor in the browser", () => {
     );
     await waitForRoute(customerPage, 'ViewRestaurant');
     await waitShown(customerPage, 'كفتة');
+    // The picture as the menu row draws it: the size its box takes on this screen.
+    const stored = /^\/images\/([0-9a-f]{20})-thumb-2x$/.exec(grill!.data[0]!.image ?? '')?.[1];
+    assert.ok(stored, `the menu names a stored picture: ${grill!.data[0]!.image}`);
+    const drawn = await drawnPicture(customerPage, stored);
+    assert.deepEqual(
+      [drawn.pixels.width, drawn.pixels.height],
+      [Math.round(drawn.box.width * drawn.density), Math.round(drawn.box.height * drawn.density)],
+      JSON.stringify(drawn),
+    );
     await shotWhenStill(customerPage, 'desk-editor-customer-menu', 'ViewRestaurant');
   });
 

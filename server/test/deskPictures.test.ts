@@ -27,7 +27,7 @@ import { editorMessages } from '../src/desk/menuEditor.ts';
 import { messages } from '../src/endpoints/envelope.ts';
 import { densities, kinds, places } from '../src/pictures/places.ts';
 import { mobileNumbers } from './helpers/accounts.ts';
-import { createStaff, signInDesk, type Desk } from './helpers/desk.ts';
+import { deskPost, signedInStaff, type Desk } from './helpers/desk.ts';
 import { fixedNow } from './helpers/fixture.ts';
 import { noteValues } from './helpers/logAudit.ts';
 import { orderWorld, worldIds, type WorldIds } from './helpers/orders.ts';
@@ -90,22 +90,15 @@ for (const dialect of dialects) {
       db = s.database.connection.db;
       ids = await worldIds(db);
       branchId = ids.branch('kitchen-b');
-      const mobiles = mobileNumbers(1);
-      const desks: Desk[] = [];
-      for (const [name, role] of [
-        ['مدير اول', 'manager'],
-        ['موظف', 'staff'],
-      ] as const) {
-        const mobile = mobiles();
-        await createStaff(s, {
-          restaurantId: ids.organization('kitchen'),
-          branchIds: [branchId],
-          name,
-          mobile,
-          role,
-        });
-        desks.push(await signInDesk(s, mobile));
-      }
+      const desks = await signedInStaff(
+        s,
+        { restaurantId: ids.organization('kitchen'), branchIds: [branchId] },
+        [
+          ['مدير اول', 'manager'],
+          ['موظف', 'staff'],
+        ],
+        mobileNumbers(1),
+      );
       [manager, clerk] = desks as [Desk, Desk];
     });
     after(async () => {
@@ -142,18 +135,8 @@ for (const dialect of dialects) {
         .flatMap((x) => x.products)
         .find((p) => p.productId === productId)!;
 
-    async function menuOfEditor(): Promise<EditorMenu> {
-      const res = await fetch(`${s.base}/desk/api/editor/menu`, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          [deskRequestHeader]: '1',
-          cookie: `${deskSessionCookie}=${manager.cookie}`,
-        },
-        body: '{}',
-      });
-      return ((await res.json()) as ServiceEnvelope<EditorMenu>).data!;
-    }
+    const menuOfEditor = async () =>
+      (await deskPost<EditorMenu>(s, 'editor/menu', {}, manager)).body.data!;
 
     const productFields = async (key: string) => {
       const p = await editorProduct(ids.product(key));
@@ -164,7 +147,8 @@ for (const dialect of dialects) {
       (await s.call('GetOrganization', { branchId, token: null })).body.data as MenuSection[];
 
     /** The picture's stored name from an answer's path. */
-    const nameOf = (path: string | null) => /^\/images\/([0-9a-f]{20})-thumb-2x$/.exec(path ?? '')![1]!;
+    const nameOf = (path: string | null) =>
+      /^\/images\/([0-9a-f]{20})-thumb-2x$/.exec(path ?? '')![1]!;
 
     /** Everything a refusal must leave as it was: the files, the rows, the catalogue. */
     async function everything() {
@@ -187,7 +171,10 @@ for (const dialect of dialects) {
       const cases: [label: string, sent: () => Promise<Sent>][] = [
         ['a JPEG', async () => ({ bytes: await drawn('jpeg'), name: 'a.jpg', type: 'image/jpeg' })],
         ['a PNG', async () => ({ bytes: await drawn('png'), name: 'a.png', type: 'image/png' })],
-        ['a WebP', async () => ({ bytes: await drawn('webp'), name: 'a.webp', type: 'image/webp' })],
+        [
+          'a WebP',
+          async () => ({ bytes: await drawn('webp'), name: 'a.webp', type: 'image/webp' }),
+        ],
         [
           'a PNG named and sent as a JPEG',
           async () => ({ bytes: await drawn('png', 500), name: 'b.jpg', type: 'image/jpeg' }),
@@ -205,7 +192,9 @@ for (const dialect of dialects) {
         assert.equal(product.version, Number(fields.version) + 1, label);
         const name = nameOf(product.picture);
         assert.deepEqual(
-          readdirSync(store).filter((f) => f.startsWith(name)).sort(),
+          readdirSync(store)
+            .filter((f) => f.startsWith(name))
+            .sort(),
           keptFiles(name, 'product'),
           label,
         );
@@ -242,16 +231,14 @@ for (const dialect of dialects) {
           [format, places.thumb.width * 2, places.thumb.height * 2],
         );
       }
-      const history = await fetch(`${s.base}/desk/api/editor/history`, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          [deskRequestHeader]: '1',
-          cookie: `${deskSessionCookie}=${manager.cookie}`,
-        },
-        body: JSON.stringify({ productId: ids.product('fries') }),
-      });
-      const changes = ((await history.json()) as ServiceEnvelope<MenuChange[]>).data!;
+      const changes = (
+        await deskPost<MenuChange[]>(
+          s,
+          'editor/history',
+          { productId: ids.product('fries') },
+          manager,
+        )
+      ).body.data!;
       assert.deepEqual(
         [changes[0]!.staffName, changes[0]!.what],
         ['مدير اول', 'تغيير صورة الصنف «بطاطس»'],
@@ -268,7 +255,9 @@ for (const dialect of dialects) {
       assert.equal(res.body.data!.version, offer.version + 1);
       const name = nameOf(res.body.data!.picture);
       assert.deepEqual(
-        readdirSync(store).filter((f) => f.startsWith(name)).sort(),
+        readdirSync(store)
+          .filter((f) => f.startsWith(name))
+          .sort(),
         keptFiles(name, 'offer'),
       );
       const row = (await customerMenu())
@@ -381,7 +370,7 @@ for (const dialect of dialects) {
           editorMessages.noProduct,
         ],
         [
-          "an offer of a branch not on the account",
+          'an offer of a branch not on the account',
           { kind: 'offer', id: String(ids.offer('far-combo')), version: '1' },
           [fine],
           404,

@@ -48,19 +48,24 @@ export function PictureField({
           />
         )}
       </Group>
-      <label htmlFor={inputId}>
-        <Text component="span" size="sm">
-          اختيار صورة (JPEG او PNG او WebP، حتى 5 ميجابايت)
-        </Text>
-      </label>
-      <input
-        key={field.sent}
-        id={inputId}
-        type="file"
-        accept={pictureLimits.types.join(',')}
-        disabled={field.sending}
-        onChange={(e) => field.choose(e.currentTarget.files?.[0] ?? null)}
-      />
+      <div className="picture-chooser">
+        <input
+          key={field.sent}
+          id={inputId}
+          className="picture-input"
+          type="file"
+          accept={pictureLimits.types.join(',')}
+          aria-describedby={`${inputId}-kinds`}
+          disabled={field.sending}
+          onChange={(e) => field.choose(e.currentTarget.files?.[0] ?? null)}
+        />
+        <label htmlFor={inputId} className="picture-choose">
+          اختيار صورة
+        </label>
+      </div>
+      <Text id={`${inputId}-kinds`} size="sm" c="dimmed">
+        JPEG او PNG او WebP، حتى 5 ميجابايت
+      </Text>
       <Group>
         <Button
           variant="default"

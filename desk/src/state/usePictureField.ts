@@ -4,10 +4,7 @@ import { useEffect, useState } from 'react';
 import { pictureMessages, pictureRefusal, type PictureUpload } from '@zarvelo/protocol';
 import type { MenuEditorState } from './useMenuEditor.ts';
 
-export function usePictureField(
-  editor: MenuEditorState,
-  record: Omit<PictureUpload, 'file'>,
-) {
+export function usePictureField(editor: MenuEditorState, record: Omit<PictureUpload, 'file'>) {
   const [file, setFile] = useState<File | null>(null);
   const [preview, setPreview] = useState<string | null>(null);
   const [message, setMessage] = useState<string | null>(null);

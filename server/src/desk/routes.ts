@@ -361,7 +361,8 @@ export async function registerDesk(app: FastifyInstance, deps: DeskDeps): Promis
             const branchId = ownBranch(staff, idField(body, 'branchId'));
             const id = idField(body, idName);
             const available = booleanField(body, 'available');
-            const served = () => deskMenuProduct(db, staff.restaurantId, branchId, { [idName]: id });
+            const served = () =>
+              deskMenuProduct(db, staff.restaurantId, branchId, { [idName]: id });
             if (!(await served())) throw new ApiError(404, missing);
             await setAvailable(db, id, available, staff.restaurantId);
             return (await served())!;

@@ -113,3 +113,19 @@ export async function signInDesk(s: TestService, mobile: string): Promise<Desk> 
   assert.ok(cookie, 'the session cookie was set');
   return { cookie: cookie.token, me: verified.body.data! };
 }
+
+/** Staff of the restaurant's branches, each made and signed in at the desk: their sessions, in order. */
+export async function signedInStaff(
+  s: TestService,
+  where: { restaurantId: number; branchIds: number[] },
+  staff: readonly (readonly [name: string, role: 'manager' | 'staff'])[],
+  mobiles: () => string,
+): Promise<Desk[]> {
+  const desks: Desk[] = [];
+  for (const [name, role] of staff) {
+    const mobile = mobiles();
+    await createStaff(s, { ...where, name, mobile, role });
+    desks.push(await signInDesk(s, mobile));
+  }
+  return desks;
+}

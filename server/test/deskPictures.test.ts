@@ -363,6 +363,20 @@ for (const dialect of dialects) {
           messages.badValue,
         ],
         [
+          'a field longer than the form takes',
+          { kind: 'product', id: String(ids.product('burger')), version: '1'.repeat(40) },
+          [fine],
+          400,
+          messages.badValue,
+        ],
+        [
+          'a fourth field',
+          { kind: 'product', id: String(ids.product('burger')), version: '1', note: 'x' },
+          [fine],
+          413,
+          messages.tooLarge,
+        ],
+        [
           "another restaurant's product",
           { kind: 'product', id: String(ids.product('soup')), version: '1' },
           [fine],

@@ -180,6 +180,9 @@ for (const dialect of dialects) {
         { ...product, price: '10' },
         { ...product, available: 'yes' },
         { ...product, productId: 5 },
+        // Past the integer columns: no row, and no database error either.
+        { ...product, sectionId: 2 ** 31 },
+        { ...product, productId: ids.product('burger'), version: 2 ** 31 },
       ]) {
         assert.equal((await post('editor/product', body)).status, 400, JSON.stringify(body));
       }

@@ -377,6 +377,13 @@ for (const dialect of dialects) {
           messages.tooLarge,
         ],
         [
+          'an id past the integer columns',
+          { kind: 'product', id: '2147483648', version: '1' },
+          [fine],
+          400,
+          messages.badValue,
+        ],
+        [
           "another restaurant's product",
           { kind: 'product', id: String(ids.product('soup')), version: '1' },
           [fine],

@@ -56,9 +56,7 @@ export const authorOf = (staff: StaffSession): Author => ({
 function savedOf<K extends string>(body: Body, idName: K) {
   const id = optionalIdField(body, idName);
   if (id === undefined) return {};
-  const version = body.version;
-  if (!Number.isSafeInteger(version) || (version as number) < 1) throw bad();
-  return { [idName]: id, version: version as number } as { [P in K]?: number } & {
+  return { [idName]: id, version: idField(body, 'version') } as { [P in K]?: number } & {
     version?: number;
   };
 }

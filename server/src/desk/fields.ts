@@ -14,10 +14,22 @@ export function bodyOf(req: FastifyRequest): Body {
   return body as Body;
 }
 
+// Ids and versions are the databases' integer columns: a larger number names no row, and
+// PostgreSQL would refuse it as out of range rather than find nothing.
+const maxId = 2_147_483_647;
+
 export function idField(body: Body, name: string): number {
   const value = body[name];
-  if (!Number.isSafeInteger(value) || (value as number) < 1) throw bad();
+  if (!Number.isSafeInteger(value) || (value as number) < 1 || (value as number) > maxId) {
+    throw bad();
+  }
   return value as number;
+}
+
+/** An id or a version written as text (a form's field), read as `idField` reads a number. */
+export function idText(text: string | undefined): number {
+  if (text === undefined || !/^[1-9][0-9]{0,9}$/.test(text)) throw bad();
+  return idField({ id: Number(text) }, 'id');
 }
 
 export function choiceField<T>(body: Body, name: string, choices: readonly T[]): T {

@@ -19,7 +19,7 @@ import type { Db } from '../db/schema.ts';
 import { ApiError, messages, success } from '../endpoints/envelope.ts';
 import { PictureRefused, storePicture, type PictureKind } from '../pictures/index.ts';
 import { offerOf, productOf } from './editorTree.ts';
-import { bad } from './fields.ts';
+import { bad, idText } from './fields.ts';
 import { answered, editorMessages } from './menuEditor.ts';
 import { noteChange, quoted, type Author } from './menuHistory.ts';
 
@@ -38,8 +38,6 @@ const formLimits = {
 const kindOf: Record<PictureUpload['kind'], PictureKind> = { product: 'product', offer: 'offer' };
 
 type Upload = Omit<PictureUpload, 'file'> & { bytes: Buffer };
-
-const count = /^[1-9][0-9]{0,9}$/;
 
 /** The form's fields and file; every refusal of the stream's limits in the manager's words. */
 async function readForm(app: FastifyInstance, req: FastifyRequest): Promise<Upload> {
@@ -73,13 +71,11 @@ async function readForm(app: FastifyInstance, req: FastifyRequest): Promise<Uplo
     throw error;
   }
   const kind = fields.get('kind');
-  const id = fields.get('id') ?? '';
-  const version = fields.get('version') ?? '';
-  if ((kind !== 'product' && kind !== 'offer') || !count.test(id) || !count.test(version)) {
-    throw bad();
-  }
+  if (kind !== 'product' && kind !== 'offer') throw bad();
+  const id = idText(fields.get('id'));
+  const version = idText(fields.get('version'));
   if (bytes === undefined) throw new ApiError(400, pictureMessages.noFile);
-  return { kind, id: Number(id), version: Number(version), bytes };
+  return { kind, id, version, bytes };
 }
 
 /** Names the stored picture on the record, over its version; false when that version is gone. */

@@ -405,6 +405,9 @@ for (const dialect of dialects) {
         assert.equal(res.body.message, message, label);
         assert.deepEqual(await everything(), before, label);
       }
+      // A JSON body is no form.
+      const json = await deskPost(s, 'editor/picture', await productFields('burger'), manager);
+      assert.deepEqual([json.status, json.body.message], [400, messages.badValue]);
     });
 
     test('an upload over a stale version is refused with the current values, and keeps nothing', async () => {

@@ -11,3 +11,5 @@ export * from './verification.ts';
 export * from './desk.ts';
 export * from './money.ts';
 export * from './menuRules.ts';
+export * from './branchRules.ts';
+export * from './promoRules.ts';

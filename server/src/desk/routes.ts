@@ -38,6 +38,7 @@ import { deskMenu, deskMenuProduct } from './deskMenu.ts';
 import { editorWrites, registerEditor } from './editorRoutes.ts';
 import { bad, bodyOf, booleanField, choiceField, idField, textField, type Body } from './fields.ts';
 import { ordersCsv } from './ordersCsv.ts';
+import { registerSettings, settingsWrites } from './settingsRoutes.ts';
 import {
   deskMe,
   endStaffSession,
@@ -373,6 +374,7 @@ export async function registerDesk(app: FastifyInstance, deps: DeskDeps): Promis
         });
 
         registerEditor(route, managerOf, deps);
+        registerSettings(route, managerOf, deps);
 
         staffScope.get<{ Querystring: { branchId?: string } }>(
           '/figures.csv',
@@ -414,6 +416,7 @@ const writeRoutes = new Set<string>([
   'menu/product',
   'menu/option',
   ...editorWrites,
+  ...settingsWrites,
 ]);
 
 const routeOf = (req: FastifyRequest) => req.url.split('?')[0]!.replace(/^\/desk\/api\//, '');

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { branchPromoRefusal, promoDays } from './promoRules.ts';
+import { branchPromoRefusal, promoDays, type BranchPromoFields } from './promoRules.ts';
 
 test("a branch promo's dates count as the rules' days: the last day included", () => {
   const cases: [string, string | null, string, { days: number | null } | { refusal: string }][] = [
@@ -20,13 +20,13 @@ test("a branch promo's dates count as the rules' days: the last day included", (
 });
 
 test("a branch promo: the code's own rules come before its dates", () => {
-  const base = {
+  const base: BranchPromoFields = {
     code: 'SAVE',
     value: 10,
     startsOn: '2027-01-04',
     endsOn: null,
   };
-  const cases: [Partial<typeof base> & Record<string, unknown>, string | null][] = [
+  const cases: [Partial<BranchPromoFields>, string | null][] = [
     [{}, null],
     [{ code: 'A B', startsOn: 'bad' }, 'code'],
     [{ startsOn: 'bad' }, 'date'],
@@ -36,7 +36,7 @@ test("a branch promo: the code's own rules come before its dates", () => {
   ];
   for (const [over, rule] of cases) {
     assert.equal(
-      branchPromoRefusal({ ...base, ...over } as typeof base, '2027-01-04'),
+      branchPromoRefusal({ ...base, ...over }, '2027-01-04'),
       rule,
       JSON.stringify(over),
     );

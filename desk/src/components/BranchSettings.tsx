@@ -2,7 +2,6 @@ import {
   Alert,
   Button,
   Card,
-  Checkbox,
   Group,
   List,
   Loader,
@@ -557,10 +556,16 @@ function NewPromo({ state }: { state: BranchSettingsState }) {
             allowDeselect={false}
           />
         </Group>
-        <Checkbox
-          label="على سعر التوصيل فقط"
-          checked={form.forDeliveryPrice}
-          onChange={(e) => setForm({ ...form, forDeliveryPrice: e.currentTarget.checked })}
+        <Select
+          label="الخصم على"
+          data={[
+            { value: 'order', label: 'الطلب كله' },
+            { value: 'delivery', label: 'سعر التوصيل فقط' },
+          ]}
+          value={form.forDeliveryPrice ? 'delivery' : 'order'}
+          onChange={(v) => v && setForm({ ...form, forDeliveryPrice: v === 'delivery' })}
+          allowDeselect={false}
+          w={200}
         />
         <Group align="flex-end" wrap="wrap">
           <TextInput

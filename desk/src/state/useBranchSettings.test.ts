@@ -64,7 +64,7 @@ test('a saved area or promo takes its place; a new one joins where the service l
   );
 });
 
-test("a day's ranges replace that day's only, in time order", () => {
+test("a day's ranges replace that day's only, in the order typed", () => {
   const week = [
     { day: 1, opens: '09:00', closes: '12:00' },
     { day: 2, opens: '18:00', closes: '02:00' },
@@ -76,8 +76,8 @@ test("a day's ranges replace that day's only, in time order", () => {
     ]),
     [
       { day: 1, opens: '09:00', closes: '12:00' },
-      { day: 2, opens: '08:00', closes: '11:00' },
       { day: 2, opens: '18:00', closes: '02:00' },
+      { day: 2, opens: '08:00', closes: '11:00' },
     ],
   );
   assert.deepEqual(withDayRanges(week, 1, []), [week[1]]);

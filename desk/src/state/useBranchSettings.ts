@@ -42,7 +42,10 @@ export function areasToAdd(settings: BranchSettings) {
   return settings.areaChoices.filter((c) => !served.has(c.areaId));
 }
 
-/** A day's ranges in time order, the others' kept as they are. */
+/**
+ * The week with a day's ranges replaced, in the order typed (a row does not jump while its
+ * time is typed; the service answers them in time order), the days in their order.
+ */
 export function withDayRanges(
   ranges: readonly HoursRange[],
   day: number,
@@ -51,7 +54,7 @@ export function withDayRanges(
   return [
     ...ranges.filter((r) => r.day !== day),
     ...own.map((r) => ({ day, opens: r.opens, closes: r.closes })),
-  ].sort((a, b) => a.day - b.day || a.opens.localeCompare(b.opens));
+  ].sort((a, b) => a.day - b.day);
 }
 
 export function useBranchSettings(branchId: number) {

@@ -20,7 +20,7 @@ import { deskMessages } from '../src/desk/routes.ts';
 import { editorMessages } from '../src/desk/menuEditor.ts';
 import { mobileNumbers } from './helpers/accounts.ts';
 import { assertEachRaisesVersion } from './helpers/catalogueVersion.ts';
-import { createStaff, deskPost, signInDesk, type Desk } from './helpers/desk.ts';
+import { deskPost, signedInStaff, type Desk } from './helpers/desk.ts';
 import { fixedNow } from './helpers/fixture.ts';
 import {
   customer,
@@ -48,24 +48,21 @@ for (const dialect of dialects) {
       db = s.database.connection.db;
       ids = await worldIds(db);
       branchId = ids.branch('kitchen-b');
-      const mobiles = mobileNumbers(1);
       const staff = [
         ['مدير اول', 'manager'],
         ['مدير ثان', 'manager'],
         ['موظف', 'staff'],
       ] as const;
-      const desks: Desk[] = [];
-      for (const [name, role] of staff) {
-        const mobile = mobiles();
-        await createStaff(s, {
+      const desks = await signedInStaff(
+        s,
+        staff.map(([name, role]) => ({
+          name,
+          role,
           restaurantId: ids.organization('kitchen'),
           branchIds: [branchId],
-          name,
-          mobile,
-          role,
-        });
-        desks.push(await signInDesk(s, mobile));
-      }
+        })),
+        mobileNumbers(1),
+      );
       [manager, other, clerk] = desks as [Desk, Desk, Desk];
     });
     after(() => s.close());

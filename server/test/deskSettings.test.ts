@@ -29,7 +29,7 @@ import { promoMessages } from '../src/domain/promos.ts';
 import { mobileNumbers } from './helpers/accounts.ts';
 import { admin } from './helpers/admin.ts';
 import { assertEachRaisesVersion } from './helpers/catalogueVersion.ts';
-import { createStaff, deskPost, signInDesk, type Desk } from './helpers/desk.ts';
+import { deskPost, signedInStaff, type Desk } from './helpers/desk.ts';
 import {
   addAddress,
   customer,
@@ -70,25 +70,22 @@ for (const dialect of dialects) {
       db = s.database.connection.db;
       ids = await worldIds(db);
       branchId = ids.branch('kitchen-b');
-      const mobiles = mobileNumbers(3);
       const staff = [
         ['مدير اول', 'manager', 'kitchen', 'kitchen-b'],
         ['مدير ثان', 'manager', 'kitchen', 'kitchen-b'],
         ['موظف', 'staff', 'kitchen', 'kitchen-b'],
         ['مدير بيسترو', 'manager', 'bistro', 'bistro-b'],
       ] as const;
-      const desks: Desk[] = [];
-      for (const [name, role, restaurant, branch] of staff) {
-        const mobile = mobiles();
-        await createStaff(s, {
+      const desks = await signedInStaff(
+        s,
+        staff.map(([name, role, restaurant, branch]) => ({
+          name,
+          role,
           restaurantId: ids.organization(restaurant),
           branchIds: [ids.branch(branch)],
-          name,
-          mobile,
-          role,
-        });
-        desks.push(await signInDesk(s, mobile));
-      }
+        })),
+        mobileNumbers(3),
+      );
       [manager, other, clerk, bistroManager] = desks as [Desk, Desk, Desk, Desk];
     });
     after(() => s.close());

@@ -28,6 +28,7 @@ import {
   type SettingsPromo,
 } from '@zarvelo/protocol';
 import { useState, type ReactNode } from 'react';
+import { Refusal } from './Refusal.tsx';
 import { cairoDate, cairoTime } from '../state/clock.ts';
 import {
   areasToAdd,
@@ -67,16 +68,6 @@ export function BranchSettings({ branchId }: { branchId: number }) {
       <PromosEditor state={state} />
       <SettingsHistory state={state} />
     </Stack>
-  );
-}
-
-function Refusal({ refusal, current }: { refusal: SaveRefusal | null; current?: ReactNode }) {
-  if (!refusal) return null;
-  return (
-    <Alert color="red" role="alert">
-      <Text>{refusal.message}</Text>
-      {refusal.current !== undefined && current}
-    </Alert>
   );
 }
 
@@ -130,30 +121,21 @@ function HoursEditor({ state }: { state: BranchSettingsState }) {
             {own.length === 0 && <Text c="dimmed">مغلق</Text>}
             {own.map((r, i) => (
               <Group key={i} gap={4} align="flex-end">
-                <TextInput
-                  type="time"
-                  label={`${name}: يفتح (فترة ${i + 1})`}
-                  value={r.opens}
-                  onChange={(e) => {
-                    const opens = e.currentTarget.value;
-                    setDay(
-                      day,
-                      own.map((x, j) => (j === i ? { ...x, opens } : x)),
-                    );
-                  }}
-                />
-                <TextInput
-                  type="time"
-                  label={`${name}: يغلق (فترة ${i + 1})`}
-                  value={r.closes}
-                  onChange={(e) => {
-                    const closes = e.currentTarget.value;
-                    setDay(
-                      day,
-                      own.map((x, j) => (j === i ? { ...x, closes } : x)),
-                    );
-                  }}
-                />
+                {(['opens', 'closes'] as const).map((end) => (
+                  <TextInput
+                    key={end}
+                    type="time"
+                    label={`${name}: ${end === 'opens' ? 'يفتح' : 'يغلق'} (فترة ${i + 1})`}
+                    value={r[end]}
+                    onChange={(e) => {
+                      const time = e.currentTarget.value;
+                      setDay(
+                        day,
+                        own.map((x, j) => (j === i ? { ...x, [end]: time } : x)),
+                      );
+                    }}
+                  />
+                ))}
                 <Button
                   variant="subtle"
                   color="red"

@@ -1,8 +1,6 @@
 // A branch's settings as its manager edits them: read once per branch, each
-// save answered with the record as it is now (which replaces what is shown).
-// A save over a record someone changed meanwhile is refused with its current
-// values: they replace the form's, and the refusal says so.
-import { useCallback, useEffect, useState } from 'react';
+// save answered as the menu editor's are (see staleSave.ts).
+import { useEffect, useState } from 'react';
 import type {
   BranchSettings,
   DeskRequest,
@@ -11,10 +9,8 @@ import type {
   SettingsArea,
   SettingsPromo,
 } from '@zarvelo/protocol';
-import { DeskError, deskCall } from './api.ts';
-import type { SaveRefusal } from './useMenuEditor.ts';
-
-export type SaveOutcome<T> = { saved: T } | { refused: SaveRefusal };
+import { deskCall } from './api.ts';
+import { useStaleSave } from './staleSave.ts';
 
 /** Puts a saved area in its place, or at the end of the list when new. */
 export function withArea(settings: BranchSettings, area: SettingsArea): BranchSettings {
@@ -60,7 +56,6 @@ export function withDayRanges(
 export function useBranchSettings(branchId: number) {
   const [settings, setSettings] = useState<BranchSettings | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
 
   useEffect(() => {
     let gone = false;
@@ -80,31 +75,7 @@ export function useBranchSettings(branchId: number) {
     };
   }, [branchId]);
 
-  /** Runs a save; its answer (or, refused as stale, the record as it is now) goes in place. */
-  const save = useCallback(
-    async <T>(
-      call: () => Promise<T>,
-      place: (settings: BranchSettings, saved: T) => BranchSettings,
-    ): Promise<SaveOutcome<T>> => {
-      setBusy(true);
-      try {
-        const saved = await call();
-        setSettings((s) => (s ? place(s, saved) : s));
-        return { saved };
-      } catch (e) {
-        const error = e as Error;
-        if (error instanceof DeskError && error.status === 409 && error.data) {
-          const current = error.data as T;
-          setSettings((s) => (s ? place(s, current) : s));
-          return { refused: { message: error.message, current } };
-        }
-        return { refused: { message: error.message } };
-      } finally {
-        setBusy(false);
-      }
-    },
-    [],
-  );
+  const { busy, save } = useStaleSave(setSettings);
 
   type Body<R extends Parameters<typeof deskCall>[0]> = Omit<DeskRequest<R>, 'branchId'>;
 

@@ -45,7 +45,8 @@ const textRoom = 2000;
 const maxOptions = 100;
 const maxIds = 2000;
 
-const authorOf = (staff: StaffSession): Author => ({
+/** Who saves, as the history names them. */
+export const authorOf = (staff: StaffSession): Author => ({
   staffId: staff.staffId,
   name: staff.name,
   restaurantId: staff.restaurantId,

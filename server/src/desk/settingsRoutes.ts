@@ -16,6 +16,8 @@ import {
   textField,
   type Body,
 } from './fields.ts';
+import { authorOf } from './editorRoutes.ts';
+import { editorMessages } from './menuEditor.ts';
 import { branchHistory, type Author } from './menuHistory.ts';
 import type { DeskRouteAdder } from './routes.ts';
 import type { StaffSession } from './staffSessions.ts';
@@ -78,17 +80,9 @@ export function registerSettings(
 
   /** The manager and a branch on their account, else not found. */
   const scoped = (req: FastifyRequest, body: Body): [Author, number] => {
-    const staff = managerOf(req);
+    const author = authorOf(managerOf(req));
     const branchId = idField(body, 'branchId');
-    if (!staff.branches.some((b) => b.branchId === branchId)) {
-      throw new ApiError(404, 'الفرع غير موجود');
-    }
-    const author = {
-      staffId: staff.staffId,
-      name: staff.name,
-      restaurantId: staff.restaurantId,
-      branchIds: staff.branches.map((b) => b.branchId),
-    };
+    if (!author.branchIds.includes(branchId)) throw new ApiError(404, editorMessages.noBranch);
     return [author, branchId];
   };
 

@@ -113,3 +113,18 @@ export async function signInDesk(s: TestService, mobile: string): Promise<Desk> 
   assert.ok(cookie, 'the session cookie was set');
   return { cookie: cookie.token, me: verified.body.data! };
 }
+
+/** Staff accounts made by the operator command (numbers from `mobiles`), each signed in. */
+export async function signedInStaff(
+  s: TestService,
+  staff: { name: string; role: string; restaurantId: number; branchIds: number[] }[],
+  mobiles: () => string,
+): Promise<Desk[]> {
+  const desks: Desk[] = [];
+  for (const member of staff) {
+    const mobile = mobiles();
+    await createStaff(s, { ...member, mobile });
+    desks.push(await signInDesk(s, mobile));
+  }
+  return desks;
+}

@@ -71,6 +71,16 @@ export function BranchSettings({ branchId }: { branchId: number }) {
   );
 }
 
+/** A check's refusal as the manager types, in the service's words. */
+function RuleError({ message }: { message: string | null }) {
+  if (!message) return null;
+  return (
+    <Text c="red.9" role="alert">
+      {message}
+    </Text>
+  );
+}
+
 function Part({ id, title, children }: { id: string; title: string; children: ReactNode }) {
   return (
     <Card withBorder component="section" aria-labelledby={id}>
@@ -159,11 +169,7 @@ function HoursEditor({ state }: { state: BranchSettingsState }) {
           </Group>
         );
       })}
-      {error && (
-        <Text c="red.9" role="alert">
-          {error}
-        </Text>
-      )}
+      <RuleError message={error} />
       <Group>
         <Button disabled={state.busy || !changed || error !== null} onClick={() => void save()}>
           حفظ مواعيد العمل
@@ -215,11 +221,7 @@ function ContactEditor({ state }: { state: BranchSettingsState }) {
         value={phones}
         onChange={(e) => setPhones(e.currentTarget.value)}
       />
-      {error && (
-        <Text c="red.9" role="alert">
-          {error}
-        </Text>
-      )}
+      <RuleError message={error} />
       <Group>
         <Button disabled={state.busy || !changed || error !== null} onClick={() => void save()}>
           حفظ العنوان والتليفونات
@@ -324,11 +326,7 @@ function AreaRow({ state, area }: { state: BranchSettingsState; area: SettingsAr
         <Group align="flex-end" wrap="wrap">
           <TermsFields label={area.areaName} form={form} setForm={setForm} />
         </Group>
-        {error && (
-          <Text c="red.9" role="alert">
-            {error}
-          </Text>
-        )}
+        <RuleError message={error} />
         <Group>
           <Button
             variant="default"
@@ -391,11 +389,7 @@ function NewArea({ state }: { state: BranchSettingsState }) {
           />
           <TermsFields label="المنطقة الجديدة" form={form} setForm={setForm} />
         </Group>
-        {error && (
-          <Text c="red.9" role="alert">
-            {error}
-          </Text>
-        )}
+        <RuleError message={error} />
         <Group>
           <Button
             disabled={state.busy || areaId === null || untouched || error !== null}
@@ -569,11 +563,7 @@ function NewPromo({ state }: { state: BranchSettingsState }) {
             onChange={(e) => setForm({ ...form, useLimit: e.currentTarget.value })}
           />
         </Group>
-        {rule && (
-          <Text c="red.9" role="alert">
-            {promoRuleMessages[rule]}
-          </Text>
-        )}
+        <RuleError message={rule && promoRuleMessages[rule]} />
         <Group>
           <Button disabled={state.busy || untouched || rule !== null} onClick={() => void create()}>
             إضافة الكود

@@ -8,7 +8,9 @@
 // second guard beside the cookie's SameSite=Strict). Answers are the
 // service's envelope: `hasError` 0 with `data`, or 1 with an Arabic
 // `message` (and for a stale move, the order as it is now in `data`).
+import type { HoursRange } from './branchRules.ts';
 import type { OrderDetail, OrderStateId } from './orders.ts';
+import type { BranchPromoFields } from './promoRules.ts';
 
 /** The header every desk request carries; its value is always "1". */
 export const deskRequestHeader = 'x-zarvelo-desk';
@@ -182,6 +184,66 @@ export interface MenuChange {
   what: string;
 }
 
+/** A branch's weekly hours: ranges by weekday, a day without any is closed. */
+export interface SettingsHours {
+  version: number;
+  ranges: HoursRange[];
+}
+
+/** The address and phones the restaurant's info shows for the branch. */
+export interface SettingsContact {
+  version: number;
+  address: string;
+  phones: string[];
+}
+
+/** An area the branch delivers to, on its terms. */
+export interface SettingsArea {
+  areaId: number;
+  areaName: string;
+  cityName: string;
+  version: number;
+  deliveryPrice: number;
+  minimumOrder: number;
+  /** Minutes. */
+  deliveryTime: number;
+}
+
+/** An area the branch could deliver to. */
+export interface AreaChoice {
+  areaId: number;
+  name: string;
+  cityName: string;
+}
+
+/** A promo code of the branch; `state` as customers meet it now. */
+export interface SettingsPromo {
+  promoId: number;
+  version: number;
+  code: string;
+  value: number;
+  isPercentage: boolean;
+  forDeliveryPrice: boolean;
+  orderType: 'delivery' | 'pickup' | null;
+  /** ISO times; null: no end. */
+  startsAt: string;
+  endsAt: string | null;
+  useLimit: number | null;
+  usedCount: number;
+  state: 'upcoming' | 'running' | 'ended' | 'used up';
+}
+
+/** A branch's settings as its manager edits them. */
+export interface BranchSettings {
+  branchId: number;
+  name: string;
+  hours: SettingsHours;
+  contact: SettingsContact;
+  areas: SettingsArea[];
+  areaChoices: AreaChoice[];
+  promos: SettingsPromo[];
+}
+
 /**
  * A save: without the id it makes a new record; with it, `version` is the
  * record's version the edit was made over, and a save over one that changed
@@ -286,6 +348,41 @@ export interface DeskRoutes {
    * `pictureLimits`); saved over the record's version like any other save.
    */
   'editor/picture': { request: PictureUpload; answer: EditorProduct | EditorOffer };
+
+  // ---- a branch's settings (manager); each save names the record's version ----
+  'settings/branch': { request: { branchId: number }; answer: BranchSettings };
+  'settings/hours': {
+    request: { branchId: number; version: number; ranges: HoursRange[] };
+    answer: SettingsHours;
+  };
+  'settings/contact': {
+    request: { branchId: number; version: number; address: string; phones: string[] };
+    answer: SettingsContact;
+  };
+  /** Without a version: the branch starts delivering to the area. */
+  'settings/area': {
+    request: {
+      branchId: number;
+      areaId: number;
+      version?: number;
+      deliveryPrice: number;
+      minimumOrder: number;
+      deliveryTime: number;
+    };
+    answer: SettingsArea;
+  };
+  'settings/area/remove': {
+    request: { branchId: number; areaId: number; version: number };
+    answer: { removed: true };
+  };
+  /** A new code of the branch, on the rules of every promo code. */
+  'settings/promo': { request: BranchPromoFields & { branchId: number }; answer: SettingsPromo };
+  /** Ends the code now: customers can no longer use it. */
+  'settings/promo/off': {
+    request: { branchId: number; promoId: number; version: number };
+    answer: SettingsPromo;
+  };
+  'settings/history': { request: { branchId: number }; answer: MenuChange[] };
 }
 
 /** What a picture upload's form holds. */

@@ -12,3 +12,5 @@ export * from './desk.ts';
 export * from './money.ts';
 export * from './menuRules.ts';
 export * from './pictureRules.ts';
+export * from './branchRules.ts';
+export * from './promoRules.ts';

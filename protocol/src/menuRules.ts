@@ -27,7 +27,7 @@ export type MenuRefusal = keyof typeof menuRuleMessages;
 const length = (text: string) => Array.from(text).length;
 
 // Whole piastres: the amount times 100 is an integer (within a float's noise).
-const hasAtMostTwoDecimals = (amount: number) =>
+export const hasAtMostTwoDecimals = (amount: number) =>
   Math.abs(amount * 100 - Math.round(amount * 100)) < 1e-6;
 
 function amountRefusal(amount: number, allowZero: boolean): MenuRefusal | null {

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { promoRuleMessages } from '@zarvelo/protocol';
 import { after, before, describe, test } from 'node:test';
 import {
   consumePromo,
@@ -206,27 +207,33 @@ for (const dialect of dialects) {
         );
       await admin(s, 'promo:create', '--code', 'TAKEN', '--value', '5');
       const before = await count();
-      const cases: [string[], RegExp][] = [
+      // The rules' own words, as the desk shows them too.
+      const said = promoRuleMessages;
+      const cases: [string[], RegExp | string][] = [
         [['--value', '5'], /--code is required/],
         [['--code', 'X1'], /--value is required/],
-        [['--code', 'taken', '--value', '5'], /exists already/],
-        [['--code', ' Taken ', '--value', '5'], /exists already/],
-        [['--code', 'A B', '--value', '5'], /letters, digits/],
-        [['--code', "x';drop", '--value', '5'], /letters, digits/],
-        [['--code', 'X2', '--value', '0'], /greater than 0/],
+        [['--code', 'taken', '--value', '5'], said.taken],
+        [['--code', ' Taken ', '--value', '5'], said.taken],
+        [['--code', 'A B', '--value', '5'], said.code],
+        [['--code', "x';drop", '--value', '5'], said.code],
+        [['--code', 'X2', '--value', '0'], said.value],
         [['--code', 'X3', '--value', 'ten'], /must be a number/],
         [['--code', 'X4', '--value', '-5'], /needs a value|must be a number/],
-        [['--code', 'X5', '--value', '150', '--percentage'], /cannot exceed 100/],
+        [['--code', 'X5', '--value', '150', '--percentage'], said.percentage],
         [['--code', 'X6', '--value', '5', '--order-type', 'both'], /delivery or pickup/],
         [['--code', 'X7', '--value', '5', '--branch', '999999'], /no branch 999999/],
         [['--code', 'X8', '--value', '5', '--days', '0'], /whole number/],
-        [['--code', 'X9', '--value', '5', '--delivery-only', '--order-type', 'pickup'], /pickup/],
+        [
+          ['--code', 'X9', '--value', '5', '--delivery-only', '--order-type', 'pickup'],
+          said.deliveryPriceForPickup,
+        ],
         [['--code', 'X10', '--value', '5', '--percent'], /unknown option --percent/],
         [['--code', 'X11', '--value', '5', '--percentage', 'yes'], /takes no value/],
       ];
       for (const [args, expected] of cases) {
         const stderr = await adminFails(s, 'promo:create', ...args);
-        assert.match(stderr, expected, args.join(' '));
+        if (typeof expected === 'string') assert.ok(stderr.includes(expected), args.join(' '));
+        else assert.match(stderr, expected, args.join(' '));
       }
       assert.equal(await count(), before);
     });

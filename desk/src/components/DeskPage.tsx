@@ -5,6 +5,7 @@ import { useBranchChoice } from '../state/useBranchChoice.ts';
 import { useDeskTab } from '../state/useDeskTab.ts';
 import { useOrderAlerts, useShift, type Shift } from '../state/useShift.ts';
 import { BoardView } from './BoardView.tsx';
+import { BranchSettings } from './BranchSettings.tsx';
 import { BranchStatus } from './BranchStatus.tsx';
 import { ManagerPanel } from './ManagerPanel.tsx';
 import { MenuEditor } from './MenuEditor.tsx';
@@ -101,6 +102,7 @@ function BranchDesk({
               <Tabs.Tab value="orders">الطلبات</Tabs.Tab>
               <Tabs.Tab value="manage">إدارة الفرع</Tabs.Tab>
               <Tabs.Tab value="menu">قائمة الطعام</Tabs.Tab>
+              <Tabs.Tab value="settings">إعدادات الفرع</Tabs.Tab>
             </Tabs.List>
             <Tabs.Panel value="orders">
               <BoardView board={board} />
@@ -110,6 +112,9 @@ function BranchDesk({
             </Tabs.Panel>
             <Tabs.Panel value="menu">
               <MenuEditor branches={me.branches} />
+            </Tabs.Panel>
+            <Tabs.Panel value="settings">
+              <BranchSettings branchId={branchId} />
             </Tabs.Panel>
           </Tabs>
         ) : (

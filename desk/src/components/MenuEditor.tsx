@@ -35,6 +35,7 @@ import {
   type MenuRefusal,
 } from '@zarvelo/protocol';
 import { useState, type ReactNode } from 'react';
+import { Refusal } from './Refusal.tsx';
 import { cairoTime } from '../state/clock.ts';
 import { PictureField } from './PictureField.tsx';
 import { SortableList } from './SortableList.tsx';
@@ -157,16 +158,6 @@ function RemoveButton({
     <Button variant="subtle" color="red" disabled={editor.busy} onClick={() => void remove()}>
       {children}
     </Button>
-  );
-}
-
-function Refusal({ refusal, current }: { refusal: SaveRefusal | null; current?: ReactNode }) {
-  if (!refusal) return null;
-  return (
-    <Alert color="red" role="alert">
-      <Text>{refusal.message}</Text>
-      {refusal.current !== undefined && current}
-    </Alert>
   );
 }
 

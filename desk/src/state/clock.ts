@@ -36,3 +36,15 @@ export function minutesLeft(untilIso: string, now: number): number {
   const ms = Date.parse(untilIso) - now;
   return ms <= 0 ? 0 : Math.max(1, Math.ceil(ms / 60_000));
 }
+
+const cairoDateForm = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'Africa/Cairo',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
+
+/** Cairo's date at a moment: "2027-01-31". */
+export function cairoDate(at: Date): string {
+  return cairoDateForm.format(at);
+}

@@ -9,6 +9,8 @@ test('the tab an address opens: a manager gets each tab by its address, staff th
     ['/desk/manage', true, 'manage'],
     ['/desk/manage/', true, 'manage'],
     ['/desk/menu', true, 'menu'],
+    ['/desk/settings', true, 'settings'],
+    ['/desk/settings', false, 'orders'],
     ['/desk/elsewhere', true, 'orders'],
     ['/desk/menu', false, 'orders'],
     ['/desk/manage', false, 'orders'],

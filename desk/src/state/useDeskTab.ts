@@ -7,6 +7,7 @@ export const deskTabs = {
   orders: '/desk/',
   manage: '/desk/manage',
   menu: '/desk/menu',
+  settings: '/desk/settings',
 } as const;
 
 export type DeskTab = keyof typeof deskTabs;

@@ -15,13 +15,10 @@ import type {
   MenuChange,
   PictureUpload,
 } from '@zarvelo/protocol';
-import { DeskError, deskCall, deskUpload } from './api.ts';
+import { deskCall, deskUpload } from './api.ts';
+import { useStaleSave } from './staleSave.ts';
 
-/** A refused save: its message, and the record as it is now when someone changed it first. */
-export interface SaveRefusal {
-  message: string;
-  current?: unknown;
-}
+export type { SaveRefusal } from './staleSave.ts';
 
 /** Puts a saved record in its place in the tree (or at the end of its parent when new). */
 export function withSection(menu: EditorMenu, section: EditorSection): EditorMenu {
@@ -84,7 +81,6 @@ export function moved<T>(list: T[], from: number, step: -1 | 1): T[] {
 export function useMenuEditor() {
   const [menu, setMenu] = useState<EditorMenu | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
 
   const load = useCallback(async () => {
     try {
@@ -98,34 +94,7 @@ export function useMenuEditor() {
     void load();
   }, [load]);
 
-  /**
-   * Runs a save; its answer goes in the tree. A refusal is answered: with the
-   * current record put in the tree when it was a stale save.
-   */
-  const save = useCallback(
-    async <T>(
-      call: () => Promise<T>,
-      place: (menu: EditorMenu, saved: T) => EditorMenu,
-    ): Promise<{ saved: T } | { refused: SaveRefusal }> => {
-      setBusy(true);
-      try {
-        const saved = await call();
-        setMenu((m) => (m ? place(m, saved) : m));
-        return { saved };
-      } catch (e) {
-        const error = e as Error;
-        if (error instanceof DeskError && error.status === 409 && error.data) {
-          const current = error.data as T;
-          setMenu((m) => (m ? place(m, current) : m));
-          return { refused: { message: error.message, current } };
-        }
-        return { refused: { message: error.message } };
-      } finally {
-        setBusy(false);
-      }
-    },
-    [],
-  );
+  const { busy, save } = useStaleSave(setMenu);
 
   return {
     menu,

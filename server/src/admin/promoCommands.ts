@@ -1,4 +1,5 @@
 // Operator commands for promo codes.
+import { promoRuleMessages } from '@zarvelo/protocol';
 import type { Db } from '../db/schema.ts';
 import { promoCodeKey, promoRow, PromoDefinitionError } from '../domain/promos.ts';
 import {
@@ -68,7 +69,7 @@ async function createPromo(db: Db, args: Args, out: (line: string) => void): Pro
     .select('code')
     .where('code_key', '=', promoCodeKey(code))
     .executeTakeFirst();
-  if (taken) throw new UsageError(`the code ${taken.code} exists already`);
+  if (taken) throw new UsageError(`${promoRuleMessages.taken}: ${taken.code}`);
   const created = await db
     .insertInto('promos')
     .values(row)

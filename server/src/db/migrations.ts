@@ -18,6 +18,7 @@ import { busOutbox } from './migrations/0015_bus_outbox.ts';
 import { staff } from './migrations/0016_staff.ts';
 import { streamEvents } from './migrations/0017_stream_events.ts';
 import { menuEditing } from './migrations/0019_menu_editing.ts';
+import { branchSettings } from './migrations/0020_branch_settings.ts';
 import { exclusively } from './lock.ts';
 
 export type { DialectName } from './migrations/columns.ts';
@@ -47,6 +48,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0016_staff': staff(dialect),
     '0017_stream_events': streamEvents(dialect),
     '0019_menu_editing': menuEditing(dialect),
+    '0020_branch_settings': branchSettings,
   };
 }
 

@@ -77,6 +77,10 @@ export interface BranchTable {
   week_hours: Generated<string>;
   /** ISO time (a whole minute) until which the desk stopped new orders; null: not busy. */
   busy_until: Generated<string | null>;
+  /** Raised by each save of the branch's hours at the desk. */
+  hours_version: Generated<number>;
+  /** Raised by each save of its address and phones at the desk. */
+  contact_version: Generated<number>;
 }
 export interface BranchPhoneTable {
   branch_id: number;
@@ -105,6 +109,8 @@ export interface BranchServiceAreaTable {
   delivery_time: number;
   delivery_price: number;
   minimum_order: number;
+  /** Raised by each save of the terms at the desk. */
+  version: Generated<number>;
 }
 export interface MenuSectionTable {
   id: Generated<number>;
@@ -298,6 +304,8 @@ export interface PromoTable {
   use_limit: number | null;
   /** Raised by every accepted order that carries the promo, when it has a limit to count against. */
   used_count: Generated<number>;
+  /** Raised by each change at the desk (switching it off). */
+  version: Generated<number>;
   created_at: string;
 }
 
@@ -497,6 +505,8 @@ export interface MenuChangeTable {
   id: Generated<number>;
   organization_id: number;
   product_id: number | null;
+  /** The branch whose settings changed; null for a change of the menu. */
+  branch_id: Generated<number | null>;
   staff_id: number;
   staff_name: string;
   what: string;

@@ -45,6 +45,7 @@ const textRoom = 2000;
 const maxOptions = 100;
 const maxIds = 2000;
 
+/** Who saves, as the history names them. */
 export const authorOf = (staff: StaffSession): Author => ({
   staffId: staff.staffId,
   name: staff.name,

@@ -1,5 +1,5 @@
-// The menu's change history: each save of the editor with its author, and a
-// product's list of them.
+// The restaurant's change history: each save of the menu editor and of a
+// branch's settings with its author, and a product's or a branch's list of them.
 import type { MenuChange } from '@zarvelo/protocol';
 import type { Db } from '../db/schema.ts';
 
@@ -16,12 +16,14 @@ export async function noteChange(
   productId: number | null,
   what: string,
   now: Date,
+  branchId: number | null = null,
 ) {
   await db
     .insertInto('menu_changes')
     .values({
       organization_id: author.restaurantId,
       product_id: productId,
+      branch_id: branchId,
       staff_id: author.staffId,
       staff_name: author.name,
       what,
@@ -31,16 +33,24 @@ export async function noteChange(
 }
 
 /** A product's history, newest first: its own saves and its groups'. */
-export async function productHistory(
+export const productHistory = (db: Db, restaurantId: number, productId: number) =>
+  historyOf(db, restaurantId, 'product_id', productId);
+
+/** A branch's settings' history, newest first. */
+export const branchHistory = (db: Db, restaurantId: number, branchId: number) =>
+  historyOf(db, restaurantId, 'branch_id', branchId);
+
+async function historyOf(
   db: Db,
   restaurantId: number,
-  productId: number,
+  of: 'product_id' | 'branch_id',
+  id: number,
 ): Promise<MenuChange[]> {
   const rows = await db
     .selectFrom('menu_changes')
     .select(['created_at', 'staff_id', 'staff_name', 'what'])
     .where('organization_id', '=', restaurantId)
-    .where('product_id', '=', productId)
+    .where(of, '=', id)
     .orderBy('id', 'desc')
     .limit(200)
     .execute();

@@ -39,6 +39,7 @@ import { authorOf, editorWrites, registerEditor } from './editorRoutes.ts';
 import { bad, bodyOf, booleanField, choiceField, idField, textField, type Body } from './fields.ts';
 import { ordersCsv } from './ordersCsv.ts';
 import { pictureRoute, registerPictureUpload } from './pictureUpload.ts';
+import { registerSettings, settingsWrites } from './settingsRoutes.ts';
 import {
   deskMe,
   endStaffSession,
@@ -376,6 +377,7 @@ export async function registerDesk(app: FastifyInstance, deps: DeskDeps): Promis
 
         registerEditor(route, managerOf, deps);
         await registerPictureUpload(staffScope, (req) => authorOf(managerOf(req)), deps);
+        registerSettings(route, managerOf, deps);
 
         staffScope.get<{ Querystring: { branchId?: string } }>(
           '/figures.csv',
@@ -418,6 +420,7 @@ const writeRoutes = new Set<string>([
   'menu/option',
   ...editorWrites,
   pictureRoute,
+  ...settingsWrites,
 ]);
 
 const routeOf = (req: FastifyRequest) => req.url.split('?')[0]!.replace(/^\/desk\/api\//, '');

@@ -1,9 +1,13 @@
-import type { CityBranches, OpenTime, RestaurantInfoRecord } from '@zarvelo/protocol';
+import {
+  weekdayNames,
+  type CityBranches,
+  type OpenTime,
+  type RestaurantInfoRecord,
+} from '@zarvelo/protocol';
 import type { Db } from '../db/schema.ts';
 import { imagePath, shiftsOf } from './listings.ts';
 
-/** Arabic day names, indexed as Date#getDay; the week is shown from Saturday. */
-const dayNames = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'];
+/** The week is shown from Saturday (days indexed as Date#getDay). */
 const weekOrder = [6, 0, 1, 2, 3, 4, 5];
 
 /** A restaurant's profile and its branches by city; null when there is no such restaurant. */
@@ -78,9 +82,12 @@ export async function organizationInfo(
       groups.push(group);
     }
     const own = [...(shifts.get(b.id) ?? [])].sort((x, y) => x.opens.localeCompare(y.opens));
-    const openTimes: OpenTime[] = weekOrder.map((day) => {
-      const shift = own.find((s) => s.day === day);
-      return { day: dayNames[day]!, from: shift?.opens ?? '', to: shift?.closes ?? '' };
+    // A day of several ranges has an entry for each, in time order; a closed day one empty entry.
+    const openTimes: OpenTime[] = weekOrder.flatMap((day) => {
+      const ranges = own.filter((s) => s.day === day);
+      const name = weekdayNames[day]!;
+      if (ranges.length === 0) return [{ day: name, from: '', to: '' }];
+      return ranges.map((s) => ({ day: name, from: s.opens, to: s.closes }));
     });
     group.data.push({
       branchId: b.id,

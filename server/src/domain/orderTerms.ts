@@ -15,7 +15,7 @@ export interface OrderAddress {
 }
 
 /** What an order reads of its promo. */
-export type OrderPromo = Omit<Promo, 'seed_key' | 'code_key' | 'created_at'>;
+export type OrderPromo = Omit<Promo, 'seed_key' | 'code_key' | 'created_at' | 'version'>;
 
 /**
  * The branch with its restaurant, its terms for the area and order type, the

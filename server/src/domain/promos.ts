@@ -1,4 +1,5 @@
 // The rules of promo codes: how a code is matched, checked, counted and defined.
+import { promoFieldsRefusal, promoRuleMessages } from '@zarvelo/protocol';
 import type { Selectable } from 'kysely';
 import type { Db, PromoTable } from '../db/schema.ts';
 
@@ -159,33 +160,14 @@ export interface PromoDefinition {
 
 export class PromoDefinitionError extends Error {}
 
-// Letters and digits of any script, "-" and "_": what a customer can type
-// back from a poster without guessing at blanks or punctuation.
-const codePattern = /^[\p{L}\p{N}_-]{1,50}$/u;
-
-/** The row of a new promo, or a PromoDefinitionError saying what is wrong with it. */
-export function promoRow(def: PromoDefinition, now: Date): Omit<Promo, 'id' | 'used_count'> {
+/** The row of a new promo, or a PromoDefinitionError saying (in the rules' words) what is wrong. */
+export function promoRow(
+  def: PromoDefinition,
+  now: Date,
+): Omit<Promo, 'id' | 'used_count' | 'version'> {
+  const refusal = promoFieldsRefusal(def);
+  if (refusal) throw new PromoDefinitionError(promoRuleMessages[refusal]);
   const code = def.code.trim();
-  if (!codePattern.test(code)) {
-    throw new PromoDefinitionError(
-      'the code takes 1 to 50 letters, digits, "-" or "_", without blanks',
-    );
-  }
-  if (!Number.isFinite(def.value) || def.value <= 0) {
-    throw new PromoDefinitionError('the value must be a number greater than 0');
-  }
-  if (def.isPercentage && def.value > 100) {
-    throw new PromoDefinitionError('a percentage cannot exceed 100');
-  }
-  if (def.forDeliveryPrice && def.orderType === 'pickup') {
-    throw new PromoDefinitionError('a promo on the delivery price cannot be for pickup orders');
-  }
-  if (def.days != null && (!Number.isInteger(def.days) || def.days < 1)) {
-    throw new PromoDefinitionError('days must be a whole number of at least 1');
-  }
-  if (def.useLimit != null && (!Number.isInteger(def.useLimit) || def.useLimit < 1)) {
-    throw new PromoDefinitionError('the use limit must be a whole number of at least 1');
-  }
   const starts = def.startsAt ?? now;
   const ends = def.days != null ? new Date(starts.getTime() + def.days * 86_400_000) : null;
   return {

@@ -88,15 +88,39 @@ export function SectionColumns<T, S extends Section<T>>(props: SectionColumnsPro
     setWidth(event.nativeEvent.layout.width);
   }, []);
 
+  const jumps = useRef({ sectionIndex: 0, tries: 0 });
   const jumpTo = useCallback((sectionIndex: number, key: string) => {
     setCurrent(key);
+    jumps.current = { sectionIndex, tries: 0 };
     listRef.current?.scrollToLocation({
       sectionIndex,
-      itemIndex: 0,
+      // Item 1 is the section's first line (0 is its header), kept clear of the sticky header.
+      itemIndex: 1,
       viewOffset: 0,
-      animated: true,
+      animated: false,
     });
   }, []);
+
+  // Lines far down are not measured yet: get near them first, then aim again once they are drawn.
+  const onScrollToIndexFailed = useCallback(
+    (info: { index: number; averageItemLength: number }) => {
+      const list = listRef.current;
+      if (!list || jumps.current.tries >= 5) return;
+      jumps.current.tries += 1;
+      list
+        .getScrollResponder()
+        ?.scrollTo({ y: info.averageItemLength * info.index, animated: false });
+      requestAnimationFrame(() => {
+        listRef.current?.scrollToLocation({
+          sectionIndex: jumps.current.sectionIndex,
+          itemIndex: 1,
+          viewOffset: 0,
+          animated: false,
+        });
+      });
+    },
+    [],
+  );
 
   // The section being read: the one of the first line in view.
   const onViewable = useRef(({ viewableItems }: { viewableItems: ViewToken[] }) => {
@@ -129,6 +153,13 @@ export function SectionColumns<T, S extends Section<T>>(props: SectionColumnsPro
       </View>
     ),
     [columns, props, renderItem],
+  );
+
+  // The list asks keys of its headers too, as it tells what is in view: they are no lines.
+  const lineKey = useCallback(
+    (line: readonly T[] | undefined, index: number) =>
+      Array.isArray(line) ? line.map(props.keyExtractor).join('+') : `header-${index}`,
+    [props.keyExtractor],
   );
 
   const shown = current ?? sections[0]?.key;
@@ -170,8 +201,10 @@ export function SectionColumns<T, S extends Section<T>>(props: SectionColumnsPro
             <SectionList<readonly T[], LineSection<T, S>>
               ListEmptyComponent={props.listEmpty}
               contentContainerStyle={styles.listContent}
-              initialNumToRender={6}
-              keyExtractor={(line) => line.map(props.keyExtractor).join('+')}
+              // A desktop menu is drawn whole at once, as far as it is long: a section pressed is there.
+              initialNumToRender={INITIAL_LINES}
+              keyExtractor={lineKey}
+              onScrollToIndexFailed={onScrollToIndexFailed}
               onViewableItemsChanged={onViewable}
               ref={listRef}
               renderItem={renderLine}
@@ -196,6 +229,7 @@ export function SectionColumns<T, S extends Section<T>>(props: SectionColumnsPro
 }
 
 const viewability = { itemVisiblePercentThreshold: 10 };
+const INITIAL_LINES = 40;
 
 const styles = StyleSheet.create({
   body: { flex: 1, gap: DESKTOP_GUTTER },
@@ -218,7 +252,7 @@ const styles = StyleSheet.create({
   navList: { paddingBottom: 8 },
   navRow: { paddingHorizontal: 14, paddingVertical: 10, gap: 8 },
   navHover: { backgroundColor: colors.lightGrey },
-  navCurrent: { backgroundColor: '#FBE9E6', borderRightWidth: 4, borderRightColor: colors.accent },
+  navCurrent: { borderRightWidth: 4, borderRightColor: colors.accent },
   navText: {
     flex: 1,
     color: colors.text,

@@ -172,6 +172,15 @@ for (const { name, viewport } of windows) {
           .waitFor({ state: 'visible', timeout: screenTimeout });
         assert.equal(await page.locator('[aria-current="location"]').count(), 1);
         assert.ok(await inWindow(page, links.last()), 'the sections stay in view');
+
+        // Scrolled back to the top by the wheel: the first section is marked again.
+        const column = await boxOf(page.getByTestId(`product-${firstProduct.id}`).first());
+        await page.mouse.move(column.x + column.width / 2, viewport.height / 2);
+        await page.mouse.wheel(0, -20_000);
+        await page
+          .locator('[data-testid="section-link"][aria-current="location"]')
+          .filter({ hasText: sectionTitles[0]! })
+          .waitFor({ state: 'visible', timeout: screenTimeout });
         assert.deepEqual(await faults(), []);
       } finally {
         await close();
@@ -228,6 +237,23 @@ for (const { name, viewport } of windows) {
           'the focus back on the row',
         );
         await shotWhenStill(page, `desktop-menu-cart-${name}`);
+
+        // The line pressed beside the menu: its editor over the menu, saved, closes onto it.
+        await cart
+          .getByRole('button', { name: new RegExp(product.name) })
+          .first()
+          .click();
+        const editor = productDialog(page, product.name);
+        await waitShown(editor, 'الكمية');
+        await button(editor, 'زيادة الكمية').click();
+        await button(editor, 'حفظ التعديل').click();
+        await editor.waitFor({ state: 'detached', timeout: screenTimeout });
+        await waitShown(cart, pounds(product.price * 3));
+        assert.equal(new URL(page.url()).pathname, menuPath);
+        assert.deepEqual(
+          (await storedCart(page))?.products.map((line) => [line.id, line.qty]),
+          [[product.id, 3]],
+        );
         assert.deepEqual(await faults(), []);
       } finally {
         await close();

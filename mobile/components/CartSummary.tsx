@@ -9,7 +9,7 @@ import { MinimumOrderNotice } from './MinimumOrderNotice';
 import { cartStripProps, RestaurantStrip } from './RestaurantStrip';
 import { rtl } from './rtl';
 import { colors, fonts } from './theme';
-import { TotalsBlock } from './TotalsBlock';
+import { CartSums } from './TotalsBlock';
 
 /** The cart's column beside a menu on a desktop window. */
 export const CART_SUMMARY_WIDTH = 330;
@@ -65,12 +65,7 @@ export function CartSummary({
               />
             ))}
           </ScrollView>
-          <TotalsBlock
-            isPercentage={cart.isPercentage}
-            promoValue={cart.discount}
-            taxRate={cart.tax}
-            totals={totals}
-          />
+          <CartSums cart={cart} totals={totals} />
           {summary.belowMinimum !== undefined ? (
             <MinimumOrderNotice message={summary.belowMinimum} />
           ) : null}

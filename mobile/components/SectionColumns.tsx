@@ -89,8 +89,10 @@ export function SectionColumns<T, S extends Section<T>>(props: SectionColumnsPro
   }, []);
 
   const jumps = useRef({ sectionIndex: 0, tries: 0 });
+  const pressed = useRef<{ key: string; seen: boolean } | undefined>(undefined);
   const jumpTo = useCallback((sectionIndex: number, key: string) => {
     setCurrent(key);
+    pressed.current = { key, seen: false };
     jumps.current = { sectionIndex, tries: 0 };
     listRef.current?.scrollToLocation({
       sectionIndex,
@@ -122,11 +124,19 @@ export function SectionColumns<T, S extends Section<T>>(props: SectionColumnsPro
     [],
   );
 
-  // The section being read: the one of the first line in view.
+  // The section being read: the one of the first line in view. A section pressed stays marked
+  // until it has been in view and left it (the end of the list may keep it from the top; the
+  // list tells what is in view only after the jump).
   const onViewable = useRef(({ viewableItems }: { viewableItems: ViewToken[] }) => {
-    const first = viewableItems.find((token) => token.section !== undefined);
-    const section = first?.section as { key?: string } | undefined;
-    if (section?.key !== undefined) setCurrent(section.key);
+    const keys = viewableItems.map((token) => (token.section as { key?: string } | undefined)?.key);
+    const jump = pressed.current;
+    if (jump) {
+      if (keys.includes(jump.key)) jump.seen = true;
+      if (keys.includes(jump.key) || !jump.seen) return;
+      pressed.current = undefined;
+    }
+    const first = keys.find((key) => key !== undefined);
+    if (first !== undefined) setCurrent(first);
   }).current;
 
   const renderLine: SectionListRenderItem<readonly T[], LineSection<T, S>> = useCallback(

@@ -22,7 +22,7 @@ import { cartStripProps, RestaurantStrip } from '../../components/RestaurantStri
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { rtl } from '../../components/rtl';
 import { colors, fonts } from '../../components/theme';
-import { TotalsBlock } from '../../components/TotalsBlock';
+import { CartSums } from '../../components/TotalsBlock';
 import { useCart } from '../../state/useCart';
 
 interface Props {
@@ -113,14 +113,7 @@ export default function Cart({ navigation }: Props) {
         onCancel={() => void screen.cancelPromo()}
       />
     );
-  const sums = (
-    <TotalsBlock
-      isPercentage={cart.isPercentage}
-      promoValue={cart.discount}
-      taxRate={cart.tax}
-      totals={totals}
-    />
-  );
+  const sums = <CartSums cart={cart} totals={totals} />;
   const comment = (
     <TextInput
       accessibilityLabel={COMMENT_PROMPT}

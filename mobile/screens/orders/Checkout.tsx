@@ -22,7 +22,7 @@ import { cartStripProps, RestaurantStrip } from '../../components/RestaurantStri
 import { rtl } from '../../components/rtl';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors, fonts, TOUCH_TARGET } from '../../components/theme';
-import { TotalsBlock } from '../../components/TotalsBlock';
+import { CartSums } from '../../components/TotalsBlock';
 import { useCheckout } from '../../state/useCheckout';
 
 interface Props {
@@ -138,14 +138,7 @@ export default function Checkout({ navigation }: Props) {
       ) : null}
     </>
   );
-  const sums = (
-    <TotalsBlock
-      isPercentage={cart.isPercentage}
-      promoValue={cart.discount}
-      taxRate={cart.tax}
-      totals={totals}
-    />
-  );
+  const sums = <CartSums cart={cart} totals={totals} />;
   const sendButton = <AccentButton onPress={() => void screen.send()} title="ارسل طلبك" />;
 
   if (desktop) {

@@ -89,10 +89,10 @@ export function SectionColumns<T, S extends Section<T>>(props: SectionColumnsPro
   }, []);
 
   const jumps = useRef({ sectionIndex: 0, tries: 0 });
-  const pressed = useRef<{ key: string; seen: boolean } | undefined>(undefined);
+  const pressed = useRef<{ key: string; answered: boolean } | undefined>(undefined);
   const jumpTo = useCallback((sectionIndex: number, key: string) => {
     setCurrent(key);
-    pressed.current = { key, seen: false };
+    pressed.current = { key, answered: false };
     jumps.current = { sectionIndex, tries: 0 };
     listRef.current?.scrollToLocation({
       sectionIndex,
@@ -125,14 +125,15 @@ export function SectionColumns<T, S extends Section<T>>(props: SectionColumnsPro
   );
 
   // The section being read: the one of the first line in view. A section pressed stays marked
-  // until it has been in view and left it (the end of the list may keep it from the top; the
-  // list tells what is in view only after the jump).
+  // through the list's first word after the jump (the end of the list may keep it from the top)
+  // and while it is in view after that.
   const onViewable = useRef(({ viewableItems }: { viewableItems: ViewToken[] }) => {
     const keys = viewableItems.map((token) => (token.section as { key?: string } | undefined)?.key);
     const jump = pressed.current;
     if (jump) {
-      if (keys.includes(jump.key)) jump.seen = true;
-      if (keys.includes(jump.key) || !jump.seen) return;
+      const answered = jump.answered;
+      jump.answered = true;
+      if (!answered || keys.includes(jump.key)) return;
       pressed.current = undefined;
     }
     const first = keys.find((key) => key !== undefined);

@@ -37,6 +37,7 @@ function TotalsBlockView(props: TotalsBlockProps) {
   const rows = totalsRows(props);
   // Read at arm's length on a desktop window: the body's size, the sum due larger.
   const desktop = useDesktop();
+  // The sum due's figure stands out; its label keeps the body's size so it stays on one line.
   const sized = (due: boolean) => (desktop ? (due ? styles.desktopDue : styles.desktopText) : null);
   return (
     <View style={styles.block} testID="totals-block">
@@ -46,7 +47,7 @@ function TotalsBlockView(props: TotalsBlockProps) {
           <Fragment key={label}>
             {index > 0 ? <View style={styles.divider} /> : null}
             <View style={[rtl.rowBetween, styles.row]}>
-              <Text style={[rtl.text, styles.label, last && styles.dueLabel, sized(last)]}>
+              <Text style={[rtl.text, styles.label, last && styles.dueLabel, sized(false)]}>
                 {label}
               </Text>
               <View style={last ? styles.pill : null}>

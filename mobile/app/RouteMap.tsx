@@ -8,6 +8,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { Platform } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
+import { useDesktop } from '../components/appWindow';
 import { colors } from '../components/theme';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
@@ -42,6 +43,8 @@ function MainNavigator() {
 
 /** The root stack: the tab area, the start choice and the screens that open over them. */
 export function RootNavigator({ startScreen }: { startScreen: StartScreen }) {
+  // The product and line-editor screens open as dialogs over the menu or the cart on a desktop window.
+  const desktop = useDesktop();
   return (
     <RootStack.Navigator
       UNSTABLE_router={openRouteRouter}
@@ -50,7 +53,7 @@ export function RootNavigator({ startScreen }: { startScreen: StartScreen }) {
     >
       <RootStack.Screen name="Main" component={MainNavigator} />
       <RootStack.Screen name="Start" component={StartNavigator} options={horizontal} />
-      {stackScreens(RootStack, 'root')}
+      {stackScreens(RootStack, 'root', desktop)}
     </RootStack.Navigator>
   );
 }

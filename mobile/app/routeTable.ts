@@ -59,6 +59,11 @@ interface Address {
   ids?: (params: Params) => Params;
   /** Only for a signed-in customer: opened by a guest, the sign-in comes first and goes on to it. */
   signedIn?: true;
+  /**
+   * On a desktop window: a centred dialog over the screen beneath (kept drawn), rather than a
+   * card that covers it.
+   */
+  desktopDialog?: true;
 }
 
 /** A screen of a card stack, a tab of its own, or a top tab that its screen draws. */
@@ -162,8 +167,13 @@ export const SCREENS = {
       '/branch/:branchId/offer/:offerId',
     ),
     ids: productIds,
+    desktopDialog: true,
   },
-  EditProduct: { ...card('cart', 'root', 'vertical', '/cart/line/:line'), over: '/cart' },
+  EditProduct: {
+    ...card('cart', 'root', 'vertical', '/cart/line/:line'),
+    over: '/cart',
+    desktopDialog: true,
+  },
   Login: { ...card('account', 'root', 'vertical', '/login'), ...next },
   VerifyMobile: { ...card('account', 'root', 'horizontal', '/login/verify'), ...next },
   Register: { ...card('account', 'root', 'vertical', '/register'), ...next },
@@ -228,6 +238,11 @@ export function routesOfPart<P extends PartName>(part: P): RoutesOfPart<P>[] {
     const entry = entryOf(route);
     return 'part' in entry && entry.part === part;
   }) as RoutesOfPart<P>[];
+}
+
+/** Whether a screen opens as a dialog over the one beneath on a desktop window. */
+export function isDesktopDialog(route: ScreenRouteName): boolean {
+  return (SCREENS[route] as Address).desktopDialog === true;
 }
 
 /** How a screen of a card stack comes in. */

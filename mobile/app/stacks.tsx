@@ -2,9 +2,16 @@ import type { ParamListBase } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
 import { openRouteRouter } from './openRouteRouter';
-import { routesIn, STACKS, transitionOf, type CardStackName, type Transition } from './routeTable';
+import {
+  isDesktopDialog,
+  routesIn,
+  STACKS,
+  transitionOf,
+  type CardStackName,
+  type Transition,
+} from './routeTable';
 import { screens } from './screens';
-import { horizontal, stackDefaults, vertical } from './transitions';
+import { desktopDialog, horizontal, stackDefaults, vertical } from './transitions';
 
 const TRANSITIONS: Readonly<Record<Transition, StackNavigationOptions>> = {
   horizontal,
@@ -12,22 +19,29 @@ const TRANSITIONS: Readonly<Record<Transition, StackNavigationOptions>> = {
   platform: {},
 };
 
-/** The options of a screen of a card stack: how it comes in, as the route table says. */
-function cardOptions(route: Parameters<typeof transitionOf>[0]): StackNavigationOptions {
-  return TRANSITIONS[transitionOf(route)];
+/**
+ * The options of a screen of a card stack: how it comes in, as the route table says; on a desktop
+ * window, a dialog's card that leaves the screen beneath in view.
+ */
+function cardOptions(
+  route: Parameters<typeof transitionOf>[0],
+  desktop: boolean,
+): StackNavigationOptions {
+  return desktop && isDesktopDialog(route) ? desktopDialog : TRANSITIONS[transitionOf(route)];
 }
 
 /** The screens of a card stack, in table order, each with its transition. */
 export function stackScreens(
   Stack: ReturnType<typeof createStackNavigator<ParamListBase>>,
   stack: CardStackName,
+  desktop = false,
 ) {
   return routesIn(stack).map((route) => (
     <Stack.Screen
       component={screens[route]}
       key={route}
       name={route}
-      options={cardOptions(route)}
+      options={cardOptions(route, desktop)}
     />
   ));
 }

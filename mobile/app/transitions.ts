@@ -50,3 +50,15 @@ export const stackDefaults: StackNavigationOptions = {
   headerShown: false,
   animation: 'default',
 };
+
+/**
+ * A screen that a desktop window shows as a dialog: its card is see-through and does not move, the
+ * screen beneath stays drawn under it, and the screen draws its own centred layer.
+ */
+export const desktopDialog: StackNavigationOptions = {
+  presentation: 'transparentModal',
+  animation: 'none',
+  gestureEnabled: false,
+  cardOverlayEnabled: false,
+  cardStyle: { backgroundColor: 'transparent' },
+};

@@ -24,23 +24,25 @@ export interface CartLineRowProps {
   onPress?: () => void;
   /** Without it no bin is drawn. */
   onDelete?: () => void;
+  /** A narrow column's row (the cart beside a menu): no picture nor description. */
+  compact?: boolean;
 }
 
 // Texts this short are placeholders of the service, not picture addresses.
 const hasPicture = (image: string | null | undefined): image is string =>
   typeof image === 'string' && image.length > 10;
 
-function CartLineRowView({ line, onPress, onDelete }: CartLineRowProps) {
+function CartLineRowView({ line, onPress, onDelete, compact = false }: CartLineRowProps) {
   const options = line.options ?? [];
   const comment = line.comment ?? '';
   const body = (
     <>
-      {hasPicture(line.image) ? (
+      {!compact && hasPicture(line.image) ? (
         <Picture source={{ uri: line.image }} style={styles.picture} />
       ) : null}
       <View style={styles.texts}>
         <Text style={[rtl.text, styles.name]}>{line.name}</Text>
-        {line.description ? (
+        {!compact && line.description ? (
           <Text style={[rtl.text, styles.description]}>{line.description}</Text>
         ) : null}
         {options.length > 0 || comment !== '' ? (
@@ -74,7 +76,7 @@ function CartLineRowView({ line, onPress, onDelete }: CartLineRowProps) {
   );
   // The bin stands beside the card's own button, not inside it: one button may not hold another.
   return (
-    <View style={[rtl.row, styles.card]} testID="cart-line">
+    <View style={[rtl.row, styles.card, compact && styles.compact]} testID="cart-line">
       {onPress ? (
         <Pressable accessibilityRole="button" onPress={onPress} style={[rtl.row, styles.body]}>
           {body}
@@ -114,6 +116,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
+  compact: { marginHorizontal: 0, marginVertical: 4, shadowOpacity: 0, elevation: 0 },
   body: { flex: 1, gap: 10 },
   picture: { width: 120, height: 120, borderRadius: 10, backgroundColor: colors.lightGrey },
   texts: { flex: 1 },

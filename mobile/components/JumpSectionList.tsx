@@ -10,12 +10,14 @@ import {
   type SectionListRenderItem,
 } from 'react-native';
 
+import { useDesktop } from './appWindow';
 import { BottomSheet, SheetSeparator } from './BottomSheet';
 import { CountBadge } from './CountBadge';
 import { FloatingButton } from './FloatingButton';
 import { LoadingBox } from './LoadingBox';
 import { MessageBox } from './MessageBox';
 import { rtl } from './rtl';
+import { SectionColumns } from './SectionColumns';
 import { colors, fonts } from './theme';
 
 /** A section as the list draws it: its heading, its rows, and a key that stays while it is shown. */
@@ -48,7 +50,8 @@ export interface JumpSectionListProps<T, S extends JumpSection<T>> {
 /**
  * A list in sections under sticky headers (title and a count badge), with a
  * round grid button at the bottom-left that opens a sheet of the sections;
- * pressing one scrolls, animated, to its first row and closes the sheet.
+ * pressing one scrolls, animated, to its first row and closes the sheet. A desktop window draws
+ * the sections' list beside the rows instead (SectionColumns).
  */
 export function JumpSectionList<T, S extends JumpSection<T>>(props: JumpSectionListProps<T, S>) {
   const { sections, sheetTitle } = props;
@@ -88,6 +91,22 @@ export function JumpSectionList<T, S extends JumpSection<T>>(props: JumpSectionL
   );
 
   const closeSheet = useCallback(() => setSheetVisible(false), []);
+  const desktop = useDesktop();
+
+  // A desktop window has room for the sections' list beside the rows, always in view.
+  if (desktop) {
+    return (
+      <SectionColumns<T, S>
+        keyExtractor={props.keyExtractor}
+        listEmpty={props.listEmpty}
+        navTitle={sheetTitle}
+        placeholder={props.placeholder}
+        renderItem={props.renderItem}
+        sections={sections}
+        testID={props.testID}
+      />
+    );
+  }
 
   return (
     <View style={styles.body}>

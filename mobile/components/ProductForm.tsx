@@ -8,6 +8,7 @@ import { MaterialCommunityIcons } from './basketIcon';
 import type { HeaderNavigation } from '../app/navigation';
 import { OptionGroupList } from './OptionGroupList';
 import { Picture } from './Picture';
+import { DialogTitle, useDialogBox } from './RouteDialog';
 import { QuantityStepper } from './QuantityStepper';
 import { rtl } from './rtl';
 import { ScreenHeader } from './ScreenHeader';
@@ -51,6 +52,11 @@ export function ProductFormHeader({
   navigation,
   showNotification,
 }: ProductFormHeaderProps) {
+  // In a desktop dialog the bar of a dialog stands in for the phone's screen header.
+  const inDialog = useDialogBox() !== undefined;
+  if (inDialog) {
+    return <DialogTitle onClose={() => navigation.goBack()} title={restaurant.organizationName} />;
+  }
   return (
     <ScreenHeader
       deliveryTime={restaurant.deliveryTime}
@@ -67,7 +73,9 @@ export function ProductFormHeader({
 
 /** What the product screen and the line editor share: the product, its groups and the bar. */
 function ProductFormView(props: ProductFormProps) {
-  const { width } = useAppWindow();
+  const window = useAppWindow();
+  // The picture spans the dialog on a desktop window, the screen on a phone.
+  const width = useDialogBox()?.width ?? window.width;
   const { choice } = props;
   const { image, description } = props.product;
   const head = (

@@ -2,7 +2,10 @@ import type { CartTotals } from '@zarvelo/protocol';
 import { Fragment, memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { CartRecord } from '../model/cart';
 import { formatPounds, rateText } from '../services/money';
+import { useDesktop } from './appWindow';
+import { desktopText } from './desktopLayout';
 import { rtl } from './rtl';
 import { colors, fonts } from './theme';
 
@@ -32,6 +35,10 @@ export function totalsRows(props: TotalsBlockProps): [string, string][] {
 
 function TotalsBlockView(props: TotalsBlockProps) {
   const rows = totalsRows(props);
+  // Read at arm's length on a desktop window: the body's size, the sum due larger.
+  const desktop = useDesktop();
+  // The sum due's figure stands out; its label keeps the body's size so it stays on one line.
+  const sized = (due: boolean) => (desktop ? (due ? styles.desktopDue : styles.desktopText) : null);
   return (
     <View style={styles.block} testID="totals-block">
       {rows.map(([label, value], index) => {
@@ -40,10 +47,12 @@ function TotalsBlockView(props: TotalsBlockProps) {
           <Fragment key={label}>
             {index > 0 ? <View style={styles.divider} /> : null}
             <View style={[rtl.rowBetween, styles.row]}>
-              <Text style={[rtl.text, styles.label, last && styles.dueLabel]}>{label}</Text>
+              <Text style={[rtl.text, styles.label, last && styles.dueLabel, sized(false)]}>
+                {label}
+              </Text>
               <View style={last ? styles.pill : null}>
                 <Text
-                  style={[rtl.text, styles.value, last && styles.dueValue]}
+                  style={[rtl.text, styles.value, last && styles.dueValue, sized(last)]}
                   testID={`totals-value-${index}`}
                 >
                   {value}
@@ -58,6 +67,24 @@ function TotalsBlockView(props: TotalsBlockProps) {
 }
 
 export const TotalsBlock = memo(TotalsBlockView);
+
+/** A cart's sums, as the cart, its summary beside a menu and the checkout show them. */
+export function CartSums({
+  cart,
+  totals,
+}: {
+  cart: Pick<CartRecord, 'isPercentage' | 'discount' | 'tax'>;
+  totals: CartTotals;
+}) {
+  return (
+    <TotalsBlock
+      isPercentage={cart.isPercentage}
+      promoValue={cart.discount}
+      taxRate={cart.tax}
+      totals={totals}
+    />
+  );
+}
 export default TotalsBlock;
 
 const styles = StyleSheet.create({
@@ -81,4 +108,6 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   dueValue: { color: colors.white },
+  desktopText: { fontSize: desktopText.body, lineHeight: 26 },
+  desktopDue: { fontSize: desktopText.title, lineHeight: 30 },
 });

@@ -25,6 +25,11 @@ interface PromoForm {
 }
 
 const noPromoForm: PromoForm = { promoId: 0, code: '', discount: 0 };
+
+/** What a cart below its branch's minimum order is told. */
+function minimumOrderMessage(cart: CartRecord): string {
+  return `الحد الادني للطلب بدون اضافة سعر التوصيل والضريبة هو  ${cart.minimumOrder} جنية`;
+}
 const ERROR_TITLE = 'هناك خطأ';
 
 /** The cart's confirmations: "لا" first, "نعم" second, left only by a button. */
@@ -188,10 +193,7 @@ export function useCart(navigation: HeaderNavigation) {
     const current = held.current;
     if (!current) return;
     if (!meetsMinimumOrder(current, cartTotals(current))) {
-      void showAlert(
-        'عفوا لا يمكنك الطلب',
-        `الحد الادني للطلب بدون اضافة سعر التوصيل والضريبة هو  ${current.minimumOrder} جنية`,
-      );
+      void showAlert('عفوا لا يمكنك الطلب', minimumOrderMessage(current));
       return;
     }
     // The session is the one read at focus; had that read failed, it is asked now.
@@ -240,9 +242,18 @@ export function useCart(navigation: HeaderNavigation) {
     });
   }, [navigation]);
 
+  const belowMinimum =
+    !empty && cart && totals && !meetsMinimumOrder(cart, totals)
+      ? minimumOrderMessage(cart)
+      : undefined;
+
   return {
     loading,
     account,
+    /** Reads the session and the stored cart again, as a focus does. */
+    reload: load,
+    /** The minimum order's message while the cart is below it; nothing otherwise. */
+    belowMinimum,
     /** The cart shown; nothing while the empty state is. */
     cart: empty ? undefined : cart,
     totals: empty ? undefined : totals,

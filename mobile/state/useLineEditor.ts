@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { CartLineAddress, EditProductParams } from '../app/routes';
 import type { HeaderNavigation } from '../app/navigation';
+import { useDesktop } from '../components/appWindow';
 import { lineAt, replaceLine, type CartLine, type CartRecord } from '../model/cart';
 import { groupsOfLine } from '../model/productChoice';
 import { showAlert } from '../services/dialogs';
@@ -75,6 +76,9 @@ export function useLineEditor(params: EditProductParams, navigation: HeaderNavig
     navigation,
   );
   const busy = useRef(false);
+  // A desktop window shows the editor as a dialog over the screen it was opened from (the cart,
+  // or the cart beside a menu): saved, it closes onto that screen.
+  const desktop = useDesktop();
 
   const save = useCallback(async () => {
     if (busy.current) return;
@@ -99,11 +103,12 @@ export function useLineEditor(params: EditProductParams, navigation: HeaderNavig
         ...choice.composed(),
       };
       await writeCart(replaceLine(stored, original, edited));
-      navigation.navigate('Main', CART_TAB);
+      if (desktop) navigation.goBack();
+      else navigation.navigate('Main', CART_TAB);
     } finally {
       busy.current = false;
     }
-  }, [choice, navigation, original]);
+  }, [choice, desktop, navigation, original]);
 
   return { choice, line: original, save };
 }

@@ -8,18 +8,21 @@ import {
   View,
 } from 'react-native';
 
+import { useDesktop } from '../../components/appWindow';
 import { CartLineRow } from '../../components/CartLineRow';
+import { DesktopColumns } from '../../components/DesktopColumns';
 import { DeliveryNotice } from '../../components/DeliveryNotice';
 import { FooterBox } from '../../components/FooterBox';
 import { LoadingBox } from '../../components/LoadingBox';
 import { MessageBox } from '../../components/MessageBox';
+import { MinimumOrderNotice } from '../../components/MinimumOrderNotice';
 import type { HeaderNavigation } from '../../app/navigation';
 import { PromoBox } from '../../components/PromoBox';
 import { cartStripProps, RestaurantStrip } from '../../components/RestaurantStrip';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { rtl } from '../../components/rtl';
 import { colors, fonts } from '../../components/theme';
-import { TotalsBlock } from '../../components/TotalsBlock';
+import { CartSums } from '../../components/TotalsBlock';
 import { useCart } from '../../state/useCart';
 
 interface Props {
@@ -32,6 +35,7 @@ const COMMENT_PROMPT = 'اكتب تعليقك على الطلب هنا (اختي
 /** The cart tab: the stored cart's lines and sums, the promo code, the order comment. */
 export default function Cart({ navigation }: Props) {
   const screen = useCart(navigation);
+  const desktop = useDesktop();
 
   if (screen.loading) return <LoadingBox />;
 
@@ -63,6 +67,116 @@ export default function Cart({ navigation }: Props) {
     );
   }
 
+  const strip = <RestaurantStrip {...cartStripProps(cart)} onPress={screen.openRestaurant} />;
+  const notice = cart.isDelivery ? <DeliveryNotice /> : null;
+  const lines = cart.products.map((line, index) => (
+    <CartLineRow
+      key={`${index}-${line.id}`}
+      line={line}
+      onDelete={() => void screen.deleteLine(line)}
+      onPress={() => screen.openLine(index)}
+    />
+  ));
+  const promo =
+    cart.promoId === 0 ? (
+      <View style={[rtl.rowCenter, styles.promoRow]}>
+        <TextInput
+          accessibilityLabel={PROMO_PROMPT}
+          autoCapitalize="none"
+          autoCorrect={false}
+          onChangeText={screen.typePromo}
+          placeholder={PROMO_PROMPT}
+          placeholderTextColor={colors.grey}
+          style={[rtl.text, styles.promoInput]}
+          value={screen.promoCode}
+        />
+        <Pressable
+          accessibilityRole="button"
+          aria-busy={screen.promoBusy}
+          aria-disabled={screen.promoBusy}
+          disabled={screen.promoBusy}
+          onPress={() => void screen.applyPromo()}
+          style={[styles.promoButton, screen.promoBusy && styles.dimmed]}
+        >
+          {screen.promoBusy ? (
+            <ActivityIndicator color={colors.white} testID="promo-busy" />
+          ) : (
+            <Text style={[rtl.textCenter, styles.promoButtonText]}>تفعيل</Text>
+          )}
+        </Pressable>
+      </View>
+    ) : (
+      <PromoBox
+        code={cart.code}
+        discount={totals.discount}
+        forDeliveryPrice={cart.forDeliveryPrice}
+        onCancel={() => void screen.cancelPromo()}
+      />
+    );
+  const sums = <CartSums cart={cart} totals={totals} />;
+  const comment = (
+    <TextInput
+      accessibilityLabel={COMMENT_PROMPT}
+      maxLength={250}
+      multiline
+      onBlur={screen.saveComment}
+      onChangeText={screen.changeComment}
+      onEndEditing={screen.saveComment}
+      placeholder={COMMENT_PROMPT}
+      placeholderTextColor={colors.grey}
+      style={[rtl.text, styles.comment]}
+      textAlignVertical="top"
+      value={cart.comment}
+    />
+  );
+  const buttons = (
+    <View style={[rtl.row, styles.buttons]}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void screen.proceed()}
+        style={[styles.button, styles.orderButton]}
+      >
+        <Text style={[rtl.textCenter, styles.buttonText]}>اطلب الان</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void screen.deleteCart()}
+        style={[styles.button, styles.deleteButton]}
+      >
+        <Text style={[rtl.textCenter, styles.buttonText]}>احذف السلة</Text>
+      </Pressable>
+    </View>
+  );
+
+  if (desktop) {
+    // The lines, the promo and the comment beside the sums and the order button, always in view.
+    return (
+      <View style={styles.screen}>
+        {header}
+        <DesktopColumns
+          main={
+            <>
+              {strip}
+              {notice}
+              {lines}
+              {promo}
+              {comment}
+            </>
+          }
+          side={
+            <>
+              {sums}
+              {screen.belowMinimum !== undefined ? (
+                <MinimumOrderNotice message={screen.belowMinimum} />
+              ) : null}
+              {buttons}
+            </>
+          }
+        />
+      </View>
+    );
+  }
+
   return (
     <ScrollView
       contentContainerStyle={styles.page}
@@ -71,86 +185,13 @@ export default function Cart({ navigation }: Props) {
       style={styles.screen}
     >
       {header}
-      <RestaurantStrip {...cartStripProps(cart)} onPress={screen.openRestaurant} />
-      {cart.isDelivery ? <DeliveryNotice /> : null}
-      {cart.products.map((line, index) => (
-        <CartLineRow
-          key={`${index}-${line.id}`}
-          line={line}
-          onDelete={() => void screen.deleteLine(line)}
-          onPress={() => screen.openLine(index)}
-        />
-      ))}
-      {cart.promoId === 0 ? (
-        <View style={[rtl.rowCenter, styles.promoRow]}>
-          <TextInput
-            accessibilityLabel={PROMO_PROMPT}
-            autoCapitalize="none"
-            autoCorrect={false}
-            onChangeText={screen.typePromo}
-            placeholder={PROMO_PROMPT}
-            placeholderTextColor={colors.grey}
-            style={[rtl.text, styles.promoInput]}
-            value={screen.promoCode}
-          />
-          <Pressable
-            accessibilityRole="button"
-            aria-busy={screen.promoBusy}
-            aria-disabled={screen.promoBusy}
-            disabled={screen.promoBusy}
-            onPress={() => void screen.applyPromo()}
-            style={[styles.promoButton, screen.promoBusy && styles.dimmed]}
-          >
-            {screen.promoBusy ? (
-              <ActivityIndicator color={colors.white} testID="promo-busy" />
-            ) : (
-              <Text style={[rtl.textCenter, styles.promoButtonText]}>تفعيل</Text>
-            )}
-          </Pressable>
-        </View>
-      ) : (
-        <PromoBox
-          code={cart.code}
-          discount={totals.discount}
-          forDeliveryPrice={cart.forDeliveryPrice}
-          onCancel={() => void screen.cancelPromo()}
-        />
-      )}
-      <TotalsBlock
-        isPercentage={cart.isPercentage}
-        promoValue={cart.discount}
-        taxRate={cart.tax}
-        totals={totals}
-      />
-      <TextInput
-        accessibilityLabel={COMMENT_PROMPT}
-        maxLength={250}
-        multiline
-        onBlur={screen.saveComment}
-        onChangeText={screen.changeComment}
-        onEndEditing={screen.saveComment}
-        placeholder={COMMENT_PROMPT}
-        placeholderTextColor={colors.grey}
-        style={[rtl.text, styles.comment]}
-        textAlignVertical="top"
-        value={cart.comment}
-      />
-      <View style={[rtl.row, styles.buttons]}>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => void screen.proceed()}
-          style={[styles.button, styles.orderButton]}
-        >
-          <Text style={[rtl.textCenter, styles.buttonText]}>اطلب الان</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => void screen.deleteCart()}
-          style={[styles.button, styles.deleteButton]}
-        >
-          <Text style={[rtl.textCenter, styles.buttonText]}>احذف السلة</Text>
-        </Pressable>
-      </View>
+      {strip}
+      {notice}
+      {lines}
+      {promo}
+      {sums}
+      {comment}
+      {buttons}
     </ScrollView>
   );
 }

@@ -4,6 +4,7 @@ import type { EditProductParams, RootStackParamList } from '../../app/routes';
 import { LoadingBox } from '../../components/LoadingBox';
 import type { HeaderNavigation } from '../../app/navigation';
 import { ProductForm, ProductFormHeader } from '../../components/ProductForm';
+import { DialogOnDesktop } from '../../components/RouteDialog';
 import { useEditedLine, useLineEditor } from '../../state/useLineEditor';
 
 type Props = StackScreenProps<RootStackParamList, 'EditProduct'>;
@@ -29,5 +30,9 @@ function LineEditor({ params, navigation }: EditorProps) {
 /** One cart line's options, quantity and comment, put back in its place on saving. */
 export default function EditProduct({ navigation, route }: Props) {
   const params = useEditedLine(route.params, navigation);
-  return params ? <LineEditor navigation={navigation} params={params} /> : <LoadingBox />;
+  return (
+    <DialogOnDesktop label={params?.product.name ?? 'الصنف'} onClose={navigation.goBack}>
+      {params ? <LineEditor navigation={navigation} params={params} /> : <LoadingBox />}
+    </DialogOnDesktop>
+  );
 }

@@ -7,9 +7,11 @@ import { LoadingBox } from '../../components/LoadingBox';
 import { RetryBox } from '../../components/MessageBox';
 import type { HeaderNavigation } from '../../app/navigation';
 import { ProductForm, ProductFormHeader } from '../../components/ProductForm';
+import { DialogOnDesktop } from '../../components/RouteDialog';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors } from '../../components/theme';
 import { useProductRecord } from '../../state/useProductRecord';
+import { useMenuBeneath } from '../../state/menuBeneath';
 import { useProductScreen } from '../../state/useProductScreen';
 
 type Props = StackScreenProps<RootStackParamList, 'ViewProduct'>;
@@ -37,21 +39,32 @@ function ShownProduct({ params, navigation, fromAddress }: ShownProps) {
 /** One product or offer: options, quantity and comment, added to the cart as one line. */
 export default function ViewProduct({ navigation, route }: Props) {
   const { status, record, fromAddress, retry } = useProductRecord(route.params);
-  if (status === 'shown' && record) {
-    return <ShownProduct fromAddress={fromAddress} navigation={navigation} params={record} />;
-  }
-  if (status === 'loading') return <LoadingBox />;
+  useMenuBeneath(navigation, fromAddress ? record : undefined);
   return (
-    <View style={styles.screen}>
-      <ScreenHeader navigation={navigation} showBack />
-      {status === 'gone' ? (
-        <GoneBox />
+    <DialogOnDesktop label={record?.product.name ?? PRODUCT} onClose={navigation.goBack}>
+      {status === 'shown' && record ? (
+        <ShownProduct fromAddress={fromAddress} navigation={navigation} params={record} />
+      ) : status === 'loading' ? (
+        <LoadingBox />
       ) : (
-        <RetryBox message="تعذر تحميل الصنف، تأكد من الاتصال ثم حاول مرة اخرى" onRetry={retry} />
+        <View style={styles.screen}>
+          <ScreenHeader navigation={navigation} showBack />
+          {status === 'gone' ? (
+            <GoneBox />
+          ) : (
+            <RetryBox
+              message="تعذر تحميل الصنف، تأكد من الاتصال ثم حاول مرة اخرى"
+              onRetry={retry}
+            />
+          )}
+        </View>
       )}
-    </View>
+    </DialogOnDesktop>
   );
 }
+
+// The dialog's name until the product is known.
+const PRODUCT = 'الصنف';
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lightGrey },

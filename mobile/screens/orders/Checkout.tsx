@@ -3,7 +3,9 @@ import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AccentButton } from '../../components/AccentButton';
+import { useDesktop } from '../../components/appWindow';
 import { CartLineRow } from '../../components/CartLineRow';
+import { DesktopColumns } from '../../components/DesktopColumns';
 import { DeliveryNotice } from '../../components/DeliveryNotice';
 import { LoadingBox } from '../../components/LoadingBox';
 import { MessageBox } from '../../components/MessageBox';
@@ -20,7 +22,7 @@ import { cartStripProps, RestaurantStrip } from '../../components/RestaurantStri
 import { rtl } from '../../components/rtl';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors, fonts, TOUCH_TARGET } from '../../components/theme';
-import { TotalsBlock } from '../../components/TotalsBlock';
+import { CartSums } from '../../components/TotalsBlock';
 import { useCheckout } from '../../state/useCheckout';
 
 interface Props {
@@ -47,6 +49,7 @@ function LinkButton(props: {
 /** The last look at profile, address, lines and sums before the order is sent. */
 export default function Checkout({ navigation }: Props) {
   const screen = useCheckout(navigation);
+  const desktop = useDesktop();
   const { cart, totals, profile, address } = screen;
 
   const header = (
@@ -82,9 +85,8 @@ export default function Checkout({ navigation }: Props) {
     );
   }
 
-  return (
-    <ScrollView contentContainerStyle={styles.page} style={styles.screen}>
-      {header}
+  const details = (
+    <>
       <RestaurantStrip {...cartStripProps(cart)} />
       {cart.isDelivery ? <DeliveryNotice /> : null}
       <CustomerBox
@@ -134,13 +136,35 @@ export default function Checkout({ navigation }: Props) {
           forDeliveryPrice={cart.forDeliveryPrice}
         />
       ) : null}
-      <TotalsBlock
-        isPercentage={cart.isPercentage}
-        promoValue={cart.discount}
-        taxRate={cart.tax}
-        totals={totals}
-      />
-      <AccentButton onPress={() => void screen.send()} title="ارسل طلبك" />
+    </>
+  );
+  const sums = <CartSums cart={cart} totals={totals} />;
+  const sendButton = <AccentButton onPress={() => void screen.send()} title="ارسل طلبك" />;
+
+  if (desktop) {
+    // What is sent beside the sums and the send button, always in view.
+    return (
+      <View style={styles.screen}>
+        {header}
+        <DesktopColumns
+          main={details}
+          side={
+            <>
+              {sums}
+              {sendButton}
+            </>
+          }
+        />
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView contentContainerStyle={styles.page} style={styles.screen}>
+      {header}
+      {details}
+      {sums}
+      {sendButton}
     </ScrollView>
   );
 }

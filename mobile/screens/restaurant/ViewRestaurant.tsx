@@ -5,6 +5,9 @@ import { useCallback } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type SectionListRenderItem } from 'react-native';
 
 import type { RestaurantStackParamList } from '../../app/routes';
+import { useDesktop } from '../../components/appWindow';
+import { CartSummary } from '../../components/CartSummary';
+import { DESKTOP_GUTTER, DesktopPage } from '../../components/desktopLayout';
 import { GoneBox } from '../../components/GoneBox';
 import { JumpSectionList } from '../../components/JumpSectionList';
 import { LoadingBox } from '../../components/LoadingBox';
@@ -25,6 +28,7 @@ export default function ViewRestaurant({ navigation, route }: Props) {
   const menu = useMenu(navigation, route.params);
   const { branch, sections } = menu;
   const { isDelivery, stateName } = menu.context;
+  const desktop = useDesktop();
 
   const renderItem: SectionListRenderItem<MenuProduct, ShownSection> = useCallback(
     ({ item }) =>
@@ -48,6 +52,32 @@ export default function ViewRestaurant({ navigation, route }: Props) {
         />
       ) : null,
     [branch, isDelivery, navigation, stateName],
+  );
+
+  const list = (
+    <JumpSectionList<MenuProduct, ShownSection>
+      jumpable={menu.status !== 'gone'}
+      keyExtractor={productKey}
+      listEmpty={<MessageBox message={NO_MATCH} showBackground />}
+      loading={menu.status === 'loading'}
+      placeholder={
+        menu.status === 'loading' ? (
+          <LoadingBox />
+        ) : menu.status === 'gone' ? (
+          <GoneBox />
+        ) : menu.status === 'failed' ? (
+          <RetryBox
+            message="تعذر تحميل القائمة، تأكد من الاتصال ثم حاول مرة اخرى"
+            onRetry={menu.retry}
+          />
+        ) : undefined
+      }
+      renderItem={renderItem}
+      sections={sections}
+      sheetEmptyMessage={NO_MATCH}
+      sheetTitle="تصنيفات القائمة"
+      testID="menu-list"
+    />
   );
 
   return (
@@ -90,35 +120,22 @@ export default function ViewRestaurant({ navigation, route }: Props) {
           </Pressable>
         </View>
       ) : null}
-      <JumpSectionList<MenuProduct, ShownSection>
-        jumpable={menu.status !== 'gone'}
-        keyExtractor={productKey}
-        listEmpty={<MessageBox message={NO_MATCH} showBackground />}
-        loading={menu.status === 'loading'}
-        placeholder={
-          menu.status === 'loading' ? (
-            <LoadingBox />
-          ) : menu.status === 'gone' ? (
-            <GoneBox />
-          ) : menu.status === 'failed' ? (
-            <RetryBox
-              message="تعذر تحميل القائمة، تأكد من الاتصال ثم حاول مرة اخرى"
-              onRetry={menu.retry}
-            />
-          ) : undefined
-        }
-        renderItem={renderItem}
-        sections={sections}
-        sheetEmptyMessage={NO_MATCH}
-        sheetTitle="تصنيفات القائمة"
-        testID="menu-list"
-      />
+      {desktop ? (
+        // The sections, the products and the cart side by side, the page centred.
+        <DesktopPage style={[rtl.row, styles.desktopRow]}>
+          {list}
+          <CartSummary branchId={branch?.branchId} navigation={navigation} />
+        </DesktopPage>
+      ) : (
+        list
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lightGrey },
+  desktopRow: { gap: DESKTOP_GUTTER },
   searchRow: {
     backgroundColor: colors.white,
     paddingHorizontal: 12,

@@ -1,0 +1,82 @@
+import { createElement, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useDesktop } from './appWindow';
+
+// The desktop window's measures, shared by every screen's desktop layout.
+
+/** The widest a screen's content is drawn on a desktop window; it is centred beyond that. */
+export const DESKTOP_CONTENT_WIDTH = 1240;
+
+/** The space kept between the window's edges and the content, and between side-by-side columns. */
+export const DESKTOP_GUTTER = 24;
+
+/** A form's card: wide enough for its fields, narrow enough to read in one glance. */
+export const DESKTOP_FORM_WIDTH = 520;
+
+/** The top bar that holds the tabs on a desktop window. */
+export const DESKTOP_TOP_BAR_HEIGHT = 68;
+
+/** The desktop's type sizes: read at arm's length, larger than a phone's. */
+export const desktopText = {
+  small: 14,
+  body: 16,
+  title: 20,
+  heading: 26,
+} as const;
+
+/**
+ * How many columns of cards a grid this wide holds: as many as fit at `least` wide each with a
+ * `gap` between them (one at least), so each card is between `least` and the width the grid shares.
+ */
+export function gridColumns(width: number, least: number, gap: number = DESKTOP_GUTTER): number {
+  return Math.max(1, Math.floor((width + gap) / (least + gap)));
+}
+
+/** The width each of `columns` cards gets in a grid this wide. */
+export function gridCardWidth(
+  width: number,
+  columns: number,
+  gap: number = DESKTOP_GUTTER,
+): number {
+  return Math.floor((width - gap * (columns - 1)) / columns);
+}
+
+/** The content's width on a desktop window this wide, its gutters taken off. */
+export function desktopContentWidth(windowWidth: number): number {
+  return Math.min(windowWidth, DESKTOP_CONTENT_WIDTH) - 2 * DESKTOP_GUTTER;
+}
+
+/**
+ * A screen's content, centred at the desktop width on a desktop window; on a phone or a tablet
+ * it is a plain box filling its place. The same box at every width, so a resize keeps its children.
+ */
+export function DesktopPage({
+  children,
+  fill = true,
+  style,
+  testID,
+}: {
+  children: ReactNode;
+  /** Whether it takes the whole height of its place (a screen), or only its content's (in a scroll). */
+  fill?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const desktop = useDesktop();
+  return createElement(
+    View,
+    { style: [fill && styles.fill, desktop && styles.desktop, style], testID },
+    children,
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  desktop: {
+    width: '100%',
+    maxWidth: DESKTOP_CONTENT_WIDTH,
+    alignSelf: 'center',
+    paddingHorizontal: DESKTOP_GUTTER,
+  },
+});

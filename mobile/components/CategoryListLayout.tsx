@@ -1,6 +1,9 @@
 import { Image, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
+import { useCallback } from 'react';
+
 import type { CategoryLookup } from '../state/useCategoryBand';
+import { desktopContent, useDesktopGrid } from './desktopLayout';
 import { GoneBox } from './GoneBox';
 import { LoadingBox } from './LoadingBox';
 import { MessageBox } from './MessageBox';
@@ -11,6 +14,9 @@ import { rtl } from './rtl';
 import { ScreenHeader } from './ScreenHeader';
 import { colors, fonts } from './theme';
 import type { ListPaging, PagedRow } from '../state/useListPaging';
+
+/** A grid cell's least width: a card of about 320 px and its margins. */
+const RESTAURANT_CELL = 350;
 
 /** Room at the top of the list so the floating category band hides no card. */
 const BAND_ROOM = 70;
@@ -34,14 +40,22 @@ const rowKey = (row: PagedRow<unknown>) => row.key;
 export function CategoryListLayout<T extends { noData?: boolean }>(
   props: CategoryListLayoutProps<T>,
 ) {
-  const { paging } = props;
+  const { paging, renderItem } = props;
   const first = paging.rows[0]?.record;
+  // A desktop window lays the cards out in a grid; a change of its columns is a new list.
+  const grid = useDesktopGrid(RESTAURANT_CELL);
+  const renderCell = useCallback<ListRenderItem<PagedRow<T>>>(
+    (info) => <View style={{ width: grid?.cellWidth }}>{renderItem(info)}</View>,
+    [grid?.cellWidth, renderItem],
+  );
   return (
     <View style={styles.body}>
       {props.loading ? (
         <LoadingBox />
       ) : (
         <FlatList
+          columnWrapperStyle={grid ? rtl.row : undefined}
+          contentContainerStyle={grid ? desktopContent : undefined}
           data={paging.rows}
           initialNumToRender={3}
           keyExtractor={rowKey}
@@ -55,7 +69,9 @@ export function CategoryListLayout<T extends { noData?: boolean }>(
           }
           onEndReached={paging.onEndReached}
           onEndReachedThreshold={0.5}
-          renderItem={props.renderItem}
+          key={grid ? `grid-${grid.columns}` : 'column'}
+          numColumns={grid?.columns ?? 1}
+          renderItem={grid ? renderCell : renderItem}
           testID={props.testID}
           windowSize={7}
         />

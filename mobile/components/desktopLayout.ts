@@ -1,5 +1,11 @@
 import { createElement, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { useDesktop } from './appWindow';
 
@@ -47,6 +53,25 @@ export function desktopContentWidth(windowWidth: number): number {
   return Math.min(windowWidth, DESKTOP_CONTENT_WIDTH) - 2 * DESKTOP_GUTTER;
 }
 
+export interface DesktopGrid {
+  columns: number;
+  /** Each cell's width; a card inside keeps its own margins. */
+  cellWidth: number;
+}
+
+/**
+ * The grid a list of cards takes on a desktop window: as many columns of cells at least `least`
+ * wide as the page's content holds. None on a phone or a tablet, which keep their single column.
+ */
+export function useDesktopGrid(least: number): DesktopGrid | undefined {
+  const desktop = useDesktop();
+  const { width } = useWindowDimensions();
+  if (!desktop) return undefined;
+  const content = desktopContentWidth(width);
+  const columns = gridColumns(content, least, 0);
+  return { columns, cellWidth: gridCardWidth(content, columns, 0) };
+}
+
 /**
  * A screen's content, centred at the desktop width on a desktop window; on a phone or a tablet
  * it is a plain box filling its place. The same box at every width, so a resize keeps its children.
@@ -71,12 +96,15 @@ export function DesktopPage({
   );
 }
 
+/** The style that centres a list's content at the desktop width (a list's content container). */
+export const desktopContent: ViewStyle = {
+  width: '100%',
+  maxWidth: DESKTOP_CONTENT_WIDTH,
+  alignSelf: 'center',
+  paddingHorizontal: DESKTOP_GUTTER,
+};
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  desktop: {
-    width: '100%',
-    maxWidth: DESKTOP_CONTENT_WIDTH,
-    alignSelf: 'center',
-    paddingHorizontal: DESKTOP_GUTTER,
-  },
+  desktop: desktopContent,
 });

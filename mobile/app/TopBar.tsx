@@ -56,25 +56,24 @@ function BarButton(props: {
   );
 }
 
+/** The order context, pressed as a whole to change it (the same question as the headers' link). */
 function OrderContextLine({ flow }: { flow: ReturnType<typeof useTopBar> }) {
   const { context } = flow;
   return (
-    <View style={styles.context} testID="top-bar-context">
+    <Pressable
+      accessibilityRole="button"
+      onPress={flow.changeContext}
+      style={({ pressed }) => [styles.context, pressed && styles.pressed]}
+      testID="top-bar-context"
+    >
       {context ? (
         <Text numberOfLines={1} style={[rtl.text, styles.contextText]}>
           {context.isDelivery ? 'التوصيل الى' : 'ساستلم بنفسي من'}
           <Text style={styles.place}>{` (${context.stateName})`}</Text>
         </Text>
       ) : null}
-      <Text
-        accessibilityRole="link"
-        onPress={flow.changeContext}
-        style={[rtl.text, styles.link]}
-        suppressHighlighting
-      >
-        تغير الاختيار ؟
-      </Text>
-    </View>
+      <Text style={[rtl.text, styles.link]}>تغير الاختيار ؟</Text>
+    </Pressable>
   );
 }
 
@@ -212,7 +211,12 @@ const styles = StyleSheet.create({
     gap: 16,
   },
   logo: { width: 48, height: 48, borderRadius: 8 },
-  context: { alignItems: 'flex-end', maxWidth: 220 },
+  context: {
+    alignItems: 'flex-end',
+    maxWidth: 240,
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+  },
   contextText: { color: colors.darkGrey, fontSize: desktopText.small, lineHeight: 22 },
   place: { fontFamily: fonts.bold, color: colors.accent },
   link: {

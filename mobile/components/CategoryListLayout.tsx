@@ -1,9 +1,7 @@
 import { Image, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { useCallback } from 'react';
-
 import type { CategoryLookup } from '../state/useCategoryBand';
-import { desktopContent, useDesktopGrid } from './desktopLayout';
+import { desktopContent, useCardGrid } from './desktopLayout';
 import { GoneBox } from './GoneBox';
 import { LoadingBox } from './LoadingBox';
 import { MessageBox } from './MessageBox';
@@ -14,9 +12,6 @@ import { rtl } from './rtl';
 import { ScreenHeader } from './ScreenHeader';
 import { colors, fonts } from './theme';
 import type { ListPaging, PagedRow } from '../state/useListPaging';
-
-/** A grid cell's least width: a card of about 320 px and its margins. */
-const RESTAURANT_CELL = 350;
 
 /** Room at the top of the list so the floating category band hides no card. */
 const BAND_ROOM = 70;
@@ -42,12 +37,7 @@ export function CategoryListLayout<T extends { noData?: boolean }>(
 ) {
   const { paging, renderItem } = props;
   const first = paging.rows[0]?.record;
-  // A desktop window lays the cards out in a grid; a change of its columns is a new list.
-  const grid = useDesktopGrid(RESTAURANT_CELL);
-  const renderCell = useCallback<ListRenderItem<PagedRow<T>>>(
-    (info) => <View style={{ width: grid?.cellWidth }}>{renderItem(info)}</View>,
-    [grid?.cellWidth, renderItem],
-  );
+  const { grid, renderCell } = useCardGrid(renderItem);
   return (
     <View style={styles.body}>
       {props.loading ? (
@@ -71,7 +61,7 @@ export function CategoryListLayout<T extends { noData?: boolean }>(
           onEndReachedThreshold={0.5}
           key={grid ? `grid-${grid.columns}` : 'column'}
           numColumns={grid?.columns ?? 1}
-          renderItem={grid ? renderCell : renderItem}
+          renderItem={renderCell}
           testID={props.testID}
           windowSize={7}
         />

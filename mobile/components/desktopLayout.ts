@@ -1,4 +1,4 @@
-import { createElement, type ReactNode } from 'react';
+import { createElement, useCallback, type ReactElement, type ReactNode } from 'react';
 import {
   StyleSheet,
   View,
@@ -70,6 +70,29 @@ export function useDesktopGrid(least: number): DesktopGrid | undefined {
   const content = desktopContentWidth(width);
   const columns = gridColumns(content, least, 0);
   return { columns, cellWidth: gridCardWidth(content, columns, 0) };
+}
+
+/** A grid cell's least width: a card of about 320 px with its own margins. */
+const CARD_CELL = 350;
+
+/**
+ * A list's cards in the desktop's grid: the grid (none on a phone or a tablet) and the cell that
+ * holds each card at the grid's width. A change of the grid's columns makes a new list (its key).
+ */
+export function useCardGrid<Info>(renderItem: (info: Info) => ReactElement | null): {
+  grid: DesktopGrid | undefined;
+  renderCell: (info: Info) => ReactElement | null;
+} {
+  const grid = useDesktopGrid(CARD_CELL);
+  const cellWidth = grid?.cellWidth;
+  const renderCell = useCallback(
+    (info: Info) =>
+      cellWidth === undefined
+        ? renderItem(info)
+        : createElement(View, { style: { width: cellWidth } }, renderItem(info)),
+    [cellWidth, renderItem],
+  );
+  return { grid, renderCell };
 }
 
 /**

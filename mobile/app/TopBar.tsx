@@ -210,7 +210,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     gap: 16,
   },
-  logo: { width: 48, height: 48, borderRadius: 8 },
+  // The logo picture is 2.5 times as wide as it is high.
+  logo: { width: 120, height: 48 },
   context: {
     alignItems: 'flex-end',
     maxWidth: 240,

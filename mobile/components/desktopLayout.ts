@@ -73,17 +73,20 @@ export function useDesktopGrid(least: number): DesktopGrid | undefined {
 }
 
 /** A grid cell's least width: a card of about 320 px with its own margins. */
-const CARD_CELL = 350;
+export const CARD_CELL = 350;
 
 /**
  * A list's cards in the desktop's grid: the grid (none on a phone or a tablet) and the cell that
  * holds each card at the grid's width. A change of the grid's columns makes a new list (its key).
  */
-export function useCardGrid<Info>(renderItem: (info: Info) => ReactElement | null): {
+export function useCardGrid<Info>(
+  renderItem: (info: Info) => ReactElement | null,
+  least: number = CARD_CELL,
+): {
   grid: DesktopGrid | undefined;
   renderCell: (info: Info) => ReactElement | null;
 } {
-  const grid = useDesktopGrid(CARD_CELL);
+  const grid = useDesktopGrid(least);
   const cellWidth = grid?.cellWidth;
   const renderCell = useCallback(
     (info: Info) =>

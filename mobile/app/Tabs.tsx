@@ -90,7 +90,11 @@ export function Tabs() {
   // The badge reads the store again at every redraw of the tab area, whenever
   // the user comes back to it, and whenever the cart is written or removed.
   const refreshBadge = useCallback(() => {
-    void GetAsyncStorageObject('cart').then((stored) => setCart(cartSummary(stored)));
+    void GetAsyncStorageObject('cart').then((stored) => {
+      const next = cartSummary(stored);
+      // The same figures keep the same state: the badge's read after each redraw ends there.
+      setCart((shown) => (shown.count === next.count && shown.total === next.total ? shown : next));
+    });
   }, []);
   useEffect(refreshBadge);
   useFocusEffect(refreshBadge);

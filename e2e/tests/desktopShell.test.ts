@@ -197,15 +197,17 @@ for (const size of windows) {
     test('the keyboard goes through the bar from the right, and a dialog takes and gives back the focus', async () => {
       const page = await guestAtHome(size);
       await waitShown(topBar(page), `(${region.area})`);
-      const visited: { name: string; x: number; inBar: boolean }[] = [];
+      const visited: { name: string; x: number; inBar: boolean; outlined: boolean }[] = [];
       for (let step = 0; step < 9; step += 1) {
         await page.keyboard.press('Tab');
         visited.push(
           await page.evaluate(() => {
             const el = document.activeElement as HTMLElement;
             const box = el.getBoundingClientRect();
+            const look = getComputedStyle(el);
             return {
               name: el.getAttribute('aria-label') ?? el.textContent ?? '',
+              outlined: look.outlineStyle !== 'none' && parseFloat(look.outlineWidth) > 0,
               x: box.x + box.width / 2,
               inBar: el.closest('[data-testid="top-bar"]') !== null,
             };
@@ -227,6 +229,8 @@ for (const size of windows) {
         ],
       );
       assert.ok(visited.slice(0, 8).every((v) => v.inBar));
+      const unmarked = visited.filter((v) => !v.outlined).map((v) => v.name);
+      assert.deepEqual(unmarked, [], 'the focused control is marked');
       const xs = visited.slice(0, 8).map((v) => v.x);
       assert.deepEqual(
         xs,
@@ -253,7 +257,7 @@ for (const size of windows) {
       await waitForRoute(page, 'RestaurantHome');
     });
 
-    test("an order's view: the lines on one side, the state, the sums on the other, in view", async () => {
+    test("an order's view: the lines on one side, the state, the sums on the other, in view; the orders tab", async () => {
       const orderContext: StoredOrderContext = {
         isDelivery: true,
         cityId: 1,
@@ -274,6 +278,19 @@ for (const size of windows) {
       assert.ok(side.y + side.height <= size.height, 'the state and the sums are in view');
       await waitShown(page.getByTestId('order-side-column'), 'حالة الطلب');
       await shotWhenStill(page, `desktop-order-${at}`, 'ViewOrder');
+
+      // The orders tab of a signed-in customer opens from the bar at once, the order among its own.
+      await page.goto(`${service.baseUrl}/`);
+      await waitForRoute(page, 'RestaurantHome');
+      await barTab(page, 'طلباتى').click();
+      await waitForRoute(page, 'CurrentOrders');
+      await page
+        .getByTestId('current-orders')
+        .filter({ visible: true })
+        .getByTestId(`order-${order.orderId}`)
+        .waitFor({ timeout: screenTimeout });
+      assert.equal(await barTab(page, 'طلباتى').getAttribute('aria-selected'), 'true');
+      await shotWhenStill(page, `desktop-orders-${at}`, 'CurrentOrders');
     });
   });
 }

@@ -220,7 +220,11 @@ export function smallTargets(page: Page): Promise<string[]> {
       '[role="checkbox"], [role="radio"], [role="switch"], [role="tab"], [tabindex="0"]';
     const small: string[] = [];
     for (const element of document.querySelectorAll<HTMLElement>(pressable)) {
-      if (element.closest('[aria-hidden="true"], #first-frame') || !element.checkVisibility()) {
+      // Under a dialog the page is inert: nothing there can be pressed until it closes.
+      if (
+        element.closest('[aria-hidden="true"], [inert], #first-frame') ||
+        !element.checkVisibility()
+      ) {
         continue;
       }
       const box = element.getBoundingClientRect();

@@ -1,6 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import {
+  BottomTabBar,
   createBottomTabNavigator,
+  type BottomTabBarProps,
   type BottomTabBarButtonProps,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
@@ -9,15 +11,17 @@ import { useCallback, useEffect, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useDesktop } from '../components/appWindow';
 import { nameWithCount } from '../components/CountBadge';
 import { colors, fonts } from '../components/theme';
-import { cartCount } from '../model/cart';
+import { cartSummary } from '../model/cart';
 import { AccessGate, type GateNavigation } from '../services/accessGate';
 import { GetAccount } from '../services/session';
 import { GetAsyncStorageObject, onStoreChange } from '../services/store';
 import type { TabParamList } from './routes';
 import { screens } from './screens';
 import { MyAccountNavigator, OfferNavigator, OrderNavigator, RestaurantNavigator } from './stacks';
+import { TopBar, type CartInBar } from './TopBar';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -75,7 +79,9 @@ function openTab(tab: GatedTab, navigation: TabNavigation): void {
 /** The bottom tab bar, in bar order from left to right; the restaurants come first from the right. */
 export function Tabs() {
   const insets = useSafeAreaInsets();
-  const [count, setCount] = useState(0);
+  const desktop = useDesktop();
+  const [cart, setCart] = useState<CartInBar>({ count: 0, total: 0 });
+  const { count } = cart;
   const [busy, setBusy] = useState<Record<GatedTab, boolean>>({ MyAccount: false, Order: false });
   const [focusedTab, setFocusedTab] = useState<keyof TabParamList>('Restaurant');
   // A gated tab shows a spinner while its check runs, unless it is the one on screen.
@@ -84,7 +90,11 @@ export function Tabs() {
   // The badge reads the store again at every redraw of the tab area, whenever
   // the user comes back to it, and whenever the cart is written or removed.
   const refreshBadge = useCallback(() => {
-    void GetAsyncStorageObject('cart').then((cart) => setCount(cartCount(cart)));
+    void GetAsyncStorageObject('cart').then((stored) => {
+      const next = cartSummary(stored);
+      // The same figures keep the same state: the badge's read after each redraw ends there.
+      setCart((shown) => (shown.count === next.count && shown.total === next.total ? shown : next));
+    });
   }, []);
   useEffect(refreshBadge);
   useFocusEffect(refreshBadge);
@@ -119,7 +129,11 @@ export function Tabs() {
     // Tajawal's tall glyphs clip in the default bar: give it room.
     tabBarStyle: { height: 70 + insets.bottom, paddingTop: 6, paddingBottom: 8 + insets.bottom },
     tabBarLabelStyle: { fontFamily: fonts.medium, fontSize: 12, lineHeight: 20, paddingBottom: 2 },
+    // A desktop window holds the same tabs in a bar along its top.
+    tabBarPosition: desktop ? 'top' : 'bottom',
   };
+  const tabBar = (props: BottomTabBarProps) =>
+    desktop ? <TopBar {...props} cart={cart} /> : <BottomTabBar {...props} />;
 
   return (
     <Tab.Navigator
@@ -130,6 +144,7 @@ export function Tabs() {
       // history entry the back button leaves again.
       backBehavior="initialRoute"
       screenOptions={screenOptions}
+      tabBar={tabBar}
       screenListeners={({ route }) => ({
         state: refreshBadge,
         focus: () => {

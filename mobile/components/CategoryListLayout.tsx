@@ -1,6 +1,7 @@
 import { Image, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { CategoryLookup } from '../state/useCategoryBand';
+import { desktopContent, useCardGrid } from './desktopLayout';
 import { GoneBox } from './GoneBox';
 import { LoadingBox } from './LoadingBox';
 import { MessageBox } from './MessageBox';
@@ -34,14 +35,17 @@ const rowKey = (row: PagedRow<unknown>) => row.key;
 export function CategoryListLayout<T extends { noData?: boolean }>(
   props: CategoryListLayoutProps<T>,
 ) {
-  const { paging } = props;
+  const { paging, renderItem } = props;
   const first = paging.rows[0]?.record;
+  const { grid, renderCell } = useCardGrid(renderItem);
   return (
     <View style={styles.body}>
       {props.loading ? (
         <LoadingBox />
       ) : (
         <FlatList
+          columnWrapperStyle={grid ? rtl.row : undefined}
+          contentContainerStyle={grid ? desktopContent : undefined}
           data={paging.rows}
           initialNumToRender={3}
           keyExtractor={rowKey}
@@ -55,7 +59,9 @@ export function CategoryListLayout<T extends { noData?: boolean }>(
           }
           onEndReached={paging.onEndReached}
           onEndReachedThreshold={0.5}
-          renderItem={props.renderItem}
+          key={grid ? `grid-${grid.columns}` : 'column'}
+          numColumns={grid?.columns ?? 1}
+          renderItem={renderCell}
           testID={props.testID}
           windowSize={7}
         />

@@ -1,9 +1,10 @@
 import type { AppCategory } from '@zarvelo/protocol';
-import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { plainImageUrl } from '../services/imageUrl';
-import { useAppWindow } from './appWindow';
+import { useAppWindow, useDesktop } from './appWindow';
+import { desktopText } from './desktopLayout';
 import type { WidgetNavigation } from '../app/navigation';
 import { Picture } from './Picture';
 import { rtl } from './rtl';
@@ -17,7 +18,8 @@ export interface CategoryStripProps {
 
 interface CardProps {
   category: AppCategory;
-  width: number;
+  /** None: as wide as its name (the desktop's single row). */
+  width?: number;
   onOpen: (category: AppCategory, logo: string) => void;
 }
 
@@ -38,10 +40,13 @@ const CategoryCard = memo(function CategoryCard({ category, width, onOpen }: Car
     <Pressable
       accessibilityRole="button"
       onPress={() => onOpen(category, logo)}
-      style={[styles.card, { width }]}
+      style={[styles.card, width === undefined ? styles.wholeName : { width }]}
     >
       <Picture source={{ uri: logo, width: 60, height: 60 }} style={styles.logo} />
-      <Text numberOfLines={1} style={[rtl.textCenter, styles.name]}>
+      <Text
+        numberOfLines={1}
+        style={[rtl.textCenter, styles.name, width === undefined && styles.desktopName]}
+      >
         {category.categoryName}
       </Text>
     </Pressable>
@@ -49,7 +54,9 @@ const CategoryCard = memo(function CategoryCard({ category, width, onOpen }: Car
 });
 
 function CategoryStripView({ navigation, isOffer, AppCategories }: CategoryStripProps) {
-  const width = cellWidth(useAppWindow().width);
+  const appWidth = useAppWindow().width;
+  const desktop = useDesktop();
+  const row = useRef<ScrollView>(null);
   const onOpen = useCallback(
     (category: AppCategory, logo: string) => {
       navigation.navigate(isOffer ? 'OfferList' : 'RestaurantList', {
@@ -61,18 +68,32 @@ function CategoryStripView({ navigation, isOffer, AppCategories }: CategoryStrip
     [navigation, isOffer],
   );
   if (!Array.isArray(AppCategories) || AppCategories.length === 0) return null;
-  return (
-    <View style={[rtl.row, styles.strip]}>
-      {AppCategories.map((category) => (
-        <CategoryCard
-          category={category}
-          key={category.appCategoryId}
-          onOpen={onOpen}
-          width={width}
-        />
-      ))}
-    </View>
-  );
+  const cards = AppCategories.map((category) => (
+    <CategoryCard
+      category={category}
+      key={category.appCategoryId}
+      onOpen={onOpen}
+      width={desktop ? undefined : cellWidth(appWidth)}
+    />
+  ));
+  if (desktop) {
+    // One row, each name whole; a row longer than the page scrolls sideways, from the right.
+    return (
+      <ScrollView
+        contentContainerStyle={[rtl.row, styles.row]}
+        horizontal
+        // The row starts at its right end, where a right-to-left reader begins.
+        onContentSizeChange={() => row.current?.scrollToEnd({ animated: false })}
+        ref={row}
+        showsHorizontalScrollIndicator
+        style={styles.rowScroll}
+        testID="category-row"
+      >
+        {cards}
+      </ScrollView>
+    );
+  }
+  return <View style={[rtl.row, styles.strip]}>{cards}</View>;
 }
 
 export const CategoryStrip = memo(CategoryStripView);
@@ -93,6 +114,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
+  wholeName: { minWidth: 120, paddingHorizontal: 16 },
   logo: { width: 60, height: 60 },
   name: {
     color: colors.darkGrey,
@@ -101,4 +123,8 @@ const styles = StyleSheet.create({
     lineHeight: 22,
     marginTop: 2,
   },
+  desktopName: { fontSize: desktopText.small },
+  rowScroll: { flexGrow: 0 },
+  // Room for the cards' shadows, which the scroll box would cut.
+  row: { gap: GAP, paddingVertical: 6, paddingHorizontal: 2, flexGrow: 1 },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { subscribeDialogs, type DialogRequest } from '../services/dialogs';
 import { AppModal } from './AppModal';
-import { colors, fonts } from './theme';
+import { colors, fonts, TOUCH_TARGET } from './theme';
 
 /**
  * Shows the queued dialogs one after another as an in-app modal. Mounted once
@@ -17,14 +17,14 @@ export function DialogHost() {
 
   if (!dialog) return null;
   return (
-    // Left only by its buttons.
+    // Left by its buttons; Escape (or Back) answers as its cancelling button does.
     <AppModal
       // A layer for each dialog: the focus moves into each one that shows.
       key={dialog.id}
       visible
       label={dialog.title || dialog.message || ''}
       role="alertdialog"
-      onRequestClose={stay}
+      onRequestClose={escapeAnswer(dialog)}
     >
       <View style={styles.box}>
         {dialog.title !== '' && <Text style={styles.title}>{dialog.title}</Text>}
@@ -50,7 +50,16 @@ export function DialogHost() {
   );
 }
 
-const stay = () => undefined;
+/**
+ * What Escape does to a dialog: its cancelling button's press, or the only button's of a message
+ * that has one; a dialog of several answers with none to cancel stays until one is chosen.
+ */
+export function escapeAnswer(dialog: DialogRequest): () => void {
+  const cancel =
+    dialog.buttons.find((button) => button.style === 'cancel') ??
+    (dialog.buttons.length === 1 ? dialog.buttons[0] : undefined);
+  return cancel ? cancel.onPress : () => undefined;
+}
 
 const styles = StyleSheet.create({
   box: {
@@ -82,7 +91,14 @@ const styles = StyleSheet.create({
   },
   // The first button (the cancelling one) sits on the right, read first.
   buttons: { flexDirection: 'row-reverse', justifyContent: 'flex-start', flexWrap: 'wrap' },
-  button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 8 },
+  // A short answer ("لا") still gets a touch target's width.
+  button: {
+    minWidth: TOUCH_TARGET,
+    alignItems: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    borderRadius: 8,
+  },
   pressed: { backgroundColor: colors.lightGrey },
   buttonText: { fontFamily: fonts.bold, fontSize: 16, lineHeight: 24, color: colors.accent },
   cancelText: { color: colors.darkGrey },

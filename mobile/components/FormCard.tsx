@@ -2,11 +2,21 @@ import { memo } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useDesktop } from './appWindow';
+import { DESKTOP_FORM_WIDTH } from './desktopLayout';
 import { colors } from './theme';
 
-/** The white rounded card that holds a form of the account screens. */
+/**
+ * The white rounded card that holds a form of the account screens; on a desktop window it stands
+ * in the middle, at a width that reads at a glance.
+ */
 function FormCardView({ children }: { children: ReactNode }) {
-  return <View style={styles.card}>{children}</View>;
+  const desktop = useDesktop();
+  return (
+    <View style={[styles.card, desktop && styles.desktop]} testID="form-card">
+      {children}
+    </View>
+  );
 }
 
 export const FormCard = memo(FormCardView);
@@ -26,5 +36,13 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
     elevation: 4,
+  },
+  desktop: {
+    width: DESKTOP_FORM_WIDTH,
+    maxWidth: '100%',
+    alignSelf: 'center',
+    marginVertical: 32,
+    paddingHorizontal: 28,
+    paddingVertical: 28,
   },
 });

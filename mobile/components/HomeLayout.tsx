@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useDesktop } from './appWindow';
 
 import { carouselFrame } from './carouselFrame';
 import { CategoryStrip } from './CategoryStrip';
@@ -10,7 +12,9 @@ import { COVER_HEIGHT } from './RestaurantCard';
 import { ScreenHeader } from './ScreenHeader';
 import { SearchBarButton } from './SearchBarButton';
 import { SubscribeBanner } from './SubscribeBanner';
-import { colors } from './theme';
+import { DesktopPage, desktopText } from './desktopLayout';
+import { rtl } from './rtl';
+import { colors, fonts } from './theme';
 import type { HomeScreen } from '../state/useHomeScreen';
 
 export interface HomeLayoutProps {
@@ -34,19 +38,29 @@ const PLACEHOLDER_CELLS = 3;
  */
 export function HomeLayout({ title, navigation, home, isOffer, children }: HomeLayoutProps) {
   const { context } = home;
+  const desktop = useDesktop();
   return (
     <ScrollView contentContainerStyle={styles.page} style={styles.screen}>
-      <ScreenHeader
-        account={home.account}
-        hasMarginBottom
-        isDelivery={context.isDelivery}
-        navigation={navigation}
-        showChangeOrderType
-        showNotification
-        showSvg
-        stateName={context.stateName}
-        title={title}
-      />
+      {desktop ? (
+        // The top bar holds the area, the bell and the search: the page keeps only its title.
+        <DesktopPage fill={false}>
+          <Text accessibilityRole="header" style={[rtl.text, styles.desktopTitle]}>
+            {title}
+          </Text>
+        </DesktopPage>
+      ) : (
+        <ScreenHeader
+          account={home.account}
+          hasMarginBottom
+          isDelivery={context.isDelivery}
+          navigation={navigation}
+          showChangeOrderType
+          showNotification
+          showSvg
+          stateName={context.stateName}
+          title={title}
+        />
+      )}
       {home.loading ? (
         <View style={[carouselFrame.frame, styles.loading]} testID="loading-box">
           <LoadingContent />
@@ -54,7 +68,7 @@ export function HomeLayout({ title, navigation, home, isOffer, children }: HomeL
       ) : (
         children
       )}
-      <SearchBarButton isOffer={isOffer} navigation={navigation} />
+      {desktop ? null : <SearchBarButton isOffer={isOffer} navigation={navigation} />}
       {home.loading ? (
         <View style={styles.grid}>
           {Array.from({ length: PLACEHOLDER_CELLS }, (_, i) => (
@@ -63,11 +77,13 @@ export function HomeLayout({ title, navigation, home, isOffer, children }: HomeL
         </View>
       ) : navigation ? (
         <>
-          <CategoryStrip
-            AppCategories={home.categories}
-            isOffer={isOffer}
-            navigation={navigation}
-          />
+          <DesktopPage fill={false}>
+            <CategoryStrip
+              AppCategories={home.categories}
+              isOffer={isOffer}
+              navigation={navigation}
+            />
+          </DesktopPage>
           <SubscribeBanner navigation={navigation} />
           <FooterBox />
         </>
@@ -94,6 +110,14 @@ const styles = StyleSheet.create({
     height: COVER_HEIGHT,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  desktopTitle: {
+    color: colors.text,
+    fontFamily: fonts.bold,
+    fontSize: desktopText.heading,
+    lineHeight: 40,
+    marginTop: 24,
+    marginBottom: 16,
   },
   grid: { flexDirection: 'row', paddingHorizontal: 10, gap: 8 },
   cell: { flex: 1, height: 100, borderRadius: 10, backgroundColor: colors.white, opacity: 0.6 },

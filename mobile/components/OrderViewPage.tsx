@@ -2,6 +2,7 @@ import type { OrderDetail, OrderStateStep } from '@zarvelo/protocol';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AccentButton } from './AccentButton';
+import { DesktopPage } from './desktopLayout';
 import { GoneBox } from './GoneBox';
 import { LoadingBox } from './LoadingBox';
 import type { HeaderNavigation } from '../app/navigation';
@@ -38,13 +39,20 @@ export function OrderViewPage(props: OrderViewPageProps) {
       ) : (
         // Focusable: an order with no button left must still scroll from the keyboard.
         <ScrollView contentContainerStyle={styles.page} focusable>
-          <OrderDetailView order={order} steps={props.steps} />
-          {action ? (
-            <>
-              <View style={styles.divider} />
-              <AccentButton onPress={action.onPress} title={action.label} />
-            </>
-          ) : null}
+          <DesktopPage fill={false}>
+            <OrderDetailView
+              action={
+                action ? (
+                  <>
+                    <View style={styles.divider} />
+                    <AccentButton onPress={action.onPress} title={action.label} />
+                  </>
+                ) : null
+              }
+              order={order}
+              steps={props.steps}
+            />
+          </DesktopPage>
         </ScrollView>
       )}
     </View>

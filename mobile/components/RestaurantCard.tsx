@@ -186,7 +186,7 @@ function RestaurantCardView(props: RestaurantCardProps) {
   };
 
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID="restaurant-card">
       <Pressable accessibilityRole="button" disabled={busy} onPress={open}>
         <RestaurantPicture
           coverImage={coverImage}

@@ -1,14 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback } from 'react';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { AccessGate } from '../services/accessGate';
-import { refreshUnreadCount } from '../services/push';
 import type { AccountStatus } from '../services/session';
-import { GetAsyncStorageValue } from '../services/store';
 import { changeOrderChoice } from '../state/changeChoice';
+import { useUnreadCount } from '../state/useUnreadCount';
 import { isCounted, nameWithCount } from './CountBadge';
 import { useIsTablet } from './device';
 import { AppPicture } from './AppPicture';
@@ -42,37 +41,6 @@ export interface ScreenHeaderProps {
 const CURVE_RADIUS = 800.5;
 const TALL = { area: 220, centreAbove: 582, picture: 190 };
 const SHORT = { area: 160, centreAbove: 642, picture: 120 };
-
-function useUnreadCount(
-  navigation: HeaderNavigation | undefined,
-  enabled: boolean,
-): string | number {
-  const [count, setCount] = useState<string | number>(0);
-
-  // Each focus shows what the store holds now (push handlers write it too).
-  useEffect(() => {
-    if (!navigation || !enabled) return undefined;
-    const read = async () => {
-      const stored = await GetAsyncStorageValue('notificationCount');
-      setCount(stored ?? 0);
-    };
-    if (navigation.isFocused()) void read();
-    return navigation.addListener('focus', () => void read());
-  }, [navigation, enabled]);
-
-  // One refresh from the service when the header first appears.
-  const refreshed = useRef(false);
-  useEffect(() => {
-    // A header drawn before the route map (the first frame) asks nothing yet.
-    if (!navigation || !enabled || refreshed.current) return;
-    refreshed.current = true;
-    void refreshUnreadCount('accepted').then((fresh) => {
-      if (fresh !== undefined) setCount(fresh);
-    });
-  }, [navigation, enabled]);
-
-  return count;
-}
 
 function SecondLine(props: ScreenHeaderProps & { onChangeChoice: () => void }) {
   const { isDelivery, stateName, deliveryTime, subTitle, showChangeOrderType, onChangeChoice } =

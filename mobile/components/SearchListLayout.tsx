@@ -9,6 +9,7 @@ import {
 
 import type { PagedRow } from '../state/useListPaging';
 import type { SearchList } from '../state/useSearchList';
+import { desktopContent, useCardGrid } from './desktopLayout';
 import { MessageBox } from './MessageBox';
 import type { HeaderNavigation } from '../app/navigation';
 import { MoreLoadingIndicator } from './MoreLoadingIndicator';
@@ -31,6 +32,7 @@ const rowKey = (row: PagedRow<unknown>) => row.key;
 /** The search field with its spinner over the result list. */
 export function SearchListLayout<T>({ list, placeholder, renderItem }: SearchListLayoutProps<T>) {
   const { paging } = list;
+  const { grid, renderCell } = useCardGrid(renderItem);
   return (
     <>
       <View style={[rtl.rowCenter, styles.field]}>
@@ -51,7 +53,8 @@ export function SearchListLayout<T>({ list, placeholder, renderItem }: SearchLis
         ) : null}
       </View>
       <FlatList
-        contentContainerStyle={styles.list}
+        columnWrapperStyle={grid ? rtl.row : undefined}
+        contentContainerStyle={[styles.list, grid && desktopContent]}
         data={paging.rows}
         initialNumToRender={4}
         keyboardShouldPersistTaps="handled"
@@ -59,7 +62,9 @@ export function SearchListLayout<T>({ list, placeholder, renderItem }: SearchLis
         ListEmptyComponent={<MessageBox icon="search" message="لا يوجد نتائج بحث" />}
         onEndReached={paging.onEndReached}
         onEndReachedThreshold={0.5}
-        renderItem={renderItem}
+        key={grid ? `grid-${grid.columns}` : 'column'}
+        numColumns={grid?.columns ?? 1}
+        renderItem={renderCell}
         testID="search-results"
         windowSize={7}
       />

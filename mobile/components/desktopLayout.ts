@@ -1,5 +1,11 @@
-import { createElement, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { createElement, useCallback, type ReactElement, type ReactNode } from 'react';
+import {
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { useDesktop } from './appWindow';
 
@@ -47,6 +53,51 @@ export function desktopContentWidth(windowWidth: number): number {
   return Math.min(windowWidth, DESKTOP_CONTENT_WIDTH) - 2 * DESKTOP_GUTTER;
 }
 
+export interface DesktopGrid {
+  columns: number;
+  /** Each cell's width; a card inside keeps its own margins. */
+  cellWidth: number;
+}
+
+/**
+ * The grid a list of cards takes on a desktop window: as many columns of cells at least `least`
+ * wide as the page's content holds. None on a phone or a tablet, which keep their single column.
+ */
+export function useDesktopGrid(least: number): DesktopGrid | undefined {
+  const desktop = useDesktop();
+  const { width } = useWindowDimensions();
+  if (!desktop) return undefined;
+  const content = desktopContentWidth(width);
+  const columns = gridColumns(content, least, 0);
+  return { columns, cellWidth: gridCardWidth(content, columns, 0) };
+}
+
+/** A grid cell's least width: a card of about 320 px with its own margins. */
+export const CARD_CELL = 350;
+
+/**
+ * A list's cards in the desktop's grid: the grid (none on a phone or a tablet) and the cell that
+ * holds each card at the grid's width. A change of the grid's columns makes a new list (its key).
+ */
+export function useCardGrid<Info>(
+  renderItem: (info: Info) => ReactElement | null,
+  least: number = CARD_CELL,
+): {
+  grid: DesktopGrid | undefined;
+  renderCell: (info: Info) => ReactElement | null;
+} {
+  const grid = useDesktopGrid(least);
+  const cellWidth = grid?.cellWidth;
+  const renderCell = useCallback(
+    (info: Info) =>
+      cellWidth === undefined
+        ? renderItem(info)
+        : createElement(View, { style: { width: cellWidth } }, renderItem(info)),
+    [cellWidth, renderItem],
+  );
+  return { grid, renderCell };
+}
+
 /**
  * A screen's content, centred at the desktop width on a desktop window; on a phone or a tablet
  * it is a plain box filling its place. The same box at every width, so a resize keeps its children.
@@ -71,12 +122,15 @@ export function DesktopPage({
   );
 }
 
+/** The style that centres a list's content at the desktop width (a list's content container). */
+export const desktopContent: ViewStyle = {
+  width: '100%',
+  maxWidth: DESKTOP_CONTENT_WIDTH,
+  alignSelf: 'center',
+  paddingHorizontal: DESKTOP_GUTTER,
+};
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  desktop: {
-    width: '100%',
-    maxWidth: DESKTOP_CONTENT_WIDTH,
-    alignSelf: 'center',
-    paddingHorizontal: DESKTOP_GUTTER,
-  },
+  desktop: desktopContent,
 });

@@ -1,5 +1,6 @@
 import {
   acceptedPromo,
+  cartSummary,
   lineAt,
   lineIdentity,
   mergeLine,
@@ -258,5 +259,25 @@ describe('lineAt', () => {
 
   it('no cart has no lines', () => {
     expect(lineAt(undefined, 0)).toBeUndefined();
+  });
+});
+
+describe('cartSummary', () => {
+  it.each([
+    ['no cart', undefined, { count: 0, total: 0 }],
+    [
+      'a cart of two lines',
+      cart(line({ qty: 2, total: 120 }), line({ id: 2, qty: 3, total: 45.5 })),
+      { count: 5, total: 165.5 },
+    ],
+    [
+      'a line without a total counts its items only',
+      cart(line({ qty: 2, total: Number.NaN })),
+      { count: 2, total: 0 },
+    ],
+    ['a record without lines', { products: 'none' }, { count: 0, total: 0 }],
+    ['a text', 'cart', { count: 0, total: 0 }],
+  ])('%s', (_name, stored, summary) => {
+    expect(cartSummary(stored)).toEqual(summary);
   });
 });

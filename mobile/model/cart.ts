@@ -182,6 +182,17 @@ export function cartCount(cart: unknown): number {
   return count;
 }
 
+/** A cart in short, for a bar that shows it: its items' count and what its lines come to. */
+export function cartSummary(cart: unknown): { count: number; total: number } {
+  let total = 0;
+  if (isCartShaped(cart)) {
+    for (const line of cart.products) {
+      if (typeof line.total === 'number' && Number.isFinite(line.total)) total += line.total;
+    }
+  }
+  return { count: cartCount(cart), total };
+}
+
 /** The record without every line whose whole JSON text is that of `line` (the cart's delete). */
 export function withoutLine(record: CartRecord, line: CartLine): CartRecord {
   const text = JSON.stringify(line);

@@ -4,10 +4,12 @@ import { useCallback } from 'react';
 import { FlatList, RefreshControl, type ListRenderItem } from 'react-native';
 
 import type { OrderTopTabParamList } from '../../app/routes';
+import { desktopContent, useCardGrid } from '../../components/desktopLayout';
 import { LoadingBox } from '../../components/LoadingBox';
 import { NoOrders, OrderRow } from '../../components/OrderRow';
+import { rtl } from '../../components/rtl';
 import { orderKey, useCurrentOrders } from '../../state/useOrderLists';
-import { orderListStyles as styles } from './orderListStyles';
+import { ORDER_CELL, orderListStyles as styles } from './orderListStyles';
 
 type Props = MaterialTopTabScreenProps<OrderTopTabParamList, 'CurrentOrders'>;
 
@@ -19,17 +21,21 @@ export default function CurrentOrders({ navigation, route }: Props) {
     ({ item }) => <OrderRow onOpen={open} order={item} />,
     [open],
   );
+  const { grid, renderCell } = useCardGrid(renderItem, ORDER_CELL);
   if (list.loading) return <LoadingBox />;
   return (
     <FlatList
       ListEmptyComponent={<NoOrders message="لا يوجد طلبات حالية!" navigation={navigation} />}
-      contentContainerStyle={styles.content}
+      columnWrapperStyle={grid ? rtl.row : undefined}
+      contentContainerStyle={[styles.content, grid && desktopContent]}
       data={list.orders}
       keyExtractor={orderKey}
       refreshControl={
         <RefreshControl onRefresh={() => void list.refresh()} refreshing={list.refreshing} />
       }
-      renderItem={renderItem}
+      key={grid ? `grid-${grid.columns}` : 'column'}
+      numColumns={grid?.columns ?? 1}
+      renderItem={renderCell}
       style={styles.list}
       testID="current-orders"
     />

@@ -78,6 +78,7 @@ export const orderHandlers = defineHandlers({
       quote: checked.quote,
       claim,
       now: call.now,
+      count: call.writeCount,
     });
     if (!written.ok) throw refused(written.refusal);
     await call.bus.publish('branchOrder', {

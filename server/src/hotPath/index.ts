@@ -18,7 +18,7 @@ export { allowDirectReads } from './directReads.ts';
 // connection: the postgres figures of bench/src/server.bench.ts.
 export { runNamedStatements } from './namedStatements.ts';
 
-// A kept menu answer copied with the caller's hearts written into its bytes,
-// into reused buffers: "GetOrganization (200 products, signed in, 20 hearts)"
+// A kept menu answer served from reused copies with only the caller's hearts
+// rewritten: "GetOrganization (200 products, signed in, 20 hearts)"
 // in bench/src/server.bench.ts, against the signed-out answer beside it.
 export { servedMenu, withHearts, type ServedMenu } from './menuHearts.ts';

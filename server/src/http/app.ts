@@ -205,7 +205,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await registerApi(app, {
     gate,
     handlers,
-    context: (idempotencyKey) => ({
+    context: (idempotencyKey, writeCount) => ({
       db: deps.db,
       dialect: deps.dialect,
       now: now(),
@@ -213,6 +213,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       bus,
       sessionIdleDays,
       idempotencyKey,
+      writeCount,
     }),
   });
 

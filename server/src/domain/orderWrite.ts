@@ -110,6 +110,14 @@ export interface OrderWrite extends OrderWriteInput {
   dialect: DialectName;
   /** The request's count, taken in the order's transaction; past its limit nothing is written. */
   count?: WriteCount | null;
+  /**
+   * More writes of the accepted order, in its transaction once its rows are
+   * written (the news of it for the streams), where the order is written
+   * statement by statement (SQLite): one synced commit for all. Undone alone
+   * when it fails; the order stands. PostgreSQL writes the order in one
+   * statement, its one round trip, and does not call it.
+   */
+  alongside?: (trx: Db, orderId: number) => Promise<void>;
 }
 
 /**
@@ -164,16 +172,15 @@ async function insertStepwise(
   input: OrderWrite,
   count: WriteCount | null,
 ): Promise<Attempt> {
-  const { claim, now } = input;
   try {
     return await db.transaction().execute(async (trx) => {
-      if (!count) return { ...(await orderStatements(trx, rows, claim, now)), usedUp: false };
+      if (!count) return { ...(await orderStatements(trx, rows, input)), usedUp: false };
       const counted = await count.upsert(trx).executeTakeFirstOrThrow();
       if (Number(counted.hits) > count.max) return { orderId: null, usedUp: false, counted };
       // A refused order still counts: only the order is undone.
       await sql`savepoint order_rows`.execute(trx);
       try {
-        return { ...(await orderStatements(trx, rows, claim, now)), usedUp: false, counted };
+        return { ...(await orderStatements(trx, rows, input)), usedUp: false, counted };
       } catch (error) {
         if (!(error instanceof RolledBack)) throw error;
         await sql`rollback to order_rows`.execute(trx);
@@ -190,9 +197,9 @@ async function insertStepwise(
 async function orderStatements(
   trx: Db,
   rows: OrderRows,
-  claim: OrderClaim,
-  now: Date,
+  input: OrderWrite,
 ): Promise<{ orderId: number }> {
+  const { claim, now, alongside } = input;
   const orderId = (await orderInsert(rows.order).execute(trx)).rows[0]?.id;
   if (orderId === undefined) throw new RolledBack();
   if (claim.kind === 'attempt') {
@@ -227,6 +234,15 @@ async function orderStatements(
     .insertInto('order_steps')
     .values({ ...rows.step, order_id: orderId })
     .execute();
+  if (alongside) {
+    await sql`savepoint order_alongside`.execute(trx);
+    try {
+      await alongside(trx, orderId);
+    } catch {
+      // Left to be done after the commit (the news is then kept on its own).
+      await sql`rollback to order_alongside`.execute(trx);
+    }
+  }
   return { orderId };
 }
 

@@ -1,14 +1,17 @@
-// An order's count against the client's write limit is taken in the order's
-// own transaction: every send counts once, accepted, refused or undone, and
-// no order is written past the limit, however the sends race.
+// An order is written in one commit with what it brings along: its count
+// against the client's write limit (every send counts once, accepted, refused
+// or undone, and no order is written past the limit, however the sends race)
+// and, where it can be, the news of it that the branch's board resumes from.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
-import { attemptKeyHeader, endpointPath } from '@zarvelo/protocol';
+import { attemptKeyHeader, endpointPath, orderStates } from '@zarvelo/protocol';
+import { sql } from 'kysely';
 import type { Db } from '../src/db/schema.ts';
 import { buildApp } from '../src/http/app.ts';
 import { clientAddress } from '../src/http/clientAddress.ts';
 import { tooManyRequests } from '../src/http/writeLimits.ts';
+import { branchScope } from '../src/push/streamTopics.ts';
 import { VerificationKeys } from '../src/verification/keys.ts';
 import { fixedNow } from './helpers/fixture.ts';
 import {
@@ -34,7 +37,7 @@ const perMinute = 3;
 const orderTables = ['orders', 'order_lines', 'order_line_options', 'order_steps'] as const;
 
 for (const dialect of dialects) {
-  describe(`orders against the write limit (${dialect})`, () => {
+  describe(`an order's commit (${dialect})`, () => {
     let s: TestService;
     let db: Db;
     let ids: WorldIds;
@@ -179,6 +182,65 @@ for (const dialect of dialects) {
       } finally {
         await other.close();
       }
+    });
+
+    const boardEvents = async (branchId: number) =>
+      (
+        await db
+          .selectFrom('stream_events')
+          .select(['id', 'event', 'data'])
+          .where('scope', '=', branchScope(branchId))
+          .orderBy('id')
+          .execute()
+      ).map((e) => ({ event: e.event, data: JSON.parse(e.data) as unknown }));
+
+    test("each accepted order is news on its branch's board, once and in order", async () => {
+      const c = await sender();
+      const branchId = ids.branch('kitchen-b');
+      const before = await boardEvents(branchId);
+      const orderIds = [];
+      for (let i = 0; i < perMinute; i++) orderIds.push(Number((await c.send()).body.orderId));
+      assert.deepEqual(
+        (await boardEvents(branchId)).slice(before.length),
+        orderIds.map((orderId) => ({
+          event: 'order',
+          data: { orderId, stateId: orderStates.sent },
+        })),
+      );
+    });
+
+    test('an order stands when the news of it cannot be kept', async () => {
+      const refuse =
+        dialect === 'sqlite'
+          ? [
+              sql`create trigger no_news before insert on stream_events
+                begin select raise(abort, 'no room for news'); end`,
+            ]
+          : [
+              sql`create function no_news() returns trigger language plpgsql as
+                $$ begin raise exception 'no room for news'; end $$`,
+              sql`create trigger no_news before insert on stream_events
+                for each row execute function no_news()`,
+            ];
+      const allow =
+        dialect === 'sqlite'
+          ? [sql`drop trigger no_news`]
+          : [sql`drop trigger no_news on stream_events`, sql`drop function no_news()`];
+      const c = await sender();
+      const before = await rowCounts(db, [...orderTables, 'stream_events']);
+      for (const statement of refuse) await statement.execute(db);
+      try {
+        const res = await c.send();
+        assert.equal(res.body.hasError, 0, String(res.body.message));
+      } finally {
+        for (const statement of allow) await statement.execute(db);
+      }
+      const grown = await rowCounts(db, [...orderTables, 'stream_events']);
+      assert.deepEqual(
+        Object.keys(grown).map((t) => grown[t]! - before[t]!),
+        [1, 3, 4, 1, 0],
+      );
+      assert.equal(await c.counted(), 1);
     });
   });
 }

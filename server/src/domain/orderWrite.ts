@@ -175,7 +175,7 @@ async function insertStepwise(
   try {
     return await db.transaction().execute(async (trx) => {
       if (!count) return { ...(await orderStatements(trx, rows, input)), usedUp: false };
-      const counted = await count.upsert(trx).executeTakeFirstOrThrow();
+      const counted = (await count.upsert.execute(trx)).rows[0]!;
       if (Number(counted.hits) > count.max) return { orderId: null, usedUp: false, counted };
       // A refused order still counts: only the order is undone.
       await sql`savepoint order_rows`.execute(trx);
@@ -268,7 +268,7 @@ async function insertAtOnce(
   // order takes them.
   let within: RawBuilder<boolean> | undefined;
   if (count) {
-    parts.push(sql`r as (${count.upsert(db)})`);
+    parts.push(sql`r as (${count.upsert})`);
     within = sql<boolean>`(select hits from r) <= ${count.max}::integer`;
   }
   const promoId = rows.countedPromoId;

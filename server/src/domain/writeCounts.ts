@@ -1,5 +1,6 @@
 // A client's writes, counted per kind in a fixed window. The counts live in
 // the database, so that instances sharing one PostgreSQL count a client once.
+import { sql } from 'kysely';
 import type { Db } from '../db/schema.ts';
 import { prepared } from '../hotPath/index.ts';
 
@@ -29,30 +30,25 @@ export function countedOf(row: CountRow | undefined, windowMs: number, at: Date)
 /**
  * One more request of `key` at `at`: one conditional upsert, which the
  * database applies atomically; a window that has passed starts again.
+ * Written out: every write request runs it, and building it with the query
+ * builder's cases costs more than running it.
  */
-export function countUpsert(db: Db, key: string, windowMs: number, at: Date) {
+export function countUpsert(key: string, windowMs: number, at: Date) {
   const start = at.toISOString();
   const lapsed = new Date(at.getTime() - windowMs).toISOString();
-  return db
-    .insertInto('rate_limits')
-    .values({ bucket_key: key, window_start: start, hits: 1 })
-    .onConflict((oc) =>
-      oc.column('bucket_key').doUpdateSet((eb) => ({
-        hits: eb
-          .case()
-          .when('rate_limits.window_start', '<=', lapsed)
-          .then(1)
-          .else(eb('rate_limits.hits', '+', 1))
-          .end(),
-        window_start: eb
-          .case()
-          .when('rate_limits.window_start', '<=', lapsed)
-          .then(start)
-          .else(eb.ref('rate_limits.window_start'))
-          .end(),
-      })),
-    )
-    .returning(['hits', 'window_start']);
+  return sql<CountRow>`insert into rate_limits (bucket_key, window_start, hits)
+    values (${key}, ${start}, 1)
+    on conflict (bucket_key) do update set
+      hits = case when rate_limits.window_start <= ${lapsed} then 1 else rate_limits.hits + 1 end,
+      window_start = case when rate_limits.window_start <= ${lapsed} then ${start}
+        else rate_limits.window_start end
+    returning hits, window_start`;
+}
+
+/** The count `countUpsert` left, run on `db` (a transaction's too). */
+export async function countOne(db: Db, key: string, windowMs: number, at: Date) {
+  const { rows } = await countUpsert(key, windowMs, at).execute(db);
+  return countedOf(rows[0], windowMs, at);
 }
 
 const countRow = prepared(
@@ -87,8 +83,9 @@ export class WriteCount {
     readonly refusal: () => Error,
   ) {}
 
-  upsert(db: Db) {
-    return countUpsert(db, this.key, this.windowMs, this.at);
+  /** The count's upsert, for the write's own statement or transaction. */
+  get upsert() {
+    return countUpsert(this.key, this.windowMs, this.at);
   }
 
   /** Records the committed count; throws the refusal when it is past the limit. */

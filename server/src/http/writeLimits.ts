@@ -5,13 +5,7 @@ import rateLimit, {
 import type { EndpointName } from '@zarvelo/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/schema.ts';
-import {
-  countedOf,
-  countUpsert,
-  peekCount,
-  WriteCount,
-  type Counted,
-} from '../domain/writeCounts.ts';
+import { countOne, peekCount, WriteCount, type Counted } from '../domain/writeCounts.ts';
 import type { WriteLimits } from '../defaults.ts';
 import type { VerificationKeys } from '../verification/keys.ts';
 import { clientAddress } from './clientAddress.ts';
@@ -52,13 +46,10 @@ function databaseStore(db: Db, now: () => Date): FastifyRateLimitStoreCtor {
       callback: (error: Error | null, result?: Counted) => void,
       timeWindow: number,
     ): void {
-      const at = now();
-      countUpsert(db, key, timeWindow, at)
-        .executeTakeFirstOrThrow()
-        .then(
-          (row) => callback(null, countedOf(row, timeWindow, at)),
-          (error: Error) => callback(error),
-        );
+      countOne(db, key, timeWindow, now()).then(
+        (counted) => callback(null, counted),
+        (error: Error) => callback(error),
+      );
     }
 
     child(): FastifyRateLimitStore {
@@ -166,13 +157,7 @@ export async function installWriteLimits(
     }) as unknown as Limiter;
 
   const settle = async (count: WriteCount, reply: FastifyReply) => {
-    if (!count.counted) {
-      count.counted = countedOf(
-        await count.upsert(db).executeTakeFirstOrThrow(),
-        count.windowMs,
-        count.at,
-      );
-    }
+    count.counted ??= await countOne(db, count.key, count.windowMs, count.at);
     const { current, ttl } = count.counted;
     const seconds = Math.ceil(ttl / 1000);
     reply.header(headers.limit, count.max);

@@ -7,7 +7,7 @@
 // building costs more than the small indexed reads of a request. Measured by
 // every figure of bench/src/server.bench.ts (the session and browsing reads)
 // and by bench/src/orders.bench.ts (an order's terms and products).
-export { prepared, type PreparedOptions } from './compiledQueries.ts';
+export { prepared, preparedById, type PreparedOptions } from './compiledQueries.ts';
 
 // Reads on SQLite straight on the file, outside a transaction, not through
 // the driver's turns: the sqlite figures of bench/src/server.bench.ts and

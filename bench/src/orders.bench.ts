@@ -34,6 +34,8 @@ const apiKey = benchApiKey;
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const customers = 50;
+// Accepted orders per second, against the bare route's writes of the same rows.
+const goal = 0.7;
 const here = fileURLToPath(import.meta.url);
 
 interface LoadResult {
@@ -359,7 +361,7 @@ async function measure(
           `p99 ${p99('unsynced')} ms (FULL/NORMAL ${(rate('service') / rate('unsynced')).toFixed(2)})`,
       );
     }
-    return { ratio, ok: ratio >= 0.5 && mismatches === 0 && orders === accepted };
+    return { ratio, ok: ratio >= goal && mismatches === 0 && orders === accepted };
   } finally {
     await Promise.all(kinds.map((kind) => targets[kind]!.database.drop()));
   }
@@ -369,14 +371,14 @@ async function main(): Promise<void> {
   const results: string[] = [];
   let ok = true;
   const sqlite = await measure('sqlite', null);
-  results.push(`sqlite accepted orders ratio ${sqlite.ratio.toFixed(2)} (goal at least 0.5)`);
+  results.push(`sqlite accepted orders ratio ${sqlite.ratio.toFixed(2)} (goal at least ${goal})`);
   ok &&= sqlite.ok;
   if (process.env.BENCH_PG !== '0') {
     const cluster = await startCluster();
     try {
       const postgres = await measure('postgres', cluster.url);
       results.push(
-        `postgres accepted orders ratio ${postgres.ratio.toFixed(2)} (goal at least 0.5)`,
+        `postgres accepted orders ratio ${postgres.ratio.toFixed(2)} (goal at least ${goal})`,
       );
       ok &&= postgres.ok;
     } finally {

@@ -32,6 +32,8 @@ const apiKey = 'BenchKeyBenchKeyBenchKeyBenchKeyBenchKey1234';
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const here = fileURLToPath(import.meta.url);
 const goals = { throughput: 0.5, p99: 2, growth: 3 };
+// The signed-in menu: the caller's hearts cost little beside the bytes every caller gets.
+const signedInGoals = { throughput: 0.8, p99: 1.5 };
 const favouriteCount = 20;
 const loadThreads = Number(process.env.BENCH_LOAD_THREADS ?? 4);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -362,7 +364,10 @@ const median = (values: number[]) => {
  * after the other: the machine's other work drifts, and a ratio of two runs
  * side by side shows what a ratio of two runs minutes apart would hide.
  */
-async function throughput(dialect: string, admin: string | null): Promise<Ratios> {
+async function throughput(
+  dialect: string,
+  admin: string | null,
+): Promise<{ worst: Ratios; signedIn: Ratios }> {
   const service = await startService(1000, admin);
   const dir = mkdtempSync(path.join(tmpdir(), 'zarvelo-bare-'));
   let bare: Child<{ base: string }> | null = null;
@@ -386,6 +391,7 @@ async function throughput(dialect: string, admin: string | null): Promise<Ratios
     writeFileSync(path.join(dir, 'answers.json'), JSON.stringify(answers));
     bare = await startChild<{ base: string }>(here, 'bare', path.join(dir, 'answers.json'));
     const worst: Ratios = { throughput: Infinity, p99: 0 };
+    let signedIn: Ratios | null = null;
     for (const [route, p] of Object.entries(routes)) {
       const real = `${info.service}/api/${p}`;
       const yardstick = `${bare.info.base}/${route}`;
@@ -405,6 +411,7 @@ async function throughput(dialect: string, admin: string | null): Promise<Ratios
         worst.throughput = Math.min(worst.throughput, ratio);
         worst.p99 = Math.max(worst.p99, p99);
       }
+      if (route === 'menu-signed-in') signedIn = { throughput: ratio, p99 };
       const each = (pick: (x: LoadResult) => number) =>
         runs.map(({ b, r }) => `${pick(r).toFixed(0)}/${pick(b).toFixed(0)}`).join(' ');
       console.log(
@@ -413,7 +420,7 @@ async function throughput(dialect: string, admin: string | null): Promise<Ratios
           `service/bare req/s ${each((x) => x.requests.average)}; p99 ms ${each((x) => x.latency.p99)})`,
       );
     }
-    return worst;
+    return { worst, signedIn: signedIn! };
   } finally {
     if (bare) await stopChild(bare);
     await stopChild(service);
@@ -493,12 +500,17 @@ const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
 async function main(): Promise<void> {
   const results: string[] = [];
   let failed = false;
-  const report = (dialect: string, r: Ratios) => {
+  const report = (dialect: string, { worst: r, signedIn }: { worst: Ratios; signedIn: Ratios }) => {
     const ok = r.throughput >= goals.throughput && r.p99 <= goals.p99;
-    failed ||= !ok;
+    const hearts =
+      signedIn.throughput >= signedInGoals.throughput && signedIn.p99 <= signedInGoals.p99;
+    failed ||= !ok || !hearts;
     results.push(
       `${dialect}: worst requests/s ratio ${r.throughput.toFixed(2)} (goal at least ${goals.throughput}), ` +
         `worst p99 ratio ${r.p99.toFixed(2)} (goal at most ${goals.p99}): ${verdict(ok)}`,
+      `${dialect}: signed-in menu requests/s ratio ${signedIn.throughput.toFixed(2)} ` +
+        `(goal at least ${signedInGoals.throughput}), p99 ratio ${signedIn.p99.toFixed(2)} ` +
+        `(goal at most ${signedInGoals.p99}): ${verdict(hearts)}`,
     );
   };
   const reportGrowth = (dialect: string, ratio: number) => {

@@ -18,6 +18,7 @@ import {
   type OrderSubmissionLine,
 } from '@zarvelo/protocol';
 import type { Db, OrderLineOptionTable, OrderLineTable } from '../db/schema.ts';
+import { preparedById } from '../hotPath/index.ts';
 import { weekOf } from './hours.ts';
 import { imagePath } from './listings.ts';
 import { branchOpen, cairoClock } from './openNow.ts';
@@ -416,6 +417,14 @@ function currentOptions(p: ProductRow | undefined, l: OrderSubmissionLine): Pric
   return priced;
 }
 
+// The branches each product names (none: served by all), one kept query per number of products.
+const branchListsOf = preparedById((db, ids) =>
+  db
+    .selectFrom('product_branches')
+    .select(['product_id', 'branch_id'])
+    .where('product_id', 'in', ids),
+);
+
 async function load(db: Db, req: OrderRequest): Promise<Loaded> {
   const { order } = req;
   const isDelivery = order.orderTypeId === orderTypeIds.delivery;
@@ -433,13 +442,7 @@ async function load(db: Db, req: OrderRequest): Promise<Loaded> {
     }),
     productsWithOptions(db, productIds),
     loadOffers(db, unique(lines.map((l) => l.offerId))),
-    productIds.length === 0
-      ? []
-      : db
-          .selectFrom('product_branches')
-          .select(['product_id', 'branch_id'])
-          .where('product_id', 'in', productIds)
-          .execute(),
+    productIds.length === 0 ? [] : branchListsOf(db, productIds),
   ]);
   const listed = new Map<number, Set<number>>();
   for (const row of branchLists) {

@@ -20,6 +20,7 @@ import {
   type OrderWriteInput,
 } from './orderRows.ts';
 import { consumePromo, promoMessages, promoUse } from './promos.ts';
+import type { CountRow, WriteCount } from './writeCounts.ts';
 
 export type { OrderClaim } from './orderRows.ts';
 
@@ -107,6 +108,16 @@ export type WrittenOrder = { ok: true; orderId: number } | { ok: false; refusal:
 
 export interface OrderWrite extends OrderWriteInput {
   dialect: DialectName;
+  /** The request's count, taken in the order's transaction; past its limit nothing is written. */
+  count?: WriteCount | null;
+  /**
+   * More writes of the accepted order, in its transaction once its rows are
+   * written (the news of it for the streams), where the order is written
+   * statement by statement (SQLite): one synced commit for all. Undone alone
+   * when it fails; the order stands. PostgreSQL writes the order in one
+   * statement, its one round trip, and does not call it.
+   */
+  alongside?: (trx: Db, orderId: number) => Promise<void>;
 }
 
 /**
@@ -118,6 +129,8 @@ interface Attempt {
   orderId: number | null;
   /** The promo had no use left. */
   usedUp: boolean;
+  /** The request's count as this attempt committed it. */
+  counted?: CountRow;
 }
 
 /**
@@ -153,52 +166,84 @@ class RolledBack extends Error {
  * the claim before the promo's use, and all of it undone when either is
  * refused.
  */
-async function insertStepwise(db: Db, rows: OrderRows, input: OrderWrite): Promise<Attempt> {
-  const { claim, now } = input;
+async function insertStepwise(
+  db: Db,
+  rows: OrderRows,
+  input: OrderWrite,
+  count: WriteCount | null,
+): Promise<Attempt> {
   try {
     return await db.transaction().execute(async (trx) => {
-      const orderId = (await orderInsert(rows.order).execute(trx)).rows[0]?.id;
-      if (orderId === undefined) throw new RolledBack();
-      if (claim.kind === 'attempt') {
-        const claimed = await trx
-          .insertInto('order_attempts')
-          .values({
-            account_id: rows.order.account_id,
-            attempt_key: claim.key,
-            order_id: orderId,
-            created_at: now.toISOString(),
-          })
-          .onConflict((oc) => oc.columns(['account_id', 'attempt_key']).doNothing())
-          .executeTakeFirst();
-        if (Number(claimed.numInsertedOrUpdatedRows) !== 1) throw new RolledBack();
+      if (!count) return { ...(await orderStatements(trx, rows, input)), usedUp: false };
+      const counted = (await count.upsert.execute(trx)).rows[0]!;
+      if (Number(counted.hits) > count.max) return { orderId: null, usedUp: false, counted };
+      // A refused order still counts: only the order is undone.
+      await sql`savepoint order_rows`.execute(trx);
+      try {
+        return { ...(await orderStatements(trx, rows, input)), usedUp: false, counted };
+      } catch (error) {
+        if (!(error instanceof RolledBack)) throw error;
+        await sql`rollback to order_rows`.execute(trx);
+        return { orderId: null, usedUp: error.usedUp, counted };
       }
-      if (rows.countedPromoId !== null && !(await consumePromo(trx, rows.countedPromoId))) {
-        throw new RolledBack(true);
-      }
-      const lines = await trx
-        .insertInto('order_lines')
-        .values(rows.lines.map((l) => ({ ...l, order_id: orderId })))
-        .returning(['id', 'position'])
-        .execute();
-      const lineIds = new Map(lines.map((l) => [l.position, l.id]));
-      if (rows.options.length > 0) {
-        await trx
-          .insertInto('order_line_options')
-          .values(
-            rows.options.map(({ line, ...o }) => ({ ...o, order_line_id: lineIds.get(line)! })),
-          )
-          .execute();
-      }
-      await trx
-        .insertInto('order_steps')
-        .values({ ...rows.step, order_id: orderId })
-        .execute();
-      return { orderId, usedUp: false };
     });
   } catch (error) {
     if (error instanceof RolledBack) return { orderId: null, usedUp: error.usedUp };
     throw error;
   }
+}
+
+/** The order's statements in `trx`, the claim before the promo's use; RolledBack when either is refused. */
+async function orderStatements(
+  trx: Db,
+  rows: OrderRows,
+  input: OrderWrite,
+): Promise<{ orderId: number }> {
+  const { claim, now, alongside } = input;
+  const orderId = (await orderInsert(rows.order).execute(trx)).rows[0]?.id;
+  if (orderId === undefined) throw new RolledBack();
+  if (claim.kind === 'attempt') {
+    const claimed = await trx
+      .insertInto('order_attempts')
+      .values({
+        account_id: rows.order.account_id,
+        attempt_key: claim.key,
+        order_id: orderId,
+        created_at: now.toISOString(),
+      })
+      .onConflict((oc) => oc.columns(['account_id', 'attempt_key']).doNothing())
+      .executeTakeFirst();
+    if (Number(claimed.numInsertedOrUpdatedRows) !== 1) throw new RolledBack();
+  }
+  if (rows.countedPromoId !== null && !(await consumePromo(trx, rows.countedPromoId))) {
+    throw new RolledBack(true);
+  }
+  const lines = await trx
+    .insertInto('order_lines')
+    .values(rows.lines.map((l) => ({ ...l, order_id: orderId })))
+    .returning(['id', 'position'])
+    .execute();
+  const lineIds = new Map(lines.map((l) => [l.position, l.id]));
+  if (rows.options.length > 0) {
+    await trx
+      .insertInto('order_line_options')
+      .values(rows.options.map(({ line, ...o }) => ({ ...o, order_line_id: lineIds.get(line)! })))
+      .execute();
+  }
+  await trx
+    .insertInto('order_steps')
+    .values({ ...rows.step, order_id: orderId })
+    .execute();
+  if (alongside) {
+    await sql`savepoint order_alongside`.execute(trx);
+    try {
+      await alongside(trx, orderId);
+    } catch {
+      // Left to be done after the commit (the news is then kept on its own).
+      await sql`rollback to order_alongside`.execute(trx);
+    }
+  }
+  return { orderId };
 }
 
 /**
@@ -209,10 +254,23 @@ async function insertStepwise(db: Db, rows: OrderRows, input: OrderWrite): Promi
  * waits here for the first send, then finds the claim held and writes
  * nothing); only then is the use counted, with the order it belongs to.
  */
-async function insertAtOnce(db: Db, rows: OrderRows, input: OrderWrite): Promise<Attempt> {
+async function insertAtOnce(
+  db: Db,
+  rows: OrderRows,
+  input: OrderWrite,
+  count: WriteCount | null,
+): Promise<Attempt> {
   const { lines, options, step } = rows;
   const { claim, now } = input;
   const parts = [];
+  // The request's count first, kept whatever becomes of the order; past its
+  // limit nothing else is written. Taken before the promo's lock, as every
+  // order takes them.
+  let within: RawBuilder<boolean> | undefined;
+  if (count) {
+    parts.push(sql`r as (${count.upsert})`);
+    within = sql<boolean>`(select hits from r) <= ${count.max}::integer`;
+  }
   const promoId = rows.countedPromoId;
   const counted = promoId !== null;
   if (counted) {
@@ -220,9 +278,10 @@ async function insertAtOnce(db: Db, rows: OrderRows, input: OrderWrite): Promise
       select id from promos
       where id = ${promoId}::integer
         and (use_limit is null or used_count < use_limit)
+        ${within ? sql`and ${within}` : sql``}
       for update)`);
   }
-  const onlyIf = counted ? sql<boolean>`exists (select 1 from p)` : undefined;
+  const onlyIf = counted ? sql<boolean>`exists (select 1 from p)` : within;
   let order;
   if (claim.kind === 'attempt') {
     // The order's id is drawn with the claim, so both are one row's worth of work.
@@ -260,11 +319,20 @@ async function insertAtOnce(db: Db, rows: OrderRows, input: OrderWrite): Promise
     insert into order_steps (order_id, ${columnNames(stepColumns)})
     select o.id, ${castValues(stepColumns, step)} from o)`);
   const free = counted ? sql`exists (select 1 from p)` : sql`true`;
-  const { rows: result } = await sql<{ order_id: number | null; promo_free: boolean }>`
+  const countColumns = count
+    ? sql`, (select hits from r) as hits, (select window_start from r) as window_start`
+    : sql``;
+  const { rows: result } = await sql<
+    { order_id: number | null; promo_free: boolean } & Partial<CountRow>
+  >`
     with ${sql.join(parts)}
-    select (select id from o) as order_id, ${free} as promo_free`.execute(db);
-  const row = result[0]!;
-  return { orderId: row.order_id, usedUp: !row.promo_free };
+    select (select id from o) as order_id, ${free} as promo_free${countColumns}`.execute(db);
+  const { order_id, promo_free, hits, window_start } = result[0]!;
+  return {
+    orderId: order_id,
+    usedUp: !promo_free,
+    ...(hits !== undefined && window_start !== undefined && { counted: { hits, window_start } }),
+  };
 }
 
 /**
@@ -276,9 +344,12 @@ export async function writeOrder(db: Db, input: OrderWrite): Promise<WrittenOrde
   const rows = rowsOf(input);
   const accountId = rows.order.account_id;
   const attempt = input.dialect === 'postgres' ? insertAtOnce : insertStepwise;
+  const count = input.count ?? null;
   // Again only after the claim was found free or released by a stale order.
   for (let tries = 0; tries < 2; tries++) {
-    const written = await attempt(db, rows, input);
+    const written = await attempt(db, rows, input, count?.counted ? null : count);
+    // Past the limit: the count's refusal, nothing of the order written.
+    if (written.counted) count!.take(written.counted);
     if (written.orderId !== null) return { ok: true, orderId: written.orderId };
     const holder = await claimHolder(db, accountId, input.claim, input.now);
     if (holder?.fresh) return { ok: true, orderId: holder.orderId };

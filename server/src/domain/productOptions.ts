@@ -1,6 +1,6 @@
 import type { OptionGroup } from '@zarvelo/protocol';
 import type { SelectQueryBuilder } from 'kysely';
-import { prepared } from '../hotPath/index.ts';
+import { preparedById } from '../hotPath/index.ts';
 import type { Database, Db } from '../db/schema.ts';
 
 export interface OptionRow {
@@ -29,50 +29,32 @@ export interface ProductRow {
 }
 
 // One kept query per number of products asked for (an order holds at most 100 lines).
-const byCount = new Map<number, ReturnType<typeof productsOf>>();
-
-function productsOf(count: number) {
-  const keys = Array.from({ length: count }, (_, i) => `id${i}`);
-  return prepared(keys, (db, v) =>
-    db
-      .selectFrom('products as p')
-      .leftJoin('option_groups as g', 'g.product_id', 'p.id')
-      .leftJoin('options as x', 'x.group_id', 'g.id')
-      .select([
-        'p.id',
-        'p.organization_id',
-        'p.name',
-        'p.description',
-        'p.image',
-        'p.price',
-        'p.available',
-        'g.id as group_id',
-        'g.name as group_name',
-        'g.required_selection',
-        'x.id as option_id',
-        'x.name as option_name',
-        'x.price as option_price',
-        'x.available as option_available',
-      ])
-      .where(
-        'p.id',
-        'in',
-        keys.map((k) => v[k]!),
-      )
-      .orderBy('p.id')
-      .orderBy('g.position')
-      .orderBy('x.position'),
-  );
-}
-
-function productsQuery(count: number) {
-  let query = byCount.get(count);
-  if (!query) {
-    query = productsOf(count);
-    byCount.set(count, query);
-  }
-  return query;
-}
+const productsQuery = preparedById((db, ids) =>
+  db
+    .selectFrom('products as p')
+    .leftJoin('option_groups as g', 'g.product_id', 'p.id')
+    .leftJoin('options as x', 'x.group_id', 'g.id')
+    .select([
+      'p.id',
+      'p.organization_id',
+      'p.name',
+      'p.description',
+      'p.image',
+      'p.price',
+      'p.available',
+      'g.id as group_id',
+      'g.name as group_name',
+      'g.required_selection',
+      'x.id as option_id',
+      'x.name as option_name',
+      'x.price as option_price',
+      'x.available as option_available',
+    ])
+    .where('p.id', 'in', ids)
+    .orderBy('p.id')
+    .orderBy('g.position')
+    .orderBy('x.position'),
+);
 
 /**
  * These products with their option groups, as the database holds them now
@@ -85,10 +67,7 @@ export async function productsWithOptions(
 ): Promise<Map<number, ProductRow>> {
   const products = new Map<number, ProductRow>();
   if (productIds.length === 0) return products;
-  const rows = await productsQuery(productIds.length)(
-    db,
-    Object.fromEntries(productIds.map((id, i) => [`id${i}`, id])),
-  );
+  const rows = await productsQuery(db, productIds);
   for (const row of rows) {
     let product = products.get(row.id);
     if (!product) {

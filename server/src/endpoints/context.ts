@@ -8,6 +8,7 @@ import {
   type SessionAccount,
   type SessionPolicy,
 } from '../domain/sessions.ts';
+import type { WriteCount } from '../domain/writeCounts.ts';
 import { ApiError, messages, type SerializedAnswer } from './envelope.ts';
 import type { Bus } from '../push/bus.ts';
 import type { PushSender } from '../push/types.ts';
@@ -24,6 +25,8 @@ export interface CallContext {
   sessionIdleDays: number;
   /** The request's `Idempotency-Key` header, as it came (several are joined by Node). */
   idempotencyKey?: string | string[];
+  /** The request's count, when its write takes it in its own transaction (see WriteCount). */
+  writeCount?: WriteCount | null;
 }
 
 /** A call whose checked query holds at least `Q`: what a helper shared by endpoints reads. */

@@ -13,7 +13,7 @@ import { SerializedAnswer, serializedSuccess } from './envelope.ts';
  */
 
 const menus = new KeptByVersion<ServedMenu | null>(64 * 1024 * 1024, (m) =>
-  m ? m.plain.length + m.hearts.length * 16 : 64,
+  m ? m.plain.length + m.heartAt.size * 32 : 64,
 );
 const infos = new KeptByVersion<Buffer | null>(16 * 1024 * 1024, (b) => (b ? b.length : 64));
 

@@ -4,6 +4,7 @@ import { parseOrderJson } from '../domain/orderJson.ts';
 import { deleteOrder } from '../domain/orderLife.ts';
 import { currentOrders, orderDetail, pastOrders } from '../domain/orderViews.ts';
 import { contentClaim, resentOrder, writeOrder, type OrderClaim } from '../domain/orderWrite.ts';
+import type { Topics } from '../push/topics.ts';
 import { ApiError, success } from './envelope.ts';
 import { defineHandlers, signedInAccount, type Call } from './context.ts';
 
@@ -72,18 +73,22 @@ export const orderHandlers = defineHandlers({
       if (resent !== null) return accepted(resent);
       throw refused(checked.refusal);
     }
+    const { branchId } = checked.quote;
+    // The branch's news, kept for its board in the order's own commit where it can be.
+    let news: Topics['branchOrder'] | null = null;
     const written = await writeOrder(call.db, {
       dialect: call.dialect,
       account,
       quote: checked.quote,
       claim,
       now: call.now,
+      count: call.writeCount,
+      alongside: async (trx, orderId) => {
+        news = await call.bus.keep(trx, 'branchOrder', { branchId, orderId });
+      },
     });
     if (!written.ok) throw refused(written.refusal);
-    await call.bus.publish('branchOrder', {
-      branchId: checked.quote.branchId,
-      orderId: written.orderId,
-    });
+    await call.bus.publish('branchOrder', news ?? { branchId, orderId: written.orderId });
     return accepted(written.orderId);
   },
 

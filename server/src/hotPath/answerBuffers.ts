@@ -1,30 +1,41 @@
 /**
- * Buffers for answers made per request from kept bytes (a menu with the
- * caller's hearts), taken for an answer and given back once it has been
- * handed to the operating system. A fresh buffer the size of a menu per
- * request costs more than the rest of the request; a buffer is only reused
- * after its response finished, never while a write may still read it.
+ * Copies of kept answers, each made once and then reused by the requests
+ * that answer the same kept bytes with a few of them changed (a menu with
+ * the caller's hearts). A copy is taken for an answer and given back once
+ * the answer has been handed to the operating system, never while a write
+ * may still read it. The free copies of the answers used least recently go
+ * first when the budget is full.
  */
-export class AnswerBuffers {
-  private readonly free: Buffer[] = [];
+export class AnswerCopies<K, C extends { buffer: Buffer }> {
+  private readonly free = new Map<K, C[]>();
   private freeBytes = 0;
 
-  /** `limit`: the bytes of free buffers kept for reuse; more are left to the collector. */
+  /** `limit`: the bytes of free copies kept for reuse; more are left to the collector. */
   constructor(private readonly limit: number) {}
 
-  /** A buffer of at least `size` bytes (its first `size` are the caller's to fill). */
-  take(size: number): Buffer {
-    // Not more than twice the size: a large buffer is kept for a large answer.
-    const i = this.free.findIndex((b) => b.length >= size && b.length <= size * 2);
-    if (i === -1) return Buffer.allocUnsafeSlow(size);
-    const [buffer] = this.free.splice(i, 1);
-    this.freeBytes -= buffer!.length;
-    return buffer!;
+  /** A free copy of `key`'s answer, if one is kept. */
+  take(key: K): C | undefined {
+    const list = this.free.get(key);
+    const copy = list?.pop();
+    if (!copy) return undefined;
+    this.freeBytes -= copy.buffer.length;
+    if (list!.length === 0) this.free.delete(key);
+    return copy;
   }
 
-  give(buffer: Buffer): void {
-    if (this.freeBytes + buffer.length > this.limit) return;
-    this.free.push(buffer);
-    this.freeBytes += buffer.length;
+  give(key: K, copy: C): void {
+    const size = copy.buffer.length;
+    if (size > this.limit) return;
+    while (this.freeBytes + size > this.limit) {
+      const [oldest, list] = this.free.entries().next().value as [K, C[]];
+      this.freeBytes -= list.pop()!.buffer.length;
+      if (list.length === 0) this.free.delete(oldest);
+    }
+    const list = this.free.get(key) ?? [];
+    // Last in the map's order: the most recently used.
+    this.free.delete(key);
+    list.push(copy);
+    this.free.set(key, list);
+    this.freeBytes += size;
   }
 }

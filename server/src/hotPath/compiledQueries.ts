@@ -48,3 +48,28 @@ export function prepared<K extends string, R>(
     return runRead(db, { ...compiled, parameters });
   };
 }
+
+/**
+ * A read by a list of ids, kept as one prepared query per length of the
+ * list (`id0`, `id1`, … its named values), so that a list of any length is
+ * built once; for lists of a bounded length (an order's lines).
+ */
+export function preparedById<R>(
+  build: (db: Db, ids: never[]) => Compilable<R>,
+): (db: Db, ids: readonly number[]) => Promise<R[]> {
+  const byCount = new Map<number, (db: Db, values: Record<string, unknown>) => Promise<R[]>>();
+  return (db, ids) => {
+    let query = byCount.get(ids.length);
+    if (!query) {
+      const keys = ids.map((_, i) => `id${i}`);
+      query = prepared(keys, (d, v) =>
+        build(
+          d,
+          keys.map((k) => v[k]!),
+        ),
+      );
+      byCount.set(ids.length, query);
+    }
+    return query(db, Object.fromEntries(ids.map((id, i) => [`id${i}`, id])));
+  };
+}

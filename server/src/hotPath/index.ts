@@ -7,7 +7,7 @@
 // building costs more than the small indexed reads of a request. Measured by
 // every figure of bench/src/server.bench.ts (the session and browsing reads)
 // and by bench/src/orders.bench.ts (an order's terms and products).
-export { prepared, type PreparedOptions } from './compiledQueries.ts';
+export { prepared, preparedById, type PreparedOptions } from './compiledQueries.ts';
 
 // Reads on SQLite straight on the file, outside a transaction, not through
 // the driver's turns: the sqlite figures of bench/src/server.bench.ts and
@@ -18,7 +18,7 @@ export { allowDirectReads } from './directReads.ts';
 // connection: the postgres figures of bench/src/server.bench.ts.
 export { runNamedStatements } from './namedStatements.ts';
 
-// A kept menu answer copied with the caller's hearts written into its bytes,
-// into reused buffers: "GetOrganization (200 products, signed in, 20 hearts)"
+// A kept menu answer served from reused copies with only the caller's hearts
+// rewritten: "GetOrganization (200 products, signed in, 20 hearts)"
 // in bench/src/server.bench.ts, against the signed-out answer beside it.
 export { servedMenu, withHearts, type ServedMenu } from './menuHearts.ts';

@@ -1,11 +1,12 @@
 import { catalogue, type EndpointName } from '@zarvelo/protocol';
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { WriteCount } from '../domain/writeCounts.ts';
 import type { CallContext, Handlers } from '../endpoints/context.ts';
 import { failure, messages, SerializedAnswer } from '../endpoints/envelope.ts';
 import type { GateOptions } from './gate.ts';
 import { maxApiBody } from './limits.ts';
 import { rawQuery, validateQuery } from './query.ts';
-import { apiWriteKind } from './writeLimits.ts';
+import { apiWriteKind, countsInItsWrite, type DeferredCount } from './writeLimits.ts';
 
 const endpointSet = new Set<string>(Object.keys(catalogue));
 
@@ -20,6 +21,23 @@ function serve<N extends EndpointName>(
   return handler({ ...context, q: validateQuery(name, raw) });
 }
 
+/** The handler's answer or error, once the request's count is settled (the count's refusal first). */
+async function settledAfter<T>(
+  writeCount: DeferredCount,
+  reply: FastifyReply,
+  handle: () => Promise<T>,
+): Promise<T> {
+  let answer: { value: T } | { error: unknown };
+  try {
+    answer = { value: await handle() };
+  } catch (error) {
+    answer = { error };
+  }
+  await writeCount.settle(reply);
+  if ('error' in answer) throw answer.error;
+  return answer.value;
+}
+
 /** The app's API: `POST /api/<Name>?<query>` for every endpoint of the catalogue. */
 export async function registerApi(
   app: FastifyInstance,
@@ -27,7 +45,10 @@ export async function registerApi(
     gate: FastifyPluginAsync<GateOptions>;
     handlers: Handlers;
     /** What a handler is given besides its query, made afresh per request. */
-    context: (idempotencyKey: string | string[] | undefined) => CallContext;
+    context: (
+      idempotencyKey: string | string[] | undefined,
+      writeCount: WriteCount | null,
+    ) => CallContext;
   },
 ): Promise<void> {
   await app.register(
@@ -36,13 +57,19 @@ export async function registerApi(
         caller: 'app',
         bodyless: { maxBytes: maxApiBody },
         writes: (req) => apiWriteKind((req.params as { name?: string }).name ?? ''),
+        countedInItsWrite: (req) => countsInItsWrite((req.params as { name?: string }).name ?? ''),
       });
 
       api.post<{ Params: { name: string } }>('/:name', async (req, reply) => {
         const name = req.params.name;
         if (!endpointSet.has(name)) return reply.code(404).send(failure(messages.unknownEndpoint));
-        const context = deps.context(req.headers['idempotency-key']);
-        const answer = await serve(deps.handlers, name as EndpointName, rawQuery(req.url), context);
+        const { writeCount } = req;
+        const context = deps.context(req.headers['idempotency-key'], writeCount?.count ?? null);
+        const answer = writeCount
+          ? await settledAfter(writeCount, reply, () =>
+              serve(deps.handlers, name as EndpointName, rawQuery(req.url), context),
+            )
+          : await serve(deps.handlers, name as EndpointName, rawQuery(req.url), context);
         if (answer instanceof SerializedAnswer) {
           if (answer.sent) reply.raw.once('finish', answer.sent);
           return reply.type('application/json; charset=utf-8').send(answer.body);

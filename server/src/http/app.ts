@@ -206,7 +206,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await registerApi(app, {
     gate,
     handlers,
-    context: (idempotencyKey) => ({
+    context: (idempotencyKey, writeCount) => ({
       db: deps.db,
       dialect: deps.dialect,
       now: now(),
@@ -214,6 +214,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       bus,
       sessionIdleDays,
       idempotencyKey,
+      writeCount,
     }),
   });
 

@@ -39,6 +39,8 @@ export interface GateOptions {
   caller: CallerKind;
   /** The kind of write a request is, counted against its limit; none: not limited. */
   writes?: (req: FastifyRequest) => WriteKind | undefined;
+  /** A write whose handler's transaction takes its count (see WriteLimiter.deferred). */
+  countedInItsWrite?: (req: FastifyRequest) => boolean;
   /** The family takes no body: a sizeable one is refused unread, before anything else. */
   bodyless?: { maxBytes: number };
   /** The error in the family's own shape (default: an envelope), thrown for its error handler. */
@@ -146,18 +148,23 @@ export function makeGate(deps: {
     }
 
     if (writes) {
-      const limiters = new Map<WriteKind, Limiter>();
-      const limiter = (kind: WriteKind) => {
-        let found = limiters.get(kind);
+      const limiters = new Map<string, Limiter>();
+      const limiter = (kind: WriteKind, deferred: boolean) => {
+        const name = `${kind}${deferred ? ' deferred' : ''}`;
+        let found = limiters.get(name);
         if (!found) {
-          found = deps.writeLimiter(kind, () => refusal('too many'));
-          limiters.set(kind, found);
+          const tooMany = () => refusal('too many');
+          found = deferred
+            ? deps.writeLimiter.deferred(kind, tooMany)
+            : deps.writeLimiter.limit(kind, tooMany);
+          limiters.set(name, found);
         }
         return found;
       };
+      const deferred = options.countedInItsWrite ?? (() => false);
       family.addHook('preHandler', async (req, reply) => {
         const kind = writes(req);
-        if (kind) await limiter(kind)(req, reply);
+        if (kind) await limiter(kind, deferred(req))(req, reply);
       });
     }
   };

@@ -5,6 +5,7 @@ import rateLimit, {
 import type { EndpointName } from '@zarvelo/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/schema.ts';
+import { countOne, peekCount, WriteCount, type Counted } from '../domain/writeCounts.ts';
 import type { WriteLimits } from '../defaults.ts';
 import type { VerificationKeys } from '../verification/keys.ts';
 import { clientAddress } from './clientAddress.ts';
@@ -34,49 +35,21 @@ const apiWrites: ReadonlySet<EndpointName> = new Set<EndpointName>([
 const hourMs = 3_600_000;
 
 /**
- * The limits' counts live in the database, so that instances sharing one
- * PostgreSQL count a client once: each request is one conditional upsert
- * (a fixed window per client and kind), which the database applies
- * atomically. Only keyed hashes of the addresses are kept.
+ * The limits' counts live in the database (see writeCounts): each request is
+ * one conditional upsert (a fixed window per client and kind). Only keyed
+ * hashes of the addresses are kept.
  */
 function databaseStore(db: Db, now: () => Date): FastifyRateLimitStoreCtor {
   class DatabaseStore implements FastifyRateLimitStore {
     incr(
       key: string,
-      callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
+      callback: (error: Error | null, result?: Counted) => void,
       timeWindow: number,
     ): void {
-      const at = now().getTime();
-      const start = new Date(at).toISOString();
-      const lapsed = new Date(at - timeWindow).toISOString();
-      db.insertInto('rate_limits')
-        .values({ bucket_key: key, window_start: start, hits: 1 })
-        .onConflict((oc) =>
-          oc.column('bucket_key').doUpdateSet((eb) => ({
-            hits: eb
-              .case()
-              .when('rate_limits.window_start', '<=', lapsed)
-              .then(1)
-              .else(eb('rate_limits.hits', '+', 1))
-              .end(),
-            window_start: eb
-              .case()
-              .when('rate_limits.window_start', '<=', lapsed)
-              .then(start)
-              .else(eb.ref('rate_limits.window_start'))
-              .end(),
-          })),
-        )
-        .returning(['hits', 'window_start'])
-        .executeTakeFirstOrThrow()
-        .then(
-          (row) =>
-            callback(null, {
-              current: Number(row.hits),
-              ttl: Math.max(0, Date.parse(row.window_start) + timeWindow - at),
-            }),
-          (error: Error) => callback(error),
-        );
+      countOne(db, key, timeWindow, now()).then(
+        (counted) => callback(null, counted),
+        (error: Error) => callback(error),
+      );
     }
 
     child(): FastifyRateLimitStore {
@@ -101,8 +74,52 @@ export function apiWriteKind(name: string): WriteKind | undefined {
   return apiWrites.has(name as EndpointName) ? 'write' : undefined;
 }
 
-/** A limiter of one kind of write, refusing with the family's own error past its limit. */
-export type WriteLimiter = (kind: WriteKind, refusal: () => Error) => Limiter;
+/**
+ * The API's writes whose own transaction takes their count (see WriteCount):
+ * an order is one synced commit, not the count's and then its own.
+ */
+const countedInTheirWrite: ReadonlySet<string> = new Set<EndpointName>(['AddOrder']);
+
+export function countsInItsWrite(name: string): boolean {
+  return countedInTheirWrite.has(name);
+}
+
+/** A request's count left to its write's transaction, and what settles it once the handler ends. */
+export interface DeferredCount {
+  count: WriteCount;
+  /**
+   * Counts the request now if its write did not (it was refused, or failed
+   * and rolled back), and answers as the limiter does: its headers, and past
+   * the limit the refusal, whatever the handler answered.
+   */
+  settle(reply: FastifyReply): Promise<void>;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The write's count that its handler's transaction takes, on such writes. */
+    writeCount: DeferredCount | null;
+  }
+}
+
+export interface WriteLimiter {
+  /** A limiter of one kind of write, refusing with the family's own error past its limit. */
+  limit(kind: WriteKind, refusal: () => Error): Limiter;
+  /**
+   * The same limit for a write that counts itself (countsInItsWrite): a
+   * client already at its limit is counted and refused here as by `limit`;
+   * otherwise the request gets its count in `req.writeCount`.
+   */
+  deferred(kind: WriteKind, refusal: () => Error): Limiter;
+}
+
+// @fastify/rate-limit's headers, which a deferred count sends as it would.
+const headers = {
+  limit: 'x-ratelimit-limit',
+  remaining: 'x-ratelimit-remaining',
+  reset: 'x-ratelimit-reset',
+  retryAfter: 'retry-after',
+};
 
 /**
  * Limits the writes per client (its address, or behind a trusted proxy the
@@ -110,7 +127,8 @@ export type WriteLimiter = (kind: WriteKind, refusal: () => Error) => Limiter;
  * Past a limit the answer is 429 with an Arabic reason and Retry-After, in
  * the shape of the family's answers. The verification service's writes are
  * counted with the API's; `/verify/send` too: the codes a client may have
- * texted in an hour are its own limit, counted where they are issued.
+ * texted in an hour are its own limit, counted where they are issued. Every
+ * request counts, refused or not, in the window it came in.
  */
 export async function installWriteLimits(
   app: FastifyInstance,
@@ -121,17 +139,51 @@ export async function installWriteLimits(
     store: databaseStore(deps.db, deps.now),
     hook: 'preHandler',
   });
-  const { limits } = deps;
+  app.decorateRequest('writeCount', null);
+  const { db, limits } = deps;
   const windows: Record<WriteKind, { max: number; timeWindow: number }> = {
     register: { max: limits.registerPerHour, timeWindow: hourMs },
     login: { max: limits.loginPerHour, timeWindow: hourMs },
     write: { max: limits.writesPerMinute, timeWindow: 60_000 },
     'web-key': { max: limits.webKeysPerHour, timeWindow: hourMs },
   };
-  return (kind, refusal) =>
+  const keyOf = (kind: WriteKind, req: FastifyRequest) =>
+    `${kind}:${deps.keys.client(clientAddress(req.ip))}`;
+  const limit = (kind: WriteKind, refusal: () => Error) =>
     app.rateLimit({
       ...windows[kind],
-      keyGenerator: (req) => `${kind}:${deps.keys.client(clientAddress(req.ip))}`,
+      keyGenerator: (req) => keyOf(kind, req),
       errorResponseBuilder: () => refusal(),
     }) as unknown as Limiter;
+
+  const settle = async (count: WriteCount, reply: FastifyReply) => {
+    count.counted ??= await countOne(db, count.key, count.windowMs, count.at);
+    const { current, ttl } = count.counted;
+    const seconds = Math.ceil(ttl / 1000);
+    reply.header(headers.limit, count.max);
+    reply.header(headers.remaining, Math.max(0, count.max - current));
+    reply.header(headers.reset, seconds);
+    if (count.exceeded) {
+      reply.header(headers.retryAfter, seconds);
+      throw count.refusal();
+    }
+  };
+
+  return {
+    limit,
+    deferred(kind, refusal) {
+      const atLimit = limit(kind, refusal);
+      const { max, timeWindow } = windows[kind];
+      return async (req, reply) => {
+        const key = keyOf(kind, req);
+        const at = deps.now();
+        // At its limit already: counted and refused at once, the write never starts.
+        if ((await peekCount(db, key, timeWindow, at)).current >= max) {
+          return atLimit(req, reply);
+        }
+        const count = new WriteCount(key, max, timeWindow, at, refusal);
+        req.writeCount = { count, settle: (r) => settle(count, r) };
+      };
+    },
+  };
 }

@@ -1,3 +1,4 @@
+import type { Db } from '../db/schema.ts';
 import type { LocalPushHub } from './hub.ts';
 import type { StreamLog } from './streamLog.ts';
 import { stampedWith, streamable, streamEventsOf } from './streamTopics.ts';
@@ -23,6 +24,12 @@ export interface Bus {
   publish<T extends TopicName>(topic: T, payload: Topics[T]): Promise<void>;
   /** Hears `topic` until the returned function is called. */
   subscribe<T extends TopicName>(topic: T, listener: Listener<T>): () => void;
+  /**
+   * `payload` numbered for the streams, its events kept in `trx` (an open
+   * SQLite transaction of the write that raised it, which commits them with
+   * it); publish the answer once that commits. Throws when they cannot be kept.
+   */
+  keep<T extends TopicName>(trx: Db, topic: T, payload: Topics[T]): Promise<Topics[T]>;
 }
 
 /** Takes what this process publishes to the other processes on the database. */
@@ -65,6 +72,12 @@ export class TopicBus implements Bus {
   async send<T extends TopicName>(topic: T, payload: Topics[T]): Promise<void> {
     const news = await this.numbered(topic, payload);
     await Promise.all([this.hear(topic, news), this.carrier?.carry(topic, news)]);
+  }
+
+  async keep<T extends TopicName>(trx: Db, topic: T, payload: Topics[T]): Promise<Topics[T]> {
+    if (!this.streams || payload.stamps) return payload;
+    const news = streamable(topic, payload);
+    return stampedWith(news, await this.streams.append(streamEventsOf(topic, news), trx));
   }
 
   // Kept news is numbered news; news the log could not keep still goes out, unnumbered.

@@ -63,16 +63,23 @@ export class StreamLog {
     this.now = options.now ?? (() => new Date());
   }
 
-  /** Keeps the events and answers their stamps, in their order. One event per scope. */
-  async append(events: readonly ScopedEvent[]): Promise<Stamp[]> {
+  /**
+   * Keeps the events and answers their stamps, in their order. One event per
+   * scope. `into`: the caller's open transaction on SQLite, so that the events
+   * are kept with what raised them, in its commit.
+   */
+  async append(events: readonly ScopedEvent[], into?: Db): Promise<Stamp[]> {
+    if (into && this.options.dialect !== 'sqlite') {
+      throw new Error('stream events join a transaction on SQLite only');
+    }
     const stamps: Stamp[] = [];
     for (let i = 0; i < events.length; i += scopesPerAppend) {
-      stamps.push(...(await this.appendSome(events.slice(i, i + scopesPerAppend))));
+      stamps.push(...(await this.appendSome(events.slice(i, i + scopesPerAppend), into)));
     }
     return stamps;
   }
 
-  private async appendSome(events: readonly ScopedEvent[]): Promise<Stamp[]> {
+  private async appendSome(events: readonly ScopedEvent[], into?: Db): Promise<Stamp[]> {
     const at = this.now().toISOString();
     const rows = events.map(
       (e) =>
@@ -97,7 +104,7 @@ export class StreamLog {
             );
             return insert.execute(trx);
           })
-        : await insert.execute(this.options.db);
+        : await insert.execute(into ?? this.options.db);
     const stamps = new Map(
       written.rows.map((r) => [r.scope, { id: asId(r.id), prev: asId(r.prev) }]),
     );

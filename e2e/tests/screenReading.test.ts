@@ -221,7 +221,15 @@ describe('a long comment on a line', () => {
                 parseFloat(getComputedStyle(element).lineHeight),
             ),
           );
-          assert.ok(lines >= 2, `${route}: the comment wraps (${lines} lines)`);
+          // On a phone it cannot fit on one line; a desktop column may hold it whole. Either
+          // way none of it is cut off.
+          if (window === phoneWindow) {
+            assert.ok(lines >= 2, `${route}: the comment wraps (${lines} lines)`);
+          }
+          const cut = await comment.evaluate(
+            (element) => element.scrollWidth > element.clientWidth + 1,
+          );
+          assert.ok(!cut, `${route}: none of the comment is cut off`);
           if (route === 'ViewOrder') {
             // The branch can be called from the order, beside its name.
             await page

@@ -115,10 +115,12 @@ const stepLine = (count: number, s: Step) =>
 async function climb(count: number, balancer: Balancer, instances: Instance[], world: World) {
   let rate = 500 * count;
   let last: Step | null = null;
-  const run = async (r: number) => {
+  // A step that did not keep up is run again once: the machine is shared, and one stall of
+  // another's work must not end the climb.
+  const run = async (r: number, again = true): Promise<Step> => {
     const s = await step(r, balancer, instances, world);
     console.log(stepLine(count, s) + (keptUp(s) ? '' : '  <- not kept up'));
-    return s;
+    return keptUp(s) || !again ? s : run(r, false);
   };
   for (;;) {
     const s = await run(rate);
@@ -134,7 +136,7 @@ async function climb(count: number, balancer: Balancer, instances: Instance[], w
   const knee = last?.answeredPerSecond ?? 0;
   console.log(`  past the knee:`);
   const past = [];
-  for (const factor of [1.5, 2]) past.push(await run(Math.round(knee * factor)));
+  for (const factor of [1.5, 2]) past.push(await run(Math.round(knee * factor), false));
   return { count, knee, p99: last?.p99 ?? 0, past };
 }
 

@@ -1,119 +1,64 @@
 // The soak: two instances on a throwaway PostgreSQL behind HAProxy (Debian's, with
 // deploy/haproxy.cfg), customers reading and ordering, browsers' push streams following their
 // pushes; one instance restarted gracefully (SIGTERM), later the other killed (kill -9) and
-// started again. Prints per interval: requests, p99, failures and each instance's RSS; then
-// reconciles the acknowledged orders against the table and the pushes sent against those
-// received, and how the streams are spread over the instances at the end.
-//   npm run bench -- soak
-// Settings: SOAK_SECONDS (default 120), SOAK_CUSTOMERS (default 40), SOAK_STREAMS (default 40).
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+// started again. Prints per interval: requests, p99, failures, each instance's RSS and streams;
+// then reconciles the acknowledged orders against the table and the pushes sent against those
+// received, and how the streams are spread over the instances. Then the knee (knee.ts).
+//   npm run bench -- soak                 two minutes, then the knee
+//   npm run bench -- soak --minutes 20    the long soak: a minute a line, the service's own
+//                                         stream life, the spread 15 minutes after the restart
+//   npm run bench -- soak --no-knee | --knee-only
+// Settings: SOAK_CUSTOMERS, SOAK_STREAMS, SOAK_PAUSE_MS (a customer's pause between requests),
+// SOAK_ORDER_EVERY (every n-th request of a customer is an order).
 import { randomBytes } from 'node:crypto';
-import { readFileSync, writeFileSync, mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { loadavg } from 'node:os';
 import { endpointPath } from '@zarvelo/protocol';
 import { connect, type Connection } from '../../server/src/db/connect.ts';
 import { commandPush } from '../../server/src/push/setup.ts';
 import { openEvents } from '../../server/test/helpers/eventStream.ts';
 import { startCluster } from '../../server/test/helpers/postgres.ts';
 import { emptyDatabase } from '../../server/test/helpers/service.ts';
+import {
+  haveBalancer,
+  instancesNamed,
+  openStreams,
+  rssMb,
+  startBalancer,
+  startInstance,
+  stopInstance,
+  type Instance,
+} from './fleet.ts';
+import { knee } from './knee.ts';
 import { fill, orderFor, type World } from './orderWorld.ts';
+import { percentile } from './percentile.ts';
 import { benchApiKey, postApi } from './records.ts';
 
-const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const seconds = Number(process.env.SOAK_SECONDS ?? 120);
-const customers = Number(process.env.SOAK_CUSTOMERS ?? 40);
-const streams = Number(process.env.SOAK_STREAMS ?? 40);
-const intervalSeconds = Math.max(5, Math.round(seconds / 12));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-interface Instance {
-  name: string;
-  port: number;
-  metricsPort: number;
-  proc: ChildProcess | null;
-}
-
-function startInstance(instance: Instance, databaseUrl: string): Promise<void> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repo,
-    env: {
-      // Local mode: no SMS gateway to reach, no production keys to make.
-      ...Object.fromEntries(Object.entries(process.env).filter(([name]) => name !== 'NODE_ENV')),
-      LOG_LEVEL: 'error',
-      DATABASE_URL: databaseUrl,
-      HOST: '127.0.0.1',
-      PORT: String(instance.port),
-      ZARVELO_API_KEY: benchApiKey,
-      ZARVELO_TRUST_PROXY: '127.0.0.1',
-      ZARVELO_DRAIN_DELAY_MS: '5000',
-      // Lives that end within the soak, so that the streams spread again after the restarts.
-      ZARVELO_STREAM_LIFE_SECONDS: String(Math.max(5, Math.round(seconds / 8))),
-      ZARVELO_METRICS_PORT: String(instance.metricsPort),
-      ZARVELO_REGISTER_LIMIT: '999999',
-      ZARVELO_LOGIN_LIMIT: '999999',
-      ZARVELO_WRITE_LIMIT: '999999',
-      ZARVELO_WEB_KEY_LIMIT: '999999',
-    } as Record<string, string> as unknown as NodeJS.ProcessEnv,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  instance.proc = proc;
-  return new Promise((resolve, reject) => {
-    let out = '';
-    proc.stdout!.on('data', (c) => {
-      out += String(c);
-      if (out.includes('Zarvelo is running at')) resolve();
-    });
-    proc.once('exit', (code) => reject(new Error(`${instance.name} exited with ${code}`)));
-  });
-}
-
-function stopInstance(instance: Instance, signal: 'SIGTERM' | 'SIGKILL'): Promise<void> {
-  const proc = instance.proc;
-  if (!proc || proc.exitCode !== null || proc.signalCode !== null) return Promise.resolve();
-  proc.removeAllListeners('exit');
-  return new Promise((resolve) => {
-    proc.once('exit', () => resolve());
-    proc.kill(signal);
-  });
-}
-
-const rssMb = (instance: Instance): string => {
-  try {
-    const status = readFileSync(`/proc/${instance.proc?.pid}/status`, 'utf8');
-    return `${Math.round(Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024)} MB`;
-  } catch {
-    return 'down';
-  }
+const args = process.argv.slice(2);
+const option = (name: string) => {
+  const at = args.indexOf(name);
+  return at >= 0 ? args[at + 1] : undefined;
 };
-
-/** deploy/haproxy.cfg with the bench's port and instances in place of compose's. */
-function balancerConfig(port: number, instances: Instance[]): string {
-  const text = readFileSync(path.join(repo, 'deploy/haproxy.cfg'), 'utf8');
-  const servers = instances.map((i) => `    server ${i.name} 127.0.0.1:${i.port} check`).join('\n');
-  const config = text
-    .replace(/^\s*log stdout.*$/m, '')
-    .replace(/^resolvers docker\n(?:[ \t]+.*\n)+/m, '')
-    .replace(/^(\s*)bind :8080$/m, `$1bind 127.0.0.1:${port}`)
-    .replace(/^\s*server-template .*$/m, servers);
-  if (!config.includes(servers) || config.includes('resolvers')) {
-    throw new Error('deploy/haproxy.cfg no longer has the lines this bench replaces');
-  }
-  return config;
-}
+const minutes = option('--minutes');
+const long = minutes !== undefined;
+const seconds = long ? Number(minutes) * 60 : Number(process.env.SOAK_SECONDS ?? 120);
+if (!(seconds > 0)) throw new Error('--minutes takes a number of minutes');
+const setting = (name: string, short: number, longer: number) =>
+  Number(process.env[name] ?? (long ? longer : short));
+// The long soak is the load a busy evening brings: about 330 requests and 3 orders a second.
+const customers = setting('SOAK_CUSTOMERS', 40, 200);
+const streams = setting('SOAK_STREAMS', 40, 100);
+const pauseMs = setting('SOAK_PAUSE_MS', 50, 550);
+const orderEvery = setting('SOAK_ORDER_EVERY', 10, 100);
+const intervalSeconds = long ? 60 : Math.max(5, Math.round(seconds / 12));
+// The short soak's streams live a few seconds, so that they spread again within it; the long
+// one's live as the service's do (ten minutes, give or take a fifth).
+const instanceEnv: Record<string, string> = long
+  ? {}
+  : { ZARVELO_STREAM_LIFE_SECONDS: String(Math.max(5, Math.round(seconds / 8))) };
+// The spread is read this long after the killed instance came back (the long soak's streams
+// go on, with their pushes, after the customers stop, until then).
+const spreadAfterSeconds = long ? 15 * 60 : 0;
 
 interface Interval {
   requests: number;
@@ -121,48 +66,44 @@ interface Interval {
   latencies: number[];
 }
 
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]! : 0;
-};
-
 async function main(): Promise<void> {
-  if (spawnSync('haproxy', ['-v']).status !== 0) {
+  if (!haveBalancer()) {
     console.log('soak: skipped, no haproxy (apt-get install -y haproxy)');
     return;
   }
-  const instances: Instance[] = [];
-  for (const name of ['app1', 'app2']) {
-    instances.push({ name, port: await freePort(), metricsPort: await freePort(), proc: null });
-  }
-  const balancerPort = await freePort();
-  const config = balancerConfig(balancerPort, instances);
-  const dir = mkdtempSync(path.join(tmpdir(), 'zarvelo-soak-'));
+  if (!args.includes('--knee-only')) await soakRun();
+  if (!args.includes('--no-knee')) await knee();
+}
+
+async function soakRun(): Promise<void> {
+  const instances = await instancesNamed(2);
   const cluster = await startCluster();
-  let balancer: ChildProcess | null = null;
   try {
     const database = await emptyDatabase('postgres', cluster.url);
     const connection = await connect(database.settings, { poolSize: 4 });
+    let stopBalancer: () => void = () => undefined;
     try {
       const world = await fill(connection.db, customers);
-      for (const instance of instances) await startInstance(instance, database.settings.url!);
-      const configFile = path.join(dir, 'haproxy.cfg');
-      writeFileSync(configFile, config);
-      balancer = spawn('haproxy', ['-db', '-f', configFile], { stdio: 'ignore' });
-      await soak(new URL(`http://127.0.0.1:${balancerPort}`), instances, {
+      for (const i of instances) await startInstance(i, database.settings.url!, instanceEnv);
+      const balancer = await startBalancer(instances);
+      stopBalancer = balancer.stop;
+      console.log(
+        `soak: ${seconds / 60} min, ${customers} customers (a pause of ${pauseMs} ms, an order every ` +
+          `${orderEvery} requests), ${streams} push streams, 10 pushes a second`,
+      );
+      await soak(balancer.url, instances, {
         url: database.settings.url!,
         connection,
         world,
       });
     } finally {
       await Promise.all(instances.map((i) => stopInstance(i, 'SIGTERM')));
-      balancer?.kill('SIGTERM');
+      stopBalancer();
       await connection.close();
       await database.drop();
     }
   } finally {
     cluster.stop();
-    rmSync(dir, { recursive: true, force: true });
   }
 }
 
@@ -174,15 +115,21 @@ async function soak(
   const intervals: Interval[] = [];
   const phase = { now: 'steady' };
   const failuresBy = new Map<string, number>();
-  const note = (interval: Interval, failed: boolean, ms: number) => {
+  // What the failures were: a status, or the socket's error.
+  const reasons = new Map<string, number>();
+  let inFlight = 0;
+  const note = (interval: Interval, failed: boolean, ms: number, reason = '') => {
     interval.requests += 1;
     interval.latencies.push(ms);
     if (failed) {
       interval.failures += 1;
       failuresBy.set(phase.now, (failuresBy.get(phase.now) ?? 0) + 1);
+      reasons.set(reason, (reasons.get(reason) ?? 0) + 1);
     }
   };
+  const errorName = (error: unknown) => (error as { code?: string }).code ?? String(error);
   const started = performance.now();
+  const elapsed = () => Math.round((performance.now() - started) / 1000);
   const current = () => {
     const n = Math.floor((performance.now() - started) / 1000 / intervalSeconds);
     while (intervals.length <= n) intervals.push({ requests: 0, failures: 0, latencies: [] });
@@ -192,17 +139,7 @@ async function soak(
   let running = true;
   // The browsers listen on after the load, until every push has come.
   let listening = true;
-
-  // The balancer listens, and sends to the instances, once /ready answers through it.
-  for (let tries = 0; ; tries++) {
-    const ok = await fetch(`${base.origin}/ready`).then(
-      (r) => r.status === 200,
-      () => false,
-    );
-    if (ok) break;
-    if (tries > 100) throw new Error('the balancer never answered');
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  let pushingOn = true;
 
   // Browsers: a key each, a stream through the balancer that comes back from its last id.
   const keys: string[] = [];
@@ -264,7 +201,7 @@ async function soak(
   const sent = new Map<string, string[]>(keys.map((k) => [k, []]));
   await everyStreamOpen;
   const pushing = (async () => {
-    for (let n = 1; running; n++) {
+    for (let n = 1; pushingOn; n++) {
       const key = keys[n % keys.length]!;
       const title = `p${n}`;
       pushedAt.set(title, performance.now());
@@ -274,16 +211,19 @@ async function soak(
     }
   })();
 
-  // Customers: reads, and every tenth request an order, resent once with its key when no answer came.
+  // Customers: reads, and every n-th request an order, resent once with its key when no answer came.
   const acknowledged: number[] = [];
   let ordersGivenUp = 0;
   let sentOrders = 0;
   const load = world.customers.map(async (c, customer) => {
     const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    // Spread over the first pause, so that the customers do not move in step.
+    await new Promise((r) => setTimeout(r, Math.random() * pauseMs));
     for (let n = 0; running; n++) {
       const interval = current();
       const t = performance.now();
-      if (n % 10 === 9) {
+      inFlight += 1;
+      if (n % orderEvery === orderEvery - 1) {
         const orderJson = JSON.stringify(orderFor(world, customer, sentOrders++));
         const key = randomBytes(16).toString('hex');
         const at = `/api/${endpointPath('AddOrder', { token: c.token, stateId: world.areaId, orderJson })}`;
@@ -294,22 +234,23 @@ async function soak(
             const answer = JSON.parse(body) as { hasError?: number; orderId?: number };
             done = status === 200 && answer.hasError === 0;
             if (done) acknowledged.push(answer.orderId!);
-            note(interval, !done, performance.now() - t);
+            note(interval, !done, performance.now() - t, `order ${status}`);
             if (status < 500) break;
-          } catch {
-            note(interval, true, performance.now() - t);
+          } catch (error) {
+            note(interval, true, performance.now() - t, `order ${errorName(error)}`);
           }
         }
         if (!done) ordersGivenUp += 1;
       } else {
         try {
           const { status } = await postApi(agent, base, `/api/GetCountries?language=ar`);
-          note(interval, status !== 200, performance.now() - t);
-        } catch {
-          note(interval, true, performance.now() - t);
+          note(interval, status !== 200, performance.now() - t, `read ${status}`);
+        } catch (error) {
+          note(interval, true, performance.now() - t, `read ${errorName(error)}`);
         }
       }
-      await new Promise((r) => setTimeout(r, 50));
+      inFlight -= 1;
+      await new Promise((r) => setTimeout(r, pauseMs));
     }
     agent.destroy();
   });
@@ -318,45 +259,71 @@ async function soak(
     new Promise((r) =>
       setTimeout(r, Math.max(0, started + seconds * 1000 * fraction - performance.now())),
     );
+  let restartedAt = 0;
   const events = (async () => {
-    await at(0.25);
+    await at(0.2);
     phase.now = 'graceful restart of app1';
-    console.log(`${Math.round((performance.now() - started) / 1000)} s: SIGTERM to app1`);
+    console.log(`${elapsed()} s: SIGTERM to app1`);
     await stopInstance(instances[0]!, 'SIGTERM');
-    await startInstance(instances[0]!, url);
-    console.log(`${Math.round((performance.now() - started) / 1000)} s: app1 back`);
+    await startInstance(instances[0]!, url, instanceEnv);
+    console.log(`${elapsed()} s: app1 back`);
     phase.now = 'steady';
-    await at(0.5);
+    await at(0.4);
     phase.now = 'kill -9 of app2';
-    console.log(`${Math.round((performance.now() - started) / 1000)} s: kill -9 of app2`);
+    console.log(`${elapsed()} s: kill -9 of app2, ${inFlight} requests in flight`);
     await stopInstance(instances[1]!, 'SIGKILL');
-    await new Promise((r) => setTimeout(r, 3000));
-    await startInstance(instances[1]!, url);
-    console.log(`${Math.round((performance.now() - started) / 1000)} s: app2 back`);
+    // The balancer's checks take the dead instance out within seconds; later failures are not the kill's.
+    await new Promise((r) => setTimeout(r, 5000));
+    phase.now = 'steady, app2 down';
+    await at(0.6);
+    phase.now = 'start of app2';
+    await startInstance(instances[1]!, url, instanceEnv);
+    restartedAt = performance.now();
+    console.log(`${elapsed()} s: app2 back`);
     phase.now = 'steady';
   })();
 
+  const spreads: string[] = [];
+  const readSpread = async () => {
+    const counts = await Promise.all(instances.map(openStreams));
+    const total = counts.reduce<number>((sum, n) => sum + (n ?? 0), 0);
+    return instances
+      .map((x, n) => {
+        const count = counts[n];
+        if (count === null) return `${x.name} down`;
+        const share = total ? ` (${Math.round((100 * count!) / total)} %)` : '';
+        return `${x.name} ${count}${share}`;
+      })
+      .join(', ');
+  };
   const printer = setInterval(() => {
     const n = Math.floor((performance.now() - started) / 1000 / intervalSeconds) - 1;
-    const i = intervals[n];
-    if (!i) return;
-    console.log(
-      `${(n + 1) * intervalSeconds} s: ${i.requests} requests, p99 ${percentile(i.latencies, 0.99).toFixed(1)} ms, ` +
-        `${i.failures} failed, RSS ${instances.map((x) => `${x.name} ${rssMb(x)}`).join(', ')}`,
+    const i = intervals[n] ?? { requests: 0, failures: 0, latencies: [] };
+    void readSpread().then((spread) =>
+      console.log(
+        `${((n + 1) * intervalSeconds) / (long ? 60 : 1)} ${long ? 'min' : 's'}: ` +
+          `${i.requests} requests, p99 ${percentile(i.latencies, 0.99).toFixed(1)} ms, ` +
+          `${i.failures} failed, RSS ${instances.map((x) => `${x.name} ${rssMb(x)}`).join(', ')}; ` +
+          `streams ${spread}; machine load ${loadavg()[0]!.toFixed(0)}`,
+      ),
     );
   }, intervalSeconds * 1000);
 
   await new Promise((r) => setTimeout(r, end - performance.now()));
   await events;
-  // Where the streams stand at the end.
-  const spread: string[] = [];
-  for (const instance of instances) {
-    const text = await (await fetch(`http://127.0.0.1:${instance.metricsPort}/metrics`)).text();
-    spread.push(`${instance.name} ${/zarvelo_open_streams (\d+)/.exec(text)?.[1] ?? '?'}`);
-  }
   running = false;
+  await Promise.all(load);
+  if (spreadAfterSeconds > 0) {
+    const spreadAt = restartedAt + spreadAfterSeconds * 1000;
+    console.log(
+      `${elapsed()} s: the customers stop; the streams and pushes go on until 15 min after app2 came back`,
+    );
+    await new Promise((r) => setTimeout(r, Math.max(0, spreadAt - performance.now())));
+  }
+  spreads.push(await readSpread());
   clearInterval(printer);
-  await Promise.all([...load, pushing]);
+  pushingOn = false;
+  await pushing;
   // Every push sent must arrive: the streams get a moment to catch up.
   const waitUntil = performance.now() + 10_000;
   const missing = () =>
@@ -382,7 +349,10 @@ async function soak(
   const lostPushes = missing();
   const all = intervals.flatMap((i) => i.latencies);
 
-  const failures = [...failuresBy].map(([p, n]) => `${n} in ${p}`).join(', ') || 'none';
+  const failures =
+    [...failuresBy].map(([p, n]) => `${n} in ${p}`).join(', ') +
+      ([...reasons].length ? ` (${[...reasons].map(([r, n]) => `${r}: ${n}`).join(', ')})` : '') ||
+    'none';
   console.log(
     [
       '',
@@ -393,7 +363,7 @@ async function soak(
         `from send to browser through the balancer p50 ${percentile(pushLatencies, 0.5).toFixed(1)} ms, ` +
         `p99 ${percentile(pushLatencies, 0.99).toFixed(1)} ms (${pushLatencies.length} live; ` +
         `${replayLatencies.length} replayed to a stream that came back, p99 ${percentile(replayLatencies, 0.99).toFixed(0)} ms)`,
-      `  streams at the end: ${spread.join(', ')}`,
+      `  streams ${long ? '15 min after app2 came back' : 'at the end'}: ${spreads.join(', ')}`,
     ].join('\n'),
   );
   const gracefulFailures = failuresBy.get('graceful restart of app1') ?? 0;

@@ -6,10 +6,12 @@ import {
   defaultExpoUrl,
   defaultLimits,
   defaultSessionIdleDays,
+  defaultShedding,
   defaultVerificationLimits,
   defaultWriteLimits,
   type HttpSmsSettings,
   type Limits,
+  type Shedding,
   type WriteLimits,
 } from './defaults.ts';
 import type { DrainTimes } from './http/drain.ts';
@@ -55,6 +57,7 @@ export interface Config {
   drain: DrainTimes;
   /** Where Prometheus reads this instance's figures; null: nowhere (the default). */
   metrics: { host: string; port: number } | null;
+  shedding: Shedding;
 }
 
 export interface VerificationSettings {
@@ -332,6 +335,21 @@ export function readConfig(env: Env = process.env): Config {
     verification,
     drain: readDrainTimes(env, production),
     metrics: readMetricsSettings(env),
+    shedding: readShedding(env),
+  };
+}
+
+/** A lag past which new requests are refused (0: never), and the wait they are told of. */
+export function readShedding(env: Env): Shedding {
+  return {
+    maxLagMs: milliseconds(env, 'ZARVELO_SHED_LAG_MS', defaultShedding.maxLagMs),
+    retryAfterSeconds: positiveInteger(
+      env,
+      'ZARVELO_SHED_RETRY_AFTER_SECONDS',
+      defaultShedding.retryAfterSeconds,
+      'seconds',
+      3600,
+    ),
   };
 }
 

@@ -54,6 +54,19 @@ export const defaultLimits: Limits = {
   streamLifeSeconds: 600,
 };
 
+/** When an instance refuses new requests rather than queue them. */
+export interface Shedding {
+  /** Event-loop lag (its mean over a sample) past which new requests are refused; 0: never. */
+  maxLagMs: number;
+  /** What a refused client is told to wait before it tries again. */
+  retryAfterSeconds: number;
+  /** How often the lag is read (each reading is the mean since the last). */
+  sampleIntervalMs?: number;
+}
+
+// Well under the 1 s a customer waits at most; a lag that long is a queue, not a spike.
+export const defaultShedding: Shedding = { maxLagMs: 200, retryAfterSeconds: 2 };
+
 /** Requests one client may make of each kind of write. */
 export interface WriteLimits {
   registerPerHour: number;

@@ -46,6 +46,7 @@ async function main(): Promise<void> {
     logger: { level: config.logLevel },
     sessionIdleDays: config.sessionIdleDays,
     production: config.production,
+    shedding: config.shedding,
     verification: {
       secret: config.verification.secret,
       sms: config.verification.sms

@@ -4,7 +4,7 @@ import type { Db } from '../src/db/schema.ts';
 import { ExpoPushSender } from '../src/push/expo.ts';
 import { ExpoReceiptChecks } from '../src/push/expoReceipts.ts';
 import { pushToAccount } from '../src/push/accountPush.ts';
-import { routedPush } from '../src/push/setup.ts';
+import { routedPush, servicePush } from '../src/push/setup.ts';
 import type { PushMessage } from '../src/push/types.ts';
 import { startFakeExpo, type FakeExpo } from './helpers/fakeExpo.ts';
 import { boundKeys, customerWith } from './helpers/pushAccounts.ts';
@@ -162,6 +162,41 @@ for (const dialect of dialects) {
         assert.deepEqual(await boundKeys(db, gone), [token(1)]);
         assert.deepEqual(await boundKeys(db, rebound), [token(3)]);
         assert.deepEqual(await db.selectFrom('push_tickets').selectAll().execute(), []);
+      });
+
+      test("are counted by what they say, once read: phones' pushes sent, delivered, failed", async () => {
+        const counted = new Map<string, number>();
+        const pushing = servicePush({
+          db,
+          dialect,
+          settings: { phones: 'expo', expoUrl: expo.url },
+          expo: { retry, receiptDelayMs: 0 },
+          countPush: (channel, outcome, keys) =>
+            counted.set(
+              `${channel} ${outcome}`,
+              (counted.get(`${channel} ${outcome}`) ?? 0) + keys,
+            ),
+        });
+        const checks = pushing.pushTasks.find((t) => t instanceof ExpoReceiptChecks)!;
+        await customerWith(db, tokens(3));
+        await pushing.push.send(tokens(3), message);
+        expo.goneAtReceipt.add(token(2));
+
+        expo.receiptsPending = true;
+        await checks.checkDue();
+        assert.deepEqual(Object.fromEntries(counted), { 'phone sent': 3 }, 'nothing read yet');
+
+        await db
+          .updateTable('push_tickets')
+          .set({ check_after: new Date(0).toISOString() })
+          .execute();
+        expo.receiptsPending = false;
+        await checks.checkDue();
+        assert.deepEqual(Object.fromEntries(counted), {
+          'phone sent': 3,
+          'phone delivered': 2,
+          'phone failed': 1,
+        });
       });
 
       test('not ready yet, or not fetched, are asked again later, until Expo has no more to give', async () => {

@@ -5,7 +5,13 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { readAllowedOrigins, readDrainTimes, readLimits, readWriteLimits } from '../src/config.ts';
+import {
+  readAllowedOrigins,
+  readDrainTimes,
+  readLimits,
+  readShedding,
+  readWriteLimits,
+} from '../src/config.ts';
 import { descriptorLimit } from '../src/defaults.ts';
 import { buildApp } from '../src/http/app.ts';
 import { tooManyRequests } from '../src/http/writeLimits.ts';
@@ -298,12 +304,19 @@ describe('limit settings', () => {
       ['ZARVELO_STREAM_LIFE_SECONDS', '0', readLimits],
       ['ZARVELO_DRAIN_DELAY_MS', '-5', (env) => readDrainTimes(env, true)],
       ['ZARVELO_SHUTDOWN_GRACE_MS', '2s', (env) => readDrainTimes(env, true)],
+      ['ZARVELO_SHED_LAG_MS', '200ms', readShedding],
+      ['ZARVELO_SHED_RETRY_AFTER_SECONDS', '0', readShedding],
       ['ZARVELO_REGISTER_LIMIT', '0', readWriteLimits],
       ['ZARVELO_WRITE_LIMIT', 'many', readWriteLimits],
       ['ZARVELO_CORS_ORIGINS', '*', (env) => readAllowedOrigins(env, false)],
       ['ZARVELO_CORS_ORIGINS', 'http://localhost:8081/', (env) => readAllowedOrigins(env, false)],
       ['ZARVELO_CORS_ORIGINS', 'file:///tmp', (env) => readAllowedOrigins(env, false)],
     ];
+    assert.deepEqual(readShedding({}), { maxLagMs: 200, retryAfterSeconds: 2 });
+    assert.deepEqual(
+      readShedding({ ZARVELO_SHED_LAG_MS: '0', ZARVELO_SHED_RETRY_AFTER_SECONDS: '30' }),
+      { maxLagMs: 0, retryAfterSeconds: 30 },
+    );
     assert.deepEqual(readDrainTimes({}, true), { drainDelayMs: 5000, graceMs: 15_000 });
     assert.deepEqual(readDrainTimes({}, false), { drainDelayMs: 0, graceMs: 15_000 });
     assert.deepEqual(

@@ -22,12 +22,14 @@ import type { ServiceMetrics } from '../metrics/serviceMetrics.ts';
 import { registerDeskApp } from './deskApp.ts';
 import { registerWebApp } from './webApp.ts';
 import { installWriteLimits } from './writeLimits.ts';
+import { installShedding } from './shedding.ts';
 import {
   defaultLimits,
   defaultSessionIdleDays,
   defaultVerificationLimits,
   defaultWriteLimits,
   type Limits,
+  type Shedding,
   type VerificationLimits,
   type WriteLimits,
 } from '../defaults.ts';
@@ -84,6 +86,8 @@ export interface AppDeps {
   drain?: Drain;
   /** What this instance counts for Prometheus (served apart: see metricsServer.ts). */
   metrics?: ServiceMetrics;
+  /** When new requests are refused at once for a lagging event loop (default: never). */
+  shedding?: Shedding;
 }
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
@@ -124,6 +128,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   drain.install(app);
   deps.metrics?.install(app);
   if (logger) installAccessLog(app);
+  // Before the limits: a refused request holds no client's share.
+  if (deps.shedding) await installShedding(app, deps.shedding);
   installLimits(app, limits, trusted);
   const keys = new VerificationKeys(deps.verification?.secret ?? randomBytes(32).toString('hex'));
   const verificationLimits = { ...defaultVerificationLimits, ...deps.verification?.limits };

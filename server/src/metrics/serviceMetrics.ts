@@ -7,8 +7,15 @@ import type { Handler } from '../endpoints/context.ts';
 /** A push's channel: phones (Expo) or the browsers' streams. */
 export type PushChannel = 'phone' | 'browser';
 
-/** Counts pushes as they are handed on: `outcome` per key. */
-export type PushCount = (channel: PushChannel, outcome: 'sent' | 'failed', keys: number) => void;
+/**
+ * Counts pushes per key: `sent` as they are handed on, `failed` when that failed; for phones
+ * also what Expo's receipts say later: `delivered`, or `failed` after all.
+ */
+export type PushCount = (
+  channel: PushChannel,
+  outcome: 'sent' | 'failed' | 'delivered',
+  keys: number,
+) => void;
 
 // From a cached read to a slow order write under load.
 const latencyBuckets = [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5];
@@ -44,7 +51,9 @@ export class ServiceMetrics {
     });
     this.pushes = new Counter({
       name: 'zarvelo_pushes_total',
-      help: 'Push messages handed on per device key, by channel: sent, or failed',
+      help:
+        'Push messages per device key, by channel: sent (handed on), failed (at the send, or by ' +
+        "Expo's receipt), delivered (by Expo's receipt)",
       labelNames: ['channel', 'outcome'],
       registers,
     });

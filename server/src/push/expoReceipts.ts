@@ -23,6 +23,8 @@ export interface ReceiptOptions {
   intervalMs?: number;
   now?: () => Date;
   log?: PushLog;
+  /** Hears what the receipts say, per message: delivered to the phone, or not (the metrics). */
+  countReceipts?: (outcome: 'delivered' | 'failed', messages: number) => void;
 }
 
 /**
@@ -105,14 +107,22 @@ export class ExpoReceiptChecks implements PushTask {
     const now = this.now();
     const later: typeof claimed = [];
     const refused: ExpoStatus[] = [];
+    let delivered = 0;
+    let failed = 0;
     for (const ticket of claimed) {
       const receipt = receipts[ticket.ticket_id] as ExpoStatus | undefined;
       if (receipt === undefined) {
         if (now.getTime() - Date.parse(ticket.sent_at) < receiptLifeMs) later.push(ticket);
-      } else if (deviceGone(receipt)) {
+        continue;
+      }
+      if (receipt.status === 'ok') delivered += 1;
+      else failed += 1;
+      if (deviceGone(receipt)) {
         await unbindGoneDeviceKeys(db, [ticket.device_key], new Date(ticket.sent_at));
       } else if (receipt.status === 'error') refused.push(receipt);
     }
+    if (delivered > 0) this.options.countReceipts?.('delivered', delivered);
+    if (failed > 0) this.options.countReceipts?.('failed', failed);
     if (refused.length > 0) this.log(`push receipts: ${refusals(refused).join(', ')}`);
     if (later.length > 0) {
       const checkAfter = new Date(now.getTime() + askAgainMs).toISOString();

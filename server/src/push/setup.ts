@@ -126,6 +126,7 @@ export function servicePush(options: ServicePushOptions): ServicePush {
         url: settings.expoUrl,
         intervalMs: options.expo?.receiptIntervalMs,
         log,
+        countReceipts: (outcome, n) => options.countPush?.('phone', outcome, n),
       }),
     );
   }

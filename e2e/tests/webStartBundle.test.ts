@@ -1,5 +1,5 @@
-// What the web app loads before its first screen: reanimated, gesture-handler and the parts that
-// draw with them (carousels, gallery) stay in a file of their own, fetched on first use, and so do
+// What the web app loads before its first screen: reanimated, gesture-handler and the part that
+// draws with them (the gallery) stay in a file of their own, fetched on first use, and so do
 // the screens of each tab's stack and of each flow over the tabs.
 import assert from 'node:assert/strict';
 import { readFileSync, readdirSync } from 'node:fs';
@@ -79,12 +79,12 @@ test("a returning visitor's home needs no file of screens; a tab's screens come 
     await shotWhenStill(page, 'start-files-home', 'RestaurantHome');
     const start = startFiles();
     const later = () => scripts.filter((file) => !start.includes(file)).map(partOf);
-    // The home's carousel brings the gesture parts, and nothing else comes.
-    assert.deepEqual(later(), ['webGestureParts']);
+    // The home's carousels scroll by themselves: no gesture parts, nothing else comes.
+    assert.deepEqual(later(), []);
 
     await page.getByRole('tab', { name: 'عروض' }).first().click();
     await shotWhenStill(page, 'start-files-offers', 'OfferHome');
-    assert.deepEqual(later(), ['webGestureParts', 'offers']);
+    assert.deepEqual(later(), ['offers']);
   } finally {
     await context.close();
   }

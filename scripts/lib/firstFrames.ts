@@ -7,9 +7,12 @@ import {
   defaultFirstFrame,
   firstFrameId,
   firstFrameNames,
+  firstSpecialKey,
   type FirstFrameName,
   type RenderedFirstFrames,
 } from '../../mobile/app/firstFrame.ts';
+import { carouselSizesFor, firstPictureBox } from '../../mobile/components/carouselSizes.ts';
+import { WIDEST_TABLET } from '../../mobile/components/windowWidths.ts';
 import { orderContextKey } from '../../mobile/services/storeKeys.ts';
 import { runExpo } from './expoCli.ts';
 import { bundleTag, startScripts } from './pageScripts.ts';
@@ -21,11 +24,29 @@ export const firstFramesEntry = path.join('app', 'renderFirstFrames.tsx');
 const templateId = (name: FirstFrameName) => `${firstFrameId}-${name}`;
 
 /**
+ * On the home's own address, draws the first special picture as last seen (see
+ * mobile/state/firstSpecial.web.ts) where the carousel's first item will be, sized as the app sizes
+ * it for this window, so that the screen's largest picture is asked for with the page and not
+ * after the bundle and the service's lists. The app draws the same picture in the same box while
+ * its lists load, and the list's own first picture over it then. A stored value is only ever set
+ * as an element's address, never read as markup.
+ */
+const drawFirstSpecial =
+  `function(f){try{if(location.pathname!=="/")return;var p=JSON.parse(localStorage.getItem(${JSON.stringify(firstSpecialKey)})||"null");` +
+  `if(!p||typeof p.src!=="string"||!p.src)return;var b=f.querySelector('[data-testid="loading-box"]');if(!b)return;` +
+  // The window's width as the app reads it (react-native-web's Dimensions).
+  `var v=window.visualViewport,w=v?Math.round(v.width*v.scale):document.documentElement.clientWidth;` +
+  `var z=(${carouselSizesFor.toString()})(w,w>${WIDEST_TABLET});if(z.item<=0)return;var s=(${firstPictureBox.toString()})(z),` +
+  `o=document.createElement("div"),i=document.createElement("img");Object.assign(o.style,s.frame);Object.assign(i.style,s.picture);` +
+  `i.alt="";i.decoding="async";i.setAttribute("fetchpriority","high");if(typeof p.srcSet==="string")i.srcset=p.srcSet;i.src=p.src;` +
+  `o.appendChild(i);b.appendChild(o)}catch(e){}}`;
+
+/**
  * Run before the bundle, as soon as the frames are parsed: a stored order context means the home,
  * no network the no-connection screen, anything else the order type choice. The same rules as the
  * app's start (a damaged context counts as none).
  */
-export const firstFramePicker = `(function(){var n=${JSON.stringify(defaultFirstFrame)};try{if(navigator.onLine===false)n="offline";else{var c=JSON.parse(localStorage.getItem(${JSON.stringify(orderContextKey)})||"null");if(typeof c==="object"&&c!==null)n="home"}}catch(e){}var t=document.getElementById(${JSON.stringify(firstFrameId + '-')}+n),f=document.getElementById(${JSON.stringify(firstFrameId)});if(t&&f)f.replaceChildren(t.content.cloneNode(true))})()`;
+export const firstFramePicker = `(function(){var n=${JSON.stringify(defaultFirstFrame)};try{if(navigator.onLine===false)n="offline";else{var c=JSON.parse(localStorage.getItem(${JSON.stringify(orderContextKey)})||"null");if(typeof c==="object"&&c!==null)n="home"}}catch(e){}var t=document.getElementById(${JSON.stringify(firstFrameId + '-')}+n),f=document.getElementById(${JSON.stringify(firstFrameId)});if(t&&f){f.replaceChildren(t.content.cloneNode(true));if(n==="home")(${drawFirstSpecial})(f)}})()`;
 
 /**
  * Runs the bundle once the frame is painted and its pictures are in (at most after 3 s), in the

@@ -89,3 +89,42 @@ test("a returning visitor's home needs no file of screens; a tab's screens come 
     await context.close();
   }
 });
+
+test('the screen parts are prefetched once the page has loaded, never ahead of the first screen', async () => {
+  const html = readFileSync(path.join(webRoot, 'index.html'), 'utf8');
+  const parts = [...html.matchAll(/<link rel="prefetch" href="([^"]+)" as="script">/g)].map(
+    (m) => m[1]!,
+  );
+  assert.ok(parts.length > 0, 'the page prefetches the screen parts');
+  const context = await browser.newContext({ viewport: phoneWindow, locale: 'ar-EG' });
+  try {
+    const page = await context.newPage();
+    await openWithContext(
+      page,
+      service.baseUrl,
+      await deliveryContextOf(service.baseUrl, demoRegion),
+    );
+    await waitForApp(page);
+    // Each part's fetch began after the page's load event, the bundle run and the home drawn.
+    const starts = await page.waitForFunction(
+      (files) => {
+        const [navigation] = performance.getEntriesByType(
+          'navigation',
+        ) as PerformanceNavigationTiming[];
+        const fetched = files.map(
+          (file) => performance.getEntriesByName(new URL(file, location.href).href)[0],
+        );
+        if (!navigation || navigation.loadEventStart === 0 || fetched.some((e) => !e)) return null;
+        return { load: navigation.loadEventStart, starts: fetched.map((e) => e!.startTime) };
+      },
+      parts,
+      { timeout: 30_000 },
+    );
+    const { load, starts: begun } = (await starts.jsonValue())!;
+    for (const [i, start] of begun.entries()) {
+      assert.ok(start >= load, `${parts[i]} fetched at ${start}, the page loaded at ${load}`);
+    }
+  } finally {
+    await context.close();
+  }
+});

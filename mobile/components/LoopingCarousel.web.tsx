@@ -54,6 +54,15 @@ function StandIn({ entries, height, renderItem, testID, sizes }: Props & { sizes
   );
 }
 
+/** The items in the frame at `place` and the next one on either side. */
+function nearPlace(place: number, across: number, count: number): number[] {
+  const near: number[] = [];
+  for (let index = Math.max(place - 1, 0); index <= Math.min(place + across, count - 1); index++) {
+    near.push(index);
+  }
+  return near;
+}
+
 /** The distance of a row's rest at `place` from its start (the right end). */
 const offsetOf = (place: number, sizes: CarouselSizes) => place * (sizes.item + sizes.gap);
 
@@ -78,6 +87,11 @@ function ScrollingRow({
   placeRef.current = place;
   const count = entries.length;
   const last = lastPlace(count, sizes.across);
+  // Drawn once they have come near the frame (those in it and the next on either side), and kept:
+  // the page does not fetch the pictures of a whole row that most visitors never turn to.
+  const [reached, setReached] = useState<ReadonlySet<number>>(() => new Set());
+  const near = nearPlace(place, sizes.across, count);
+  if (near.some((index) => !reached.has(index))) setReached(new Set([...reached, ...near]));
   /** The focus is on the row, or a person moved it a moment ago. */
   const held = useRef({ focus: false, touchedAt: 0 });
   const drag = useRef<{ id: number; x: number; scroll: number; moved: boolean } | null>(null);
@@ -242,7 +256,7 @@ function ScrollingRow({
             key={entry.index}
             style={{ ...itemStyle, width: sizes.item, height }}
           >
-            {renderItem(entry, sizes.item)}
+            {reached.has(index) || near.includes(index) ? renderItem(entry, sizes.item) : null}
           </div>
         ))}
       </div>

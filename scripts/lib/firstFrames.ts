@@ -15,7 +15,7 @@ import { carouselSizesFor, firstPictureBox } from '../../mobile/components/carou
 import { WIDEST_TABLET } from '../../mobile/components/windowWidths.ts';
 import { orderContextKey } from '../../mobile/services/storeKeys.ts';
 import { runExpo } from './expoCli.ts';
-import { bundleTag, startScripts } from './pageScripts.ts';
+import { bundleTag, laterFetchesId, startScripts } from './pageScripts.ts';
 
 /** The app's entry that draws its first frames (relative to the app project). */
 export const firstFramesEntry = path.join('app', 'renderFirstFrames.tsx');
@@ -53,10 +53,11 @@ export const firstFramePicker = `(function(){var n=${JSON.stringify(defaultFirst
  * order of its files: a bundle that ran first would hold the page's one thread while the first
  * screen waits to be painted. The files are fetched then too: before, they would take the network
  * from the frame's fonts and pictures. A browser that does not report paints waits for the next
- * frame instead.
+ * frame instead. Once the page has loaded and is idle, the fetches it puts off (the screen parts)
+ * go into the head.
  */
 export const bundleStarter = (files: string[]) =>
-  `(function(){var s=${JSON.stringify(files)},d=0,w=1,n=1;function go(){if(d)return;d=1;s.forEach(function(u){var e=document.createElement("script");e.src=u;e.async=false;document.body.appendChild(e)})}function ready(){if(!w&&!n)setTimeout(go,0)}function one(){n--;ready()}var P=window.PerformanceObserver,f=document.getElementById(${JSON.stringify(firstFrameId)});if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf("paint")>=0)new P(function(l){if(w&&l.getEntriesByName("first-contentful-paint").length){w=0;ready()}}).observe({type:"paint",buffered:true});else requestAnimationFrame(function(){w=0;ready()});[].slice.call(f?f.getElementsByTagName("img"):[]).forEach(function(i){if(i.complete)return;n++;i.addEventListener("load",one);i.addEventListener("error",one)});one();setTimeout(go,3000)})()`;
+  `(function(){var s=${JSON.stringify(files)},d=0,w=1,n=1;function go(){if(d)return;d=1;s.forEach(function(u){var e=document.createElement("script");e.src=u;e.async=false;document.body.appendChild(e)})}function ready(){if(!w&&!n)setTimeout(go,0)}function one(){n--;ready()}var P=window.PerformanceObserver,f=document.getElementById(${JSON.stringify(firstFrameId)});if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf("paint")>=0)new P(function(l){if(w&&l.getEntriesByName("first-contentful-paint").length){w=0;ready()}}).observe({type:"paint",buffered:true});else requestAnimationFrame(function(){w=0;ready()});[].slice.call(f?f.getElementsByTagName("img"):[]).forEach(function(i){if(i.complete)return;n++;i.addEventListener("load",one);i.addEventListener("error",one)});one();setTimeout(go,3000);addEventListener("load",function(){(window.requestIdleCallback||setTimeout)(function(){var t=document.getElementById(${JSON.stringify(laterFetchesId)});if(t)document.head.appendChild(t.content.cloneNode(true))})})})()`;
 
 // Over the app's root until the app takes it away; on a wide window in the app's column, as the
 // app draws itself there (mobile/components/appWindow.ts, mobile/app/AppColumn.tsx).

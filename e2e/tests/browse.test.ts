@@ -188,6 +188,19 @@ describe('browsing in the browser', () => {
     }
     await page.keyboard.press('Home');
     await focusReaches(0);
+    // Asked for less motion, the row jumps to the item turned to instead of gliding there.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.keyboard.press('ArrowLeft');
+    const jumped = await carousel.evaluate((frame) => {
+      const row = frame.firstElementChild as HTMLElement;
+      const [first, second] = [...row.children].map((item) => item.getBoundingClientRect());
+      return Math.abs(row.scrollLeft) === Math.abs(first!.left - second!.left);
+    });
+    assert.ok(jumped, 'the row rests on the next item at once');
+    await focusReaches(1);
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await page.keyboard.press('Home');
+    await focusReaches(0);
     await page.locator('body').focus();
 
     // A mouse dragged to the right brings the next item in from the left, and opens nothing.

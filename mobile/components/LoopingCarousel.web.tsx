@@ -72,7 +72,8 @@ const offsetOf = (place: number, sizes: CarouselSizes) => place * (sizes.item + 
  * every 4 s and wrapping from the last item to the first. A mouse drags it; the arrow keys, Home
  * and End turn it from any button within, and the focus follows to the item turned to. It rests
  * while the focus is in it and for a turn's time after a person moved it, and does not turn by
- * itself for those who ask for less motion. Items out of the frame are hidden from screen readers and the Tab key.
+ * itself for those who ask for less motion. Items out of the frame are hidden from screen
+ * readers and the Tab key.
  */
 function ScrollingRow({
   entries,

@@ -2,8 +2,8 @@
 // in this run: the size (raw and gzip) of the scripts the page loads at start, and the time from
 // navigation to the first screen, then Lighthouse's mobile audit, cold, of the bare app and of the
 // four screens users open most: scores, paints, what the page moves, and whether its pictures
-// are sized and shaped for their boxes and its source maps valid. Parts fetched on first use count
-// in "all script files".
+// are sized and shaped for their boxes and its source maps valid; and its desktop audit of the
+// home and a menu, beside them. Parts fetched on first use count in "all script files".
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -16,12 +16,14 @@ import {
   checkedAudits,
   lighthouseAudit,
   type AuditedPage,
+  type FormFactor,
   type LighthouseFigures,
 } from './lighthouse.ts';
 import { median } from './median.ts';
 import { launchChromium } from '../../e2e/src/browser.ts';
 import { startService, testApiKey, type RunningService } from '../../e2e/src/service.ts';
 import { deliveryContextOf, demoRegion, plainProductOf } from '../../e2e/src/serviceData.ts';
+import { firstSpecialKey } from '../../mobile/app/firstFrame.ts';
 import { newCartRecord } from '../../mobile/model/cart.ts';
 import { startScripts } from '../../scripts/lib/pageScripts.ts';
 import { appExtraInputs, buildWebApp } from '../../scripts/lib/webBuild.ts';
@@ -36,11 +38,15 @@ const scoreGoal = 95;
 const lcpGoalMs = 2000;
 const homeBytesGoal = 350 * 1024;
 
+/** A screen audited cold, on a phone or on a desktop window. */
+type AuditedScreen = [name: string, page: AuditedPage, form: FormFactor];
+
 /**
  * The screens users open most, each audited cold: a first visit, and a returning visitor (an
- * order context and a one-line cart stored) on the home, a menu and the cart.
+ * order context and a one-line cart stored, the home seen before) on the home, a menu and the
+ * cart; then the home and a menu on a desktop window.
  */
-async function auditedScreens(service: RunningService): Promise<[string, AuditedPage][]> {
+async function auditedScreens(service: RunningService): Promise<AuditedScreen[]> {
   const base = service.baseUrl;
   const context = await deliveryContextOf(base, demoRegion);
   const { restaurant, product } = await plainProductOf(base, context);
@@ -63,13 +69,17 @@ async function auditedScreens(service: RunningService): Promise<[string, Audited
   const returning = {
     stored: { stateData: JSON.stringify(context), cart: JSON.stringify(cart) },
     blankUrl: `${base}/health`,
+    // What the home keeps for the next start: its first special picture.
+    seen: { url: `${base}/`, leaves: firstSpecialKey },
   };
   const menu = `/restaurant/${restaurant.organizationId}/branch/${restaurant.branchId}`;
   return [
-    ['first visit', { url: `${base}/` }],
-    ["returning visitor's home", { url: `${base}/`, ...returning }],
-    ['a menu', { url: base + menu, ...returning }],
-    ['the cart', { url: `${base}/cart`, ...returning }],
+    ['first visit', { url: `${base}/` }, 'mobile'],
+    ["returning visitor's home", { url: `${base}/`, ...returning }, 'mobile'],
+    ['a menu', { url: base + menu, ...returning }, 'mobile'],
+    ['the cart', { url: `${base}/cart`, ...returning }, 'mobile'],
+    ['returning home, desktop', { url: `${base}/`, ...returning }, 'desktop'],
+    ['a menu, desktop', { url: base + menu, ...returning }, 'desktop'],
   ];
 }
 
@@ -184,7 +194,7 @@ async function main(): Promise<void> {
     const service = await startService(app.outDir);
     let figures: { bare: Figures; app: Figures };
     let bareAudit: LighthouseFigures;
-    const screenAudits: [string, LighthouseFigures][] = [];
+    const screenAudits: [string, LighthouseFigures, FormFactor][] = [];
     try {
       figures = {
         bare: {
@@ -199,8 +209,8 @@ async function main(): Promise<void> {
         },
       };
       bareAudit = await lighthouseAudit({ url: bareUrl + '/' }, lighthouseRuns);
-      for (const [name, page] of await auditedScreens(service)) {
-        screenAudits.push([name, await lighthouseAudit(page, lighthouseRuns)]);
+      for (const [name, page, form] of await auditedScreens(service)) {
+        screenAudits.push([name, await lighthouseAudit(page, lighthouseRuns, form), form]);
       }
     } finally {
       await service.stop();
@@ -234,32 +244,36 @@ async function main(): Promise<void> {
       ['moved', 'bytes', kibOf],
     ];
     console.log(
-      `\n${`Lighthouse, mobile, cold (median of ${lighthouseRuns})`.padEnd(28)} ` +
+      `\n${`Lighthouse, cold (median of ${lighthouseRuns})`.padEnd(34)} ` +
         audited.map(([label]) => label.padStart(11)).join(' ') +
         `  audits failed (of ${checkedAudits.join(', ')})`,
     );
     const line = (name: string, a: LighthouseFigures) =>
       console.log(
-        `${name.padEnd(28)} ` +
+        `${name.padEnd(34)} ` +
           audited.map(([, key, show]) => show(a[key]).padStart(11)).join(' ') +
           `  ${a.failed.length === 0 ? 'none' : a.failed.join(', ')}`,
       );
-    line('bare Expo app', bareAudit);
-    for (const [name, a] of screenAudits) line(name, a);
+    line('bare Expo app, mobile', bareAudit);
+    for (const [name, a, form] of screenAudits)
+      line(form === 'mobile' ? `${name}, mobile` : name, a);
     console.log(
-      `goals: performance >= ${scoreGoal}, LCP <= ${lcpGoalMs / 1000} s, the checked audits pass`,
+      `goals: performance >= ${scoreGoal}; on a phone also LCP <= ${lcpGoalMs / 1000} s and the checked audits pass`,
     );
-    for (const [name, a] of screenAudits) {
+    for (const [name, a, form] of screenAudits) {
+      const onPhone = form === 'mobile';
       const missed = [
         ...(a.score >= scoreGoal ? [] : [`performance ${a.score.toFixed(0)}`]),
-        ...(a.lcpMs <= lcpGoalMs ? [] : [`LCP ${(a.lcpMs / 1000).toFixed(1)} s`]),
-        ...a.failed,
+        ...(!onPhone || a.lcpMs <= lcpGoalMs ? [] : [`LCP ${(a.lcpMs / 1000).toFixed(1)} s`]),
+        ...(onPhone ? a.failed : []),
       ];
       console.log(
-        `  ${name.padEnd(26)} ${missed.length === 0 ? 'met' : `MISSED: ${missed.join(', ')}`}`,
+        `  ${name.padEnd(32)} ${missed.length === 0 ? 'met' : `MISSED: ${missed.join(', ')}`}`,
       );
     }
-    const home = screenAudits.find(([name]) => name.startsWith('returning'))![1];
+    const home = screenAudits.find(
+      ([name, , form]) => name.startsWith('returning') && form === 'mobile',
+    )![1];
     console.log(
       `  returning home moves ${kibOf(home.bytes)} (goal <= ${kibOf(homeBytesGoal)}): ` +
         (home.bytes <= homeBytesGoal ? 'met' : 'MISSED'),

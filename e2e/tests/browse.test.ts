@@ -13,6 +13,7 @@ import type {
   RestaurantInfoRecord,
   RestaurantSummary,
 } from '@zarvelo/protocol';
+import { expectAccessible } from '../src/axe.ts';
 import { phoneWindow } from '../src/customer.ts';
 import { browserJourney } from '../src/journey.ts';
 import { watchModalLayers } from '../src/modalWatch.ts';
@@ -147,6 +148,88 @@ describe('browsing in the browser', () => {
       assert.equal(now.hidden, 0, 'no button of a hidden page is in the tab order');
     }
     assert.equal(now.shown.length, 2, 'the next page is within reach in its turn');
+  });
+
+  test('the special carousel turns by the keys and by a mouse drag, wrapping at its ends', async () => {
+    const carousel = page.getByTestId('special-carousel');
+    /** Waits until the focus is on the item at `index`, shown whole in the frame. */
+    const focusReaches = (index: number) =>
+      page.waitForFunction(
+        (name) => {
+          const active = document.activeElement;
+          const frame = document.querySelector('[data-testid="special-carousel"]');
+          if (!active || !frame?.contains(active) || active.closest('[aria-hidden="true"]'))
+            return false;
+          const box = active.getBoundingClientRect();
+          const room = frame.getBoundingClientRect();
+          return (
+            (active.textContent ?? '').includes(name) &&
+            box.left >= room.left - 1 &&
+            box.right <= room.right + 1
+          );
+        },
+        specials[index]!.organizationName,
+        { timeout: screenTimeout },
+      );
+    const last = specials.length - 1;
+    await carousel.getByRole('button').filter({ visible: true }).first().focus();
+    // Read from right to left: the left arrow brings the next item, past the last the first.
+    const keys: [string, number][] = [
+      ['Home', 0],
+      ['ArrowLeft', 1],
+      ['End', last],
+      ['ArrowLeft', 0],
+      ['ArrowRight', last],
+      ['ArrowRight', last - 1],
+    ];
+    for (const [key, index] of keys) {
+      await page.keyboard.press(key);
+      await focusReaches(index);
+    }
+    await page.keyboard.press('Home');
+    await focusReaches(0);
+    // Asked for less motion, the row jumps to the item turned to instead of gliding there.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.keyboard.press('ArrowLeft');
+    const jumped = await carousel.evaluate((frame) => {
+      const row = frame.firstElementChild as HTMLElement;
+      const [first, second] = [...row.children].map((item) => item.getBoundingClientRect());
+      return Math.abs(row.scrollLeft) === Math.abs(first!.left - second!.left);
+    });
+    assert.ok(jumped, 'the row rests on the next item at once');
+    await focusReaches(1);
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await page.keyboard.press('Home');
+    await focusReaches(0);
+    await page.locator('body').focus();
+
+    // A mouse dragged to the right brings the next item in from the left, and opens nothing.
+    const box = (await carousel.boundingBox())!;
+    const y = box.y + box.height / 3;
+    await page.mouse.move(box.x + box.width / 3, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 3 + 60, y, { steps: 4 });
+    await page.mouse.move(box.x + (box.width * 2) / 3, y, { steps: 4 });
+    await page.mouse.up();
+    await page.waitForFunction(
+      (name) => {
+        const frame = document.querySelector('[data-testid="special-carousel"]')!;
+        const room = frame.getBoundingClientRect();
+        return [...frame.querySelectorAll('button')].some((button) => {
+          const b = button.getBoundingClientRect();
+          return (
+            !button.closest('[aria-hidden="true"]') &&
+            (button.textContent ?? '').includes(name) &&
+            b.left >= room.left - 1 &&
+            b.right <= room.right + 1
+          );
+        });
+      },
+      specials[1]!.organizationName,
+      { timeout: screenTimeout },
+    );
+    await waitForRoute(page, 'RestaurantHome');
+    await expectAccessible(page, 'the restaurant home, its carousel turned');
   });
 
   test('a category lists its restaurants of the area', async () => {

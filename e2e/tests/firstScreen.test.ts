@@ -2,8 +2,13 @@
 // runs (and without scripts at all), its fonts named in the page's head and fetched once, and
 // nothing on it moving while the app takes it over.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { before, describe, test } from 'node:test';
+import type { RestaurantSummary } from '@zarvelo/protocol';
 import type { BrowserContext, Page } from 'playwright-core';
+import { firstSpecialKey, type StoredPicture } from '../../mobile/app/firstFrame.ts';
+import { startScripts } from '../../scripts/lib/pageScripts.ts';
 import { expectAccessible } from '../src/axe.ts';
 import { serviceWithBrowser } from '../src/journey.ts';
 import {
@@ -14,7 +19,7 @@ import {
   waitForApp,
   type StoredOrderContext,
 } from '../src/screens.ts';
-import { deliveryContextOf, demoRegion as region } from '../src/serviceData.ts';
+import { deliveryContextOf, demoRegion as region, serviceData } from '../src/serviceData.ts';
 
 const phone = { width: 412, height: 915 };
 const OFFLINE_TEXT = 'من فضلك اتصل بالانترنت لتتمكن من استخدام التطبيق';
@@ -227,6 +232,123 @@ describe('the page drawn before its script', () => {
         assert.ok(pictures.length > 0);
         assert.deepEqual(pictures, [...new Set(pictures)], 'each picture fetched once');
         await expectAccessible(page, `${title} after the app took over`);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});
+
+describe('a returning visitor’s home draws its first special picture before the bundle', () => {
+  let specials: RestaurantSummary[];
+  /** What the home kept of its first special on a visitor's earlier visit. */
+  let kept: StoredPicture;
+
+  before(async () => {
+    specials = (await serviceData(service.baseUrl, 'GetSpecialOrganizations', {
+      isDelivery: true,
+      stateId: orderContext.stateId,
+      token: null,
+    })) as RestaurantSummary[];
+    assert.ok(specials.length > 1, 'the demo area has special restaurants');
+    const context = await contextWith('an order context');
+    try {
+      const page = await context.newPage();
+      await page.goto(service.baseUrl + '/');
+      const text = await page.waitForFunction(
+        (key) => window.localStorage.getItem(key),
+        firstSpecialKey,
+        { timeout: screenTimeout },
+      );
+      kept = JSON.parse((await text.jsonValue()) as string) as StoredPicture;
+    } finally {
+      await context.close();
+    }
+  });
+
+  const coverOf = (special: RestaurantSummary) => new URL(special.coverImage, service.baseUrl);
+
+  test('the home keeps the first special of its list', () => {
+    assert.equal(new URL(kept.src).pathname, coverOf(specials[0]!).pathname);
+  });
+
+  const cases: [string, () => StoredPicture][] = [
+    ['as the list still has it', () => kept],
+    // Another restaurant leads the list now: the kept picture is replaced in its own box.
+    ['gone stale', () => ({ src: coverOf(specials[1]!).href })],
+  ];
+  for (const [name, picture] of cases) {
+    test(`a kept picture ${name}: asked for before the bundle, replaced with nothing moving`, async () => {
+      const stored = picture();
+      const context = await browser.newContext({
+        viewport: phone,
+        storageState: {
+          cookies: [],
+          origins: [
+            {
+              origin: service.baseUrl,
+              localStorage: [
+                { name: 'stateData', value: JSON.stringify(orderContext) },
+                { name: firstSpecialKey, value: JSON.stringify(stored) },
+              ],
+            },
+          ],
+        },
+      });
+      try {
+        const page = await context.newPage();
+        await countLayoutShifts(page);
+        // The picture the page's frame draws in the carousel's place, as it draws it.
+        await page.addInitScript(() => {
+          const w = window as unknown as { framePicture?: string };
+          new MutationObserver((_changes, observer) => {
+            const img = document.querySelector<HTMLImageElement>(
+              '#first-frame [data-testid="loading-box"] img[fetchpriority="high"]',
+            );
+            if (img) {
+              w.framePicture = new URL(img.src).pathname;
+              observer.disconnect();
+            }
+          }).observe(document, { childList: true, subtree: true });
+        });
+        const requests: string[] = [];
+        page.on('request', (request) => requests.push(new URL(request.url()).pathname));
+        await page.goto(service.baseUrl + '/');
+        await waitForApp(page);
+
+        const asked = new URL(stored.src).pathname;
+        assert.equal(
+          await page.evaluate(() => (window as unknown as { framePicture?: string }).framePicture),
+          asked,
+          'the frame draws the kept picture',
+        );
+        const start = startScripts(readFileSync(path.join(service.webRoot, 'index.html'), 'utf8'));
+        const firstScript = requests.findIndex((p) => start.includes(p));
+        const firstPicture = requests.findIndex((p) => p.startsWith(asked.replace(/-2x$/, '')));
+        assert.ok(
+          firstPicture >= 0 && firstPicture < firstScript,
+          `the picture (${firstPicture}) before the bundle (${firstScript}): ${requests.join(' ')}`,
+        );
+
+        // The list's own first picture, in the carousel, once its lists have come.
+        const real = coverOf(specials[0]!).pathname;
+        await page.waitForFunction(
+          (path) =>
+            [
+              ...document.querySelectorAll<HTMLImageElement>(
+                '[data-testid="special-carousel"] img[fetchpriority="high"]',
+              ),
+            ].some((img) => new URL(img.src).pathname === path && img.complete),
+          real,
+          { timeout: screenTimeout },
+        );
+        await page.getByTestId('loading-box').waitFor({ state: 'detached' });
+        await page.evaluate(
+          () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+        );
+        const shift = await layoutShift(page);
+        assert.ok(shift <= 0.05, `layout shift ${shift.toFixed(3)}`);
+        await expectAccessible(page, `the home with a kept picture ${name}`);
       } finally {
         await context.close();
       }

@@ -1,5 +1,5 @@
-// What the web app loads before its first screen: reanimated, gesture-handler and the parts that
-// draw with them (carousels, gallery) stay in a file of their own, fetched on first use, and so do
+// What the web app loads before its first screen: reanimated, gesture-handler and the part that
+// draws with them (the gallery) stay in a file of their own, fetched on first use, and so do
 // the screens of each tab's stack and of each flow over the tabs.
 import assert from 'node:assert/strict';
 import { readFileSync, readdirSync } from 'node:fs';
@@ -79,12 +79,51 @@ test("a returning visitor's home needs no file of screens; a tab's screens come 
     await shotWhenStill(page, 'start-files-home', 'RestaurantHome');
     const start = startFiles();
     const later = () => scripts.filter((file) => !start.includes(file)).map(partOf);
-    // The home's carousel brings the gesture parts, and nothing else comes.
-    assert.deepEqual(later(), ['webGestureParts']);
+    // The home's carousels scroll by themselves: no gesture parts, nothing else comes.
+    assert.deepEqual(later(), []);
 
     await page.getByRole('tab', { name: 'عروض' }).first().click();
     await shotWhenStill(page, 'start-files-offers', 'OfferHome');
-    assert.deepEqual(later(), ['webGestureParts', 'offers']);
+    assert.deepEqual(later(), ['offers']);
+  } finally {
+    await context.close();
+  }
+});
+
+test('the screen parts are prefetched once the page has loaded, never ahead of the first screen', async () => {
+  const html = readFileSync(path.join(webRoot, 'index.html'), 'utf8');
+  const parts = [...html.matchAll(/<link rel="prefetch" href="([^"]+)" as="script">/g)].map(
+    (m) => m[1]!,
+  );
+  assert.ok(parts.length > 0, 'the page prefetches the screen parts');
+  const context = await browser.newContext({ viewport: phoneWindow, locale: 'ar-EG' });
+  try {
+    const page = await context.newPage();
+    await openWithContext(
+      page,
+      service.baseUrl,
+      await deliveryContextOf(service.baseUrl, demoRegion),
+    );
+    await waitForApp(page);
+    // Each part's fetch began after the page's load event, the bundle run and the home drawn.
+    const starts = await page.waitForFunction(
+      (files) => {
+        const [navigation] = performance.getEntriesByType(
+          'navigation',
+        ) as PerformanceNavigationTiming[];
+        const fetched = files.map(
+          (file) => performance.getEntriesByName(new URL(file, location.href).href)[0],
+        );
+        if (!navigation || navigation.loadEventStart === 0 || fetched.some((e) => !e)) return null;
+        return { load: navigation.loadEventStart, starts: fetched.map((e) => e!.startTime) };
+      },
+      parts,
+      { timeout: 30_000 },
+    );
+    const { load, starts: begun } = (await starts.jsonValue())!;
+    for (const [i, start] of begun.entries()) {
+      assert.ok(start >= load, `${parts[i]} fetched at ${start}, the page loaded at ${load}`);
+    }
   } finally {
     await context.close();
   }

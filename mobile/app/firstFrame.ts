@@ -18,3 +18,16 @@ export interface RenderedFirstFrames {
   /** The <style> element of every frame's styles. */
   styles: string;
 }
+
+/**
+ * The key under which the browser keeps the home's first special picture as last seen (public
+ * data: the address of a restaurant's cover), for the home's first frame to draw it before the
+ * lists arrive. Not one of the app's store keys: a page cache, like the browser's own.
+ */
+export const firstSpecialKey = 'firstSpecial';
+
+/** The stored first special picture: its address and, where it has them, its densities. */
+export interface StoredPicture {
+  src: string;
+  srcSet?: string;
+}

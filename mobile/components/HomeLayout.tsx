@@ -11,6 +11,7 @@ import type { HeaderNavigation } from '../app/navigation';
 import { COVER_HEIGHT } from './RestaurantCard';
 import { ScreenHeader } from './ScreenHeader';
 import { SearchBarButton } from './SearchBarButton';
+import { StoredFirstSpecial } from './StoredFirstSpecial';
 import { SubscribeBanner } from './SubscribeBanner';
 import { DesktopPage, desktopText } from './desktopLayout';
 import { rtl } from './rtl';
@@ -64,6 +65,7 @@ export function HomeLayout({ title, navigation, home, isOffer, children }: HomeL
       {home.loading ? (
         <View style={[carouselFrame.frame, styles.loading]} testID="loading-box">
           <LoadingContent />
+          {isOffer ? null : <StoredFirstSpecial />}
         </View>
       ) : (
         children

@@ -4,7 +4,8 @@ import type { OfferSummary } from '@zarvelo/protocol';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FavouriteToggle } from '../services/favouriteToggle';
-import { plainImageUrl } from '../services/imageUrl';
+import { densitySources, plainImageUrl } from '../services/imageUrl';
+import { useRememberFirstSpecial } from '../state/firstSpecial';
 import type { OrderContext } from '../model/orderContext';
 import { LoopingCarousel } from './LoopingCarousel';
 import type { WidgetNavigation } from '../app/navigation';
@@ -99,6 +100,10 @@ const NO_ITEMS: RestaurantSummary[] = [];
  */
 function RestaurantMode({ items, navigation }: RestaurantModeProps) {
   const list = Array.isArray(items) ? items : NO_ITEMS;
+  const cover = list[0] === undefined ? undefined : plainImageUrl(list[0].coverImage);
+  useRememberFirstSpecial(
+    cover === undefined ? undefined : { src: cover, srcSet: densitySources(cover) },
+  );
   const [state, setState] = useState<FlagState>(() => firstShow(list));
   const current = state.source === list ? state : firstShow(list);
   if (current !== state) setState(current);

@@ -1,7 +1,6 @@
 import { Platform, useWindowDimensions } from 'react-native';
 
-// A tablet held sideways is this wide at most; up to it the app keeps its phone and tablet layouts.
-const WIDEST_TABLET = 1024;
+import { WIDEST_TABLET } from './windowWidths';
 
 /** Whether a window this wide gets the desktop layout: the web build, past a tablet's width. */
 export function isDesktopWidth(windowWidth: number): boolean {

@@ -5,6 +5,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import vm from 'node:vm';
 import type { FirstFrameName, RenderedFirstFrames } from '../../mobile/app/firstFrame.ts';
+import { firstSpecialKey } from '../../mobile/app/firstFrame.ts';
+import { carouselSizesFor, firstPictureBox } from '../../mobile/components/carouselSizes.ts';
 import { orderContextKey } from '../../mobile/services/storeKeys.ts';
 import { bundleStarter, firstFramePicker, writeFirstFrames } from './firstFrames.ts';
 import { startScripts } from './pageScripts.ts';
@@ -113,4 +115,98 @@ describe('firstFramePicker', () => {
       assert.equal(shown, `first-frame-${expected}`);
     });
   }
+});
+
+describe('the home frame draws the first special picture as last seen', () => {
+  const context = JSON.stringify({ isDelivery: true, stateId: 2, stateName: 'المعادي' });
+  const picture = {
+    src: '/images/0123456789abcdef0123-card-2x',
+    srcSet: '/images/0123456789abcdef0123-card-1x 1x, /images/0123456789abcdef0123-card-2x 2x',
+  };
+
+  interface Element {
+    tag: string;
+    style: Record<string, string>;
+    attributes: Record<string, string>;
+    children: Element[];
+    [property: string]: unknown;
+  }
+  const element = (tag: string): Element => ({
+    tag,
+    style: {},
+    attributes: {},
+    children: [],
+    setAttribute(name: string, value: string) {
+      this.attributes[name] = value;
+    },
+    appendChild(child: Element) {
+      this.children.push(child);
+    },
+  });
+
+  /** Runs the picker on a page at `pathname`, `width` wide; the loading box it drew into. */
+  function runAt(pathname: string, width: number, stored: string | null): Element {
+    const box = element('div');
+    const frame = {
+      replaceChildren() {},
+      querySelector: (selector: string) =>
+        selector === '[data-testid="loading-box"]' ? box : null,
+    };
+    vm.runInNewContext(firstFramePicker, {
+      navigator: { onLine: true },
+      location: { pathname },
+      window: { visualViewport: { width, scale: 1 } },
+      localStorage: {
+        getItem: (key: string) =>
+          key === orderContextKey ? context : key === firstSpecialKey ? stored : null,
+      },
+      document: {
+        getElementById: (id: string) =>
+          id === 'first-frame' ? frame : { content: { cloneNode: () => ({}) } },
+        createElement: element,
+      },
+    });
+    return box;
+  }
+
+  for (const [window, width, desktop] of [
+    ['a phone', 412, false],
+    ['a tablet', 1024, false],
+    ['a laptop', 1366, true],
+    ['a wide desktop', 1920, true],
+  ] as const) {
+    test(`on ${window}, in the box where the app draws the carousel's first item`, () => {
+      const box = runAt('/', width, JSON.stringify(picture));
+      const expected = firstPictureBox(carouselSizesFor(width, desktop));
+      assert.equal(box.children.length, 1);
+      const [frame] = box.children;
+      assert.deepEqual(frame!.style, expected.frame);
+      const [img] = frame!.children;
+      assert.deepEqual(img!.style, expected.picture);
+      assert.equal(img!.src, picture.src);
+      assert.equal(img!.srcset, picture.srcSet);
+      assert.equal(img!.attributes.fetchpriority, 'high');
+      assert.equal(img!.alt, '');
+    });
+  }
+
+  const nothing: [string, string, string | null][] = [
+    ['on another address (a menu)', '/restaurant/1/branch/2', JSON.stringify(picture)],
+    ['with no picture kept', '/', null],
+    ['with a damaged record', '/', '{"src":'],
+    ['with an address that is no text', '/', JSON.stringify({ src: 42 })],
+    ['with an empty address', '/', JSON.stringify({ src: '' })],
+  ];
+  for (const [name, pathname, stored] of nothing) {
+    test(`draws nothing ${name}`, () => {
+      assert.deepEqual(runAt(pathname, 412, stored).children, []);
+    });
+  }
+
+  test('a kept address that looks like markup is only ever an address', () => {
+    const src = '"><script>alert(1)</script>';
+    const box = runAt('/', 412, JSON.stringify({ src }));
+    assert.equal(box.children[0]!.children[0]!.src, src);
+    assert.equal(box.children[0]!.children[0]!.srcset, undefined);
+  });
 });

@@ -7,12 +7,15 @@ import {
   defaultFirstFrame,
   firstFrameId,
   firstFrameNames,
+  firstSpecialKey,
   type FirstFrameName,
   type RenderedFirstFrames,
 } from '../../mobile/app/firstFrame.ts';
+import { carouselSizesFor, firstPictureBox } from '../../mobile/components/carouselSizes.ts';
+import { WIDEST_TABLET } from '../../mobile/components/windowWidths.ts';
 import { orderContextKey } from '../../mobile/services/storeKeys.ts';
 import { runExpo } from './expoCli.ts';
-import { bundleTag, startScripts } from './pageScripts.ts';
+import { bundleTag, laterFetchesId, startScripts } from './pageScripts.ts';
 
 /** The app's entry that draws its first frames (relative to the app project). */
 export const firstFramesEntry = path.join('app', 'renderFirstFrames.tsx');
@@ -21,21 +24,40 @@ export const firstFramesEntry = path.join('app', 'renderFirstFrames.tsx');
 const templateId = (name: FirstFrameName) => `${firstFrameId}-${name}`;
 
 /**
+ * On the home's own address, draws the first special picture as last seen (see
+ * mobile/state/firstSpecial.web.ts) where the carousel's first item will be, sized as the app sizes
+ * it for this window, so that the screen's largest picture is asked for with the page and not
+ * after the bundle and the service's lists. The app draws the same picture in the same box while
+ * its lists load, and the list's own first picture over it then. A stored value is only ever set
+ * as an element's address, never read as markup.
+ */
+const drawFirstSpecial =
+  `function(f){try{if(location.pathname!=="/")return;var p=JSON.parse(localStorage.getItem(${JSON.stringify(firstSpecialKey)})||"null");` +
+  `if(!p||typeof p.src!=="string"||!p.src)return;var b=f.querySelector('[data-testid="loading-box"]');if(!b)return;` +
+  // The window's width as the app reads it (react-native-web's Dimensions).
+  `var v=window.visualViewport,w=v?Math.round(v.width*v.scale):document.documentElement.clientWidth;` +
+  `var z=(${carouselSizesFor.toString()})(w,w>${WIDEST_TABLET});if(z.item<=0)return;var s=(${firstPictureBox.toString()})(z),` +
+  `o=document.createElement("div"),i=document.createElement("img");Object.assign(o.style,s.frame);Object.assign(i.style,s.picture);` +
+  `i.alt="";i.decoding="async";i.setAttribute("fetchpriority","high");if(typeof p.srcSet==="string")i.srcset=p.srcSet;i.src=p.src;` +
+  `o.appendChild(i);b.appendChild(o)}catch(e){}}`;
+
+/**
  * Run before the bundle, as soon as the frames are parsed: a stored order context means the home,
  * no network the no-connection screen, anything else the order type choice. The same rules as the
  * app's start (a damaged context counts as none).
  */
-export const firstFramePicker = `(function(){var n=${JSON.stringify(defaultFirstFrame)};try{if(navigator.onLine===false)n="offline";else{var c=JSON.parse(localStorage.getItem(${JSON.stringify(orderContextKey)})||"null");if(typeof c==="object"&&c!==null)n="home"}}catch(e){}var t=document.getElementById(${JSON.stringify(firstFrameId + '-')}+n),f=document.getElementById(${JSON.stringify(firstFrameId)});if(t&&f)f.replaceChildren(t.content.cloneNode(true))})()`;
+export const firstFramePicker = `(function(){var n=${JSON.stringify(defaultFirstFrame)};try{if(navigator.onLine===false)n="offline";else{var c=JSON.parse(localStorage.getItem(${JSON.stringify(orderContextKey)})||"null");if(typeof c==="object"&&c!==null)n="home"}}catch(e){}var t=document.getElementById(${JSON.stringify(firstFrameId + '-')}+n),f=document.getElementById(${JSON.stringify(firstFrameId)});if(t&&f){f.replaceChildren(t.content.cloneNode(true));if(n==="home")(${drawFirstSpecial})(f)}})()`;
 
 /**
  * Runs the bundle once the frame is painted and its pictures are in (at most after 3 s), in the
  * order of its files: a bundle that ran first would hold the page's one thread while the first
  * screen waits to be painted. The files are fetched then too: before, they would take the network
  * from the frame's fonts and pictures. A browser that does not report paints waits for the next
- * frame instead.
+ * frame instead. Once the page has loaded and is idle, the fetches it puts off (the screen parts)
+ * go into the head.
  */
 export const bundleStarter = (files: string[]) =>
-  `(function(){var s=${JSON.stringify(files)},d=0,w=1,n=1;function go(){if(d)return;d=1;s.forEach(function(u){var e=document.createElement("script");e.src=u;e.async=false;document.body.appendChild(e)})}function ready(){if(!w&&!n)setTimeout(go,0)}function one(){n--;ready()}var P=window.PerformanceObserver,f=document.getElementById(${JSON.stringify(firstFrameId)});if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf("paint")>=0)new P(function(l){if(w&&l.getEntriesByName("first-contentful-paint").length){w=0;ready()}}).observe({type:"paint",buffered:true});else requestAnimationFrame(function(){w=0;ready()});[].slice.call(f?f.getElementsByTagName("img"):[]).forEach(function(i){if(i.complete)return;n++;i.addEventListener("load",one);i.addEventListener("error",one)});one();setTimeout(go,3000)})()`;
+  `(function(){var s=${JSON.stringify(files)},d=0,w=1,n=1;function go(){if(d)return;d=1;s.forEach(function(u){var e=document.createElement("script");e.src=u;e.async=false;document.body.appendChild(e)})}function ready(){if(!w&&!n)setTimeout(go,0)}function one(){n--;ready()}var P=window.PerformanceObserver,f=document.getElementById(${JSON.stringify(firstFrameId)});if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf("paint")>=0)new P(function(l){if(w&&l.getEntriesByName("first-contentful-paint").length){w=0;ready()}}).observe({type:"paint",buffered:true});else requestAnimationFrame(function(){w=0;ready()});[].slice.call(f?f.getElementsByTagName("img"):[]).forEach(function(i){if(i.complete)return;n++;i.addEventListener("load",one);i.addEventListener("error",one)});one();setTimeout(go,3000);addEventListener("load",function(){(window.requestIdleCallback||setTimeout)(function(){var t=document.getElementById(${JSON.stringify(laterFetchesId)});if(t)document.head.appendChild(t.content.cloneNode(true))})})})()`;
 
 // Over the app's root until the app takes it away; on a wide window in the app's column, as the
 // app draws itself there (mobile/components/appWindow.ts, mobile/app/AppColumn.tsx).

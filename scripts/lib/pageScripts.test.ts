@@ -56,5 +56,8 @@ test('only the screen parts are prefetched: not the start files, nor other defer
     [...html.matchAll(/<link rel="prefetch" href="([^"]+)" as="script">/g)].map((m) => m[1]),
     [`${js}cart-1b.js`, `${js}orders-2c.js`],
   );
-  assert.ok(html.indexOf('rel="prefetch"') < html.indexOf('</head>'));
+  // Put off until the page has loaded: held in a template the starter puts in the head then.
+  const later = /<template id="later-fetches">(.*?)<\/template>/.exec(html);
+  assert.ok(later && later[1]!.split('rel="prefetch"').length === 3, 'the links are put off');
+  assert.ok(html.indexOf('rel="prefetch"') > html.indexOf('</head>'));
 });

@@ -20,9 +20,16 @@ export function startScripts(html: string): string[] {
 }
 
 /**
+ * The template of the fetches the page makes once it has loaded and is idle: the first frame's
+ * starter puts its links in the head then (firstFrames.ts).
+ */
+export const laterFetchesId = 'later-fetches';
+
+/**
  * The files of the app's screen parts (one per module of `screenPartsDir`, named after it by the
- * exporter), prefetched by the page once it is idle: a tab then opens on its first press without
- * waiting for the network. Nothing of them runs until a screen of theirs is drawn.
+ * exporter), prefetched by the page once it has loaded and is idle: a tab then opens on its first
+ * press without waiting for the network, and they never take the network from the first screen's
+ * text, fonts and pictures. Nothing of them runs until a screen of theirs is drawn.
  */
 export async function prefetchScreenParts(webRoot: string, screenPartsDir: string): Promise<void> {
   const parts = (await readdir(screenPartsDir).catch(() => [] as string[]))
@@ -38,9 +45,11 @@ export async function prefetchScreenParts(webRoot: string, screenPartsDir: strin
     .map((file) => `/_expo/static/js/web/${file}`)
     .filter((src) => !start.has(src))
     .sort();
+  if (!html.includes('</body>')) throw new Error(`${page} has no </body>`);
   const links = files.map((src) => `<link rel="prefetch" href="${src}" as="script">`);
+  const later = `<template id="${laterFetchesId}">${links.join('')}</template>`;
   await writeFile(
     page,
-    html.replace('</head>', () => [...links, '</head>'].join('\n')),
+    html.replace('</body>', () => `${later}\n</body>`),
   );
 }

@@ -4,6 +4,7 @@ import { secureItems } from '../jest/fakes/secureStore';
 import {
   GetAsyncStorageObject,
   GetAsyncStorageValue,
+  onStoreChange,
   RemoveAsyncStorage,
   SetAsyncStorage,
   SetAsyncStorageObject,
@@ -64,6 +65,41 @@ describe('value forms', () => {
     await expect(GetAsyncStorageObject('cart')).resolves.toBeUndefined();
     await expect(GetAsyncStorageValue('confirm')).resolves.toBeUndefined();
     await expect(RemoveAsyncStorage('confirm')).resolves.toBeUndefined();
+  });
+});
+
+describe('who hears of a change', () => {
+  it.each([
+    ['a new value', () => SetAsyncStorage('cart', 'b'), 1],
+    ['the value already stored', () => SetAsyncStorage('cart', 'a'), 0],
+    ['the same record written again', () => SetAsyncStorageObject('cart', 'a'), 1],
+    ['a removal', () => RemoveAsyncStorage('cart'), 1],
+    ['a removal of an absent key', () => RemoveAsyncStorage('confirm'), 0],
+  ] as const)('%s: %p call(s)', async (_case, write, calls) => {
+    await SetAsyncStorage('cart', 'a');
+    const heard = jest.fn();
+    const stop = onStoreChange('cart', heard);
+    const other = jest.fn();
+    const stopOther = onStoreChange('confirm', other);
+    await write();
+    stop();
+    stopOther();
+    expect(heard.mock.calls.length + other.mock.calls.length).toBe(calls);
+  });
+
+  it('a listener that tidies an empty store does not call itself again', async () => {
+    await RemoveAsyncStorage('cart');
+    let calls = 0;
+    const stop = onStoreChange('cart', () => {
+      calls += 1;
+      void RemoveAsyncStorage('cart');
+    });
+    // The write is heard, then the listener's own removal once; its second removal finds nothing.
+    await SetAsyncStorage('cart', 'x');
+    for (let turn = 0; turn < 10; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+    stop();
+    expect(calls).toBe(2);
+    await expect(GetAsyncStorageValue('cart')).resolves.toBeUndefined();
   });
 });
 

@@ -17,8 +17,10 @@ type ChangeListener = () => void;
 const listeners = new Map<StoreKey, Set<ChangeListener>>();
 
 /**
- * Called after every write or removal of `key` from this app (the cart
- * badge follows the cart this way, without waiting for a navigation).
+ * Called after every change of `key` from this app (the cart badge follows
+ * the cart this way, without waiting for a navigation). A write of the value
+ * already stored, or a removal of an absent key, changes nothing and calls
+ * nobody: a listener that reads and tidies the store never calls itself again.
  */
 export function onStoreChange(key: StoreKey, listener: ChangeListener): () => void {
   const forKey = listeners.get(key) ?? new Set<ChangeListener>();
@@ -38,6 +40,15 @@ async function readText(key: StoreKey): Promise<string | undefined> {
   return value ?? undefined;
 }
 
+/** Whether `text` (nothing: absent) differs from what is stored; an unreadable store counts as differing. */
+async function differs(key: StoreKey, text: string | undefined): Promise<boolean> {
+  try {
+    return (await readText(key)) !== text;
+  } catch {
+    return true;
+  }
+}
+
 /** The stored text, or nothing when the key is absent or the store fails. */
 export async function GetAsyncStorageValue(key: StoreKey): Promise<string | undefined> {
   try {
@@ -51,7 +62,9 @@ export async function GetAsyncStorageValue(key: StoreKey): Promise<string | unde
 /** Stores the value as text (numbers in decimal). A failure leaves the store as it was. */
 export async function SetAsyncStorage(key: StoreKey, value: string | number): Promise<void> {
   try {
-    await backend(key).setItem(key, String(value));
+    const text = String(value);
+    if (!(await differs(key, text))) return;
+    await backend(key).setItem(key, text);
     changed(key);
   } catch (error) {
     console.log(`SetAsyncStorage ${key}:`, error);
@@ -74,7 +87,7 @@ export async function GetAsyncStorageObject<T = unknown>(key: StoreKey): Promise
 export async function SetAsyncStorageObject(key: StoreKey, value: unknown): Promise<void> {
   try {
     const textValue = JSON.stringify(value);
-    if (textValue === undefined) return;
+    if (textValue === undefined || !(await differs(key, textValue))) return;
     await backend(key).setItem(key, textValue);
     changed(key);
   } catch {
@@ -85,6 +98,7 @@ export async function SetAsyncStorageObject(key: StoreKey, value: unknown): Prom
 /** Removes the key; an absent key is no error. */
 export async function RemoveAsyncStorage(key: StoreKey): Promise<void> {
   try {
+    if (!(await differs(key, undefined))) return;
     await backend(key).removeItem(key);
     changed(key);
   } catch {

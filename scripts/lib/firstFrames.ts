@@ -59,8 +59,9 @@ export const firstFramePicker = `(function(){var n=${JSON.stringify(defaultFirst
 export const bundleStarter = (files: string[]) =>
   `(function(){var s=${JSON.stringify(files)},d=0,w=1,n=1;function go(){if(d)return;d=1;s.forEach(function(u){var e=document.createElement("script");e.src=u;e.async=false;document.body.appendChild(e)})}function ready(){if(!w&&!n)setTimeout(go,0)}function one(){n--;ready()}var P=window.PerformanceObserver,f=document.getElementById(${JSON.stringify(firstFrameId)});if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf("paint")>=0)new P(function(l){if(w&&l.getEntriesByName("first-contentful-paint").length){w=0;ready()}}).observe({type:"paint",buffered:true});else requestAnimationFrame(function(){w=0;ready()});[].slice.call(f?f.getElementsByTagName("img"):[]).forEach(function(i){if(i.complete)return;n++;i.addEventListener("load",one);i.addEventListener("error",one)});one();setTimeout(go,3000);addEventListener("load",function(){(window.requestIdleCallback||setTimeout)(function(){var t=document.getElementById(${JSON.stringify(laterFetchesId)});if(t)document.head.appendChild(t.content.cloneNode(true))})})})()`;
 
-// Over the app's root until the app takes it away; on a wide window in the app's column, as the
-// app draws itself there (mobile/components/appWindow.ts, mobile/app/AppColumn.tsx).
+// Over the app's root until the app takes it away. The frames are drawn at a phone's width: on a
+// desktop window (mobile/components/appWindow.ts) one stands in a centred column until the app
+// draws its desktop layout.
 const frameStyle =
   `#${firstFrameId}{position:fixed;inset:0;z-index:1;display:flex}` +
   `@media (min-width:1025px){#${firstFrameId}{justify-content:center;background-color:#DADADA}` +

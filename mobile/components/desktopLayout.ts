@@ -105,19 +105,30 @@ export function useCardGrid<Info>(
 export function DesktopPage({
   children,
   fill = true,
+  narrow = false,
   style,
   testID,
 }: {
   children: ReactNode;
   /** Whether it takes the whole height of its place (a screen), or only its content's (in a scroll). */
   fill?: boolean;
+  /** A page of a few choices or fields: a column of a form's width (with its gutters) instead. */
+  narrow?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
   const desktop = useDesktop();
   return createElement(
     View,
-    { style: [fill && styles.fill, desktop && styles.desktop, style], testID },
+    {
+      style: [
+        fill && styles.fill,
+        desktop && styles.desktop,
+        desktop && narrow && styles.narrow,
+        style,
+      ],
+      testID,
+    },
     children,
   );
 }
@@ -133,4 +144,5 @@ export const desktopContent: ViewStyle = {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   desktop: desktopContent,
+  narrow: { maxWidth: DESKTOP_FORM_WIDTH + 2 * DESKTOP_GUTTER },
 });

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { StartStackParamList } from '../../app/routes';
 import { AccentButton } from '../../components/AccentButton';
+import { DesktopPage } from '../../components/desktopLayout';
 import { FooterBox } from '../../components/FooterBox';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { rtl } from '../../components/rtl';
@@ -58,19 +59,21 @@ export function OrderTypePage({ isDelivery, onChoose, onNext, navigation }: Orde
         subTitle="حدد طلبك سوء كان توصيل للمنزل او الاستلام من المطعم"
         title="نوع الطلب"
       />
-      <TypeCard
-        hint="حدد العنوان واستلم طلبك وانت فى مكانك"
-        onPress={() => onChoose(true)}
-        selected={isDelivery}
-        title="توصيل للمنزل"
-      />
-      <TypeCard
-        hint="استلم طلبك بنفسك من فرع المطعم"
-        onPress={() => onChoose(false)}
-        selected={!isDelivery}
-        title="الاستلام من المطعم"
-      />
-      <AccentButton icon="arrow-back" onPress={onNext} title="التالى" />
+      <DesktopPage fill={false} narrow>
+        <TypeCard
+          hint="حدد العنوان واستلم طلبك وانت فى مكانك"
+          onPress={() => onChoose(true)}
+          selected={isDelivery}
+          title="توصيل للمنزل"
+        />
+        <TypeCard
+          hint="استلم طلبك بنفسك من فرع المطعم"
+          onPress={() => onChoose(false)}
+          selected={!isDelivery}
+          title="الاستلام من المطعم"
+        />
+        <AccentButton icon="arrow-back" onPress={onNext} title="التالى" />
+      </DesktopPage>
       <FooterBox />
     </ScrollView>
   );

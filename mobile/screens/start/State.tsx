@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { StartStackParamList } from '../../app/routes';
 import { AccentButton } from '../../components/AccentButton';
+import { DesktopPage } from '../../components/desktopLayout';
 import { ChoicePicker } from '../../components/ChoicePicker';
 import { FooterBox } from '../../components/FooterBox';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
@@ -32,36 +33,38 @@ export default function State({ navigation, route }: Props) {
         }
         title="اختر المنطقة"
       />
-      <ChoicePicker
-        emptyMessage="من فضلك انتظر تحميل البيانات"
-        icon="globe-outline"
-        items={region.countries}
-        onChoose={region.chooseCountry}
-        title="اختر البلد"
-      />
-      <ChoicePicker
-        emptyMessage="من فضلك اختر البلد اولا"
-        icon="business-outline"
-        items={region.cities}
-        onChoose={region.chooseCity}
-        title="اختر المدينة"
-      />
-      <ChoicePicker
-        emptyMessage="من فضلك اختر المدينة اولا"
-        icon="trail-sign-outline"
-        items={region.areas}
-        onChoose={region.chooseArea}
-        title="اختر المنطقة"
-      />
-      <AccentButton icon="restaurant" onPress={() => void region.confirm()} title="زارفيلو" />
-      <Pressable
-        accessibilityRole="button"
-        onPress={region.backToOrderType}
-        style={[rtl.rowCenter, styles.backLink]}
-      >
-        <Ionicons color={colors.accent} name="arrow-forward" size={18} />
-        <Text style={[rtl.text, styles.backText]}>الرجوع الى نوع الطلب</Text>
-      </Pressable>
+      <DesktopPage fill={false} narrow>
+        <ChoicePicker
+          emptyMessage="من فضلك انتظر تحميل البيانات"
+          icon="globe-outline"
+          items={region.countries}
+          onChoose={region.chooseCountry}
+          title="اختر البلد"
+        />
+        <ChoicePicker
+          emptyMessage="من فضلك اختر البلد اولا"
+          icon="business-outline"
+          items={region.cities}
+          onChoose={region.chooseCity}
+          title="اختر المدينة"
+        />
+        <ChoicePicker
+          emptyMessage="من فضلك اختر المدينة اولا"
+          icon="trail-sign-outline"
+          items={region.areas}
+          onChoose={region.chooseArea}
+          title="اختر المنطقة"
+        />
+        <AccentButton icon="restaurant" onPress={() => void region.confirm()} title="زارفيلو" />
+        <Pressable
+          accessibilityRole="button"
+          onPress={region.backToOrderType}
+          style={[rtl.rowCenter, styles.backLink]}
+        >
+          <Ionicons color={colors.accent} name="arrow-forward" size={18} />
+          <Text style={[rtl.text, styles.backText]}>الرجوع الى نوع الطلب</Text>
+        </Pressable>
+      </DesktopPage>
       <FooterBox />
     </ScrollView>
   );

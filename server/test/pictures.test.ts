@@ -230,6 +230,22 @@ for (const dialect of dialects) {
       }
     });
 
+    test("every menu row, offers too, is kept at the product screen's large size", async () => {
+      // A row opens on the product screen, which draws the same picture at its large place.
+      const rows = (await named()).filter(([place]) => place === 'thumb');
+      assert.ok(rows.length > 1);
+      for (const [, path] of rows) {
+        const large = path.replace(/-thumb-2x$/, '-large-2x');
+        const res = await fetch(`${s.base}${large}`, { headers: { Accept: acceptsWebp } });
+        assert.equal(res.status, 200, large);
+        const meta = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
+        assert.deepEqual(
+          [meta.width, meta.height],
+          [places.large.width * 2, places.large.height * 2],
+        );
+      }
+    });
+
     test('a size the picture is not kept at, or a mangled name, is not found', async () => {
       const [, cover] = (await named()).find(([place]) => place === 'card')!;
       const name = cover.slice('/images/'.length).replace(/-card-2x$/, '');

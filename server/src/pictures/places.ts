@@ -25,7 +25,8 @@ export const kinds = {
   logo: ['logo', 'badge'],
   cover: ['card', 'special'],
   gallery: ['large'],
-  offer: ['card', 'special', 'thumb'],
+  // An offer opens on the product screen too (large).
+  offer: ['card', 'special', 'thumb', 'large'],
   product: ['thumb', 'large'],
 } as const satisfies Record<string, readonly Place[]>;
 

@@ -263,7 +263,12 @@ for (const dialect of dialects) {
       const pages = async (stateId: number, isDelivery: boolean, tok: string | null) => {
         const all: RestaurantSummary[][] = [];
         for (let skipCount = 0; ; skipCount += 10) {
-          const res = await s.call('GetOrganizations', { isDelivery, stateId, skipCount, token: tok });
+          const res = await s.call('GetOrganizations', {
+            isDelivery,
+            stateId,
+            skipCount,
+            token: tok,
+          });
           assert.equal(res.status, 200);
           const list = res.body.data as RestaurantSummary[];
           all.push(list);
@@ -279,7 +284,8 @@ for (const dialect of dialects) {
       for (const name of ['مطعم الأَمِيرة', 'Pizza Nova بيتزا', 'مطعم الفروع', 'مشويات رقم 23'])
         assert.ok(names(list).includes(name), name);
       assert.ok(!names(list).includes('حلويات مكّة'));
-      const hearts = (l: RestaurantSummary[]) => l.find((r) => r.organizationName === 'مطعم الأَمِيرة')?.inFav;
+      const hearts = (l: RestaurantSummary[]) =>
+        l.find((r) => r.organizationName === 'مطعم الأَمِيرة')?.inFav;
       assert.equal(hearts(list), true);
       const signedOut = (await pages(ids.a1!, true, null)).flat();
       assert.deepEqual(names(signedOut), names(list));

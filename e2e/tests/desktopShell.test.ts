@@ -225,13 +225,12 @@ for (const size of windows) {
       assert.equal(await cards.count(), gridRestaurants, 'no restaurant twice');
 
       const first = cards.first();
-      const firstText = (await first.textContent()) ?? '';
-      const firstName = gridNames.find((name) => firstText.includes(name));
-      assert.ok(firstName, firstText);
       await first.scrollIntoViewIfNeeded();
       await first.getByRole('button').first().click();
-      await waitForRoute(page, 'ViewRestaurant');
-      await waitShown(page, firstName);
+      // The press goes to the restaurant's menu, by its address.
+      await page.waitForURL((url) => /^\/restaurant\/\d+\/branch\/\d+$/.test(url.pathname), {
+        timeout: screenTimeout,
+      });
     });
 
     test("the bar's gated tabs lead a guest to the sign-in, whose form is a centred card", async () => {

@@ -60,6 +60,26 @@ await admin(
   '--count',
   '7',
 );
+// Restaurants of another category in the same area: the home's grid lists them all, more
+// than one page of them.
+const otherCategory = categories[1]!;
+await admin(
+  service,
+  'restaurant:create',
+  '--name',
+  'مطبخ الشبكة',
+  '--area',
+  String(gridAreaId),
+  '--category',
+  String(otherCategory.appCategoryId),
+  '--count',
+  '6',
+);
+const gridNames = [
+  ...Array.from({ length: 7 }, (_, i) => `مطعم الشبكة ${i + 1}`),
+  ...Array.from({ length: 6 }, (_, i) => `مطبخ الشبكة ${i + 1}`),
+];
+const gridRestaurants = gridNames.length;
 const gridContext: StoredOrderContext = {
   ...context,
   stateId: gridAreaId!,
@@ -97,6 +117,26 @@ async function boxOf(element: Locator) {
   const box = await element.boundingBox();
   assert.ok(box, 'drawn');
   return box;
+}
+
+/** The cards' first row: at least three across, each 320 to 400 wide, the first on the right. */
+async function expectGridRow(cards: Locator) {
+  const boxes = await Promise.all((await cards.all()).slice(0, 4).map(boxOf));
+  const firstRow = boxes.filter((b) => Math.abs(b.y - boxes[0]!.y) < 1);
+  assert.ok(firstRow.length >= 3, `${firstRow.length} cards in the first row`);
+  for (const box of boxes) {
+    assert.ok(box.width >= 320 && box.width <= 400, `a card ${box.width} wide`);
+  }
+  const lefts = firstRow.map((b) => b.x);
+  assert.deepEqual(
+    lefts,
+    [...lefts].sort((a, b) => b - a),
+  );
+}
+
+/** The texts on screen naming the chosen area: the bar's order line, and nothing else. */
+async function areaLines(page: Page, area: string): Promise<number> {
+  return page.getByText(`(${area})`).filter({ visible: true }).count();
 }
 
 for (const size of windows) {
@@ -145,19 +185,52 @@ for (const size of windows) {
       const list = page.getByTestId('restaurant-list').filter({ visible: true });
       const covers = list.locator('[data-testid="restaurant-card"]');
       await covers.nth(3).waitFor({ timeout: screenTimeout });
-      const boxes = await Promise.all((await covers.all()).slice(0, 4).map(boxOf));
-      const firstRow = boxes.filter((b) => Math.abs(b.y - boxes[0]!.y) < 1);
-      assert.ok(firstRow.length >= 3, `${firstRow.length} cards in the first row`);
-      for (const box of boxes) {
-        assert.ok(box.width >= 320 && box.width <= 400, `a card ${box.width} wide`);
-      }
-      // The first card stands on the right, the next ones to its left.
-      const lefts = firstRow.map((b) => b.x);
-      assert.deepEqual(
-        lefts,
-        [...lefts].sort((a, b) => b - a),
-      );
+      await expectGridRow(covers);
+      // The bar holds the area and its change; the page's header only its title and way back.
+      await waitShown(page, 'مطاعم حسب التصنيف');
+      assert.equal(await areaLines(page, gridContext.stateName), 1);
+      assert.equal(await page.getByText('تغير الاختيار ؟').filter({ visible: true }).count(), 1);
+      assert.equal(await page.getByLabel('التنبيهات').filter({ visible: true }).count(), 1);
       await shotWhenStill(page, `desktop-category-${at}`, 'RestaurantList');
+    });
+
+    test("the home: all the area's restaurants in a grid below the categories, more as it scrolls; a card opens its menu", async () => {
+      const page = await windowOf(size, { stateData: JSON.stringify(gridContext) });
+      await page.goto(service.baseUrl + '/');
+      await waitForRoute(page, 'RestaurantHome');
+      await topBar(page).waitFor({ timeout: screenTimeout });
+      const grid = page.getByTestId('restaurant-grid').filter({ visible: true });
+      await waitShown(grid, 'كل المطاعم');
+      const cards = grid.locator('[data-testid="restaurant-card"]');
+      await cards.nth(3).waitFor({ timeout: screenTimeout });
+      // Below the categories, not beside or above them.
+      const strip = await boxOf(page.getByTestId('category-row').filter({ visible: true }));
+      assert.ok((await boxOf(cards.first())).y > strip.y + strip.height);
+      await expectGridRow(cards);
+      assert.equal(await areaLines(page, gridContext.stateName), 1);
+      await shotWhenStill(page, `desktop-home-grid-${at}`, 'RestaurantHome');
+
+      // The second page comes as the page is scrolled to its end: both categories' restaurants.
+      await page.mouse.move(size.width / 2, size.height / 2);
+      await page.mouse.wheel(0, 4000);
+      await cards.nth(gridRestaurants - 1).waitFor({ timeout: screenTimeout });
+      const texts = await cards.allTextContents();
+      for (const name of gridNames) {
+        assert.ok(
+          texts.some((n) => n.includes(name)),
+          `${name} in the grid`,
+        );
+      }
+      await shotWhenStill(page, `desktop-home-grid-end-${at}`, 'RestaurantHome');
+      assert.equal(await cards.count(), gridRestaurants, 'no restaurant twice');
+
+      const first = cards.first();
+      await first.scrollIntoViewIfNeeded();
+      await first.getByRole('button').first().click();
+      // The press goes to the restaurant's menu, by its address.
+      await page.waitForURL((url) => /^\/restaurant\/\d+\/branch\/\d+$/.test(url.pathname), {
+        timeout: screenTimeout,
+      });
     });
 
     test("the bar's gated tabs lead a guest to the sign-in, whose form is a centred card", async () => {

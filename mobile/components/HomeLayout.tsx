@@ -15,6 +15,7 @@ import { StoredFirstSpecial } from './StoredFirstSpecial';
 import { SubscribeBanner } from './SubscribeBanner';
 import { DesktopPage, desktopText } from './desktopLayout';
 import { rtl } from './rtl';
+import { useScrollEnd } from './scrollEnd';
 import { colors, fonts } from './theme';
 import type { HomeScreen } from '../state/useHomeScreen';
 
@@ -27,6 +28,10 @@ export interface HomeLayoutProps {
   isOffer?: boolean;
   /** The special carousel of the tab. */
   children?: ReactNode;
+  /** Drawn below the categories on a desktop window only (the restaurant grid). */
+  desktopGrid?: ReactNode;
+  /** The page's scroll reached its end: the grid's next page. */
+  onEndReached?: () => void;
 }
 
 // Cells of the category grid while it loads: the grid's first row, as wide as the real cells.
@@ -37,11 +42,20 @@ const PLACEHOLDER_CELLS = 3;
  * While its lists load, the page keeps its frame (header and search entry where they will stay,
  * the loading box in the carousel's place, the grid's outline), so nothing moves when they come.
  */
-export function HomeLayout({ title, navigation, home, isOffer, children }: HomeLayoutProps) {
+export function HomeLayout({
+  title,
+  navigation,
+  home,
+  isOffer,
+  children,
+  desktopGrid,
+  onEndReached,
+}: HomeLayoutProps) {
   const { context } = home;
   const desktop = useDesktop();
+  const scrollEnd = useScrollEnd(desktop && desktopGrid ? onEndReached : undefined);
   return (
-    <ScrollView contentContainerStyle={styles.page} style={styles.screen}>
+    <ScrollView {...scrollEnd} contentContainerStyle={styles.page} style={styles.screen}>
       {desktop ? (
         // The top bar holds the area, the bell and the search: the page keeps only its title.
         <DesktopPage fill={false}>
@@ -85,6 +99,7 @@ export function HomeLayout({ title, navigation, home, isOffer, children }: HomeL
               isOffer={isOffer}
               navigation={navigation}
             />
+            {desktop ? desktopGrid : null}
           </DesktopPage>
           <SubscribeBanner navigation={navigation} />
           <FooterBox />

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback } from 'react';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { AccessGate } from '../services/accessGate';
@@ -9,7 +9,9 @@ import type { AccountStatus } from '../services/session';
 import { changeOrderChoice } from '../state/changeChoice';
 import { useUnreadCount } from '../state/useUnreadCount';
 import { isCounted, nameWithCount } from './CountBadge';
+import { useDesktop } from './appWindow';
 import { useIsTablet } from './device';
+import { desktopContentWidth, desktopText } from './desktopLayout';
 import { AppPicture } from './AppPicture';
 import { images } from './images';
 import type { HeaderNavigation } from '../app/navigation';
@@ -42,11 +44,17 @@ const CURVE_RADIUS = 800.5;
 const TALL = { area: 220, centreAbove: 582, picture: 190 };
 const SHORT = { area: 160, centreAbove: 642, picture: 120 };
 
-function SecondLine(props: ScreenHeaderProps & { onChangeChoice: () => void }) {
-  const { isDelivery, stateName, deliveryTime, subTitle, showChangeOrderType, onChangeChoice } =
-    props;
+/**
+ * The line under the title: the order's area with a way to change it, or the screen's subtitle.
+ * On a desktop window the top bar holds the area and its change: only the subtitle stays.
+ */
+function SecondLine(props: ScreenHeaderProps & { onChangeChoice: () => void; desktop: boolean }) {
+  const { isDelivery, stateName, deliveryTime, subTitle, onChangeChoice, desktop } = props;
+  const showChangeOrderType = props.showChangeOrderType === true && !desktop;
   let pieces: ReactNode = null;
-  if (isDelivery === true) {
+  if (desktop) {
+    pieces = subTitle ?? null;
+  } else if (isDelivery === true) {
     pieces = (
       <>
         {'التوصيل الى'}
@@ -68,7 +76,10 @@ function SecondLine(props: ScreenHeaderProps & { onChangeChoice: () => void }) {
   }
   if (pieces === null && !showChangeOrderType) return null;
   return (
-    <Text style={[rtl.text, styles.second]} testID="header-second-line">
+    <Text
+      style={[rtl.text, desktop ? styles.desktopSecond : styles.second]}
+      testID="header-second-line"
+    >
       {pieces}
       {showChangeOrderType ? (
         <>
@@ -133,9 +144,18 @@ function PillButton(props: {
 function ScreenHeaderView(props: ScreenHeaderProps) {
   const { navigation, account, title, isOpenNow, showBack, showNotification, showBtns } = props;
   const tablet = useIsTablet();
-  const count = useUnreadCount(navigation, showNotification === true);
+  // On a desktop window the top bar holds the bell (with its count) and the area.
+  const desktop = useDesktop();
+  const bell = showNotification === true && !desktop;
+  const { width } = useWindowDimensions();
+  // The band spans the window; its content lines up with the page's content below it.
+  const desktopBand = desktop
+    ? { paddingHorizontal: (width - desktopContentWidth(width)) / 2, paddingVertical: 14 }
+    : null;
+  const count = useUnreadCount(navigation, bell);
 
-  const curve = tablet ? undefined : props.showSvg ? TALL : props.showSvgShort ? SHORT : undefined;
+  const curve =
+    tablet || desktop ? undefined : props.showSvg ? TALL : props.showSvgShort ? SHORT : undefined;
   const pictureHeight = curve ? curve.picture : showBtns ? 100 : 60;
   const bandMax = showBtns ? 110 : 70;
 
@@ -168,7 +188,7 @@ function ScreenHeaderView(props: ScreenHeaderProps) {
   let control: ReactNode = null;
   if (showBack) {
     control = <RoundControl icon={rtlIcons.back} label="رجوع" onPress={goBack} />;
-  } else if (showNotification) {
+  } else if (bell) {
     control = (
       <RoundControl
         badge={count}
@@ -190,7 +210,8 @@ function ScreenHeaderView(props: ScreenHeaderProps) {
         <AppPicture
           resizeMode="cover"
           source={images.food}
-          style={[styles.picture, { height: pictureHeight }]}
+          // On a desktop window the band grows with its larger text: the picture fills it.
+          style={[styles.picture, desktop ? styles.fillBand : { height: pictureHeight }]}
         />
         {curve ? (
           // Sized by its box, not the window: the page drawn before the script runs has the same
@@ -209,7 +230,7 @@ function ScreenHeaderView(props: ScreenHeaderProps) {
         <View
           style={[
             styles.band,
-            { maxHeight: bandMax },
+            desktopBand ?? { maxHeight: bandMax },
             curve ? null : { backgroundColor: colors.accentBand, minHeight: pictureHeight },
           ]}
           testID="header-band"
@@ -218,7 +239,11 @@ function ScreenHeaderView(props: ScreenHeaderProps) {
             <View style={styles.textBlock}>
               <View style={rtl.rowCenter}>
                 {title ? (
-                  <Text numberOfLines={1} style={[rtl.text, styles.title]}>
+                  <Text
+                    accessibilityRole={desktop ? 'header' : undefined}
+                    numberOfLines={1}
+                    style={[rtl.text, styles.title, desktop && styles.desktopTitle]}
+                  >
                     {title}
                   </Text>
                 ) : null}
@@ -235,7 +260,7 @@ function ScreenHeaderView(props: ScreenHeaderProps) {
                   </View>
                 ) : null}
               </View>
-              <SecondLine {...props} onChangeChoice={changeChoice} />
+              <SecondLine {...props} desktop={desktop} onChangeChoice={changeChoice} />
             </View>
             {control}
           </View>
@@ -262,6 +287,7 @@ export default ScreenHeader;
 const styles = StyleSheet.create({
   tabletMargin: { marginBottom: 20 },
   picture: { position: 'absolute', top: 0, left: 0, right: 0, width: '100%' },
+  fillBand: { bottom: 0 },
   curve: { position: 'absolute', top: 0, left: 0 },
   band: { paddingHorizontal: 15, paddingTop: 12, paddingBottom: 8, justifyContent: 'flex-start' },
   textBlock: { flex: 1, alignItems: 'flex-end', marginLeft: 10 },
@@ -273,6 +299,8 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   second: { color: colors.white, fontSize: 13, lineHeight: 22 },
+  desktopTitle: { fontSize: desktopText.heading, lineHeight: 38 },
+  desktopSecond: { color: colors.white, fontSize: desktopText.body, lineHeight: 26 },
   place: { fontFamily: fonts.bold, fontSize: 16 },
   link: { textDecorationLine: 'underline', fontFamily: fonts.medium },
   open: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 1, marginRight: 8 },

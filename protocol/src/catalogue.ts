@@ -153,6 +153,11 @@ export const catalogue = {
     call: 'GetData',
     answer: answers<RestaurantSummary[]>(),
   },
+  GetOrganizations: {
+    keys: ['language', 'isDelivery', 'stateId', 'skipCount', 'token'],
+    call: 'GetData',
+    answer: answers<RestaurantSummary[]>(),
+  },
   GetOffersByAppCategoryId: {
     keys: ['language', 'isDelivery', 'appCategoryId', 'stateId', 'skipCount'],
     call: 'GetData',

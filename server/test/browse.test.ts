@@ -259,6 +259,42 @@ for (const dialect of dialects) {
       assert.equal(unknown.body.hasError, 1);
     });
 
+    test("the region's restaurants: every category's, page by page, none twice, with hearts", async () => {
+      const pages = async (stateId: number, isDelivery: boolean, tok: string | null) => {
+        const all: RestaurantSummary[][] = [];
+        for (let skipCount = 0; ; skipCount += 10) {
+          const res = await s.call('GetOrganizations', {
+            isDelivery,
+            stateId,
+            skipCount,
+            token: tok,
+          });
+          assert.equal(res.status, 200);
+          const list = res.body.data as RestaurantSummary[];
+          all.push(list);
+          if (list.length < 10) return all;
+        }
+      };
+      const signedIn = await pages(ids.a1!, true, token);
+      const list = signedIn.flat();
+      for (const r of list) assertShape(r, summaryTypes, ['noData']);
+      assert.ok(signedIn.slice(0, -1).every((p) => p.length === 10));
+      assert.equal(new Set(names(list)).size, list.length, 'no restaurant twice across pages');
+      // Grills, pizzas, several branches: all of them, but not a restaurant serving elsewhere only.
+      for (const name of ['مطعم الأَمِيرة', 'Pizza Nova بيتزا', 'مطعم الفروع', 'مشويات رقم 23'])
+        assert.ok(names(list).includes(name), name);
+      assert.ok(!names(list).includes('حلويات مكّة'));
+      const hearts = (l: RestaurantSummary[]) =>
+        l.find((r) => r.organizationName === 'مطعم الأَمِيرة')?.inFav;
+      assert.equal(hearts(list), true);
+      const signedOut = (await pages(ids.a1!, true, null)).flat();
+      assert.deepEqual(names(signedOut), names(list));
+      assert.equal(hearts(signedOut), false);
+      // The order type counts: pickup in a2 is the sweets shop; nobody serves a4.
+      assert.deepEqual(names((await pages(ids.a2!, false, null)).flat()), ['حلويات مكّة']);
+      assert.deepEqual((await pages(ids.a4!, true, null)).flat(), []);
+    });
+
     test('search folds Arabic letter forms, diacritics, tatweel and Latin case', async () => {
       const cases: [string, string[]][] = [
         ['الأميرة', ['مطعم الأَمِيرة']],

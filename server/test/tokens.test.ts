@@ -16,6 +16,7 @@ import { dialects, seededId, startService, type TestService } from './helpers/se
 const servedSignedOut = new Set<EndpointName>([
   'GetSpecialOrganizations',
   'GetOrganizationByAppCategoryId',
+  'GetOrganizations',
   'SearchOrganizations',
   'GetOrganization',
 ]);

@@ -101,3 +101,17 @@ export function categoryPage(
   if (skip > 0) return load();
   return pages.get(db, `category ${regionKey(region)} ${categoryId}`, load);
 }
+
+/** A page of all the restaurants serving the region; only the first page is kept. */
+export async function regionPage(
+  db: Db,
+  region: Region,
+  skip: number,
+): Promise<readonly ListedRestaurant[]> {
+  const load = async () => ({
+    list: await listedRestaurants(db, organizationPages.all(db, region, skip), region),
+    fallback: false,
+  });
+  const page = skip > 0 ? await load() : await pages.get(db, `region ${regionKey(region)}`, load);
+  return page!.list;
+}

@@ -2,7 +2,7 @@ import type { BranchData, PictureRecord, RestaurantSummary } from '@zarvelo/prot
 import type { Db } from '../db/schema.ts';
 import type { Place } from '../pictures/places.ts';
 import { weekOf } from '../domain/hours.ts';
-import { categoryPage, searchPage, specialPage } from '../domain/keptPages.ts';
+import { categoryPage, regionPage, searchPage, specialPage } from '../domain/keptPages.ts';
 import {
   favouriteOrganizations,
   flag,
@@ -81,6 +81,11 @@ export const catalogueHandlers = defineHandlers({
     const page = await pending;
     if (!page) throw new ApiError(404, catalogueMessages.noCategory);
     return success(list.map((r, i) => ({ ...r, noData: page.fallback && skip === 0 && i === 0 })));
+  },
+
+  /** Every restaurant serving the region, page by page, in the lists' order. */
+  async GetOrganizations(call) {
+    return success(await summaries(call, regionPage(call.db, regionOf(call), call.q.skipCount)));
   },
 
   async SearchOrganizations(call) {

@@ -32,6 +32,21 @@ function hogTheLoop(blockMs: number): () => void {
   };
 }
 
+/** `step`'s result, tried again while the service sheds load (an error naming a 503). */
+async function pastShedding<T>(step: () => Promise<T>): Promise<T> {
+  let result: T | undefined;
+  await until('the step is not refused as busy', async () => {
+    try {
+      result = await step();
+      return true;
+    } catch (error) {
+      if (/\b503\b/.test(String(error))) return false;
+      throw error;
+    }
+  });
+  return result as T;
+}
+
 for (const dialect of dialects) {
   describe(`a saturated instance refuses new requests at once (${dialect})`, () => {
     let s: TestService;
@@ -55,8 +70,10 @@ for (const dialect of dialects) {
 
     test('refuses with 503, Retry-After and the busy message; checks, writes and streams as they should; recovers', async () => {
       const buyer = await customer(s.database.connection.db);
-      const key = await newDeviceKey(s.base);
-      const stream = await openPushStream(s.base, key);
+      // The test's own process may stall (a busy machine, code loaded on first use): what it
+      // sets up before the loop is hogged waits out any refusal that brings.
+      const key = await pastShedding(() => newDeviceKey(s.base));
+      const stream = await pastShedding(() => openPushStream(s.base, key));
       const before = await ordersStored();
 
       const stop = hogTheLoop(400);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import {
   groupRefusal,
+  isPricedByOptions,
   offerRefusal,
   optionPriceRefusal,
   priceRefusal,
@@ -26,6 +27,21 @@ test('prices: above 0, at most 100 000, whole piastres', () => {
   for (const [price, asProduct, asOption] of cases) {
     assert.equal(priceRefusal(price), asProduct, String(price));
     assert.equal(optionPriceRefusal(price), asOption, String(price));
+  }
+});
+
+test('a product priced by its options: 0 is its price, nothing else is loosened', () => {
+  assert.equal(isPricedByOptions([{ requiredSelection: 0 }, { requiredSelection: 1 }]), true);
+  assert.equal(isPricedByOptions([{ requiredSelection: 0 }]), false);
+  const product = { name: 'برجر', description: '' };
+  for (const [price, pricedByOptions, refusal] of [
+    [0, true, null],
+    [0, false, 'priceRange'],
+    [-1, true, 'priceRange'],
+    [19.999, true, 'priceDecimals'],
+    [25, true, null],
+  ] as const) {
+    assert.equal(productRefusal({ ...product, price, pricedByOptions }), refusal, `${price}`);
   }
 });
 

@@ -42,6 +42,14 @@ function amountRefusal(amount: number, allowZero: boolean): MenuRefusal | null {
 /** A product's or an offer's price: above 0, at most 100 000 pounds, whole piastres. */
 export const priceRefusal = (price: number) => amountRefusal(price, false);
 
+/** Whether a product with these groups has its price in its options: a group is required. */
+export const isPricedByOptions = (groups: readonly { requiredSelection: number }[]) =>
+  groups.some((g) => g.requiredSelection > 0);
+
+/** A product's own price: a price, or 0 when its price is in its options. */
+export const productPriceRefusal = (price: number, pricedByOptions = false) =>
+  pricedByOptions && price === 0 ? null : priceRefusal(price);
+
 /** An option's added price: as a price, but 0 is allowed (an option that costs nothing more). */
 export const optionPriceRefusal = (price: number) => amountRefusal(price, true);
 
@@ -78,6 +86,11 @@ export interface ProductFields {
   name: string;
   description: string;
   price: number;
+  /**
+   * Its price is in its options: it has a required group, whose choices carry the price (the
+   * menu shows "السعر فى الخيارات"). Such a product's own price may be 0.
+   */
+  pricedByOptions?: boolean;
 }
 export interface GroupFields {
   name: string;
@@ -106,7 +119,7 @@ export const productRefusal = (p: ProductFields) =>
   first(
     () => nameRefusal(p.name),
     () => descriptionRefusal(p.description),
-    () => priceRefusal(p.price),
+    () => productPriceRefusal(p.price, p.pricedByOptions),
   );
 
 export const groupRefusal = (g: GroupFields) =>

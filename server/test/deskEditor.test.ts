@@ -189,6 +189,46 @@ for (const dialect of dialects) {
       assert.deepEqual(await rowCount(), before);
     });
 
+    test('a product whose price is in its options keeps 0 as its own price; any other is refused at 0', async () => {
+      const sectionId = (await saved<EditorMenu>('editor/menu', {})).sections[0]!.sectionId;
+      const fields = { sectionId, description: '', available: true, branchIds: [] };
+      const plain = await saved<EditorProduct>('editor/product', {
+        ...fields,
+        name: 'طبق بسعره',
+        price: 30,
+      });
+      const byOptions = await saved<EditorProduct>('editor/product', {
+        ...fields,
+        name: 'طبق بالحجم',
+        price: 30,
+      });
+      await saved('editor/group', {
+        productId: byOptions.productId,
+        name: 'الحجم',
+        requiredSelection: 1,
+        options: [
+          { name: 'صغير', price: 40 },
+          { name: 'كبير', price: 60 },
+        ],
+      });
+      const renamed = await saved<EditorProduct>('editor/product', {
+        ...fields,
+        productId: byOptions.productId,
+        version: byOptions.version,
+        name: 'طبق بالحجم الجديد',
+        price: 0,
+      });
+      assert.deepEqual([renamed.name, renamed.price], ['طبق بالحجم الجديد', 0]);
+      const refused = await post('editor/product', {
+        ...fields,
+        productId: plain.productId,
+        version: plain.version,
+        name: plain.name,
+        price: 0,
+      });
+      assert.deepEqual([refused.status, refused.body.message], [400, menuRuleMessages.priceRange]);
+    });
+
     test("a new section and product with a required group of 2: the customer's next menu shows them", async () => {
       let section: EditorSection | undefined;
       let product: EditorProduct | undefined;

@@ -24,6 +24,8 @@ import {
   nameRefusal,
   optionPriceRefusal,
   priceRefusal,
+  productPriceRefusal,
+  isPricedByOptions,
   requiredCountRefusal,
   type DeskBranch,
   type EditorGroup,
@@ -371,7 +373,10 @@ function ProductEditor({
   const errors = {
     name: form.name === '' && !product ? null : said(nameRefusal(form.name)),
     description: said(descriptionRefusal(form.description)),
-    price: form.price === '' && !product ? null : said(priceRefusal(amountOf(form.price))),
+    price:
+      form.price === '' && !product
+        ? null
+        : said(productPriceRefusal(amountOf(form.price), isPricedByOptions(product?.groups ?? []))),
   };
   const ready =
     !errors.name && !errors.description && !errors.price && form.name !== '' && form.price !== '';

@@ -183,13 +183,26 @@ const productLabels = {
   branches: 'الفروع',
 };
 
+/** Whether the product has a required group of options: then its price is in its options. */
+async function hasRequiredGroup(db: Db, productId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('option_groups')
+    .select('id')
+    .where('product_id', '=', productId)
+    .where('required_selection', '>', 0)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 export async function saveProduct(
   db: Db,
   author: Author,
   save: ProductSave,
   now: Date,
 ): Promise<EditorProduct> {
-  refused(productRefusal(save));
+  const pricedByOptions =
+    save.productId !== undefined && (await hasRequiredGroup(db, save.productId));
+  refused(productRefusal({ ...save, pricedByOptions }));
   const name = save.name.trim();
   const description = save.description.trim();
   const productId = await db.transaction().execute(async (trx) => {

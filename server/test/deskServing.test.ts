@@ -76,7 +76,13 @@ describe('with a desk build', () => {
   test("the desk's answers carry the web app's security headers", async () => {
     const res = await fetch(`${s.base}/desk/`);
     const policy = res.headers.get('content-security-policy') ?? '';
-    for (const part of ["script-src 'self'", "connect-src 'self'", "frame-ancestors 'none'"]) {
+    // A picture the manager picked is shown from a blob: address before it is sent.
+    for (const part of [
+      "script-src 'self'",
+      "connect-src 'self'",
+      "frame-ancestors 'none'",
+      "img-src 'self' data: blob:;",
+    ]) {
       assert.ok(policy.includes(part), `${part} in ${policy}`);
     }
     assert.equal(res.headers.get('x-frame-options'), 'DENY');

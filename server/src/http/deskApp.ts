@@ -23,7 +23,7 @@ export async function registerDeskApp(app: FastifyInstance, deskRoot: string): P
   const root = await realpath(deskRoot).catch(() => path.resolve(deskRoot));
   const index = path.join(root, 'index.html');
   const page = await readFile(index, 'utf8').catch(() => '');
-  const headers = webAppHeaders(null, inlineScriptHashes(page));
+  const headers = webAppHeaders(null, inlineScriptHashes(page), { pickedFiles: true });
 
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
     reply.headers(headers);

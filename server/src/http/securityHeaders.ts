@@ -7,19 +7,22 @@ export const serviceOriginFile = '.service-origin';
  * The headers of every answer of the web app. The policy fits the built app: its scripts and fonts
  * are files of the build (and the inline scripts of its page, named by their hashes),
  * react-native-web inserts <style> elements, pictures come from the service (and data:
- * addresses), and the app talks to the service only.
+ * addresses), and the app talks to the service only. A page that shows a file the user picked
+ * before sending it (the desk's picture upload) draws it from a blob: address of its own.
  */
 export function webAppHeaders(
   serviceOrigin: string | null,
   inlineScriptHashes: readonly string[] = [],
+  { pickedFiles = false }: { pickedFiles?: boolean } = {},
 ): Record<string, string> {
   const service = serviceOrigin ? ` ${serviceOrigin}` : '';
+  const blob = pickedFiles ? ' blob:' : '';
   const inline = inlineScriptHashes.map((hash) => ` 'sha256-${hash}'`).join('');
   const policy = [
     "default-src 'self'",
     `script-src 'self'${inline}`,
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data:${service}`,
+    `img-src 'self' data:${blob}${service}`,
     "font-src 'self'",
     `connect-src 'self'${service}`,
     "object-src 'none'",

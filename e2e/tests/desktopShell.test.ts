@@ -7,6 +7,7 @@ import { after, describe, test } from 'node:test';
 import type { AppCategory, MenuSection } from '@zarvelo/protocol';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { admin } from '../src/admin.ts';
+import { watchModalLayers } from '../src/modalWatch.ts';
 import { putInCart } from '../src/customerCheckout.ts';
 import { pounds, returningVisitor } from '../src/customer.ts';
 import { serviceWithBrowser } from '../src/journey.ts';
@@ -269,6 +270,7 @@ for (const size of windows) {
 
     test('the keyboard goes through the bar from the right, and a dialog takes and gives back the focus', async () => {
       const page = await guestAtHome(size);
+      const modalFaults = await watchModalLayers(page);
       await waitShown(topBar(page), `(${region.area})`);
       const visited: { name: string; x: number; inBar: boolean; outlined: boolean }[] = [];
       for (let step = 0; step < 9; step += 1) {
@@ -328,6 +330,8 @@ for (const size of windows) {
         'the focus is back on the link',
       );
       await waitForRoute(page, 'RestaurantHome');
+      // The dialog was named and modal at every moment of its opening and closing.
+      assert.deepEqual(await modalFaults(), []);
     });
 
     test("an order's view: the lines on one side, the state, the sums on the other, in view; the orders tab", async () => {
